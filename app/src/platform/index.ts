@@ -1,0 +1,46 @@
+// The device facilities the application uses, each behind a small interface so a native
+// shell can supply its own. Chosen once at start-up (see ./web.ts) and reached through
+// usePlatform() in components or getPlatform() in plain modules.
+import { createContext, useContext } from 'react';
+import type { Connectivity } from './connectivity/types';
+import type { KeyValueStore } from './kv/types';
+import type { HttpClient } from './http/types';
+import type { OrientationLock } from './orientation/types';
+import type { UrlLauncher } from './launcher/types';
+import type { ImagePicker } from './imagePicker/types';
+import type { FileStore } from './files/types';
+import type { DownloadService } from './download/types';
+import type { AudioEngine } from './audio/types';
+import type { SpeechEngine } from './speech/types';
+import type { TranslationClient } from './translation/types';
+
+export interface Platform {
+  connectivity: Connectivity;
+  kv: KeyValueStore;
+  http: HttpClient;
+  orientation: OrientationLock;
+  launcher: UrlLauncher;
+  imagePicker: ImagePicker;
+  files: FileStore;
+  download: DownloadService;
+  audio: AudioEngine;
+  speech: SpeechEngine;
+  translation: TranslationClient;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not set');
+  return current;
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  return useContext(PlatformContext) ?? getPlatform();
+}

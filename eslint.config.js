@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Browser facilities are reached only through the platform layer, so a native shell can replace them.
+const platformOnlyGlobals = ['localStorage', 'indexedDB', 'speechSynthesis'].map((name) => ({
+  name,
+  message: 'Use the platform layer (app/src/platform) instead.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/public/**',
+      'app/dev-dist/**',
+      'coverage/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/naming-convention': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/platform/**/web*.ts',
+      'app/src/platform/**/web/**',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-globals': ['error', ...platformOnlyGlobals] },
+  },
+);
