@@ -1,3 +1,5 @@
 // Placeholder: the owner of this facility defines its operations here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DownloadService {}
+export interface DownloadService {
+  /** Starts the service once per application run; the launch screen does not wait for it. */
+  initialize(): Promise<void>;
+}
