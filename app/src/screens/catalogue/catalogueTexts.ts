@@ -1,0 +1,34 @@
+import type { Envelope } from '@kelvana/protocol';
+
+export const PANEL_TITLE = 'اطلاعات دریافت نشد';
+export const NO_CONNECTION = 'لطفا تنظیمات اینترنت خودتان را چک کنید';
+export const NETWORK_ERROR = 'ارتباط با سرور برقرار نشد، لطفا دوباره تلاش کنید';
+export const INCOMPLETE_REPLY = 'پاسخ سرور کامل نبود، لطفا دوباره تلاش کنید';
+export const BAD_PRICE = 'قیمت این دوره نامعتبر است';
+export const UNKNOWN_ITEM = 'این مورد قابل باز شدن نیست';
+
+/** A reply member as text, the way the rows and requests read it ("null" when absent). */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function isOk(envelope: Envelope): boolean {
+  return asText(envelope.status) === 'ok';
+}
+
+/** The reply's list, or nothing when the member is missing or not a list. */
+export function dataList<T>(envelope: Envelope): T[] {
+  return Array.isArray(envelope.data) ? (envelope.data as T[]) : [];
+}
+
+/**
+ * The panel text for a failed reply. A reply without "message" would otherwise show "null":
+ * offline gets the no-connection advice, anything else a plain retry hint.
+ */
+export function failureMessage(envelope: Envelope): string {
+  if (envelope.message !== undefined && envelope.message !== null) return asText(envelope.message);
+  return asText(envelope.status) === 'NOT_CONNECT' ? NO_CONNECTION : INCOMPLETE_REPLY;
+}

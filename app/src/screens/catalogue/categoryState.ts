@@ -1,0 +1,169 @@
+// What a tap on a catalogue row does, shared by the category screen and the sub-category
+// screen; the two differ only in the price they send, the link rule and the titles.
+import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
+import type { CourseFileEntry } from '../routes';
+import {
+  BAD_PRICE,
+  NETWORK_ERROR,
+  PANEL_TITLE,
+  UNKNOWN_ITEM,
+  asText,
+  dataList,
+  failureMessage,
+  isOk,
+} from './catalogueTexts';
+
+/** Which screen is asking: the category screen or a sub-category level. */
+export type ClickSource = 'category' | 'subCat';
+
+export const SUB_CATEGORY_TITLE = 'دسته بندی ها';
+
+export interface CatalogueDeps {
+  get(path: string): Promise<Envelope>;
+  userId(): Promise<string>;
+  fileBaseUrl: string;
+}
+
+export type ClickOutcome =
+  | { kind: 'subCat'; data: CatalogueItem[]; title: string }
+  | { kind: 'course'; entries: CourseFileEntry[]; title: string }
+  | { kind: 'panel'; title: string; message: string };
+
+type Planned = { kind: 'subCat' | 'course'; path: (userId: string) => string } | ClickOutcome;
+
+const WHOLE = /^\s*[+-]?\d+\s*$/;
+
+function wholeNumber(value: unknown): number | null {
+  const text = asText(value);
+  if (!WHOLE.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The price sent for a course: price × ((100 − discount) ÷ 100) in double precision,
+ * truncated, so 100 with 43 off gives 56 (100 × 0.57 is 56.99999999999999).
+ * Null when either value is not a whole number.
+ */
+export function reducedPrice(price: unknown, discount: unknown): number | null {
+  const p = wholeNumber(price);
+  const d = wholeNumber(discount);
+  if (p === null || d === null) return null;
+  const reduced = Math.trunc(p * ((100 - d) / 100));
+  // -0 prints as "0" anyway; anything past the safe range would print in exponent form.
+  return Number.isSafeInteger(reduced) ? reduced : null;
+}
+
+const q = encodeURIComponent;
+
+export function openingPath(item: CatalogueItem): string {
+  return `getCategory?category_id=${q(asText(item.id))}&category_price=0`;
+}
+
+function plan(child: CatalogueItem, source: ClickSource): Planned {
+  const sub = asText(child.sub);
+  const id = q(asText(child.id));
+  if (sub === '1') {
+    const price = source === 'category' ? q(asText(child.price)) : '0';
+    return {
+      kind: 'subCat',
+      path: (user) => `getCategory?category_id=${id}&category_price=${price}&user_id=${q(user)}`,
+    };
+  }
+  if (sub === '0') {
+    let price = '0';
+    if (source === 'category') {
+      const reduced = reducedPrice(child.price, child.discount);
+      if (reduced === null) return { kind: 'panel', title: PANEL_TITLE, message: BAD_PRICE };
+      price = String(reduced);
+    }
+    return {
+      kind: 'course',
+      path: (user) => `getCourse?category_id=${id}&category_price=${price}&user_id=${q(user)}`,
+    };
+  }
+  return { kind: 'panel', title: PANEL_TITLE, message: UNKNOWN_ITEM };
+}
+
+/** The request a tap sends, or null when the tap sends nothing. */
+export function clickPath(
+  child: CatalogueItem,
+  source: ClickSource,
+  userId: string,
+): string | null {
+  const planned = plan(child, source);
+  return 'path' in planned ? planned.path(userId) : null;
+}
+
+/** The category screen's link: every file lies on the content server. */
+export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
+  return { name: asText(record.title), link: fileBaseUrl + asText(record.file) };
+}
+
+/** The sub-category screen's link: "upload_type" "0" is on the content server, else elsewhere. */
+export function subCatEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
+  const link =
+    asText(record.upload_type) === '0'
+      ? fileBaseUrl + asText(record.file)
+      : asText(record.upload_link);
+  return { name: asText(record.title), link };
+}
+
+/**
+ * Runs one tap. `busy` is told when a request starts and ends, so the screen can cover itself;
+ * it is never told for a tap that sends nothing.
+ */
+export async function onCategoryClick(
+  child: CatalogueItem,
+  source: ClickSource,
+  deps: CatalogueDeps,
+  busy: (on: boolean) => void,
+): Promise<ClickOutcome> {
+  const planned = plan(child, source);
+  if (!('path' in planned)) return planned;
+  busy(true);
+  let envelope: Envelope;
+  try {
+    const path = planned.path(await deps.userId());
+    envelope = await deps.get(path);
+  } catch {
+    return { kind: 'panel', title: PANEL_TITLE, message: NETWORK_ERROR };
+  } finally {
+    busy(false);
+  }
+  console.log('onCategoryClick', asText(child.sub), envelope.data);
+  if (!isOk(envelope)) {
+    return { kind: 'panel', title: PANEL_TITLE, message: failureMessage(envelope) };
+  }
+  if (planned.kind === 'subCat') {
+    const title = source === 'category' ? asText(child.title) : SUB_CATEGORY_TITLE;
+    return { kind: 'subCat', data: dataList<CatalogueItem>(envelope), title };
+  }
+  const records = dataList<CourseFileRecord | null>(envelope).map(
+    (r) => r ?? ({} as CourseFileRecord),
+  );
+  const toEntry = source === 'category' ? categoryEntry : subCatEntry;
+  return {
+    kind: 'course',
+    entries: records.map((r) => toEntry(r, deps.fileBaseUrl)),
+    title: source === 'category' ? '' : asText(child.title),
+  };
+}
+
+export type ListReply<T> = { items: T[] } | { networkError: true };
+
+/**
+ * An opening request: the list of an "ok" reply, an empty list for any other status, or a
+ * network error when no envelope came back (the screen keeps what it shows).
+ */
+export async function loadList<T>(
+  get: (path: string) => Promise<Envelope>,
+  path: string,
+): Promise<ListReply<T>> {
+  try {
+    const envelope = await get(path);
+    return { items: isOk(envelope) ? dataList<T>(envelope) : [] };
+  } catch {
+    return { networkError: true };
+  }
+}

@@ -1,0 +1,56 @@
+import type { CatalogueItem, Envelope } from '@kelvana/protocol';
+import { dataList, isOk } from './catalogueTexts';
+
+export const IDLE_LINE = 'برای یافتن محصولی خاص ، جستجو کنید.';
+export const SEARCHING_LINE = 'درحال جستجوی محصول شما';
+export const NOT_FOUND_LINE = 'محصولی یافت نشد';
+export const SEARCH_NETWORK_ERROR = 'جستجو انجام نشد، اتصال به سرور را بررسی کنید';
+export const QUERY_LIMIT = 50;
+
+export interface SearchView {
+  results: CatalogueItem[];
+  statusLine: string;
+}
+
+export const initialSearchView: SearchView = { results: [], statusLine: IDLE_LINE };
+
+/** Counted in characters, not UTF-16 units, so a cut never splits an emoji. */
+export function queryLength(query: string): number {
+  return Array.from(query).length;
+}
+
+export function limitQuery(query: string): string {
+  const chars = Array.from(query);
+  return chars.length <= QUERY_LIMIT ? query : chars.slice(0, QUERY_LIMIT).join('');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The whole query travels as the one value of search_key, "&", "=", "#" and "+" included. */
+export function searchPath(query: string): string {
+  return `search?search_key=${encodeURIComponent(query.replace(LONE_SURROGATE, '\uFFFD'))}`;
+}
+
+/**
+ * Sends the query and gives the view to show next. `searching` is told the in-between view.
+ * Any status but "ok" leaves the results and the "searching" line in place; a request that
+ * brings no envelope puts the earlier view back and says why in `notice`.
+ */
+export async function getProdData(
+  query: string,
+  before: SearchView,
+  get: (path: string) => Promise<Envelope>,
+  searching: (view: SearchView) => void,
+): Promise<SearchView & { notice?: string }> {
+  const during = { results: before.results, statusLine: SEARCHING_LINE };
+  searching(during);
+  let envelope: Envelope;
+  try {
+    envelope = await get(searchPath(query));
+  } catch {
+    return { ...before, notice: SEARCH_NETWORK_ERROR };
+  }
+  console.log('search', envelope);
+  if (!isOk(envelope)) return during;
+  return { results: dataList<CatalogueItem>(envelope), statusLine: NOT_FOUND_LINE };
+}
