@@ -1,11 +1,104 @@
-// Placeholder until this screen is built.
-import type { ScreenProps } from '../routes';
+// The launch screen: the product's name over the brand gradient while the stored user is checked.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { HttpReq } from '../../core/HttpReq';
+import { SharedPref } from '../../core/SharedPref';
+import { useNav } from '../../core/navigation';
+import { usePlatform } from '../../platform';
+import { Screens } from '../routes';
+import { check_login, type LaunchOutcome } from './homeState';
+import { LaunchPanel, type PanelAction } from './LaunchPanel';
+import logo from '../../assets/images/logo.png';
+import styles from './home.module.css';
 
-export default function Launch(props: ScreenProps['home']) {
+const OK_THANKS = 'باشه ، ممنون';
+const RETRY = 'تلاش دوباره';
+const LATER = 'بعدا';
+const UPDATE = 'بروزرسانی';
+
+interface PanelState {
+  visible: boolean;
+  title: string;
+  message: string;
+  actions: PanelAction[];
+}
+
+const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
+
+// `home` keeps its lower-case name; the function's own name lets the hook rules see a component.
+const home = function LaunchScreen() {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [panel, setPanel] = useState<PanelState>(hiddenPanel);
+  const started = useRef(false);
+
+  const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
+
+  const run = useCallback(async () => {
+    // Each read and write goes through a SharedPref of its own, as every caller does.
+    const store = {
+      getPrefs: (key: string) => new SharedPref().getPrefs(key),
+      setPrefs: (key: string, value: string) => new SharedPref().setPrefs(key, value),
+    };
+    const outcome: LaunchOutcome = await check_login(store, new HttpReq());
+    switch (outcome.kind) {
+      case 'home':
+        nav.replace(<Screens.Home />);
+        return;
+      case 'intro':
+        nav.replace(<Screens.IntroductionScreenApp />);
+        return;
+      case 'idle':
+        return;
+      case 'panel': {
+        const actions: PanelAction[] = [];
+        if (outcome.update) {
+          const { link, canWait } = outcome.update;
+          if (link)
+            actions.push({ label: UPDATE, onPress: () => void platform.launcher.launch(link) });
+          if (canWait) actions.push({ label: LATER, onPress: () => nav.replace(<Screens.Home />) });
+          // Without a link and without "later" the notice can still be read and closed.
+          if (actions.length === 0) actions.push({ label: OK_THANKS, onPress: close });
+        } else {
+          if (outcome.retry) {
+            actions.push({
+              label: RETRY,
+              onPress: () => {
+                setPanel(hiddenPanel);
+                void run();
+              },
+            });
+          }
+          actions.push({ label: OK_THANKS, onPress: close });
+        }
+        setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
+      }
+    }
+  }, [nav, platform, close]);
+
+  useEffect(() => {
+    void platform.orientation.lockPortrait();
+    if (started.current) return;
+    started.current = true;
+    platform.download.initialize().catch((error: unknown) => console.error(error));
+    void run();
+  }, [platform, run]);
+
   return (
-    <main data-placeholder="home">
-      <h1>home</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
+    <main className={styles.screen}>
+      <div className={styles.logoArea}>
+        <img className={styles.logo} src={logo} alt="" width={360} height={252} />
+      </div>
+      <div className={styles.centre}>
+        <h1 className={styles.name}>Kelvana</h1>
+        <span className={styles.balls} role="progressbar" aria-label="در حال بررسی">
+          <span />
+          <span />
+          <span />
+        </span>
+      </div>
+      <LaunchPanel {...panel} />
     </main>
   );
-}
+};
+
+export default home;
