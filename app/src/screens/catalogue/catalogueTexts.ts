@@ -19,9 +19,14 @@ export function isOk(envelope: Envelope): boolean {
   return asText(envelope.status) === 'ok';
 }
 
-/** The reply's list, or nothing when the member is missing or not a list. */
+/** The objects of a list; a missing member or anything else in it is left out. */
+export function objectsOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((x): x is T => typeof x === 'object' && x !== null);
+}
+
 export function dataList<T>(envelope: Envelope): T[] {
-  return Array.isArray(envelope.data) ? (envelope.data as T[]) : [];
+  return objectsOf<T>(envelope.data);
 }
 
 /**

@@ -139,9 +139,7 @@ export async function onCategoryClick(
     const title = source === 'category' ? asText(child.title) : SUB_CATEGORY_TITLE;
     return { kind: 'subCat', data: dataList<CatalogueItem>(envelope), title };
   }
-  const records = dataList<CourseFileRecord | null>(envelope).map(
-    (r) => r ?? ({} as CourseFileRecord),
-  );
+  const records = dataList<CourseFileRecord>(envelope);
   const toEntry = source === 'category' ? categoryEntry : subCatEntry;
   return {
     kind: 'course',

@@ -1,11 +1,156 @@
-// Placeholder until this screen is built.
+// A given list of catalogue items under a given title; it opens itself for deeper levels.
+import { useEffect, useRef, useState } from 'react';
+import type { CatalogueItem } from '@kelvana/protocol';
+import { Helper } from '../../core/Helper';
+import { FadingLinesIndicator } from '../../ui/indicators';
+import { MessagePanel } from '../../ui/MessagePanel';
+import { TextView } from '../../ui/TextView';
+import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
+import { asText, objectsOf } from './catalogueTexts';
+import { onCategoryClick } from './categoryState';
+import { screenStyle, useOpenOutcome } from './catalogueScreen';
+import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
+import { catalogueDeps, fileUrl } from './useCatalogue';
+import { hiddenPanel, type Panel } from './panel';
 
-export default function ProductsSubCat(props: ScreenProps['productsSubCat']) {
+const ENTRY: EntryTiming = {
+  staggerMs: 116,
+  durationMs: 700,
+  keyframes: 'catalogue-rise',
+  replay: false,
+};
+
+export default function ProductsSubCat({ data, title }: ScreenProps['productsSubCat']) {
+  const open = useOpenOutcome();
+  const [items] = useState(() => objectsOf<CatalogueItem>(data));
+  const [loading, setLoading] = useState(false);
+  const [panel, setPanel] = useState<Panel>(hiddenPanel);
+  const clock = useEntryClock(items, ENTRY);
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const tap = async (child: CatalogueItem) => {
+    if (busy.current) return;
+    const outcome = await onCategoryClick(child, 'subCat', catalogueDeps(), (on) => {
+      busy.current = on;
+      if (alive.current) setLoading(on);
+    });
+    if (!alive.current) return;
+    if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
+    else open(outcome);
+  };
+
   return (
-    <main data-placeholder="productsSubCat">
-      <h1>productsSubCat</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
-    </main>
+    <div data-screen="productsSubCat" style={screenStyle}>
+      {Helper.appBar(title)}
+      <VirtualList
+        testId="subcat-list"
+        count={items.length}
+        estimateSize={88}
+        padding={4}
+        style={{ flex: 1 }}
+        renderItem={(i) => (
+          <Entry index={i} clock={clock}>
+            <SubCatRow child={items[i]!} onTap={tap} />
+          </Entry>
+        )}
+      />
+      {loading && (
+        <div
+          data-testid="subcat-overlay"
+          onClickCapture={(e) => e.stopPropagation()}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 40,
+            background: 'rgba(0,0,0,0.5)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            touchAction: 'none',
+          }}
+        >
+          <FadingLinesIndicator size={50} color="white" />
+        </div>
+      )}
+      <MessagePanel
+        visible={panel.visible}
+        title={panel.title}
+        message={panel.message}
+        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
+      />
+    </div>
+  );
+}
+
+function SubCatRow({
+  child,
+  onTap,
+}: {
+  child: CatalogueItem;
+  onTap: (child: CatalogueItem) => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="catalogue-card"
+      data-testid="catalogue-row"
+      dir="rtl"
+      onClick={() => onTap(child)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(child);
+      }}
+      style={{
+        background: '#fff',
+        margin: '4px 4px',
+        minHeight: 80,
+        boxSizing: 'border-box',
+        borderRadius: 4,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '4px 8px',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <TextView
+          fontSize={18}
+          fontWeight={400}
+          text={asText(child.title)}
+          textAlign="right"
+          marginTop={10}
+          containerWidth={1.6}
+        />
+        <TextView
+          fontSize={12}
+          text={asText(child.description)}
+          textColor="rgba(0,0,0,0.6)"
+          textAlign="right"
+          marginTop={5}
+          marginRight={25}
+          containerWidth={1.6}
+        />
+      </div>
+      <img
+        src={fileUrl(child.image)}
+        width={32}
+        height={32}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={{ objectFit: 'cover', flex: 'none' }}
+      />
+    </div>
   );
 }

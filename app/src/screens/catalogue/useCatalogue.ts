@@ -1,0 +1,31 @@
+// Wiring of the catalogue screens to the foundation: the web-service client, the stored user
+// and the file base URL, plus the portrait lock every catalogue screen asks for.
+import { useEffect } from 'react';
+import { HttpReq } from '../../core/HttpReq';
+import { SharedPref } from '../../core/SharedPref';
+import { settings } from '../../core/settings';
+import { usePlatform } from '../../platform';
+import type { CatalogueDeps } from './categoryState';
+
+export function catalogueDeps(): CatalogueDeps {
+  return {
+    get: (path) => new HttpReq().get(path),
+    userId: () => new SharedPref().getPrefs('user_id'),
+    fileBaseUrl: settings().fileBaseUrl,
+  };
+}
+
+export function httpGet(path: string) {
+  return new HttpReq().get(path);
+}
+
+export function fileUrl(path: unknown): string {
+  return settings().fileBaseUrl + String(path);
+}
+
+export function usePortrait(): void {
+  const { orientation } = usePlatform();
+  useEffect(() => {
+    void orientation.lockPortrait();
+  });
+}

@@ -1,0 +1,72 @@
+// A vertical list that creates only the rows near the visible part, so a list of thousands
+// scrolls as lightly as a list of ten. Rows may have any height; each is measured once shown.
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps {
+  count: number;
+  /** A first guess of a row's height, gap included; the real height is measured. */
+  estimateSize: number;
+  renderItem: (index: number) => ReactNode;
+  /** Space between rows. */
+  gap?: number;
+  /** Space above the first row and below the last. */
+  padding?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export function VirtualList({
+  count,
+  estimateSize,
+  renderItem,
+  gap = 0,
+  padding = 0,
+  style,
+  testId,
+}: VirtualListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    overscan: 4,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    // React 19 warns about synchronous flushes from scroll handlers; a frame later is fine.
+    useFlushSync: false,
+  });
+
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      style={{
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        ...style,
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderItem(row.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
