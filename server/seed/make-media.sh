@@ -6,8 +6,8 @@
 #          ghostscript, zip, and the fonts DejaVu Sans and Noto Sans Arabic
 #   run:   sh server/seed/make-media.sh        (from anywhere; overwrites the files in place)
 #
-# The encoders stamp their versions into some files, so a rebuild on another machine may differ by
-# a few bytes; the content stays the same.
+# With the same tool versions a rebuild is byte for byte the same (no dates, no random dither), so
+# running it again leaves git with nothing to commit.
 set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -31,7 +31,7 @@ speak() { espeak-ng -v "$2" -s "$3" -w "$1" "$4"; }
 mp3_lesson() {
   speak "$tmp/speech.wav" en-us 140 "$3"
   # A short breath of silence before and after, as a recorded lesson has.
-  sox -q "$tmp/speech.wav" "$tmp/padded.wav" pad 0.4 0.6 rate 22050
+  sox -q -R "$tmp/speech.wav" "$tmp/padded.wav" pad 0.4 0.6 rate 22050
   ff -i "$tmp/padded.wav" -map_metadata -1 -metadata title="$2" -metadata artist="Kelvana" \
     -ac 1 -c:a libmp3lame -b:a 40k "$1"
 }
@@ -40,20 +40,20 @@ mp3_lesson() {
 # caption drawn over it, H.264 baseline and AAC so that every phone browser plays it.
 video_lesson() {
   speak "$tmp/v.wav" en-gb 150 "$4"
-  sox -q "$tmp/v.wav" -r 44100 "$tmp/v44.wav" pad 0.3 0
+  sox -q -R "$tmp/v.wav" -r 44100 "$tmp/v44.wav" pad 0.3 0
   printf '%s' "$3" >"$tmp/caption.txt"
   ff -f lavfi -i "testsrc2=size=320x180:rate=24:duration=5" -i "$tmp/v44.wav" \
     -filter_complex "[0:v]drawbox=x=0:y=128:w=iw:h=40:color=black@0.6:t=fill,drawtext=font=DejaVu Sans:fontsize=20:fontcolor=white:x=(w-text_w)/2:y=138:textfile=$tmp/caption.txt[v];[1:a]apad[a]" \
     -map "[v]" -map "[a]" -t 5 -map_metadata -1 \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 32 -preset slow \
-    -c:a aac -b:a 48k -ac 1 $2 "$1"
+    -c:a aac -b:a 48k -ac 1 -threads 1 -fflags +bitexact -flags +bitexact $2 "$1"
 }
 
 # A square picture with a diagonal gradient and a drawing: file, size, from, to, draw commands.
 picture() {
   file=$1 size=$2 from=$3 to=$4
   shift 4
-  $IM -size "$size" -define gradient:direction=SouthEast "gradient:$from-$to" "$@" -strip "$file"
+  $IM -size "$size" -define gradient:direction=SouthEast "gradient:$from-$to" "$@" -strip -define png:exclude-chunks=date,time "$file"
 }
 
 # Persian text rendered with proper shaping (pango), white on transparent: file, points, text.
@@ -91,6 +91,10 @@ picture "$out/categories/level-3.png" 300x300 '#E1F5FE' '#4FC3F7' \
 picture "$out/categories/documents.png" 300x300 '#FFE0B2' '#FB8C00' \
   -fill white -draw "polygon 90,50 180,50 220,90 220,250 90,250" -fill '#FFCC80' -draw "polygon 180,50 180,90 220,90" \
   -stroke '#FB8C00' -strokewidth 8 -draw "line 115,130 195,130" -draw "line 115,165 195,165" -draw "line 115,200 170,200"
+picture "$out/categories/grammar.png" 300x300 '#FF8A80' '#C62828' \
+  -fill white -draw "roundrectangle 40,110 110,190 12,12" -draw "roundrectangle 120,110 180,190 12,12" \
+  -draw "roundrectangle 190,110 260,190 12,12" \
+  -font "$FONT" -pointsize 44 -fill '#C62828' -draw "text 58,167 'S'" -draw "text 134,167 'V'" -draw "text 206,167 'O'"
 picture "$out/categories/travel.jpg" 300x300 '#80DEEA' '#00838F' \
   -fill '#FFF59D' -draw "circle 220,80 220,45" \
   -fill white -draw "polygon 40,190 250,130 265,150 70,215" -draw "polygon 130,170 170,100 190,105 170,185" \
@@ -188,7 +192,7 @@ showpage
 showpage
 %%EOF
 PS
-gs -q -dSAFER -dNOPAUSE -dBATCH -sDEVICE=pdfwrite -dCompatibilityLevel=1.4 \
+gs -q -dSAFER -dNOPAUSE -dBATCH -sDEVICE=pdfwrite -dCompatibilityLevel=1.4 -dOmitInfoDate -dOmitID -dOmitXMP \
   -sOutputFile="$out/lessons/handout-lessons-1-2.pdf" "$tmp/handout.ps"
 
 echo "pictures: course files"
@@ -200,7 +204,7 @@ picture "$tmp/alphabet.png" 640x400 '#FFFDE7' '#FFF59D' \
   -font "$FONT" -fill '#F57F17' -gravity center -pointsize 54 \
   -annotate +0-110 'A B C D E F G' -annotate +0-35 'H I J K L M N' \
   -annotate +0+40 'O P Q R S T U' -annotate +0+115 'V W X Y Z'
-$IM "$tmp/alphabet.png" -colors 16 PNG8:"$out/lessons/alphabet-chart.png"
+$IM "$tmp/alphabet.png" -colors 16 -strip -define png:exclude-chunks=date,time PNG8:"$out/lessons/alphabet-chart.png"
 picture "$out/lessons/flashcard-keen.webp" 640x400 '#E8F5E9' '#A5D6A7' \
   -font "$FONT" -fill '#1B5E20' -gravity center -pointsize 72 -annotate +0-50 'keen' \
   -font DejaVu-Sans -pointsize 28 -annotate +0+40 'very interested' -quality 75
