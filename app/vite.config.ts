@@ -1,8 +1,65 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND = '#0BBEF1';
+const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/*.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'کلوانا',
+        short_name: 'کلوانا',
+        description: 'خدمات ترجمه و دوره‌های آموزش زبان انگلیسی',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: BRAND,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,json,woff2}'],
+        // PDF.js and its worker are large; allow them into the offline shell.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/files\//,
+          /^\/dev\//,
+          /^\/app-config\.json/,
+          /^\/translate_a\//,
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   build: { target: 'es2022' },
-  server: { proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' } },
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/files', '/dev', '/app-config.json', '/translate_a'].map((path) => [
+        path,
+        serverOrigin,
+      ]),
+    ),
+  },
 });

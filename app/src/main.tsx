@@ -1,7 +1,41 @@
 import { createRoot } from 'react-dom/client';
-import { NavigationProvider } from './core/navigation';
-import { Screens } from './screens/routes';
+import { startCloudService } from './core/cloud';
+import { initLocalisation } from './core/localisation';
+import { showStartupError } from './core/launchSplash';
+import { setSettings, settings } from './core/settings';
+import { loadSettings } from './core/settingsLoader';
+import { MyApp } from './MyApp';
+import { setPlatform } from './platform';
+import { createWebKeyValueStore } from './platform/kv/web';
+import { createWebPlatform, deviceLocales } from './platform/web';
+import { registerServiceWorker } from './serviceWorker';
+import './styles/fonts.css';
+import './styles/base.css';
 
-createRoot(document.getElementById('root')!).render(
-  <NavigationProvider initial={<Screens.home />} />,
-);
+const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
+
+async function main(root: HTMLElement): Promise<void> {
+  // 1. The UI layer and the platform services behind it.
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  const reactRoot = createRoot(root);
+  // Fetch the first screen's code while the settings arrive.
+  void import('./screens/launch/home');
+  setSettings(
+    await loadSettings(
+      platform.http,
+      createWebKeyValueStore(SETTINGS_COPY_PREFIX),
+      location.origin,
+    ),
+  );
+  // 2. The cloud service.
+  await startCloudService(settings().cloudOptions);
+  // 3. The localisation layer.
+  await initLocalisation(deviceLocales());
+  // 4 and 5. The root, which shows the launch screen.
+  reactRoot.render(<MyApp platform={platform} />);
+}
+
+const root = document.getElementById('root')!;
+main(root).catch((error: unknown) => showStartupError(root, error));
+registerServiceWorker();

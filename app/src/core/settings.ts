@@ -1,4 +1,5 @@
 import type { AppConfig } from '@kelvana/protocol';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './requestDefaults';
 
 // Filled once at start-up from the server that serves the application, so one build
 // serves every deployment.
@@ -11,4 +12,23 @@ export function setSettings(config: AppConfig): void {
 export function settings(): AppConfig {
   if (!current) throw new Error('settings not loaded');
   return current;
+}
+
+/** What a server that leaves a value out gets: the web service and files on the page's own origin. */
+export function defaultSettings(origin: string): AppConfig {
+  return {
+    apiBaseUrl: `${origin}/api/`,
+    fileBaseUrl: origin,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    cloudOptions: null,
+    websiteUrl: '',
+    instagramUrl: '',
+    telegramUrl: '',
+    supportPhone: '',
+    supportWhatsApp: '',
+    whatsAppChatUrl: '',
+    telegramChatUrl: '',
+    defaultAvatarUrl: '',
+    translationHost: origin,
+  };
 }

@@ -1,6 +1,8 @@
-// Minimal stack; the application foundation replaces this with the history-bound version.
+// The screen stack. Covered screens stay mounted (hidden, inert) so they reappear exactly as
+// left; the browser's back button pops the top screen unless that screen refuses.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -9,35 +11,117 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { createHistoryGuard } from './historyGuard';
+import { NavLayer } from './NavLayer';
+import { initialStack, layersOf, reduceStack, type NavAction, type NavState } from './stack';
 import type { BackHandler, Navigator } from './types';
+import './navigation.css';
 
 export type { BackHandler, Navigator } from './types';
 
 const NavContext = createContext<Navigator | null>(null);
 const BackContext = createContext<(h: BackHandler) => () => void>(() => () => {});
 
-export function NavigationProvider({ initial }: { initial: ReactElement; children?: ReactNode }) {
-  const [stack, setStack] = useState<{ key: number; el: ReactElement }[]>([
-    { key: 0, el: initial },
-  ]);
-  const next = useRef(1);
-  const nav = useMemo<Navigator>(
-    () => ({
-      push: (el) => setStack((s) => [...s, { key: next.current++, el }]),
-      replace: (el) => setStack((s) => [...s.slice(0, -1), { key: next.current++, el }]),
-      clearAndShow: (el) => setStack([{ key: next.current++, el }]),
-      pop: () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)),
-      depth: () => stack.length,
-    }),
-    [stack.length],
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
   );
+}
+
+export interface NavigationProviderProps {
+  initial: ReactElement;
+  /** Called once, when the first screen has put something on the page. */
+  onFirstContent?: () => void;
+  children?: ReactNode;
+}
+
+export function NavigationProvider({ initial, onFirstContent, children }: NavigationProviderProps) {
+  const [state, setState] = useState<NavState>(() => initialStack(initial));
+  const latest = useRef(state);
+  useEffect(() => {
+    latest.current = state;
+  }, [state]);
+  // Back handlers per screen key; the latest registered is asked first.
+  const handlers = useRef(new Map<number, BackHandler[]>());
+  const registrars = useRef(new Map<number, (h: BackHandler) => () => void>());
+
+  const dispatch = useCallback((action: NavAction) => {
+    setState((s) => {
+      const next = reduceStack(s, action, !prefersReducedMotion());
+      latest.current = next;
+      return next;
+    });
+  }, []);
+  const guard = useMemo(() => createHistoryGuard(), []);
+
+  const nav = useMemo<Navigator>(() => {
+    const show = (type: 'push' | 'replace' | 'clearAndShow') => (screen: ReactElement) => {
+      guard.arm();
+      dispatch({ type, screen });
+    };
+    return {
+      push: show('push'),
+      replace: show('replace'),
+      clearAndShow: show('clearAndShow'),
+      pop: () => dispatch({ type: 'pop' }),
+      depth: () => latest.current.stack.length,
+    };
+  }, [dispatch, guard]);
+
+  useEffect(() => {
+    guard.arm();
+    return guard.listen(() => {
+      const { stack } = latest.current;
+      const top = stack[stack.length - 1];
+      const own = top ? (handlers.current.get(top.key) ?? []) : [];
+      for (let i = own.length - 1; i >= 0; i--) {
+        if (own[i]!()) return 'stay';
+      }
+      if (stack.length > 1) {
+        dispatch({ type: 'pop' });
+        return 'stay';
+      }
+      return 'leave';
+    });
+  }, [guard, dispatch]);
+
+  const registrarOf = (key: number) => {
+    let registrar = registrars.current.get(key);
+    if (!registrar) {
+      registrar = (handler: BackHandler) => {
+        const list = handlers.current.get(key) ?? [];
+        list.push(handler);
+        handlers.current.set(key, list);
+        return () => {
+          const at = list.indexOf(handler);
+          if (at >= 0) list.splice(at, 1);
+        };
+      };
+      registrars.current.set(key, registrar);
+    }
+    return registrar;
+  };
+
+  const settle = useCallback(() => dispatch({ type: 'settle' }), [dispatch]);
+  const animate = state.transition?.animate ?? false;
+
   return (
     <NavContext.Provider value={nav}>
-      {stack.map((entry, i) => (
-        <div key={entry.key} hidden={i !== stack.length - 1}>
-          {entry.el}
-        </div>
-      ))}
+      <div className="nav-root">
+        {layersOf(state).map(({ entry, mode }) => (
+          <BackContext.Provider key={entry.key} value={registrarOf(entry.key)}>
+            <NavLayer
+              entry={entry}
+              mode={mode}
+              animate={animate}
+              onAnimationDone={mode === 'enter' || mode === 'exit' ? settle : undefined}
+              onFirstContent={entry.key === 0 ? onFirstContent : undefined}
+            />
+          </BackContext.Provider>
+        ))}
+      </div>
+      {children}
     </NavContext.Provider>
   );
 }
@@ -52,6 +136,8 @@ export function useNav(): Navigator {
 export function useBackHandler(handler: BackHandler): void {
   const register = useContext(BackContext);
   const ref = useRef(handler);
-  ref.current = handler;
+  useEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => register(() => ref.current()), [register]);
 }

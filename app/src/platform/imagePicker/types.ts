@@ -1,3 +1,4 @@
-// Placeholder: the owner of this facility defines its operations here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ImagePicker {}
+export interface ImagePicker {
+  /** Lets the user choose one picture from the gallery; null when they cancel. */
+  pickImage(): Promise<File | null>;
+}

@@ -1,3 +1,6 @@
-// Placeholder: the owner of this facility defines its operations here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface OrientationLock {}
+export interface OrientationLock {
+  /** Holds the screen upright where the browser allows it (installed or full screen); never fails. */
+  lockPortrait(): Promise<void>;
+  /** Lets the screen turn again. */
+  unlock(): void;
+}

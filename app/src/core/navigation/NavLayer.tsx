@@ -1,0 +1,66 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { Entry, LayerMode } from './stack';
+
+export interface NavLayerProps {
+  entry: Entry;
+  mode: LayerMode;
+  animate: boolean;
+  onAnimationDone?: () => void;
+  onFirstContent?: () => void;
+}
+
+/**
+ * One screen's full-screen layer. A screen coming in waits until its (lazily loaded) content is
+ * on the page, so the screen below stays in view meanwhile instead of a blank one.
+ */
+export function NavLayer({ entry, mode, animate, onAnimationDone, onFirstContent }: NavLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
+  const firstContent = useRef(onFirstContent);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || ready) return;
+    const check = () => {
+      if (el.childElementCount === 0) return false;
+      setReady(true);
+      firstContent.current?.();
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(el, { childList: true });
+    return () => observer.disconnect();
+  }, [ready]);
+
+  const moving = mode === 'enter' || mode === 'exit';
+  useLayoutEffect(() => {
+    if (moving && ready && !animate) onAnimationDone?.();
+  }, [moving, ready, animate, onAnimationDone]);
+
+  const waiting = mode === 'enter' && !ready;
+  const className = [
+    'nav-layer',
+    `nav-layer--${waiting ? 'waiting' : mode}`,
+    animate && !waiting && moving ? `nav-layer--animate-${mode}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      inert={mode !== 'top' && mode !== 'enter'}
+      aria-hidden={mode === 'covered' || mode === 'exit' || waiting || undefined}
+      data-screen-key={entry.key}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && moving) onAnimationDone?.();
+      }}
+    >
+      {entry.el}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// A whole Platform for unit tests: every facility in memory, each replaceable per test.
+import { setPlatform, type Platform } from './index';
+import { createFakeConnectivity } from './connectivity/fake';
+import { createFakeKeyValueStore } from './kv/fake';
+import { createFakeHttpClient } from './http/fake';
+import { createFakeFileStore } from './files/fake';
+import type { UrlLauncher } from './launcher/types';
+import type { DownloadService } from './download/types';
+import type { AudioEngine } from './audio/types';
+import type { SpeechEngine } from './speech/types';
+import type { TranslationClient } from './translation/types';
+
+export interface FakeLauncher extends UrlLauncher {
+  readonly launched: string[];
+  exits: number;
+}
+
+export function createFakeLauncher(): FakeLauncher {
+  const launcher: FakeLauncher = {
+    launched: [],
+    exits: 0,
+    launch: async (url) => {
+      launcher.launched.push(url);
+      return true;
+    },
+    exitApplication: () => {
+      launcher.exits++;
+    },
+  };
+  return launcher;
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    connectivity: createFakeConnectivity(),
+    kv: createFakeKeyValueStore(),
+    http: createFakeHttpClient(),
+    orientation: { lockPortrait: async () => {}, unlock: () => {} },
+    launcher: createFakeLauncher(),
+    imagePicker: { pickImage: async () => null },
+    files: createFakeFileStore(),
+    download: { initialize: async () => {} } as DownloadService,
+    audio: {} as AudioEngine,
+    speech: {} as SpeechEngine,
+    translation: {} as TranslationClient,
+    ...overrides,
+  };
+}
+
+/** Makes a fake Platform the current one and returns it, typed as built. */
+export function installFakePlatform<P extends Partial<Platform>>(
+  overrides: P = {} as P,
+): Platform & P {
+  const platform = createFakePlatform(overrides) as Platform & P;
+  setPlatform(platform);
+  return platform;
+}

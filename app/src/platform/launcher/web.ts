@@ -1,0 +1,27 @@
+import type { UrlLauncher } from './types';
+
+export function createWebUrlLauncher(): UrlLauncher {
+  return {
+    async launch(url) {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        return false;
+      }
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+        // With noopener the browser gives no window back, so there is nothing more to check.
+        window.open(parsed.href, '_blank', 'noopener');
+        return true;
+      }
+      window.location.href = parsed.href;
+      return true;
+    },
+    exitApplication() {
+      window.close();
+      // Still here: a browser tab, which scripts may not close. Go back past the application's
+      // own entries (the first one and the back-button guard).
+      window.setTimeout(() => history.go(-Math.max(1, history.length - 1)), 50);
+    },
+  };
+}

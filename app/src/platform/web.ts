@@ -1,0 +1,40 @@
+// The browser implementations of every facility, chosen once at start-up.
+import type { Platform } from './index';
+import { createWebConnectivity } from './connectivity/web';
+import { createWebKeyValueStore } from './kv/web';
+import { createWebHttpClient } from './http/web';
+import { createWebOrientationLock } from './orientation/web';
+import { createWebUrlLauncher } from './launcher/web';
+import { createWebImagePicker } from './imagePicker/web';
+import { createWebFileStore } from './files/web';
+import { createWebDownloadService } from './download/web';
+import { createWebAudioEngine } from './audio/web';
+import { createWebSpeechEngine } from './speech/web';
+import { createWebTranslationClient } from './translation/web';
+import { settings } from '../core/settings';
+
+export function createWebPlatform(): Platform {
+  return {
+    connectivity: createWebConnectivity(),
+    kv: createWebKeyValueStore(),
+    http: createWebHttpClient(),
+    orientation: createWebOrientationLock(),
+    launcher: createWebUrlLauncher(),
+    imagePicker: createWebImagePicker(),
+    files: createWebFileStore(),
+    download: createWebDownloadService(),
+    audio: createWebAudioEngine(),
+    speech: createWebSpeechEngine(),
+    translation: createWebTranslationClient(() => settings().translationHost),
+  };
+}
+
+/** The locales the device prefers, best first. */
+export function deviceLocales(): readonly string[] {
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/** Whether the application runs as an installed window rather than in a browser tab. */
+export function isInstalledWindow(): boolean {
+  return window.matchMedia('(display-mode: standalone)').matches;
+}

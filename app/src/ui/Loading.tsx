@@ -1,0 +1,40 @@
+import { AppTextStyle } from '../core/AppTextStyle';
+import { BRAND_COLOUR } from './theme';
+import { OrbitIndicator } from './indicators';
+import { useScreenWidth } from './useScreen';
+
+/** The full-screen waiting screen shown while a screen waits for the server. */
+export function Loading() {
+  const width = useScreenWidth() / 1.5;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        minHeight: '100%',
+        background: BRAND_COLOUR,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width,
+          height: 60,
+          background: 'black',
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+        }}
+      >
+        <OrbitIndicator size={20} color="white" />
+        <span style={AppTextStyle.customTextStyle(17, { lightColor: 'white', fontWeight: 700 })}>
+          لطفا کمی صبر کنید
+        </span>
+      </div>
+    </div>
+  );
+}

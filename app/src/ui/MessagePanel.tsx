@@ -1,0 +1,47 @@
+import { BLUE_ACCENT } from './theme';
+import { TextView } from './TextView';
+import './messagePanel.css';
+
+export interface MessagePanelProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** Called by the one button; the screen hides the panel. */
+  onClose: () => void;
+}
+
+/**
+ * The alert box a screen keeps in its own state and shows as its topmost layer. It is part of
+ * the screen, not a dialog: nothing else is blocked and the back button leaves it alone.
+ */
+export function MessagePanel({ visible, title, message, onClose }: MessagePanelProps) {
+  if (!visible) return null;
+  return (
+    <div className="message-panel">
+      <div className="message-panel__box" role="alertdialog" aria-label={title}>
+        <div className="message-panel__title">
+          <TextView fontSize={18} text={title} textAlign="center" textColor="black" />
+        </div>
+        <div className="message-panel__content">
+          <TextView
+            fontSize={16}
+            text={message}
+            textHeight={1.4}
+            textAlign="right"
+            textColor="rgb(0 0 0 / 54%)"
+          />
+        </div>
+        <div className="message-panel__actions">
+          <button type="button" className="message-panel__button" onClick={onClose}>
+            <TextView
+              fontSize={16}
+              text="باشه ، ممنون"
+              textAlign="center"
+              textColor={BLUE_ACCENT}
+            />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
