@@ -100,6 +100,10 @@ picture "$out/categories/travel.jpg" 300x300 '#80DEEA' '#00838F' \
   -fill white -draw "polygon 40,190 250,130 265,150 70,215" -draw "polygon 130,170 170,100 190,105 170,185" \
   -draw "polygon 70,205 60,240 85,235 100,200"
 
+# The avatar shown for a user who has not chosen one.
+picture "$out/avatar-default.png" 256x256 '#B3E5FC' '#4FC3F7' \
+  -fill white -draw "circle 128,100 128,52" -draw "ellipse 128,240 88,80 180,360"
+
 echo "pictures: courses"
 course_picture() { # file, from, to, big text, small text
   picture "$1" 480x320 "$2" "$3" \
