@@ -9,7 +9,7 @@ const TIME_LIMIT_MS = 15_000;
  * means the server that serves the application (the development stand-in).
  */
 export function createWebTranslationClient(
-  host: () => string,
+  host: () => string = () => '',
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): TranslationClient {
   return {

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeSpeechEngine } from '../../platform/speech/fake';
+import { createFakeTranslationClient } from '../../platform/translation/fake';
+import { directionOf, TextToSpeechState } from './ttsState';
+
+function setUp(table: Record<string, string> = {}, hold = false) {
+  const speech = createFakeSpeechEngine();
+  const translator = createFakeTranslationClient(table, { hold });
+  const lines: string[] = [];
+  const state = new TextToSpeechState(speech, translator, (line) => lines.push(line));
+  state.initTts();
+  return { state, speaker: speech.speakers[0]!, translator, lines };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('direction table', () => {
+  it.each([
+    [true, 'en', 'fa', 'ltr', 'left', 'متن خود را وارد کنید ', 'en', 'en'],
+    [false, 'fa', 'en', 'rtl', 'right', 'Enter your text ', 'ir-sans', 'fa'],
+  ] as const)(
+    'English input %s: %s to %s, %s %s, label %j in %s, %s flag white',
+    (englishInput, from, to, textDirection, textAlign, label, labelFontFamily, whiteFlag) => {
+      expect(directionOf(englishInput)).toEqual({
+        from,
+        to,
+        textDirection,
+        textAlign,
+        label,
+        labelFontFamily,
+        whiteFlag,
+      });
+    },
+  );
+});
+
+describe('translating', () => {
+  it('starts at the third character, and the action key translates fewer', async () => {
+    const { state, translator } = setUp({ he: 'ه', hel: 'هل', hell: 'هلل' });
+    state.onTextChanged('h');
+    state.onTextChanged('he');
+    expect(translator.requests).toHaveLength(0);
+    state.onTextChanged('hel');
+    state.onTextChanged('hell');
+    expect(translator.requests.map((r) => [r.text, r.from, r.to])).toEqual([
+      ['hel', 'en', 'fa'],
+      ['hell', 'en', 'fa'],
+    ]);
+    state.onSubmitted('he');
+    await settle();
+    expect(translator.requests).toHaveLength(3);
+    expect(state.getSnapshot().translation).toBe('ه');
+  });
+
+  it('keeps the translation of the newest text when an older reply arrives last', async () => {
+    const { state, translator } = setUp({}, true);
+    state.onTextChanged('good');
+    state.onTextChanged('good morning');
+    const [older, newer] = translator.requests;
+    newer!.resolve('صبح بخیر');
+    await settle();
+    older!.resolve('خوب');
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      inputText: 'good morning',
+      translation: 'صبح بخیر',
+    });
+  });
+
+  it('shows an older reply that comes first, then the newer one replaces it', async () => {
+    const { state, translator } = setUp({}, true);
+    state.onTextChanged('good');
+    state.onTextChanged('good morning');
+    translator.requests[0]!.resolve('خوب');
+    await settle();
+    expect(state.getSnapshot().translation).toBe('خوب');
+    translator.requests[1]!.resolve('صبح بخیر');
+    await settle();
+    expect(state.getSnapshot().translation).toBe('صبح بخیر');
+  });
+
+  it('leaves the last translation on a failure and across a change of direction', async () => {
+    const { state } = setUp({ 'thank you': 'متشکرم' });
+    state.onTextChanged('thank you');
+    await settle();
+    state.toggleDirection();
+    expect(state.getSnapshot()).toMatchObject({ englishInput: false, translation: 'متشکرم' });
+    state.onTextChanged('نامعلوم');
+    await settle();
+    expect(state.getSnapshot().translation).toBe('متشکرم');
+  });
+});
+
+describe('speaking', () => {
+  it('reads the typed English in the English direction, with the fixed settings', async () => {
+    const { state, speaker, lines } = setUp({ 'thank you': 'متشکرم' });
+    state.onTextChanged('thank you');
+    await settle();
+    await state._speak();
+    expect(speaker.spoken).toEqual([{ text: 'thank you', volume: 0.5, rate: 0.5, pitch: 1.0 }]);
+    expect(speaker.waitsForEnd).toBe(true);
+    expect(lines).toContain('Playing =>thank you');
+  });
+
+  it('reads the English translation in the Persian direction', async () => {
+    const { state, speaker } = setUp({ متشکرم: 'thank you' });
+    state.toggleDirection();
+    state.onTextChanged('متشکرم');
+    await settle();
+    await state._speak();
+    expect(speaker.spoken.map((s) => s.text)).toEqual(['thank you']);
+  });
+
+  it.each([
+    ['English, two characters never sent', true, 'hi'],
+    ['Persian, no translation yet', false, 'سل'],
+  ])('says nothing with %s', async (_case, english, typed) => {
+    const { state, speaker } = setUp();
+    if (!english) state.toggleDirection();
+    state.onTextChanged(typed);
+    await state._speak();
+    expect(speaker.spoken).toEqual([]);
+  });
+
+  it('re-renders on engine events and stops the engine when the tab goes', () => {
+    const { state, speaker, lines } = setUp();
+    const before = state.getSnapshot().engineEvents;
+    speaker.handlers.onStart?.();
+    speaker.handlers.onError?.('synthesis-failed');
+    expect(state.getSnapshot().engineEvents).toBe(before + 2);
+    expect(lines).toEqual(expect.arrayContaining(['Playing', 'error: synthesis-failed']));
+    state.dispose();
+    expect(speaker.stopped).toBe(1);
+  });
+});

@@ -1,0 +1,166 @@
+// The text-to-speech tab's state: the direction, what was last sent for translation, the last
+// translation shown, and the speech engine. Kept free of React so its rules can be tested alone.
+import type { Speaker, SpeechEngine } from '../../platform/speech/types';
+import type { TranslationClient } from '../../platform/translation/types';
+
+export interface Direction {
+  from: 'en' | 'fa';
+  to: 'en' | 'fa';
+  textDirection: 'ltr' | 'rtl';
+  textAlign: 'left' | 'right';
+  label: string;
+  labelFontFamily: string;
+  /** The flag shown white; the other is greyed. */
+  whiteFlag: 'en' | 'fa';
+}
+
+export function directionOf(englishInput: boolean): Direction {
+  return englishInput
+    ? {
+        from: 'en',
+        to: 'fa',
+        textDirection: 'ltr',
+        textAlign: 'left',
+        label: 'متن خود را وارد کنید ',
+        labelFontFamily: 'en',
+        whiteFlag: 'en',
+      }
+    : {
+        from: 'fa',
+        to: 'en',
+        textDirection: 'rtl',
+        textAlign: 'right',
+        label: 'Enter your text ',
+        labelFontFamily: 'ir-sans',
+        whiteFlag: 'fa',
+      };
+}
+
+export interface TextToSpeechSnapshot {
+  englishInput: boolean;
+  inputText: string | null;
+  translation: string;
+  /** Bumped by every engine event so the tab re-renders, as the handlers ask. */
+  engineEvents: number;
+}
+
+/** Fewer characters than this in the field start no translation as the user types. */
+export const MIN_CHARACTERS = 3;
+
+export class TextToSpeechState {
+  readonly volume = 0.5;
+  readonly pitch = 1.0;
+  readonly rate = 0.5;
+  private speaker: Speaker | null = null;
+  private snapshot: TextToSpeechSnapshot = {
+    englishInput: true,
+    inputText: null,
+    translation: '',
+    engineEvents: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  /** Number of the latest translation request, and of the one whose reply is on screen. */
+  private sent = 0;
+  private shown = 0;
+
+  constructor(
+    private readonly speech: SpeechEngine,
+    private readonly translator: TranslationClient,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): TextToSpeechSnapshot => this.snapshot;
+
+  private setState(change: Partial<TextToSpeechSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  initTts(): void {
+    const tts = this.speech.create();
+    this.speaker = tts;
+    void this._setAwaitOptions();
+    void this._getDefaultEngine();
+    void this._getDefaultVoice();
+    const event = (line: string) => () => {
+      this.log(line);
+      this.setState({ engineEvents: this.snapshot.engineEvents + 1 });
+    };
+    tts.setHandlers({
+      onStart: event('Playing'),
+      onInitialized: event('TTS Initialized'),
+      onComplete: event('Complete'),
+      onCancel: event('Cancel'),
+      onPause: event('Paused'),
+      onContinue: event('Continued'),
+      onError: (message) => event(`error: ${message}`)(),
+    });
+  }
+
+  async _setAwaitOptions(): Promise<void> {
+    await this.speaker?.awaitSpeakCompletion(true);
+  }
+
+  async _getDefaultEngine(): Promise<void> {
+    const engine = await this.speaker?.getDefaultEngine();
+    if (engine) this.log(String(engine));
+  }
+
+  async _getDefaultVoice(): Promise<void> {
+    const voice = await this.speaker?.getDefaultVoice();
+    if (voice) this.log(`${voice.name} (${voice.locale})`);
+  }
+
+  /** The field changed: three or more characters translate, fewer change nothing. */
+  onTextChanged(text: string): void {
+    if ([...text].length >= MIN_CHARACTERS) void this._translate(text);
+  }
+
+  /** The keyboard's action key translates whatever the field holds. */
+  onSubmitted(text: string): void {
+    void this._translate(text);
+  }
+
+  toggleDirection(): void {
+    this.setState({ englishInput: !this.snapshot.englishInput });
+  }
+
+  async _translate(text: string): Promise<void> {
+    const { from, to } = directionOf(this.snapshot.englishInput);
+    this.setState({ inputText: text });
+    if (text.trim() === '') return;
+    const request = ++this.sent;
+    try {
+      const translated = await this.translator.translate(text, from, to);
+      // A slower reply to an older text must not replace the translation of a newer one.
+      if (request < this.shown) return;
+      this.shown = request;
+      this.log(`Translated 1: ${translated}`);
+      this.setState({ translation: translated });
+    } catch (error) {
+      this.log(`translation failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async _speak(): Promise<void> {
+    const tts = this.speaker;
+    if (!tts) return;
+    await tts.setVolume(this.volume);
+    await tts.setSpeechRate(this.rate);
+    await tts.setPitch(this.pitch);
+    const { englishInput, inputText, translation } = this.snapshot;
+    const text = englishInput ? (inputText ?? '') : translation;
+    if (text === '') return;
+    this.log(`Playing =>${text}`);
+    await tts.speak(text);
+  }
+
+  dispose(): void {
+    void this.speaker?.stop();
+  }
+}
