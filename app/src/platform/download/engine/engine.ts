@@ -1,0 +1,342 @@
+// The download queue: the task table, at most a few transfers at once, reports to the page.
+// Runs in the download worker; everything it touches comes in through EngineDeps, so it runs
+// in Node as well.
+import {
+  TaskStatus,
+  type ContinueOptions,
+  type EnqueueOptions,
+  type TaskStatusCode,
+} from '../types';
+import { lastPathComponent, safeFileName, storedFilePath } from '../naming';
+import { QuotaError, transfer, type FileWriter } from './transfer';
+import {
+  parseTaskQuery,
+  toTask,
+  type TaskReason,
+  type TaskRecord,
+  type TaskTable,
+} from './taskTable';
+
+export interface ClosableWriter extends FileWriter {
+  close(): void;
+}
+
+export interface EngineDeps {
+  table: TaskTable;
+  openWriter(path: string): Promise<ClosableWriter>;
+  removeFile(path: string): Promise<void>;
+  /** Free bytes for this origin, or null when the browser cannot tell. */
+  freeSpace(): Promise<number | null>;
+  isOnline(): boolean;
+  report(task: TaskRecord): void;
+  problem(taskId: string, message: string): void;
+  fetch?: typeof fetch;
+  newId?: () => string;
+  now?: () => number;
+}
+
+export const MAX_PARALLEL = 3;
+/** How often the bytes received are written to the table while a transfer runs. */
+const SAVE_EVERY_MS = 1000;
+
+export const Messages = {
+  diskFull: 'فضای کافی برای ذخیره فایل روی دستگاه نیست',
+  storage: 'ذخیره فایل روی دستگاه ممکن نشد',
+} as const;
+
+interface Running {
+  controller: AbortController;
+  done: Promise<void>;
+}
+
+export class DownloadEngine {
+  private step = 10;
+  private readonly running = new Map<string, Running>();
+  private readonly lastReported = new Map<string, { status: number; bucket: number }>();
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: EngineDeps) {}
+
+  setStep(step: number): void {
+    this.step = Math.max(1, Math.floor(step) || 1);
+  }
+
+  /** After a reload: what was running comes back paused; queued and network-failed work goes on. */
+  start(): Promise<void> {
+    return this.serial(async () => {
+      for (const record of await this.deps.table.all()) {
+        if (record.status === TaskStatus.running) {
+          await this.save({ ...record, status: TaskStatus.paused });
+        }
+      }
+      if (this.deps.isOnline()) await this.requeueNetworkFailures();
+      this.pump();
+    });
+  }
+
+  /** The network came back: tasks that failed for lack of it resume by themselves. */
+  online(): Promise<void> {
+    return this.serial(async () => {
+      await this.requeueNetworkFailures();
+      this.pump();
+    });
+  }
+
+  async list(): Promise<TaskRecord[]> {
+    return this.deps.table.all();
+  }
+
+  async query(text: string): Promise<TaskRecord[] | null> {
+    const match = parseTaskQuery(text);
+    if (!match) return null;
+    return (await this.deps.table.all()).filter((record) => match(toTask(record)));
+  }
+
+  enqueue(options: EnqueueOptions): Promise<string | null> {
+    return this.serial(async () => {
+      const all = await this.deps.table.all();
+      const same = all.filter((record) => record.url === options.url);
+      const active = same.find(
+        (record) => record.status === TaskStatus.running || record.status === TaskStatus.enqueued,
+      );
+      // One transfer per file: a second request joins the first.
+      if (active) return active.taskId;
+      const unfinished = same.find(
+        (record) => record.status === TaskStatus.paused || record.status === TaskStatus.failed,
+      );
+      for (const record of same) {
+        if (record !== unfinished) await this.deps.table.delete(record.taskId);
+      }
+      if (unfinished) {
+        await this.save({ ...unfinished, status: TaskStatus.enqueued, reason: null });
+        this.pump();
+        return unfinished.taskId;
+      }
+      const filename = safeFileName(options.fileName ?? lastPathComponent(options.url));
+      const record: TaskRecord = {
+        taskId: this.deps.newId?.() ?? crypto.randomUUID(),
+        status: TaskStatus.enqueued,
+        progress: 0,
+        url: options.url,
+        filename,
+        savedDir: options.savedDir,
+        filePath: storedFilePath(options.savedDir, options.url, filename),
+        headers: { ...options.headers },
+        received: 0,
+        total: null,
+        etag: null,
+        reason: null,
+        timeout: options.timeout,
+        showNotification: options.showNotification,
+        createdAt: this.deps.now?.() ?? Date.now(),
+      };
+      await this.save(record);
+      this.pump();
+      return record.taskId;
+    });
+  }
+
+  pause(taskId: string): Promise<void> {
+    return this.serial(async () => {
+      const record = await this.deps.table.get(taskId);
+      if (!record) throw new Error('unknown task');
+      if (record.status !== TaskStatus.running && record.status !== TaskStatus.enqueued) return;
+      await this.stop(taskId);
+      const latest = (await this.deps.table.get(taskId)) ?? record;
+      await this.save({ ...latest, status: TaskStatus.paused });
+    });
+  }
+
+  /** Resume and retry both continue from the bytes on disk when the server still has the same file. */
+  continue(taskId: string, options: ContinueOptions): Promise<string | null> {
+    return this.serial(async () => {
+      const record = await this.deps.table.get(taskId);
+      if (!record) return null;
+      if (record.status === TaskStatus.complete) return record.taskId;
+      if (record.status === TaskStatus.running || record.status === TaskStatus.enqueued) {
+        return record.taskId;
+      }
+      await this.save({
+        ...record,
+        status: TaskStatus.enqueued,
+        reason: null,
+        timeout: options.timeout,
+      });
+      this.pump();
+      return record.taskId;
+    });
+  }
+
+  remove(taskId: string, deleteContent: boolean): Promise<void> {
+    return this.serial(async () => {
+      const record = await this.deps.table.get(taskId);
+      if (!record) return;
+      await this.stop(taskId);
+      if (deleteContent) await this.deps.removeFile(record.filePath);
+      await this.deps.table.delete(taskId);
+      this.lastReported.delete(taskId);
+      this.pump();
+    });
+  }
+
+  /** Waits until nothing runs (tests and the benchmark). */
+  async idle(): Promise<void> {
+    for (;;) {
+      await this.chain;
+      const pending = [...this.running.values()].map((r) => r.done);
+      if (pending.length === 0) return;
+      await Promise.all(pending);
+    }
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async requeueNetworkFailures(): Promise<void> {
+    for (const record of await this.deps.table.all()) {
+      if (record.status === TaskStatus.failed && record.reason === 'offline') {
+        await this.save({ ...record, status: TaskStatus.enqueued, reason: null });
+      }
+    }
+  }
+
+  private async stop(taskId: string): Promise<void> {
+    const running = this.running.get(taskId);
+    if (!running) return;
+    running.controller.abort();
+    await running.done;
+  }
+
+  /** Starts queued tasks, oldest first, while there is room. */
+  private pump(): void {
+    void this.serial(async () => {
+      if (this.running.size >= MAX_PARALLEL) return;
+      const queued = (await this.deps.table.all()).filter(
+        (record) => record.status === TaskStatus.enqueued && !this.running.has(record.taskId),
+      );
+      for (const record of queued.slice(0, MAX_PARALLEL - this.running.size)) {
+        const controller = new AbortController();
+        const entry: Running = { controller, done: Promise.resolve() };
+        this.running.set(record.taskId, entry);
+        entry.done = this.run(record, controller.signal).finally(() => {
+          this.running.delete(record.taskId);
+          this.pump();
+        });
+      }
+    });
+  }
+
+  private async run(initial: TaskRecord, signal: AbortSignal): Promise<void> {
+    let record: TaskRecord = { ...initial, status: TaskStatus.running };
+    await this.save(record);
+    let writer: ClosableWriter;
+    try {
+      writer = await this.deps.openWriter(record.filePath);
+    } catch (error) {
+      const full = isQuota(error);
+      await this.save({ ...record, status: TaskStatus.failed, reason: full ? 'quota' : 'storage' });
+      this.deps.problem(record.taskId, full ? Messages.diskFull : Messages.storage);
+      return;
+    }
+    let lastSave = 0;
+    try {
+      const outcome = await transfer({
+        url: record.url,
+        headers: record.headers,
+        writer,
+        validators: { etag: record.etag, total: record.total },
+        stallMs: record.timeout > 0 ? record.timeout : 15000,
+        signal,
+        ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
+        onStart: async ({ from, validators }) => {
+          record = { ...record, etag: validators.etag, total: validators.total, received: from };
+          await this.save(record);
+          if (validators.total !== null) {
+            const free = await this.deps.freeSpace();
+            if (free !== null && free < validators.total - from) throw new QuotaError();
+          }
+        },
+        onProgress: (received, total) => {
+          record = { ...record, received, progress: percent(received, total) };
+          this.maybeReport(record);
+          const now = Date.now();
+          if (now - lastSave >= SAVE_EVERY_MS) {
+            lastSave = now;
+            void this.deps.table.put(record).catch(() => undefined);
+          }
+        },
+      });
+      record = {
+        ...record,
+        received: outcome.received,
+        etag: outcome.validators.etag,
+        total: outcome.validators.total,
+      };
+      if (outcome.kind === 'complete') {
+        await this.save({ ...record, status: TaskStatus.complete, progress: 100, reason: null });
+      } else if (outcome.kind === 'aborted') {
+        // pause or remove decides the status
+        await this.deps.table.put(record);
+      } else {
+        // Only a missing network comes back by itself; a refusing server or a cut does not.
+        const offline =
+          (outcome.reason === 'network' || outcome.reason === 'stall') &&
+          !(await this.stillOnline());
+        const reason: TaskReason = offline ? 'offline' : outcome.reason;
+        await this.save({ ...record, status: TaskStatus.failed, reason });
+        if (reason === 'quota') this.deps.problem(record.taskId, Messages.diskFull);
+        if (reason === 'storage') this.deps.problem(record.taskId, Messages.storage);
+      }
+    } finally {
+      try {
+        writer.close();
+      } catch {
+        // already closed
+      }
+    }
+  }
+
+  /** A cut shows up before the browser flips its online flag; give it a moment. */
+  private async stillOnline(): Promise<boolean> {
+    if (!this.deps.isOnline()) return false;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return this.deps.isOnline();
+  }
+
+  private async save(record: TaskRecord): Promise<void> {
+    await this.deps.table.put(record);
+    this.maybeReport(record);
+  }
+
+  private maybeReport(record: TaskRecord): void {
+    const bucket = Math.floor(record.progress / this.step);
+    const last = this.lastReported.get(record.taskId);
+    if (last && last.status === record.status && last.bucket === bucket) return;
+    if (last && last.status === record.status && bucket < last.bucket) return;
+    this.lastReported.set(record.taskId, { status: record.status, bucket });
+    this.deps.report(record);
+  }
+}
+
+function percent(received: number, total: number | null): number {
+  if (total === null || total <= 0) return 0;
+  return Math.min(100, Math.floor((received * 100) / total));
+}
+
+function isQuota(error: unknown): boolean {
+  return (
+    error instanceof QuotaError ||
+    (typeof error === 'object' &&
+      error !== null &&
+      (error as { name?: unknown }).name === 'QuotaExceededError')
+  );
+}
+
+export function statusOf(code: number): TaskStatusCode {
+  return (Object.values(TaskStatus) as number[]).includes(code)
+    ? (code as TaskStatusCode)
+    : TaskStatus.undefined;
+}

@@ -1,0 +1,89 @@
+// The task table in IndexedDB: one record per download, kept across reloads and restarts.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DownloadTask } from '../types';
+import type { FailReason } from './transfer';
+
+export type TaskReason = FailReason | 'offline';
+
+export interface TaskRecord extends DownloadTask {
+  headers: Record<string, string>;
+  /** Bytes on disk when the record was last written. */
+  received: number;
+  total: number | null;
+  etag: string | null;
+  /** Why the last transfer failed; "offline" tasks resume by themselves when the network returns. */
+  reason: TaskReason | null;
+  timeout: number;
+  showNotification: boolean;
+  createdAt: number;
+}
+
+export interface TaskTable {
+  all(): Promise<TaskRecord[]>;
+  get(taskId: string): Promise<TaskRecord | undefined>;
+  put(record: TaskRecord): Promise<void>;
+  delete(taskId: string): Promise<void>;
+}
+
+interface Schema extends DBSchema {
+  task: { key: string; value: TaskRecord; indexes: { url: string } };
+}
+
+export async function openTaskTable(name = 'downloads'): Promise<TaskTable> {
+  const db: IDBPDatabase<Schema> = await openDB<Schema>(name, 1, {
+    upgrade(database) {
+      const store = database.createObjectStore('task', { keyPath: 'taskId' });
+      store.createIndex('url', 'url');
+    },
+  });
+  return {
+    async all() {
+      const records = await db.getAll('task');
+      return records.sort((a, b) => a.createdAt - b.createdAt);
+    },
+    get: (taskId) => db.get('task', taskId),
+    put: async (record) => {
+      await db.put('task', record);
+    },
+    delete: (taskId) => db.delete('task', taskId),
+  };
+}
+
+/** The public view of a record: what loadTasks hands out. */
+export function toTask(record: TaskRecord): DownloadTask {
+  return {
+    taskId: record.taskId,
+    status: record.status,
+    progress: record.progress,
+    url: record.url,
+    filename: record.filename,
+    savedDir: record.savedDir,
+    filePath: record.filePath,
+  };
+}
+
+/**
+ * The query form the service understands: SELECT * FROM task WHERE <field>=<value>, the value
+ * a number or a quoted text. Anything else is refused (null).
+ */
+export function parseTaskQuery(query: string): ((task: DownloadTask) => boolean) | null {
+  const m =
+    /^\s*SELECT\s+\*\s+FROM\s+task(?:\s+WHERE\s+(\w+)\s*=\s*(?:(-?\d+)|'([^']*)'|"([^"]*)"))?\s*;?\s*$/i.exec(
+      query,
+    );
+  if (!m) return null;
+  const field = m[1];
+  if (field === undefined) return () => true;
+  const columns: Record<string, keyof DownloadTask> = {
+    task_id: 'taskId',
+    status: 'status',
+    progress: 'progress',
+    url: 'url',
+    file_name: 'filename',
+    saved_dir: 'savedDir',
+  };
+  const key = columns[field.toLowerCase()];
+  if (!key) return null;
+  const value = m[2] !== undefined ? Number(m[2]) : (m[3] ?? m[4]);
+  return (task) => task[key] === value;
+}

@@ -1,0 +1,243 @@
+// One HTTP transfer into a file, continuing from what is already on disk when the server can
+// prove it is the same file. Plain module: runs in the download worker and in Node.
+
+export interface FileWriter {
+  /** Bytes currently in the file. */
+  size(): number;
+  /** Writes the whole chunk at the offset; throws (QuotaExceededError) when the disk is full. */
+  write(chunk: Uint8Array, at: number): void;
+  truncate(size: number): void;
+  flush(): void;
+}
+
+/** What the last reply told us about the file, kept with the task between transfers. */
+export interface Validators {
+  etag: string | null;
+  total: number | null;
+}
+
+export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage';
+
+export type TransferOutcome =
+  | { kind: 'complete'; received: number; validators: Validators }
+  | {
+      kind: 'failed';
+      reason: FailReason;
+      httpStatus?: number;
+      received: number;
+      validators: Validators;
+    }
+  | { kind: 'aborted'; received: number; validators: Validators };
+
+export interface TransferInput {
+  url: string;
+  headers: Record<string, string>;
+  writer: FileWriter;
+  validators: Validators;
+  /** A transfer that receives nothing for this long fails. */
+  stallMs: number;
+  signal: AbortSignal;
+  fetch?: typeof fetch;
+  /** Called once the reply's headers are known, before any byte is written; may throw QuotaError. */
+  onStart?: (info: { from: number; validators: Validators }) => Promise<void> | void;
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export class QuotaError extends Error {
+  constructor() {
+    super('not enough storage');
+    this.name = 'QuotaError';
+  }
+}
+
+class StallError extends Error {}
+
+/** An ETag that If-Range may carry: strong only (no "W/" prefix). */
+export function strongEtag(value: string | null): string | null {
+  if (!value) return null;
+  const tag = value.trim();
+  return tag.startsWith('"') && tag.endsWith('"') && tag.length >= 2 ? tag : null;
+}
+
+// "bytes 100-199/1000" gives start 100 and total 1000; "bytes */1000" gives no start.
+export function parseContentRange(
+  value: string | null,
+): { start: number | null; total: number | null } | null {
+  if (!value) return null;
+  const m = /^bytes\s+(?:(\d+)-(\d+)|\*)\/(\d+|\*)$/i.exec(value.trim());
+  if (!m) return null;
+  return {
+    start: m[1] === undefined ? null : Number(m[1]),
+    total: m[3] === '*' || m[3] === undefined ? null : Number(m[3]),
+  };
+}
+
+function wholeNumber(value: string | null): number | null {
+  if (value === null || !/^\d+$/.test(value.trim())) return null;
+  return Number(value);
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof QuotaError ||
+    (typeof error === 'object' &&
+      error !== null &&
+      'name' in error &&
+      (error as { name: unknown }).name === 'QuotaExceededError')
+  );
+}
+
+/** Races a promise against the stall timer; a stall aborts the request. */
+function withStall<T>(promise: Promise<T>, ms: number, onStall: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stall = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new StallError());
+      onStall();
+    }, ms);
+  });
+  return Promise.race([promise, stall]).finally(() => clearTimeout(timer));
+}
+
+export async function transfer(input: TransferInput): Promise<TransferOutcome> {
+  const { writer } = input;
+  const doFetch = input.fetch ?? fetch;
+  let validators: Validators = { ...input.validators };
+  let fromZero = false;
+  let position = 0;
+
+  const controller = new AbortController();
+  const abortFromCaller = () => controller.abort();
+  input.signal.addEventListener('abort', abortFromCaller);
+  const outcome = (kind: 'complete' | 'aborted'): TransferOutcome => ({
+    kind,
+    received: position,
+    validators,
+  });
+  const failed = (reason: FailReason, httpStatus?: number): TransferOutcome => ({
+    kind: 'failed',
+    reason,
+    received: position,
+    validators,
+    ...(httpStatus === undefined ? {} : { httpStatus }),
+  });
+
+  try {
+    // At most two rounds: a continuation, then (when the server disowns it) from zero.
+    for (let round = 0; round < 2; round++) {
+      if (input.signal.aborted) return outcome('aborted');
+      const have = writer.size();
+      const etag = strongEtag(validators.etag);
+      const resuming = !fromZero && have > 0 && etag !== null;
+      if (!resuming) {
+        if (have > 0) writer.truncate(0);
+        validators = { etag: null, total: null };
+      }
+      position = resuming ? have : 0;
+
+      const headers: Record<string, string> = { ...input.headers };
+      if (resuming && etag) {
+        headers['Range'] = `bytes=${have}-`;
+        headers['If-Range'] = etag;
+      }
+      const response = await withStall(
+        doFetch(input.url, { headers, signal: controller.signal, cache: 'no-store' }),
+        input.stallMs,
+        () => controller.abort(),
+      );
+
+      const replyEtag = response.headers.get('etag');
+      const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+
+      if (response.status === 416) {
+        await response.body?.cancel().catch(() => undefined);
+        const range = parseContentRange(response.headers.get('content-range'));
+        // The If-Range validator matched (else the reply would be 200) and the file is already whole.
+        if (resuming && range?.total === have && validators.total === have) {
+          return outcome('complete');
+        }
+        fromZero = true;
+        continue;
+      }
+
+      let total: number | null;
+      if (response.status === 206) {
+        const range = parseContentRange(response.headers.get('content-range'));
+        const sameFile =
+          resuming &&
+          range !== null &&
+          range.start === have &&
+          (range.total === null || validators.total === null || range.total === validators.total) &&
+          (replyEtag === null || replyEtag === etag);
+        if (!sameFile) {
+          await response.body?.cancel().catch(() => undefined);
+          fromZero = true;
+          continue;
+        }
+        total = range.total ?? validators.total;
+      } else if (response.status === 200) {
+        if (position > 0) writer.truncate(0);
+        position = 0;
+        total = encoded ? null : wholeNumber(response.headers.get('content-length'));
+        // A transformed body cannot be continued by byte ranges.
+        validators = { etag: encoded ? null : strongEtag(replyEtag), total };
+      } else {
+        await response.body?.cancel().catch(() => undefined);
+        return failed('http', response.status);
+      }
+
+      if (input.onStart) await input.onStart({ from: position, validators });
+      input.onProgress?.(position, total);
+
+      const body = response.body;
+      if (!body)
+        return total === null || total === position ? outcome('complete') : failed('network');
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await withStall(reader.read(), input.stallMs, () =>
+            controller.abort(),
+          );
+          if (done) break;
+          if (total !== null && position + value.byteLength > total) {
+            // More bytes than announced: what is on disk cannot be trusted.
+            fromZero = true;
+            break;
+          }
+          writer.write(value, position);
+          position += value.byteLength;
+          input.onProgress?.(position, total);
+        }
+      } finally {
+        reader.releaseLock();
+      }
+      if (fromZero && round === 0) {
+        await body.cancel().catch(() => undefined);
+        continue;
+      }
+      writer.flush();
+      if (total === null) {
+        writer.truncate(position);
+        return outcome('complete');
+      }
+      if (position === total && writer.size() === total) return outcome('complete');
+      return failed('network');
+    }
+    return failed('http');
+  } catch (error) {
+    try {
+      writer.flush();
+    } catch {
+      // flushing a full disk can fail too; the task fails either way
+    }
+    if (isQuotaError(error)) return failed('quota');
+    if (error instanceof StallError) return failed('stall');
+    if (input.signal.aborted) return outcome('aborted');
+    if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
+      return failed('network');
+    }
+    return failed('storage');
+  } finally {
+    input.signal.removeEventListener('abort', abortFromCaller);
+  }
+}

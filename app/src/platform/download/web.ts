@@ -1,0 +1,221 @@
+// The page's side of the download service: talks to the download worker, shows the system
+// notifications, and hands finished files to the device.
+import type { DownloadCallback, DownloadService, ProblemListener } from './types';
+import { TaskStatus } from './types';
+import { toTask, type TaskRecord } from './engine/taskTable';
+import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
+import { showDownloadNotification } from './notifications';
+import type { Call, FromWorker } from './worker/messages';
+
+const DOWNLOADS_DIR = '/downloads';
+const PERSIST_ASKED_KEY = 'download_persist_asked';
+
+export function createWebDownloadService(): DownloadService {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let callback: DownloadCallback | null = null;
+  let step = 10;
+  const problemListeners = new Set<ProblemListener>();
+  let started: Promise<void> | null = null;
+
+  function onMessage(event: MessageEvent<FromWorker>): void {
+    const message = event.data;
+    if (message.kind === 'reply') {
+      const waiter = pending.get(message.id);
+      pending.delete(message.id);
+      if (message.ok) waiter?.resolve(message.value);
+      else waiter?.reject(new Error(message.error));
+    } else if (message.kind === 'report') {
+      const { task } = message;
+      console.log('download report', task.taskId, task.status, task.progress);
+      callback?.(task.taskId, task.status, task.progress);
+      if (task.showNotification) showDownloadNotification(task);
+    } else {
+      for (const listener of problemListeners) listener(message.taskId, message.message);
+    }
+  }
+
+  function ensureWorker(): Worker {
+    if (worker) return worker;
+    worker = new Worker(new URL('./worker/downloadWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'downloads',
+    });
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', (event) => console.error('download worker', event.message));
+    const tell = () => void call({ op: 'online', online: navigator.onLine }).catch(() => undefined);
+    window.addEventListener('online', tell);
+    window.addEventListener('offline', tell);
+    return worker;
+  }
+
+  function call<T>(message: Call): Promise<T> {
+    const id = nextId++;
+    const target = ensureWorker();
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      target.postMessage({ id, ...message });
+    });
+  }
+
+  function start(): Promise<void> {
+    started ??= (async () => {
+      await call({ op: 'step', step });
+      await call({ op: 'start' });
+      await askPersistOnce();
+    })();
+    return started;
+  }
+
+  async function task(taskId: string): Promise<TaskRecord | undefined> {
+    await start();
+    const all = await call<TaskRecord[]>({ op: 'list' });
+    return all.find((record) => record.taskId === taskId);
+  }
+
+  async function readFile(path: string): Promise<File> {
+    const handle = await fileHandleAt(await navigator.storage.getDirectory(), path, false);
+    return handle.getFile();
+  }
+
+  return {
+    initialize: start,
+    registerCallback(fn, progressStep) {
+      callback = fn;
+      step = progressStep;
+      void call({ op: 'step', step }).catch(() => undefined);
+    },
+    async loadTasks() {
+      try {
+        await start();
+        return (await call<TaskRecord[]>({ op: 'list' })).map(toTask);
+      } catch (error) {
+        console.error('loadTasks', error);
+        return null;
+      }
+    },
+    async loadTasksWithRawQuery(query) {
+      try {
+        await start();
+        const records = await call<TaskRecord[] | null>({ op: 'query', query });
+        return records ? records.map(toTask) : null;
+      } catch (error) {
+        console.error('loadTasksWithRawQuery', error);
+        return null;
+      }
+    },
+    async enqueue(options) {
+      try {
+        await start();
+        if (options.showNotification) askNotificationPermission();
+        return await call<string | null>({ op: 'enqueue', options });
+      } catch (error) {
+        console.error('enqueue', error);
+        return null;
+      }
+    },
+    async pause(taskId) {
+      await start();
+      await call({ op: 'pause', taskId });
+    },
+    async resume(taskId, options) {
+      try {
+        await start();
+        return await call<string | null>({ op: 'continue', taskId, options });
+      } catch {
+        return null;
+      }
+    },
+    async retry(taskId, options) {
+      try {
+        await start();
+        return await call<string | null>({ op: 'continue', taskId, options });
+      } catch {
+        return null;
+      }
+    },
+    async remove(taskId, shouldDeleteContent) {
+      await start();
+      await call({ op: 'remove', taskId, deleteContent: shouldDeleteContent });
+    },
+    async open(taskId) {
+      try {
+        const record = await task(taskId);
+        if (!record || record.status !== TaskStatus.complete) return false;
+        return await handToDevice(await readFile(record.filePath), record.filename);
+      } catch (error) {
+        console.error('open', error);
+        return false;
+      }
+    },
+    onProblem(listener) {
+      problemListeners.add(listener);
+      return () => problemListeners.delete(listener);
+    },
+    async storageAvailable() {
+      if (!navigator.storage?.getDirectory || typeof Worker === 'undefined') return false;
+      try {
+        return await call<boolean>({ op: 'probe' });
+      } catch {
+        return false;
+      }
+    },
+    downloadsDirectory: async () => DOWNLOADS_DIR,
+    async directoryExists(path) {
+      try {
+        await directoryAt(await navigator.storage.getDirectory(), pathSegments(path), false);
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+    async createDirectory(path) {
+      await directoryAt(await navigator.storage.getDirectory(), pathSegments(path), true);
+    },
+    readFile,
+  } satisfies DownloadService;
+}
+
+/** Storage the browser may otherwise evict under pressure; asked once per device. */
+async function askPersistOnce(): Promise<void> {
+  try {
+    if (!navigator.storage?.persist || localStorage.getItem(PERSIST_ASKED_KEY)) return;
+    localStorage.setItem(PERSIST_ASKED_KEY, '1');
+    if (!(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // a browser without persistence still downloads
+  }
+}
+
+function askNotificationPermission(): void {
+  if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+    void Notification.requestPermission().catch(() => undefined);
+  }
+}
+
+/** The share sheet where the browser can share files, else a save under the file's own name. */
+async function handToDevice(file: File, name: string): Promise<boolean> {
+  const shared = new File([file], name, { type: file.type || 'application/octet-stream' });
+  if (navigator.canShare?.({ files: [shared] })) {
+    try {
+      await navigator.share({ files: [shared], title: name });
+      return true;
+    } catch (error) {
+      // the user closing the sheet still counts as handed over
+      if (error instanceof DOMException && error.name === 'AbortError') return true;
+    }
+  }
+  if (typeof document === 'undefined') return false;
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
+}

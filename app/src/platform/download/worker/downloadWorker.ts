@@ -1,0 +1,108 @@
+// The download worker: owns the task table and every transfer, writing straight to disk through
+// synchronous access handles so no file is ever held whole in memory.
+/// <reference lib="webworker" />
+import { DownloadEngine, type ClosableWriter } from '../engine/engine';
+import { openTaskTable } from '../engine/taskTable';
+import { fileHandleAt, removeStoredFile } from '../opfs';
+import type { FromWorker, Request } from './messages';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let online = self.navigator.onLine;
+const post = (message: FromWorker) => self.postMessage(message);
+const root = () => self.navigator.storage.getDirectory();
+
+async function openWriter(path: string): Promise<ClosableWriter> {
+  const handle = await (await fileHandleAt(await root(), path, true)).createSyncAccessHandle();
+  return {
+    size: () => handle.getSize(),
+    write(chunk, at) {
+      let done = 0;
+      while (done < chunk.byteLength) {
+        const written = handle.write(chunk.subarray(done), { at: at + done });
+        if (written <= 0) throw new DOMException('disk full', 'QuotaExceededError');
+        done += written;
+      }
+    },
+    truncate: (size) => handle.truncate(size),
+    flush: () => handle.flush(),
+    close: () => handle.close(),
+  };
+}
+
+async function freeSpace(): Promise<number | null> {
+  try {
+    const { quota, usage } = await self.navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : quota - usage;
+  } catch {
+    return null;
+  }
+}
+
+const engine = openTaskTable().then(
+  (table) =>
+    new DownloadEngine({
+      table,
+      openWriter,
+      removeFile: async (path) => removeStoredFile(await root(), path),
+      freeSpace,
+      isOnline: () => online,
+      report: (task) => post({ kind: 'report', task }),
+      problem: (taskId, message) => post({ kind: 'problem', taskId, message }),
+    }),
+);
+
+function setOnline(value: boolean): void {
+  const cameBack = value && !online;
+  online = value;
+  if (cameBack) void engine.then((e) => e.online());
+}
+self.addEventListener('online', () => setOnline(true));
+self.addEventListener('offline', () => setOnline(false));
+
+/** Whether this browser can store downloads: a private file system with sync access handles. */
+async function probe(): Promise<boolean> {
+  try {
+    const dir = await root();
+    const file = await dir.getFileHandle('.probe', { create: true });
+    const handle = await file.createSyncAccessHandle();
+    handle.close();
+    await dir.removeEntry('.probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function answer(request: Request): Promise<unknown> {
+  switch (request.op) {
+    case 'probe':
+      return probe();
+    case 'start':
+      return (await engine).start();
+    case 'step':
+      return (await engine).setStep(request.step);
+    case 'list':
+      return (await engine).list();
+    case 'query':
+      return (await engine).query(request.query);
+    case 'enqueue':
+      return (await engine).enqueue(request.options);
+    case 'pause':
+      return (await engine).pause(request.taskId);
+    case 'continue':
+      return (await engine).continue(request.taskId, request.options);
+    case 'remove':
+      return (await engine).remove(request.taskId, request.deleteContent);
+    case 'online':
+      return setOnline(request.online);
+  }
+}
+
+self.addEventListener('message', (event: MessageEvent<Request>) => {
+  const request = event.data;
+  answer(request).then(
+    (value) => post({ kind: 'reply', id: request.id, ok: true, value }),
+    (error: unknown) => post({ kind: 'reply', id: request.id, ok: false, error: String(error) }),
+  );
+});

@@ -1,0 +1,23 @@
+// What the page and the download worker say to each other.
+import type { ContinueOptions, EnqueueOptions } from '../types';
+import type { TaskRecord } from '../engine/taskTable';
+
+export type Call =
+  | { op: 'start' }
+  | { op: 'probe' }
+  | { op: 'step'; step: number }
+  | { op: 'list' }
+  | { op: 'query'; query: string }
+  | { op: 'enqueue'; options: EnqueueOptions }
+  | { op: 'pause'; taskId: string }
+  | { op: 'continue'; taskId: string; options: ContinueOptions }
+  | { op: 'remove'; taskId: string; deleteContent: boolean }
+  | { op: 'online'; online: boolean };
+
+export type Request = { id: number } & Call;
+
+export type FromWorker =
+  | { kind: 'reply'; id: number; ok: true; value: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: string }
+  | { kind: 'report'; task: TaskRecord }
+  | { kind: 'problem'; taskId: string; message: string };

@@ -1,0 +1,1 @@
+export { createPortRegistry as createFakePortRegistry } from './memory';
