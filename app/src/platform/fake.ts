@@ -5,7 +5,8 @@ import { createFakeKeyValueStore } from './kv/fake';
 import { createFakeHttpClient } from './http/fake';
 import { createFakeFileStore } from './files/fake';
 import type { UrlLauncher } from './launcher/types';
-import type { DownloadService } from './download/types';
+import { createFakeDownloadService } from './download/fake';
+import { createFakePortRegistry } from './ports/fake';
 import type { AudioEngine } from './audio/types';
 import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
@@ -39,7 +40,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     launcher: createFakeLauncher(),
     imagePicker: { pickImage: async () => null },
     files: createFakeFileStore(),
-    download: { initialize: async () => {} } as DownloadService,
+    download: createFakeDownloadService(),
+    ports: createFakePortRegistry(),
     audio: {} as AudioEngine,
     speech: {} as SpeechEngine,
     translation: {} as TranslationClient,

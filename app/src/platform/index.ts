@@ -10,6 +10,7 @@ import type { UrlLauncher } from './launcher/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { FileStore } from './files/types';
 import type { DownloadService } from './download/types';
+import type { PortRegistry } from './ports/types';
 import type { AudioEngine } from './audio/types';
 import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
@@ -23,6 +24,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   files: FileStore;
   download: DownloadService;
+  ports: PortRegistry;
   audio: AudioEngine;
   speech: SpeechEngine;
   translation: TranslationClient;

@@ -8,6 +8,7 @@ import { createWebUrlLauncher } from './launcher/web';
 import { createWebImagePicker } from './imagePicker/web';
 import { createWebFileStore } from './files/web';
 import { createWebDownloadService } from './download/web';
+import { createWebPortRegistry } from './ports/web';
 import { createWebAudioEngine } from './audio/web';
 import { createWebSpeechEngine } from './speech/web';
 import { createWebTranslationClient } from './translation/web';
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     imagePicker: createWebImagePicker(),
     files: createWebFileStore(),
     download: createWebDownloadService(),
+    ports: createWebPortRegistry(),
     audio: createWebAudioEngine(),
     speech: createWebSpeechEngine(),
     translation: createWebTranslationClient(() => settings().translationHost),
