@@ -45,6 +45,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     audio: {} as AudioEngine,
     speech: {} as SpeechEngine,
     translation: {} as TranslationClient,
+    otp: { receiveCode: async () => null },
     ...overrides,
   };
 }

@@ -14,6 +14,7 @@ import type { PortRegistry } from './ports/types';
 import type { AudioEngine } from './audio/types';
 import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
+import type { OtpReceiver } from './otp/types';
 
 export interface Platform {
   connectivity: Connectivity;
@@ -28,6 +29,7 @@ export interface Platform {
   audio: AudioEngine;
   speech: SpeechEngine;
   translation: TranslationClient;
+  otp: OtpReceiver;
 }
 
 let current: Platform | null = null;

@@ -12,6 +12,7 @@ import { createWebPortRegistry } from './ports/web';
 import { createWebAudioEngine } from './audio/web';
 import { createWebSpeechEngine } from './speech/web';
 import { createWebTranslationClient } from './translation/web';
+import { createWebOtpReceiver } from './otp/web';
 import { settings } from '../core/settings';
 
 export function createWebPlatform(): Platform {
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     audio: createWebAudioEngine(),
     speech: createWebSpeechEngine(),
     translation: createWebTranslationClient(() => settings().translationHost),
+    otp: createWebOtpReceiver(),
   };
 }
 

@@ -1,11 +1,80 @@
-// Placeholder until this screen is built.
-import type { ScreenProps } from '../routes';
+// Sign-in: the user's mobile number; a known number goes on to its code, a new one registers.
+import { useEffect, useRef, useState } from 'react';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { HttpReq } from '../../core/HttpReq';
+import { FA_IR, setLocale } from '../../core/localisation';
+import { useNav } from '../../core/navigation';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { MessagePanel } from '../../ui/MessagePanel';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { Screens, type ScreenProps } from '../routes';
+import { digitsOnly } from './accountShared';
+import { fetchData, type LoginView } from './loginState';
+import { UnderlineField } from './UnderlineField';
 
-export default function Login(props: ScreenProps['Login']) {
+interface Panel {
+  visible: boolean;
+  title: string;
+  message: string;
+}
+
+export default function Login(_props: ScreenProps['Login']) {
+  const nav = useNav();
+  const [mobile, setMobile] = useState('');
+  const mobileRef = useRef(mobile);
+  const [panel, setPanel] = useState<Panel>({ visible: false, title: '', message: '' });
+
+  useEffect(() => {
+    void setLocale(FA_IR);
+  }, []);
+
+  const view: LoginView = {
+    showPanel: (title, message) => setPanel({ visible: true, title, message }),
+    openRegister: (number) => nav.push(<Screens.Register mobile={number} />),
+    openVerification: (number) => nav.push(<Screens.VerificationScreen mobile={number} />),
+  };
+
+  const showAlertDialogType = () => (
+    <MessagePanel {...panel} onClose={() => setPanel((p) => ({ ...p, visible: false }))} />
+  );
+
   return (
-    <main data-placeholder="Login">
-      <h1>Login</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
+    <main dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 32 }}>
+        <AuthHeader
+          title="ورود"
+          description="شماره موبایل خود را برای ورود یا ثبت نام وارد نمایید"
+        />
+        <UnderlineField
+          label="شماره موبایل"
+          labelSize={20}
+          name="mobile"
+          value={mobile}
+          onChange={(text) => {
+            const digits = digitsOnly(text);
+            mobileRef.current = digits;
+            setMobile(digits);
+          }}
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          dir="ltr"
+          textAlign="center"
+          enterKeyHint="go"
+          textStyle={AppTextStyle.customTextStyle(17, {
+            fontWeight: 400,
+            height: 1.0,
+            locale: 'und-en',
+          })}
+        />
+        <ProgressButton
+          label="ورود"
+          testId="login-button"
+          style={{ marginTop: '16vh' }}
+          onPress={() => fetchData(mobileRef.current, new HttpReq(), view)}
+        />
+      </div>
+      {showAlertDialogType()}
     </main>
   );
 }

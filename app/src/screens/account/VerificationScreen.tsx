@@ -1,11 +1,228 @@
-// Placeholder until this screen is built.
-import type { ScreenProps } from '../routes';
+// The four-character code sent to the number; an accepted code signs the user in.
+import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { Helper } from '../../core/Helper';
+import { HttpReq } from '../../core/HttpReq';
+import { tr } from '../../core/localisation';
+import { useNav } from '../../core/navigation';
+import { SharedPref } from '../../core/SharedPref';
+import { usePlatform } from '../../platform';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { Countdown, CountdownController } from '../../ui/Countdown';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { Screens, type ScreenProps } from '../routes';
+import { asciiDigits } from './accountShared';
+import {
+  _countdownTimer,
+  codeBoxChanged,
+  countdownLine,
+  fetchDataResendCode,
+  fetchDataVerification,
+  type VerificationDeps,
+} from './verificationState';
 
-export default function VerificationScreen(props: ScreenProps['VerificationScreen']) {
+const BOXES = [0, 1, 2, 3] as const;
+const EMPTY = ['', '', '', ''];
+
+/** A whole code arriving at once: pasted, or filled in by the keyboard from an SMS. */
+function wholeCode(text: string): string[] | null {
+  const code = asciiDigits(text).replace(/\s/g, '');
+  return code.length === 4 ? [...code] : null;
+}
+
+export default function VerificationScreen({ mobile }: ScreenProps['VerificationScreen']) {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [codes, setCodes] = useState<string[]>(EMPTY);
+  const codesRef = useRef(codes);
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const [resendEnabled, setResendEnabled] = useState(false);
+  const resendRef = useRef(resendEnabled);
+  const [countdown] = useState(
+    () => new CountdownController(_countdownTimer(), () => onEndTimer()),
+  );
+
+  function onEndTimer() {
+    resendRef.current = true;
+    setResendEnabled(true);
+  }
+
+  useEffect(() => () => countdown.dispose(), [countdown]);
+
+  const deps = (): VerificationDeps => ({
+    http: new HttpReq(),
+    setPrefs: (key, value) => new SharedPref().setPrefs(key, value),
+    toast: Helper.toast,
+  });
+
+  const send = () =>
+    fetchDataVerification(codesRef.current, mobile, deps(), {
+      openHome: () => nav.clearAndShow(<Screens.Home />),
+    });
+
+  const update = (next: string[]) => {
+    codesRef.current = next;
+    setCodes(next);
+  };
+
+  const fillAll = (code: string[]) => {
+    update(code);
+    inputs.current[3]?.focus();
+    console.log('finished');
+    void send();
+  };
+
+  const onBoxChange = (box: number, raw: string) => {
+    const whole = wholeCode(raw);
+    if (whole) return fillAll(whole);
+    // One character per box: a digit typed into a full box replaces the one there.
+    const previous = codesRef.current[box] ?? '';
+    const typed = raw.length > 1 && previous ? raw.replace(previous, '') : raw;
+    const text = [...asciiDigits(typed)].slice(-1).join('');
+    const next = [...codesRef.current];
+    next[box] = text;
+    update(next);
+    const action = codeBoxChanged(box, text);
+    if (action === 'send') {
+      console.log('finished');
+      void send();
+    } else if (action) {
+      inputs.current[action.focus]?.focus();
+    }
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const whole = wholeCode(event.clipboardData.getData('text'));
+    if (!whole) return;
+    event.preventDefault();
+    fillAll(whole);
+  };
+
+  // Where the browser can read the SMS itself, the code fills in without typing.
+  useEffect(() => {
+    const abort = new AbortController();
+    void platform.otp.receiveCode(abort.signal).then((code) => {
+      const whole = code ? wholeCode(code) : null;
+      if (whole && !abort.signal.aborted) fillAll(whole);
+    });
+    return () => abort.abort();
+    // Once per screen: the wait ends with the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resend = () =>
+    fetchDataResendCode(
+      resendRef.current,
+      mobile,
+      { http: new HttpReq(), toast: Helper.toast },
+      {
+        restartCountdown: (endTime) => {
+          countdown.endTime = endTime;
+          countdown.start();
+          resendRef.current = false;
+          setResendEnabled(false);
+        },
+      },
+    );
+
+  const boxText = AppTextStyle.customTextStyle(35, {
+    fontWeight: 700,
+    height: 1.0,
+    locale: 'und-en',
+  });
+
   return (
-    <main data-placeholder="VerificationScreen">
-      <h1>VerificationScreen</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
+    <main dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 120 }}>
+        <AuthHeader
+          title={tr('verification.title')}
+          description={tr('verification.description') + mobile}
+        />
+        <div style={{ height: '8vh' }} />
+        <div
+          dir="ltr"
+          role="group"
+          aria-label={tr('verification.title')}
+          style={{ display: 'flex', gap: 8, padding: '0 16px' }}
+        >
+          {BOXES.map((box) => (
+            <div
+              key={box}
+              style={{
+                flex: 1,
+                height: '13vh',
+                background: 'white',
+                borderRadius: 4,
+                boxShadow:
+                  '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px rgba(0,0,0,0.14), 0 1px 3px rgba(0,0,0,0.12)',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              <input
+                ref={(el) => {
+                  inputs.current[box] = el;
+                }}
+                aria-label={`${box + 1}`}
+                data-testid={`code-${box + 1}`}
+                value={codes[box]}
+                onChange={(event) => onBoxChange(box, event.target.value)}
+                onPaste={onPaste}
+                onFocus={(event) => event.target.select()}
+                inputMode="numeric"
+                enterKeyHint="next"
+                autoComplete="one-time-code"
+                autoFocus={box === 0}
+                dir="ltr"
+                style={{
+                  width: '100%',
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  textAlign: 'center',
+                  padding: 0,
+                  ...boxText,
+                }}
+              />
+            </div>
+          ))}
+        </div>
+        <p
+          style={{
+            margin: '24px 24px 0',
+            textAlign: 'center',
+            ...AppTextStyle.customTextStyle(17),
+          }}
+        >
+          {tr('verification.code_not_received')}
+        </p>
+        <button
+          type="button"
+          data-testid="resend-line"
+          aria-disabled={!resendEnabled}
+          onClick={() => void resend()}
+          style={{
+            alignSelf: 'center',
+            margin: '8px 24px',
+            padding: '8px 12px',
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            ...AppTextStyle.customTextStyle(17, {
+              fontWeight: 700,
+              lightColor: resendEnabled ? '#0BBEF1' : 'black',
+            }),
+          }}
+        >
+          <Countdown controller={countdown} render={(time) => countdownLine(time, tr)} />
+        </button>
+      </div>
+      <ProgressButton
+        label={tr('verification.verify_and_login')}
+        testId="verify-button"
+        style={{ position: 'fixed', insetInline: 0, bottom: 24 }}
+        onPress={send}
+      />
     </main>
   );
 }

@@ -1,0 +1,64 @@
+// Three concentric circles around the user's picture, with the camera button over their foot.
+import { mdiCamera } from '@mdi/js';
+import { useState } from 'react';
+import { CircleButton, PathIcon } from '../../ui/CircleButton';
+
+export interface AvatarRingsProps {
+  /** Screen height divided by these gives the outer ring, the white circle and the picture. */
+  divisors: [number, number, number];
+  avatarUrl: string;
+  onCamera: () => void;
+}
+
+const GRADIENT = 'linear-gradient(to bottom, #A8DDEC, #0BBEF1)';
+
+export function AvatarRings({
+  divisors: [outer, middle, inner],
+  avatarUrl,
+  onCamera,
+}: AvatarRingsProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const circle = (divisor: number) => ({
+    width: `calc(100vh / ${divisor})`,
+    height: `calc(100vh / ${divisor})`,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden' as const,
+    flex: 'none' as const,
+  });
+  return (
+    <div
+      style={{ position: 'relative', display: 'flex', justifyContent: 'center', paddingBottom: 25 }}
+    >
+      <div style={{ ...circle(outer), background: GRADIENT }}>
+        <div style={{ ...circle(middle), background: 'white' }}>
+          <div style={{ ...circle(inner), background: 'white' }}>
+            {failed !== avatarUrl && (
+              <img
+                src={avatarUrl}
+                alt=""
+                data-testid="avatar-picture"
+                onError={() => {
+                  console.log('avatar picture did not load', avatarUrl);
+                  setFailed(avatarUrl);
+                }}
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+      <CircleButton
+        size={50}
+        color="white"
+        iconColor="black"
+        label="انتخاب تصویر"
+        icon={<PathIcon path={mdiCamera} size={30} color="rgba(0, 0, 0, 0.87)" />}
+        onPress={onCamera}
+        style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)' }}
+      />
+    </div>
+  );
+}

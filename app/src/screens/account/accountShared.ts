@@ -1,0 +1,44 @@
+// Pieces the sign-in, verification, registration and profile screens share.
+import type { Envelope } from '@kelvana/protocol';
+
+/** The part of the web-service client these screens use. */
+export interface Poster {
+  post(fields: Record<string, string>, path: string): Promise<Envelope>;
+}
+
+/** Shown when a request ends without an envelope: no answer, or a body that is not JSON. */
+export const NETWORK_ERROR_TITLE = 'خطا در ارتباط با سرور';
+export const NETWORK_ERROR_MESSAGE = 'پاسخی از سرور دریافت نشد. لطفا دوباره تلاش کنید';
+export const NETWORK_ERROR_TOAST = `${NETWORK_ERROR_TITLE}. لطفا دوباره تلاش کنید`;
+
+/** A reply member as text, the way the server's values are shown and stored: absent is "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Persian and Arabic-Indic digits as 0-9; everything else unchanged. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
+  });
+}
+
+/**
+ * Keeps the digits of a typed or pasted text, in order. Persian and Arabic-Indic digits become
+ * 0-9, since a Persian keyboard types those and the server expects ASCII digits.
+ */
+export function digitsOnly(text: string): string {
+  return asciiDigits(text).replace(/[^0-9]/g, '');
+}
+
+/** The file name of a picked picture: what follows the last "/" of its path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,57 @@
+// The real facilities behind an avatar upload.
+import { AppSharedPreferences, SharedPref } from '../../core/SharedPref';
+import { Helper } from '../../core/Helper';
+import { settings } from '../../core/settings';
+import type { Platform } from '../../platform';
+import type { AvatarUploadDeps, PickedImage, Uploader } from './avatarUpload';
+
+/** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
+export function platformUploader(platform: Platform): Uploader {
+  return {
+    async postMultipart(url, fields, file) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      form.append(file.field, new Blob([file.data], { type: file.contentType }), file.fileName);
+      const response = await platform.http.send({
+        method: 'POST',
+        url,
+        body: form,
+        timeoutMs: settings().requestTimeoutMs,
+      });
+      return new TextDecoder('utf-8').decode(response.body);
+    },
+  };
+}
+
+export function avatarDeps(
+  platform: Platform,
+  notify: (message: string) => void,
+): AvatarUploadDeps {
+  return {
+    uploader: platformUploader(platform),
+    apiBaseUrl: settings().apiBaseUrl,
+    fileBaseUrl: settings().fileBaseUrl,
+    setPrefs: (key, value) => new SharedPref().setPrefs(key, value),
+    setProfileImage: (path) => new AppSharedPreferences().setProfileImage(path),
+    notify,
+    logSuccess: Helper.logSuccess,
+  };
+}
+
+/** Lets the user pick a picture from the gallery; null when cancelled or failed (logged). */
+export async function pickPicture(platform: Platform): Promise<PickedImage | null> {
+  Helper.logDebug('_onImageButtonPressed', 'pick an image from the gallery');
+  try {
+    const file = await platform.imagePicker.pickImage();
+    if (!file) {
+      Helper.logError('_onImageButtonPressed', 'no picture was picked');
+      return null;
+    }
+    Helper.logSuccess('_onImageButtonPressed', file.name);
+    // A browser hands over the picture without its folder; its name is all of its path.
+    return { path: file.name, data: file };
+  } catch (error) {
+    Helper.logError('_onImageButtonPressed', String(error));
+    return null;
+  }
+}

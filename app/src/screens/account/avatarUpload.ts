@@ -1,0 +1,77 @@
+// The avatar upload both the registration and the profile screens send: a multipart POST of
+// its own, read back as text and decoded here, so a reply that is not JSON is a failure.
+import { AVATAR_PART } from '@kelvana/protocol';
+import { NETWORK_ERROR_TOAST, fileNameOf, textForm } from './accountShared';
+
+/** A picture the image picker returned: where it came from and its bytes. */
+export interface PickedImage {
+  path: string;
+  data: Blob;
+}
+
+export interface MultipartFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  data: Blob;
+}
+
+export interface Uploader {
+  /** Resolves with the reply body as UTF-8 text; rejects when no reply arrives. */
+  postMultipart(url: string, fields: Record<string, string>, file: MultipartFile): Promise<string>;
+}
+
+export interface AvatarUploadDeps {
+  uploader: Uploader;
+  apiBaseUrl: string;
+  fileBaseUrl: string;
+  setPrefs(key: string, value: string): Promise<unknown>;
+  setProfileImage(path: string): Promise<unknown>;
+  /** `toastSimple` on the registration screen, `toast` on the profile screen. */
+  notify(message: string): void;
+  logSuccess(tag: string, message: string): void;
+}
+
+/**
+ * Uploads the picture and applies the reply; resolves with the new avatar address after "ok",
+ * and with null otherwise (the user has been told why where there is something to tell).
+ */
+export async function uploadAvatar(
+  endpoint: string,
+  field: Record<string, string>,
+  image: PickedImage,
+  deps: AvatarUploadDeps,
+  tag: string,
+): Promise<string | null> {
+  console.log(`_imageFile========>${image.path}`);
+  let reply: Record<string, unknown>;
+  try {
+    const body = await deps.uploader.postMultipart(deps.apiBaseUrl + endpoint, field, {
+      field: AVATAR_PART,
+      fileName: fileNameOf(image.path),
+      contentType: 'application/octet-stream',
+      data: image.data,
+    });
+    const decoded: unknown = JSON.parse(body);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new Error('reply is not a JSON object');
+    }
+    reply = decoded as Record<string, unknown>;
+  } catch (error) {
+    console.error(tag, error);
+    deps.notify(NETWORK_ERROR_TOAST);
+    return null;
+  }
+  deps.logSuccess(tag, JSON.stringify(reply));
+  const status = textForm(reply.status);
+  if (status === 'ok') {
+    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
+    const avatar = textForm(info.avatar);
+    console.log(`IMAGE==========>${avatar}`);
+    void deps.setPrefs('user_avatar', avatar);
+    void deps.setProfileImage(avatar);
+    return deps.fileBaseUrl + avatar;
+  }
+  if (status === 'error') deps.notify(textForm(reply.message));
+  return null;
+}

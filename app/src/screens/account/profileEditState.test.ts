@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '@kelvana/protocol';
+import { EDIT_DONE, fetchData, fetchDataEdit } from './profileEditState';
+
+function deps(reply: Envelope | Error) {
+  const writes: [string, string][] = [];
+  return {
+    writes,
+    http: {
+      post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      }),
+    },
+    getPrefs: async (key: string) => (key === 'user_id' ? 'u-42' : ''),
+    setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
+    toast: vi.fn(),
+    fileBaseUrl: 'https://k.example',
+  };
+}
+
+const NETWORK = 'خطا در ارتباط با سرور. لطفا دوباره تلاش کنید';
+
+describe('fetchData', () => {
+  it('stores the profile and fills the form', async () => {
+    const d = deps({
+      status: 'ok',
+      userInfo: { name: 'سارا', family: 'احمدی', email: 's@a.ir', avatar: '/files/avatars/x.png' },
+    });
+    expect(await fetchData(d)).toEqual({
+      name: 'سارا',
+      family: 'احمدی',
+      email: 's@a.ir',
+      avatarUrl: 'https://k.example/files/avatars/x.png',
+    });
+    expect(d.http.post).toHaveBeenCalledWith({ user_id: 'u-42' }, 'get_user_info');
+    expect(d.writes).toEqual([
+      ['user_name', 'سارا'],
+      ['user_family', 'احمدی'],
+      ['user_email', 's@a.ir'],
+      ['user_avatar', '/files/avatars/x.png'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    [
+      'null',
+      { email: null, avatar: null },
+      [
+        ['user_email', 'null'],
+        ['user_avatar', 'null'],
+      ],
+    ],
+    [
+      'absent',
+      {},
+      [
+        ['user_email', 'null'],
+        ['user_avatar', 'null'],
+      ],
+    ],
+    [
+      'empty',
+      { email: '', avatar: '' },
+      [
+        ['user_email', ''],
+        ['user_avatar', ''],
+      ],
+    ],
+  ])(
+    'an %s e-mail and avatar leave the field alone and the default picture',
+    async (_n, extra, stored) => {
+      const d = deps({ status: 'ok', userInfo: { name: 'a', family: 'b', ...extra } as never });
+      const profile = await fetchData(d);
+      expect(profile?.avatarUrl).toBeUndefined();
+      expect(profile?.email).toBe(extra.email === '' ? '' : undefined);
+      expect(d.writes.slice(2)).toEqual(stored);
+    },
+  );
+
+  it.each<[string, Envelope | Error, string | null]>([
+    ['error', { status: 'error', message: 'کاربر یافت نشد' }, 'کاربر یافت نشد'],
+    ['NOT_CONNECT', { status: 'NOT_CONNECT' }, null],
+    ['no envelope', new Error('offline'), NETWORK],
+  ])('%s leaves the form empty', async (_name, reply, toast) => {
+    const d = deps(reply);
+    expect(await fetchData(d)).toBeNull();
+    expect(d.writes).toEqual([]);
+    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    else expect(d.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchDataEdit', () => {
+  const form = { name: 'سارا', family: 'کریمی', email: '' };
+
+  it.each<[string, Envelope | Error, [string, string][], string | null]>([
+    [
+      'ok',
+      { status: 'ok', userInfo: { name: 'سارا', family: 'کریمی', email: '' } },
+      [
+        ['user_name', 'سارا'],
+        ['user_family', 'کریمی'],
+        ['user_email', ''],
+      ],
+      EDIT_DONE,
+    ],
+    [
+      'ok with a non-text family',
+      { status: 'ok', userInfo: { name: 'سارا', family: 3 } as never },
+      [['user_name', 'سارا']],
+      null,
+    ],
+    ['error', { status: 'error', message: 'ایمیل نامعتبر است' }, [], 'ایمیل نامعتبر است'],
+    ['NOT_CONNECT', { status: 'NOT_CONNECT' }, [], null],
+    ['no envelope', new Error('offline'), [], NETWORK],
+  ])('%s', async (_name, reply, writes, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const d = deps(reply);
+    await fetchDataEdit(form, d);
+    expect(d.http.post).toHaveBeenCalledWith({ user_id: 'u-42', ...form }, 'edit_user_info');
+    expect(d.writes).toEqual(writes);
+    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    else expect(d.toast).not.toHaveBeenCalled();
+  });
+});

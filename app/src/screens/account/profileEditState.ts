@@ -1,0 +1,109 @@
+// The profile screen's operations: fetch the profile, send the edited fields, replace the avatar.
+import { Endpoint, type Envelope } from '@kelvana/protocol';
+import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+
+export interface ProfileDeps {
+  http: Poster;
+  getPrefs(key: string): Promise<string>;
+  setPrefs(key: string, value: string): Promise<unknown>;
+  toast(message: string): void;
+  fileBaseUrl: string;
+}
+
+export interface ProfileFields {
+  name: string;
+  family: string;
+  /** Undefined: leave the field as it is. */
+  email?: string;
+  /** Undefined: keep the default picture. */
+  avatarUrl?: string;
+}
+
+/** Fetches the profile and stores it; resolves with what the form shows, or null. */
+export async function fetchData(deps: ProfileDeps): Promise<ProfileFields | null> {
+  console.log('===================>get_user_info');
+  const userId = await deps.getPrefs('user_id');
+  let reply: Envelope;
+  try {
+    reply = await deps.http.post({ user_id: userId }, Endpoint.userInfo);
+  } catch (error) {
+    console.log('get_user_info', error);
+    deps.toast(NETWORK_ERROR_TOAST);
+    return null;
+  }
+  console.log('get_user_info', reply);
+  if (reply.status === 'ok') {
+    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
+    const name = textForm(info.name);
+    const family = textForm(info.family);
+    const email = textForm(info.email);
+    const avatar = textForm(info.avatar);
+    void deps.setPrefs('user_name', name);
+    void deps.setPrefs('user_family', family);
+    void deps.setPrefs('user_email', email);
+    void deps.setPrefs('user_avatar', avatar);
+    return {
+      name,
+      family,
+      email: email === 'null' ? undefined : email,
+      // A user without a picture gets "" from the server: the default picture stays then too.
+      avatarUrl: avatar === 'null' || avatar === '' ? undefined : deps.fileBaseUrl + avatar,
+    };
+  }
+  if (reply.status === 'error') deps.toast(textForm(reply.message));
+  return null;
+}
+
+export const EDIT_DONE = 'تغییر اطلاعات با موفقیت انجام شد';
+
+/** Run by the "ویرایش" button once it has narrowed; the screen stays open. */
+export async function fetchDataEdit(
+  form: { name: string; family: string; email: string },
+  deps: Omit<ProfileDeps, 'fileBaseUrl'>,
+): Promise<void> {
+  const userId = await deps.getPrefs('user_id');
+  const fields = { user_id: userId, name: form.name, family: form.family, email: form.email };
+  let reply: Envelope;
+  try {
+    reply = await deps.http.post(fields, Endpoint.editUserInfo);
+  } catch (error) {
+    console.log('edit_user_info', error);
+    deps.toast(NETWORK_ERROR_TOAST);
+    return;
+  }
+  console.log('edit_user_info', reply);
+  if (reply.status === 'ok') {
+    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
+    // These three must be texts; the writes stop at the first that is not.
+    for (const [key, value] of [
+      ['user_name', info.name],
+      ['user_family', info.family],
+      ['user_email', info.email],
+    ] as const) {
+      if (typeof value !== 'string') {
+        console.error(`edit_user_info: userInfo member for ${key} is not text`, value);
+        return;
+      }
+      void deps.setPrefs(key, value);
+    }
+    deps.toast(EDIT_DONE);
+  } else if (reply.status === 'error') {
+    deps.toast(textForm(reply.message));
+  }
+}
+
+/** Uploads the picked picture as the signed-in user's avatar. */
+export async function uploadImageServer(
+  image: PickedImage,
+  deps: AvatarUploadDeps & { getPrefs(key: string): Promise<string> },
+): Promise<string | null> {
+  const userId = await deps.getPrefs('user_id');
+  return uploadAvatar(
+    Endpoint.avatarByUser,
+    { user_id: userId },
+    image,
+    deps,
+    'uploadProfileImage',
+  );
+}

@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '@kelvana/protocol';
+import {
+  codeBoxChanged,
+  countdownLine,
+  fetchDataResendCode,
+  fetchDataVerification,
+  COUNTDOWN_MS,
+} from './verificationState';
+
+const t = (key: string) => `<${key}>`;
+
+function deps(reply: Envelope | Error) {
+  const writes: [string, string][] = [];
+  return {
+    writes,
+    http: {
+      post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      }),
+    },
+    setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
+    toast: vi.fn(),
+  };
+}
+
+describe('code boxes', () => {
+  it.each([
+    [0, '5', { focus: 1 }],
+    [0, '', null],
+    [1, '5', { focus: 2 }],
+    [1, '', { focus: 0 }],
+    [2, '5', { focus: 3 }],
+    [2, '', { focus: 1 }],
+    [3, '5', 'send'],
+    [3, '', { focus: 2 }],
+  ])('box %i changed to %j: %j', (box, text, action) => {
+    expect(codeBoxChanged(box, text)).toEqual(action);
+  });
+});
+
+describe('countdown line', () => {
+  it.each([
+    [{ min: 2, sec: 0 }, '2:0 <verification.time_to_send_new_code>'],
+    [{ min: 1, sec: 5 }, '1:5 <verification.time_to_send_new_code>'],
+    [{ min: 1, sec: 15 }, '1:15 <verification.time_to_send_new_code>'],
+    [{ sec: 59 }, '00:59 <verification.time_to_send_new_code>'],
+    [{ sec: 5 }, '00:5 <verification.time_to_send_new_code>'],
+    [null, '<verification.resend> '],
+  ])('%j reads %j', (time, line) => expect(countdownLine(time, t)).toBe(line));
+});
+
+describe('fetchDataVerification', () => {
+  it('joins the boxes left to right, skipping an empty one', async () => {
+    const d = deps({ status: 'NOT_CONNECT' });
+    await fetchDataVerification(['1', '', '3', '4'], '0912', d, { openHome: vi.fn() });
+    expect(d.http.post).toHaveBeenCalledWith({ code: '134', mobile: '0912' }, 'verification');
+  });
+
+  it('stores the record in order, numbers as their digits, then shows the home shell', async () => {
+    const d = deps({
+      status: 'ok',
+      userInfo: {
+        id: 17,
+        name: 'علی',
+        family: 'رضایی',
+        mobile: 9121234567,
+        email: 'a@b.ir',
+      } as never,
+    });
+    const openHome = vi.fn();
+    await fetchDataVerification(['1', '2', '3', '4'], '09121234567', d, { openHome });
+    expect(d.writes).toEqual([
+      ['user_id', '17'],
+      ['user_name', 'علی'],
+      ['user_family', 'رضایی'],
+      ['user_mobile', '9121234567'],
+      ['user_email', 'a@b.ir'],
+    ]);
+    expect(openHome).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Envelope | Error, string | null]>([
+    ['error', { status: 'error', message: 'کد اشتباه است' }, 'کد اشتباه است'],
+    ['NOT_CONNECT', { status: 'NOT_CONNECT' }, null],
+    ['an unknown status', { status: 're_login' }, null],
+    ['no envelope', new Error('offline'), 'خطا در ارتباط با سرور. لطفا دوباره تلاش کنید'],
+  ])('%s: stores nothing, stays, toast %j', async (_name, reply, toast) => {
+    const d = deps(reply);
+    const openHome = vi.fn();
+    await fetchDataVerification(['1', '2', '3', '4'], '0912', d, { openHome });
+    expect(d.writes).toEqual([]);
+    expect(openHome).not.toHaveBeenCalled();
+    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    else expect(d.toast).not.toHaveBeenCalled();
+  });
+
+  it('stops writing at a name that is not text and does not sign in', async () => {
+    const d = deps({ status: 'ok', userInfo: { id: '7', name: null } as never });
+    const openHome = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await fetchDataVerification(['1', '2', '3', '4'], '0912', d, { openHome });
+    expect(d.writes).toEqual([['user_id', '7']]);
+    expect(openHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetchDataResendCode', () => {
+  it('sends nothing while the countdown runs', async () => {
+    const d = deps({ status: 'ok' });
+    await fetchDataResendCode(false, '0912', d, { restartCountdown: vi.fn() });
+    expect(d.http.post).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Envelope | Error, boolean, string | null]>([
+    ['ok', { status: 'ok' }, true, null],
+    ['error', { status: 'error', message: 'لطفا صبر کنید' }, false, 'لطفا صبر کنید'],
+    ['NOT_CONNECT', { status: 'NOT_CONNECT' }, false, null],
+    ['no envelope', new Error('offline'), false, 'خطا در ارتباط با سرور. لطفا دوباره تلاش کنید'],
+  ])('%s', async (_name, reply, restarts, toast) => {
+    const d = deps(reply);
+    const restartCountdown = vi.fn();
+    const before = Date.now();
+    await fetchDataResendCode(true, '0912', d, { restartCountdown });
+    expect(d.http.post).toHaveBeenCalledWith({ mobile: '0912' }, 'send_verification_code_again');
+    if (restarts) {
+      const end = restartCountdown.mock.calls[0]![0] as number;
+      expect(end - before).toBeGreaterThanOrEqual(COUNTDOWN_MS);
+      expect(end - Date.now()).toBeLessThanOrEqual(COUNTDOWN_MS);
+    } else expect(restartCountdown).not.toHaveBeenCalled();
+    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    else expect(d.toast).not.toHaveBeenCalled();
+  });
+});

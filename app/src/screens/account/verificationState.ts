@@ -1,0 +1,118 @@
+// The verification screen's operations: sending the code, asking for a new one, the code boxes.
+import { Endpoint, type Envelope } from '@kelvana/protocol';
+import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import type { CountdownTime } from '../../ui/Countdown';
+
+/** How long the user waits before a new code may be asked for. */
+export const COUNTDOWN_MS = 120_000;
+
+/** The end instant of a countdown that starts now, in milliseconds since the epoch. */
+export function _countdownTimer(now = Date.now()): number {
+  return now + COUNTDOWN_MS;
+}
+
+export interface VerificationDeps {
+  http: Poster;
+  setPrefs(key: string, value: string): Promise<unknown>;
+  toast(message: string): void;
+}
+
+export interface VerificationView {
+  /** Clears the navigation stack and shows the home shell. */
+  openHome(): void;
+}
+
+/** Sends the four boxes' texts joined (an empty box adds nothing) with the number. */
+export async function fetchDataVerification(
+  codes: readonly string[],
+  mobile: string,
+  deps: VerificationDeps,
+  view: VerificationView,
+): Promise<void> {
+  const form = { code: codes.join(''), mobile };
+  let reply: Envelope;
+  try {
+    reply = await deps.http.post(form, Endpoint.verification);
+  } catch (error) {
+    console.log('verification', error);
+    deps.toast(NETWORK_ERROR_TOAST);
+    return;
+  }
+  console.log('verification', reply);
+  if (reply.status === 'ok') {
+    if (!storeUserRecord(reply.userInfo, deps)) {
+      deps.toast(NETWORK_ERROR_TOAST);
+      return;
+    }
+    view.openHome();
+  } else if (reply.status === 'error') {
+    deps.toast(textForm(reply.message));
+  }
+}
+
+/**
+ * Starts the five writes in the record's order without waiting. "id" and "mobile" may come as
+ * numbers; the names and the e-mail must be texts, and the writes stop at the first that is not.
+ */
+function storeUserRecord(info: unknown, deps: VerificationDeps): boolean {
+  const user = (info ?? {}) as Record<string, unknown>;
+  const entries: [string, unknown, boolean][] = [
+    ['user_id', user.id, true],
+    ['user_name', user.name, false],
+    ['user_family', user.family, false],
+    ['user_mobile', user.mobile, true],
+    ['user_email', user.email, false],
+  ];
+  for (const [key, value, convert] of entries) {
+    if (!convert && typeof value !== 'string') {
+      console.error(`verification: userInfo member for ${key} is not text`, value);
+      return false;
+    }
+    void deps.setPrefs(key, convert ? textForm(value) : (value as string));
+  }
+  return true;
+}
+
+export interface ResendView {
+  /** Gives the countdown a new end instant, starts it and disables resending. */
+  restartCountdown(endTime: number): void;
+}
+
+/** Asks for a new code; does nothing until the countdown has run out. */
+export async function fetchDataResendCode(
+  resendEnabled: boolean,
+  mobile: string,
+  deps: Omit<VerificationDeps, 'setPrefs'>,
+  view: ResendView,
+): Promise<void> {
+  if (!resendEnabled) return;
+  const form = { mobile };
+  console.log(form);
+  let reply: Envelope;
+  try {
+    reply = await deps.http.post(form, Endpoint.resendCode);
+  } catch (error) {
+    console.log('send_verification_code_again', error);
+    deps.toast(NETWORK_ERROR_TOAST);
+    return;
+  }
+  console.log('send_verification_code_again', reply);
+  if (reply.status === 'ok') view.restartCountdown(_countdownTimer());
+  else if (reply.status === 'error') deps.toast(textForm(reply.message));
+}
+
+/** What a change of a code box's text leads to: a focus move, sending the code, or nothing. */
+export type CodeBoxAction = { focus: number } | 'send' | null;
+
+/** Boxes are numbered 0 (leftmost) to 3. */
+export function codeBoxChanged(box: number, text: string): CodeBoxAction {
+  if (text !== '') return box === 3 ? 'send' : { focus: box + 1 };
+  return box === 0 ? null : { focus: box - 1 };
+}
+
+/** The countdown line: "2:0", "1:5", "00:59", "00:5" and so on, then the resend text. */
+export function countdownLine(time: CountdownTime | null, t: (key: string) => string): string {
+  if (!time) return `${t('verification.resend')} `;
+  const minutes = time.min !== undefined ? `${time.min}:` : '00:';
+  return `${minutes}${time.sec} ${t('verification.time_to_send_new_code')}`;
+}

@@ -1,0 +1,48 @@
+// The header of the sign-in, verification and registration screens: a title and a line of
+// description over a light world map.
+import { AppTextStyle } from '../core/AppTextStyle';
+import worldMap from '../assets/images/world_map_white.png';
+
+export interface AuthHeaderProps {
+  title: string;
+  description: string;
+}
+
+export function AuthHeader({ title, description }: AuthHeaderProps) {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: 'calc(100vh / 5.4)',
+        flex: 'none',
+        alignSelf: 'flex-start',
+        boxSizing: 'border-box',
+        padding: '0 24px',
+        backgroundImage: `url(${worldMap})`,
+        backgroundSize: '100% 100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        textAlign: 'start',
+      }}
+    >
+      <h1
+        style={{
+          margin: 0,
+          ...AppTextStyle.customTextStyle(28, { fontWeight: 700, fontFamily: 'fa' }),
+        }}
+      >
+        {title}
+      </h1>
+      <p
+        style={{
+          margin: 0,
+          ...AppTextStyle.customTextStyle(16, { fontWeight: 400, fontFamily: 'fa' }),
+        }}
+      >
+        {description}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { countdownLine } from '../screens/account/verificationState';
+import { Countdown, CountdownController } from './Countdown';
+
+const t = (key: string) => (key === 'verification.resend' ? 'دوباره' : 'مانده');
+
+describe('Countdown', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('reads 2:0, 1:5, 00:59, 00:5 on the way down and ends once', () => {
+    const onEnd = vi.fn();
+    const controller = new CountdownController(Date.now() + 120_000, onEnd);
+    render(
+      <Countdown
+        controller={controller}
+        render={(time) => <span data-testid="line">{countdownLine(time, t)}</span>}
+      />,
+    );
+    const line = () => screen.getByTestId('line').textContent;
+
+    expect(line()).toBe('2:0 مانده');
+    act(() => vi.advanceTimersByTime(55_000));
+    expect(line()).toBe('1:5 مانده');
+    act(() => vi.advanceTimersByTime(6_000));
+    expect(line()).toBe('00:59 مانده');
+    act(() => vi.advanceTimersByTime(54_000));
+    expect(line()).toBe('00:5 مانده');
+    act(() => vi.advanceTimersByTime(4_000));
+    expect(line()).toBe('00:1 مانده');
+    expect(onEnd).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(line()).toBe('دوباره ');
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(onEnd).toHaveBeenCalledOnce();
+    expect(controller.isRunning).toBe(false);
+
+    act(() => {
+      controller.endTime = Date.now() + 120_000;
+      controller.start();
+    });
+    expect(line()).toBe('2:0 مانده');
+    controller.dispose();
+  });
+
+  it('does not restart a controller that is already counting', () => {
+    const controller = new CountdownController(Date.now() + 120_000, () => {});
+    controller.start();
+    act(() => vi.advanceTimersByTime(30_000));
+    render(
+      <Countdown
+        controller={controller}
+        render={(time) => <span data-testid="line">{countdownLine(time, t)}</span>}
+      />,
+    );
+    expect(screen.getByTestId('line').textContent).toBe('1:30 مانده');
+    controller.dispose();
+  });
+});

@@ -1,0 +1,206 @@
+// The confirmation dialog (two coloured buttons) and the modal layer that shows it over the
+// current screen: a tap outside or the back key closes it.
+import { useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTextStyle } from '../core/AppTextStyle';
+import { TOAST_GREEN } from './theme';
+import { useScreenWidth } from './useScreen';
+
+export interface MaterialDialogProps {
+  title: string;
+  description: string;
+  positiveLabel: string;
+  negativeLabel: string;
+  negativeColor: string;
+  /** 1 for the positive button, 0 for the negative one. */
+  onTap: (value: number) => void;
+}
+
+const DARK_GREY = '#424242';
+
+export function MaterialDialog(props: MaterialDialogProps) {
+  return contentBox(props);
+}
+
+function contentBox({
+  title,
+  description,
+  positiveLabel,
+  negativeLabel,
+  negativeColor,
+  onTap,
+}: MaterialDialogProps) {
+  return (
+    <DialogBox
+      title={title}
+      description={description}
+      buttons={
+        <>
+          <DialogButton label={positiveLabel} color={TOAST_GREEN} onPress={() => onTap(1)} />
+          <DialogButton label={negativeLabel} color={negativeColor} onPress={() => onTap(0)} />
+        </>
+      }
+    />
+  );
+}
+
+function DialogBox({
+  title,
+  description,
+  buttons,
+}: {
+  title: string;
+  description: string;
+  buttons: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        background: 'white',
+        borderRadius: 12,
+        padding: '20px 16px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        boxShadow: '0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)',
+      }}
+    >
+      <h2
+        style={{
+          margin: 0,
+          textAlign: 'start',
+          ...AppTextStyle.customTextStyle(17, { lightColor: DARK_GREY, fontWeight: 700 }),
+        }}
+      >
+        {title}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...AppTextStyle.customTextStyle(17, { lightColor: DARK_GREY }),
+        }}
+      >
+        {description}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>{buttons}</div>
+    </div>
+  );
+}
+
+function DialogButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  const width = useScreenWidth() / 3.3;
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        width,
+        height: 44,
+        border: 'none',
+        borderRadius: 8,
+        background: color,
+        cursor: 'pointer',
+        ...AppTextStyle.customTextStyle(17, { lightColor: 'white' }),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
+ * Shows `render(close)` in a modal layer above everything; returns `close`. A tap on the dimmed
+ * barrier, Escape or the back key closes it, without reaching the screen underneath.
+ */
+export function showModalDialog(
+  render: (close: () => void) => ReactNode,
+  label: string,
+): () => void {
+  const host = document.createElement('div');
+  host.dir = 'rtl';
+  document.body.append(host);
+  const root = createRoot(host);
+  let open = true;
+
+  // The back key reaches the page as a step back in history. While the dialog is open that step
+  // is taken here, before the navigation sees it, and undone, so only the dialog closes.
+  const onBack = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    close();
+    history.forward();
+  };
+  window.addEventListener('popstate', onBack, { capture: true });
+
+  function close() {
+    if (!open) return;
+    open = false;
+    window.removeEventListener('popstate', onBack, { capture: true });
+    // Unmounting inside a React event handler is not allowed; leave it to the next task.
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    });
+  }
+
+  root.render(
+    <ModalLayer label={label} onDismiss={close}>
+      {render(close)}
+    </ModalLayer>,
+  );
+  return close;
+}
+
+function ModalLayer({
+  label,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
+  return (
+    <div
+      data-testid="modal-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
+        paddingTop: '30vh',
+        paddingInline: 40,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        style={{ width: '100%', maxWidth: 560 }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
