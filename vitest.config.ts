@@ -28,6 +28,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['./test/setup.ts'],
         },
       },
     ],

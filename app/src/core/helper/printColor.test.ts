@@ -1,0 +1,22 @@
+import { expect, it, vi } from 'vitest';
+import { Helper, printColor } from '../Helper';
+
+it.each([
+  ['logSuccess', '|SUCCESS|', '\u001b[32m'],
+  ['logError', '|ERROR|', '\u001b[31m'],
+  ['logDebug', '|DEBUG|', '\u001b[34m'],
+] as const)('%s writes the tag twice around %s in its colour', (operation, level, colour) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  Helper[operation]('uploadProfileImage', 'done');
+  expect(log).toHaveBeenCalledWith(
+    `\u001b[0m\u001b[40m${colour}uploadProfileImage${level}uploadProfileImage==>done\u001b[0m`,
+  );
+  log.mockRestore();
+});
+
+it('printColor resets, sets a black background, the colour, the text, and resets', () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  printColor('x', '\u001b[33m');
+  expect(log).toHaveBeenCalledWith('\u001b[0m\u001b[40m\u001b[33mx\u001b[0m');
+  log.mockRestore();
+});

@@ -1,0 +1,21 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { HttpTimeoutError } from './types';
+import { createWebHttpClient } from './web';
+
+afterEach(() => vi.unstubAllGlobals());
+
+it('gives up with a time-limit failure when the server never answers', async () => {
+  vi.stubGlobal(
+    'fetch',
+    (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      ),
+  );
+  const call = createWebHttpClient().send({
+    method: 'GET',
+    url: 'https://slow.example.test/',
+    timeoutMs: 30,
+  });
+  await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
+});
