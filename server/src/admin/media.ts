@@ -1,0 +1,121 @@
+// What a file on disk is, judged by its content, and the storage keys the tool files it under.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileTypeFromFile } from 'file-type';
+import { AdminError } from './errors.ts';
+
+export interface LocalFile {
+  path: string;
+  size: number;
+  /** Extension that matches the content, lower case, or undefined when the content is unknown. */
+  kind: string | undefined;
+  /** Hex SHA-256 of the bytes. */
+  hash: string;
+}
+
+const PICTURE_KINDS = new Set(['jpg', 'png', 'webp', 'gif', 'avif', 'svg']);
+/** A file this large is refused: the phone application streams or downloads it whole. */
+export const MAX_FILE_BYTES = 2 * 1024 ** 3;
+
+async function looksLikeSvg(file: string): Promise<boolean> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(4096);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    const head = buffer
+      .subarray(0, bytesRead)
+      .toString('utf8')
+      .replace(/^\uFEFF/, '');
+    return /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(
+      head,
+    );
+  } finally {
+    await handle.close();
+  }
+}
+
+async function sha256(file: string): Promise<string> {
+  const hash = crypto.createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
+/** Reads a file given on the command line; a missing or unreadable one is a clear refusal. */
+export async function inspectFile(given: string): Promise<LocalFile> {
+  const file = path.resolve(given);
+  let stat: fs.Stats;
+  try {
+    stat = await fs.promises.stat(file);
+  } catch {
+    throw new AdminError(`file not found: ${given}`);
+  }
+  if (!stat.isFile()) throw new AdminError(`not a file: ${given}`);
+  if (stat.size === 0) throw new AdminError(`the file is empty: ${given}`);
+  if (stat.size > MAX_FILE_BYTES) throw new AdminError(`the file is larger than 2 GB: ${given}`);
+  const detected = await fileTypeFromFile(file);
+  const kind = detected?.ext ?? ((await looksLikeSvg(file)) ? 'svg' : undefined);
+  return { path: file, size: stat.size, kind, hash: await sha256(file) };
+}
+
+/** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF, AVIF or SVG by content. */
+export async function inspectPicture(given: string): Promise<LocalFile> {
+  const file = await inspectFile(given);
+  if (file.kind === undefined || !PICTURE_KINDS.has(file.kind)) {
+    throw new AdminError(
+      `not a picture: ${given} (its content is ${file.kind ?? 'unknown'}; ` +
+        'use JPEG, PNG, WebP, GIF, AVIF or SVG)',
+    );
+  }
+  return file;
+}
+
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+const SAME_KIND: Record<string, string[]> = {
+  jpg: ['jpg', 'jpeg', 'jfif', 'pjpeg', 'pjp'],
+  m4a: ['m4a', 'mp4', 'aac'],
+  mp4: ['mp4', 'm4v'],
+  m4v: ['m4v', 'mp4'],
+  xml: ['xml', 'svg'],
+};
+
+/** Whether a name's extension agrees with the content found, so the app routes it right. */
+export function extensionFits(name: string, kind: string): boolean {
+  const ext = extensionOf(name);
+  return ext === kind || (SAME_KIND[kind] ?? []).includes(ext);
+}
+
+/**
+ * The name a file is listed and served under: the given name without folders or control
+ * characters. A name without extension gets the one its content shows, since the phone
+ * application chooses its viewer by extension.
+ */
+export function servedName(given: string, kind: string | undefined): string {
+  const base = path
+    .basename(given)
+    .normalize('NFC')
+    .replace(/[\p{Cc}\p{Cf}/\\]/gu, '')
+    .trim();
+  const name = base === '' || base === '.' || base === '..' ? 'file' : base;
+  return extensionOf(name) === '' && kind ? `${name}.${kind}` : name;
+}
+
+/**
+ * A storage key segment made from a file name: letters, digits, ".", "_" and "-" only, with a
+ * short content hash in front so equal names of different files never meet.
+ */
+export function keySegment(name: string, hash: string): string {
+  const ext = extensionOf(name);
+  const stem = (ext ? name.slice(0, -(ext.length + 1)) : name)
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}._-]+/gu, '-')
+    .replace(/-+/g, '-')
+    .replace(/^[-._]+|[-._]+$/g, '')
+    .slice(0, 80);
+  const safeExt = ext.replace(/[^a-z0-9]/g, '').slice(0, 10);
+  return `${hash.slice(0, 12)}-${stem || 'file'}${safeExt ? `.${safeExt}` : ''}`;
+}

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import type { ServerContext } from './context.ts';
+import type { Database } from './db/database.ts';
+import { createRepos } from './db/repos/index.ts';
+import { installCors } from './http/cors.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { Links } from './links.ts';
+import { maskPath, maskUrl } from './security/mask.ts';
+import { AVATAR_MAX_BYTES } from './services/avatar.ts';
+import type { Settings } from './settings.ts';
+import { createSmsGateway } from './sms/index.ts';
+import type { SmsGateway } from './sms/types.ts';
+import { apiRoutes, rootRoutes } from './routes/index.ts';
+import { LocalFolderStorage } from './storage/local.ts';
+import type { FileStorage } from './storage/types.ts';
+
+export interface AppDeps {
+  db: Database;
+  secret: string;
+  clock?: Clock;
+  storage?: FileStorage;
+  sms?: SmsGateway;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Form bodies are small; uploads go through multipart with their own limit. */
+const BODY_LIMIT = 64 * 1024;
+
+export function storageRoot(settings: Settings): string {
+  return path.join(settings.dataDir, 'files');
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: maskUrl(maskPath(request.url)),
+      }),
+    },
+    redact: ['req.headers', 'req.body', 'res.headers'],
+  };
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const app = Fastify({
+    logger: deps.logger ?? loggerOptions(settings),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    routerOptions: { maxParamLength: 500 },
+  });
+
+  const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });
+  const storage = deps.storage ?? new LocalFolderStorage(storageRoot(settings));
+  const ctx: ServerContext = {
+    settings,
+    db: deps.db,
+    repos,
+    storage,
+    sms: deps.sms ?? createSmsGateway(settings, repos.outbox, clock),
+    clock,
+    secret: deps.secret,
+    links: new Links(settings.fileBaseUrl, deps.secret),
+  };
+
+  installErrorHandler(app);
+  installCors(app, settings);
+  await installSecurityHeaders(app, settings);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  await app.register(fastifyStatic, {
+    root: appBuilt ? settings.appDir : storageRoot(settings),
+    serve: appBuilt,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    setHeaders: (res, filePath) => {
+      // The same sender serves stored files, which set their own caching.
+      if (!filePath.startsWith(settings.appDir + path.sep)) return;
+      const name = path.basename(filePath);
+      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+      res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (/^(sw|service-worker)\.js$/.test(name)) res.header('Service-Worker-Allowed', '/');
+    },
+  });
+
+  const apiPrefix = settings.apiPrefix.replace(/\/$/, '');
+  for (const plugin of apiRoutes) await app.register(plugin, { ...ctx, prefix: apiPrefix });
+  for (const plugin of rootRoutes) await app.register(plugin, ctx);
+  return app;
+}

@@ -1,0 +1,19 @@
+import type { Clock } from './clock.ts';
+import type { Database } from './db/database.ts';
+import type { Repos } from './db/repos/index.ts';
+import type { Links } from './links.ts';
+import type { Settings } from './settings.ts';
+import type { SmsGateway } from './sms/types.ts';
+import type { FileStorage } from './storage/types.ts';
+
+/** What every route plugin receives as its options. */
+export interface ServerContext {
+  settings: Settings;
+  db: Database;
+  repos: Repos;
+  storage: FileStorage;
+  sms: SmsGateway;
+  clock: Clock;
+  secret: string;
+  links: Links;
+}

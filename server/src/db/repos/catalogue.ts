@@ -1,0 +1,90 @@
+import { sql } from 'kysely';
+import type { Database } from '../database.ts';
+import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
+
+export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
+
+const COLUMNS = [
+  'id',
+  'parent_id',
+  'is_category',
+  'title',
+  'description',
+  'image_key',
+  'price',
+  'discount',
+  'position',
+] as const;
+
+/** Price after the discount, the figure that decides whether a course must be bought. */
+export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): number {
+  return Math.trunc((item.price * (100 - item.discount)) / 100);
+}
+
+/** Characters that LIKE treats specially are escaped, so the search key is matched as text. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+export class CatalogueRepo {
+  constructor(private readonly db: Database) {}
+
+  topLevel(): Promise<CatalogueItem[]> {
+    return this.db
+      .selectFrom('catalogue_items')
+      .select(COLUMNS)
+      .where('parent_id', 'is', null)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  children(parentId: number): Promise<CatalogueItem[]> {
+    return this.db
+      .selectFrom('catalogue_items')
+      .select(COLUMNS)
+      .where('parent_id', '=', parentId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  item(id: number): Promise<CatalogueItem | undefined> {
+    return this.db
+      .selectFrom('catalogue_items')
+      .select(COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Items whose normalised title or description holds the normalised key; titles first. */
+  search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
+    const pattern = likePattern(normalizedKey);
+    return this.db
+      .selectFrom('catalogue_items')
+      .select(COLUMNS)
+      .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE '\\'`)
+      .orderBy('is_category', 'desc')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  async insert(item: NewCatalogueItem): Promise<number> {
+    const row = await this.db
+      .insertInto('catalogue_items')
+      .values(item)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('catalogue_items')
+      .select('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined;
+  }
+}

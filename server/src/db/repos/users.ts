@@ -1,0 +1,65 @@
+import type { Database } from '../database.ts';
+import type { UserRow } from '../schema.ts';
+
+export interface NewUser {
+  mobile: string;
+  name: string;
+  family: string;
+  email: string;
+  avatarKey: string | null;
+}
+
+export class UsersRepo {
+  constructor(private readonly db: Database) {}
+
+  byMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  }
+
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async create(user: NewUser, now: number): Promise<UserRow> {
+    return this.db
+      .insertInto('users')
+      .values({
+        mobile: user.mobile,
+        name: user.name,
+        family: user.family,
+        email: user.email,
+        avatar_key: user.avatarKey,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async updateProfile(
+    id: number,
+    profile: { name: string; family: string; email: string },
+  ): Promise<UserRow> {
+    return this.db
+      .updateTable('users')
+      .set(profile)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  /** Returns the key of the avatar it replaced, so the caller can remove that file. */
+  async setAvatar(id: number, key: string): Promise<string | null> {
+    const before = await this.byId(id);
+    await this.db.updateTable('users').set({ avatar_key: key }).where('id', '=', id).execute();
+    return before?.avatar_key ?? null;
+  }
+
+  async setBlocked(mobile: string, blocked: boolean): Promise<boolean> {
+    const result = await this.db
+      .updateTable('users')
+      .set({ blocked: blocked ? 1 : 0 })
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+}

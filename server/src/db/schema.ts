@@ -1,0 +1,116 @@
+// Table types of the database. Times are milliseconds since the epoch; flags are 0 or 1.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  family: string;
+  email: string;
+  avatar_key: string | null;
+  blocked: Generated<number>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PendingRegistrationsTable {
+  mobile: string;
+  name: string;
+  family: string;
+  email: string;
+  avatar_key: string | null;
+  /** 1 once the form was sent and a code went out. */
+  submitted: Generated<number>;
+  expires_at: number;
+}
+
+export interface VerificationCodesTable {
+  mobile: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: Generated<number>;
+}
+
+export interface CodeSendsTable {
+  id: Generated<number>;
+  mobile: string;
+  client_address: string;
+  sent_at: number;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  code: string;
+  sent_at: number;
+}
+
+export interface CatalogueItemsTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  is_category: number;
+  title: string;
+  description: string;
+  image_key: string;
+  price: number;
+  discount: number;
+  position: number;
+  /** Title and description in the normal form search compares. */
+  search_text: string;
+}
+
+export interface CourseFilesTable {
+  id: Generated<number>;
+  course_id: number;
+  title: string;
+  /** Storage key of a file kept here; null for one kept only elsewhere. */
+  storage_key: string | null;
+  file_name: string;
+  /** null: kept here ("upload_type" "0"); a path on this server or a complete address otherwise. */
+  upload_link: string | null;
+  position: number;
+}
+
+export interface GrantsTable {
+  user_id: number;
+  course_id: number;
+  created_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  position: number;
+}
+
+export interface AppSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  pending_registrations: PendingRegistrationsTable;
+  verification_codes: VerificationCodesTable;
+  code_sends: CodeSendsTable;
+  sms_outbox: SmsOutboxTable;
+  catalogue_items: CatalogueItemsTable;
+  course_files: CourseFilesTable;
+  grants: GrantsTable;
+  messages: MessagesTable;
+  app_settings: AppSettingsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type CatalogueItemRow = Selectable<CatalogueItemsTable>;
+export type NewCatalogueItem = Insertable<CatalogueItemsTable>;
+export type CourseFileRow = Selectable<CourseFilesTable>;

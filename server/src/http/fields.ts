@@ -1,0 +1,42 @@
+// Checks of the text fields the application sends. Each returns the clean value or fails with the
+// message the user reads.
+import { asciiDigits } from '../text/persian.ts';
+import { fail } from './envelope.ts';
+import { Msg } from './messages.ts';
+
+/** Eleven digits beginning "09"; +98/0098/98 prefixes and Persian digits are accepted. */
+export function mobileField(raw: string | undefined): string {
+  const digits = asciiDigits(raw ?? '').replace(/[\s-]/g, '');
+  const match = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(digits);
+  return match ? `0${match[1]}` : fail(Msg.invalidMobile);
+}
+
+// Letters of any script with their marks, blanks, ZWNJ and the few signs names carry.
+const NAME = /^[\p{L}\p{M}][\p{L}\p{M} \u200C.'-]*$/u;
+
+function nameField(raw: string | undefined, required: string, invalid: string): string {
+  const value = (raw ?? '').normalize('NFC').replace(/\s+/g, ' ').trim();
+  if (value === '') return fail(required);
+  if ([...value].length > 50) return fail(Msg.nameTooLong);
+  return NAME.test(value) ? value : fail(invalid);
+}
+
+export const givenNameField = (raw: string | undefined) =>
+  nameField(raw, Msg.nameRequired, Msg.nameInvalid);
+export const familyNameField = (raw: string | undefined) =>
+  nameField(raw, Msg.familyRequired, Msg.familyInvalid);
+
+/** Optional: empty stays empty. */
+export function emailField(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  const ok =
+    value.length <= 100 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value);
+  return ok ? value.toLowerCase() : fail(Msg.emailInvalid);
+}
+
+/** A catalogue id: a positive whole number of at most 12 digits, or undefined if not one. */
+export function parseId(raw: string | undefined): number | undefined {
+  const value = asciiDigits((raw ?? '').trim());
+  return /^[1-9]\d{0,11}$/.test(value) ? Number(value) : undefined;
+}

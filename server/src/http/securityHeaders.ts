@@ -1,0 +1,72 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+/** Hashes of the inline scripts of the built page, so the policy allows exactly those. */
+export function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const match of indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = match[1] ?? '';
+    if (body.trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(body).digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  const origin = (url: string) => new URL(url).origin;
+  const own = new Set([origin(settings.publicUrl)]);
+  const others = [
+    ...new Set([
+      origin(settings.apiBaseUrl),
+      origin(settings.fileBaseUrl),
+      origin(settings.app.translationHost),
+      ...settings.extraFileOrigins,
+    ]),
+  ].filter((entry) => !own.has(entry));
+  const cloud = settings.app.cloudOptions
+    ? ['https://*.googleapis.com', 'https://*.firebaseio.com', 'https://*.firebaseapp.com']
+    : [];
+
+  let inline: string[] = [];
+  try {
+    inline = inlineScriptHashes(fs.readFileSync(path.join(settings.appDir, 'index.html'), 'utf8'));
+  } catch {
+    // Not built yet: the stand-in page has no scripts.
+  }
+
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...inline],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...others],
+    mediaSrc: ["'self'", 'data:', 'blob:', ...others],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'blob:', 'data:', ...others, ...cloud],
+    workerSrc: ["'self'", 'blob:'],
+    frameSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(settings),
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Plain http on loopback is how the server runs in development; HSTS belongs to the proxy
+    // that terminates TLS.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'deny' },
+  });
+}

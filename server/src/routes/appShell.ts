@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { APP_CONFIG_PATH } from '@kelvana/protocol';
+import type { ServerContext } from '../context.ts';
+import { errorEnvelope } from '../http/envelope.ts';
+import { Msg } from '../http/messages.ts';
+import { appConfig } from '../settings.ts';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>کلوانا</title></head>
+<body style="font-family: sans-serif; text-align: center; padding: 3em 1em">
+<h1>کلوانا</h1><p>برنامه هنوز ساخته نشده است. برای ساختن آن فرمان <code>npm run build</code> را اجرا کنید.</p>
+<p>سرویس وب در دسترس است.</p></body></html>`;
+
+/** Paths that never fall back to the application's page. */
+function isServicePath(url: string, apiPrefix: string): boolean {
+  return (
+    url.startsWith(apiPrefix) ||
+    url.startsWith('/files/') ||
+    url.startsWith('/mirror/') ||
+    url.startsWith('/dev/') ||
+    url.startsWith('/translate_a/')
+  );
+}
+
+/**
+ * The built application at "/", its settings at /app-config.json, and the answer for every
+ * address that nothing else serves.
+ */
+export const appShellRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const { settings } = ctx;
+  const config = appConfig(settings);
+  const indexFile = path.join(settings.appDir, 'index.html');
+
+  app.get(APP_CONFIG_PATH, async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return config;
+  });
+
+  const sendIndex = (reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache');
+    if (!fs.existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.sendFile('index.html', settings.appDir, { cacheControl: false });
+  };
+
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isServicePath(url, settings.apiPrefix) &&
+      !path.extname(url.split('?')[0] ?? '');
+    if (wantsPage) return sendIndex(reply);
+    return reply.code(404).send(errorEnvelope(Msg.notFound));
+  });
+};
+
+// The fallback must answer for every path, so this plugin is not encapsulated.
+Object.assign(appShellRoutes, { [Symbol.for('skip-override')]: true });

@@ -1,0 +1,122 @@
+import type { CourseFileRecord } from '@kelvana/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { reducedPrice } from '../db/repos/catalogue.ts';
+import type { CourseFileRow } from '../db/schema.ts';
+import { fail } from '../http/envelope.ts';
+import { endpoint, textFields } from '../http/endpoint.ts';
+import { parseId } from '../http/fields.ts';
+import { Msg } from '../http/messages.ts';
+import { replySchemas, wireItem } from '../http/wire.ts';
+import type { Links } from '../links.ts';
+import { normalizeForSearch } from '../text/persian.ts';
+
+interface CatalogueQuery {
+  category_id?: string;
+  category_price?: string;
+  user_id?: string;
+}
+
+const catalogueQuery = textFields({ category_id: 200, category_price: 200, user_id: 200 });
+const SEARCH_KEY_MAX = 100;
+const SEARCH_RESULTS_MAX = 50;
+
+function wireFile(file: CourseFileRow, links: Links, paidFor: number | null): CourseFileRecord {
+  if (file.upload_link !== null) {
+    return {
+      title: file.title,
+      file: file.upload_link.startsWith('/') ? file.upload_link : '',
+      upload_type: '1',
+      upload_link: links.uploadLink(file.upload_link),
+    };
+  }
+  return {
+    title: file.title,
+    file: paidFor === null ? links.freeFile(file) : links.paidFile(file, paidFor),
+    upload_type: '0',
+    upload_link: '',
+  };
+}
+
+/** Categories, courses and their files, and search over them. */
+export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const { repos, links, clock } = ctx;
+
+  endpoint(
+    app,
+    'GET',
+    'getCategory',
+    async (request) => {
+      const query = request.query as CatalogueQuery;
+      if (query.category_id === undefined) {
+        const [items, bannerKey] = await Promise.all([
+          repos.catalogue.topLevel(),
+          repos.appSettings.bannerKey(),
+        ]);
+        return {
+          status: 'ok',
+          data: items.map((item) => wireItem(item, links)),
+          banner: links.complete(links.media(bannerKey)),
+        };
+      }
+      const id = parseId(query.category_id);
+      const item = id === undefined ? undefined : await repos.catalogue.item(id);
+      if (!item) return fail(Msg.categoryNotFound);
+      // A course reached from search opens the category screen; listing the course itself there
+      // lets one tap lead on to its files.
+      const children = item.is_category ? await repos.catalogue.children(item.id) : [item];
+      return { status: 'ok', data: children.map((child) => wireItem(child, links)) };
+    },
+    { querystring: catalogueQuery, response: replySchemas.items },
+  );
+
+  endpoint(
+    app,
+    'GET',
+    'getCourse',
+    async (request) => {
+      // "category_price" is the client's own arithmetic; access follows the server's prices only.
+      const query = request.query as CatalogueQuery;
+      const id = parseId(query.category_id);
+      const course = id === undefined ? undefined : await repos.catalogue.item(id);
+      if (!course || course.is_category) return fail(Msg.courseNotFound);
+
+      let paidFor: number | null = null;
+      if (reducedPrice(course) > 0) {
+        const user = query.user_id
+          ? await repos.sessions.resolve(query.user_id, clock())
+          : undefined;
+        if (!user) return fail(Msg.courseNeedsSignIn);
+        if (user.blocked) return fail(Msg.blocked);
+        if (!(await repos.grants.has(user.id, course.id))) return fail(Msg.courseNotBought);
+        paidFor = user.id;
+      }
+      const files = await repos.files.ofCourse(course.id);
+      return { status: 'ok', data: files.map((file) => wireFile(file, links, paidFor)) };
+    },
+    { querystring: catalogueQuery, response: replySchemas.courseFiles },
+  );
+
+  endpoint(
+    app,
+    'GET',
+    'getNotification',
+    async () => ({ status: 'ok', data: await repos.messages.list() }),
+    { response: replySchemas.messages },
+  );
+
+  endpoint(
+    app,
+    'GET',
+    'search',
+    async (request) => {
+      const raw = (request.query as { search_key?: string }).search_key ?? '';
+      if ([...raw].length > SEARCH_KEY_MAX) return fail(Msg.searchTooLong);
+      const key = normalizeForSearch(raw);
+      if (key === '') return { status: 'ok', data: [] };
+      const items = await repos.catalogue.search(key, SEARCH_RESULTS_MAX);
+      return { status: 'ok', data: items.map((item) => wireItem(item, links)) };
+    },
+    { querystring: textFields({ search_key: 20_000 }), response: replySchemas.items },
+  );
+};

@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { mobileField } from '../http/fields.ts';
+
+/** The development gateway's outbox; registered only while that gateway is in use. */
+export const devOutboxRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  if (ctx.sms.kind !== 'console') return;
+  app.get('/dev/outbox', async (request) => {
+    const mobile = mobileField((request.query as { mobile?: string }).mobile);
+    return { codes: await ctx.repos.outbox.codesFor(mobile) };
+  });
+};

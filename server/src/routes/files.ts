@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { reducedPrice } from '../db/repos/catalogue.ts';
+import { errorEnvelope } from '../http/envelope.ts';
+import { parseId } from '../http/fields.ts';
+import { Msg } from '../http/messages.ts';
+import { sameText } from '../security/tokens.ts';
+import { isSafeKey } from '../storage/keys.ts';
+
+const PUBLIC_AREAS = ['media', 'avatars'] as const;
+const DAY_SECONDS = 86_400;
+
+/**
+ * Course files, pictures and avatars under /files/, and the second file location /mirror/ that
+ * stands for files kept elsewhere. GET and HEAD, with ranges and strong validators.
+ */
+export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const { repos, storage, links } = ctx;
+
+  const refuse = (reply: FastifyReply, status: 403 | 404) =>
+    reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
+
+  async function sendKey(reply: FastifyReply, key: string, cacheControl: string) {
+    if (!isSafeKey(key) || !(await storage.info(key))) return refuse(reply, 404);
+    // Pictures and files may be shown by an application served from another origin.
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    return storage.send(reply, key, { cacheControl });
+  }
+
+  const methods: ('GET' | 'HEAD')[] = ['GET', 'HEAD'];
+  const wrongMethod = async (_request: unknown, reply: FastifyReply) =>
+    reply.header('Allow', 'GET, HEAD').code(405).send(errorEnvelope(Msg.wrongMethod));
+
+  for (const area of PUBLIC_AREAS) {
+    app.route({
+      method: methods,
+      url: `/files/${area}/*`,
+      exposeHeadRoute: false,
+      handler: async (request, reply) => {
+        const rest = (request.params as { '*': string })['*'];
+        // Avatar names are new for each upload, so their content never changes.
+        const cache =
+          area === 'avatars'
+            ? `public, max-age=${365 * DAY_SECONDS}, immutable`
+            : `public, max-age=${DAY_SECONDS}`;
+        return sendKey(reply, `${area}/${rest}`, cache);
+      },
+    });
+  }
+
+  app.route({
+    method: methods,
+    url: '/mirror/*',
+    exposeHeadRoute: false,
+    handler: async (request, reply) =>
+      sendKey(reply, `mirror/${(request.params as { '*': string })['*']}`, 'public, max-age=3600'),
+  });
+
+  app.route({
+    method: methods,
+    url: '/files/course/:fileId/:name',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const params = request.params as { fileId: string; name: string };
+      const id = parseId(params.fileId);
+      const file = id === undefined ? undefined : await repos.files.withCourse(id);
+      if (!file || file.storage_key === null || file.file_name !== params.name) {
+        return refuse(reply, 404);
+      }
+      if (reducedPrice(file) > 0) return refuse(reply, 403);
+      return sendKey(reply, file.storage_key, 'public, max-age=3600');
+    },
+  });
+
+  app.route({
+    method: methods,
+    url: '/files/paid/:fileId/:userId/:signature/:name',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const params = request.params as {
+        fileId: string;
+        userId: string;
+        signature: string;
+        name: string;
+      };
+      const fileId = parseId(params.fileId);
+      const userId = parseId(params.userId);
+      if (fileId === undefined || userId === undefined) return refuse(reply, 404);
+      if (!sameText(params.signature, links.signature(fileId, userId))) return refuse(reply, 403);
+      const file = await repos.files.withCourse(fileId);
+      if (!file || file.storage_key === null || file.file_name !== params.name) {
+        return refuse(reply, 404);
+      }
+      // Checked on every request, so a revoked grant or a blocked account ends the link at once.
+      const user = await repos.users.byId(userId);
+      if (!user || user.blocked) return refuse(reply, 403);
+      if (reducedPrice(file) > 0 && !(await repos.grants.has(userId, file.course_id))) {
+        return refuse(reply, 403);
+      }
+      return sendKey(reply, file.storage_key, 'private, max-age=0, must-revalidate');
+    },
+  });
+
+  for (const url of ['/files/*', '/mirror/*']) {
+    app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url, handler: wrongMethod });
+  }
+};

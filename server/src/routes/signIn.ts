@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { fail } from '../http/envelope.ts';
+import { endpoint, textFields } from '../http/endpoint.ts';
+import { emailField, familyNameField, givenNameField, mobileField } from '../http/fields.ts';
+import { Msg } from '../http/messages.ts';
+import { wireUser } from '../http/wire.ts';
+import { asciiDigits } from '../text/persian.ts';
+import { VerificationService } from '../services/verification.ts';
+
+/** Sign-in, registration and the verification code. */
+export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+  const { repos, clock, links, settings } = ctx;
+  const codes = new VerificationService(repos.codes, ctx.sms, clock, settings.codes, ctx.secret);
+  const registrationEnds = () => clock() + settings.registrationWaitMinutes * 60_000;
+
+  endpoint(
+    app,
+    'POST',
+    'loginWithVerificationCode',
+    async (request) => {
+      const mobile = mobileField((request.body as { mobile?: string } | undefined)?.mobile);
+      const user = await repos.users.byMobile(mobile);
+      if (!user) {
+        await repos.registrations.open(mobile, registrationEnds());
+        return { status: 'new_user' };
+      }
+      if (user.blocked) return fail(Msg.blocked);
+      await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
+      return { status: 'ok' };
+    },
+    { body: textFields({ mobile: 100 }) },
+  );
+
+  endpoint(
+    app,
+    'POST',
+    'register_with_verification',
+    async (request) => {
+      const body = (request.body ?? {}) as Record<string, string | undefined>;
+      const mobile = mobileField(body.mobile);
+      const form = {
+        name: givenNameField(body.name),
+        family: familyNameField(body.family),
+        email: emailField(body.email),
+      };
+      if (await repos.users.byMobile(mobile)) return fail(Msg.alreadyRegistered);
+      await repos.registrations.submit(mobile, form, registrationEnds());
+      await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
+      return { status: 'ok' };
+    },
+    { body: textFields({ name: 500, family: 500, email: 500, mobile: 100 }) },
+  );
+
+  endpoint(
+    app,
+    'POST',
+    'send_verification_code_again',
+    async (request) => {
+      const mobile = mobileField((request.body as { mobile?: string } | undefined)?.mobile);
+      const user = await repos.users.byMobile(mobile);
+      if (user?.blocked) return fail(Msg.blocked);
+      if (!user) {
+        const registration = await repos.registrations.live(mobile, clock());
+        if (!registration?.submitted) return fail(Msg.noCodeRequested);
+      }
+      await codes.issue(mobile, request.ip, request.log, { reuseLive: false });
+      return { status: 'ok' };
+    },
+    { body: textFields({ mobile: 100 }) },
+  );
+
+  endpoint(
+    app,
+    'POST',
+    'verification',
+    async (request) => {
+      const body = (request.body ?? {}) as { code?: string; mobile?: string };
+      const mobile = mobileField(body.mobile);
+      await codes.check(mobile, asciiDigits((body.code ?? '').trim()));
+
+      let user = await repos.users.byMobile(mobile);
+      if (!user) {
+        const registration = await repos.registrations.live(mobile, clock());
+        if (!registration?.submitted) return fail(Msg.registerFirst);
+        user = await repos.users.create(
+          {
+            mobile,
+            name: registration.name,
+            family: registration.family,
+            email: registration.email,
+            avatarKey: registration.avatar_key,
+          },
+          clock(),
+        );
+        await repos.registrations.remove(mobile);
+      }
+      if (user.blocked) return fail(Msg.blocked);
+      const token = await repos.sessions.create(user.id, clock());
+      return { status: 'ok', userInfo: wireUser(user, token, links) };
+    },
+    { body: textFields({ code: 20, mobile: 100 }) },
+  );
+};

@@ -1,0 +1,47 @@
+import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
+import { fail, UserError } from '../http/envelope.ts';
+import { Msg } from '../http/messages.ts';
+import { randomName } from '../security/tokens.ts';
+import type { FileStorage } from '../storage/types.ts';
+
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const MAX_SIDE = 8000;
+const OUTPUT_SIDE = 512;
+
+/**
+ * Checks an uploaded picture by its content, re-encodes it as a square JPEG of at most 512 px
+ * (dropping whatever else the file carried) and stores it under a new name. Returns the key.
+ */
+export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise<string> {
+  const kind = await fileTypeFromBuffer(upload);
+  if (!kind || !ACCEPTED.has(kind.mime)) return fail(Msg.avatarWrongKind);
+
+  let encoded: Buffer;
+  try {
+    const image = sharp(upload, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'error' });
+    const meta = await image.metadata();
+    if (!meta.width || !meta.height) return fail(Msg.avatarUnreadable);
+    if (meta.width > MAX_SIDE || meta.height > MAX_SIDE) return fail(Msg.avatarTooBig);
+    const upright = (meta.orientation ?? 1) >= 5;
+    const side = Math.min(
+      OUTPUT_SIDE,
+      upright ? meta.height : meta.width,
+      upright ? meta.width : meta.height,
+    );
+    encoded = await image
+      .rotate()
+      .resize(side, side, { fit: 'cover', position: 'attention' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch (error) {
+    if (error instanceof UserError) throw error;
+    if (error instanceof Error && /pixel limit/i.test(error.message)) return fail(Msg.avatarTooBig);
+    return fail(Msg.avatarUnreadable);
+  }
+  const key = `avatars/${randomName()}.jpg`;
+  await storage.put(key, encoded);
+  return key;
+}

@@ -1,0 +1,70 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { CodesRepo } from '../db/repos/codes.ts';
+import { fail } from '../http/envelope.ts';
+import { Msg } from '../http/messages.ts';
+import { maskMobile } from '../security/mask.ts';
+import { hashCode, newCode, sameText } from '../security/tokens.ts';
+import type { CodeLimits } from '../settings.ts';
+import type { SmsGateway } from '../sms/types.ts';
+
+/** Issues and checks verification codes. Every limit is counted in the database. */
+export class VerificationService {
+  constructor(
+    private readonly codes: CodesRepo,
+    private readonly sms: SmsGateway,
+    private readonly clock: Clock,
+    private readonly limits: CodeLimits,
+    private readonly secret: string,
+  ) {}
+
+  /**
+   * Sends a new code, replacing the earlier one. With `reuseLive`, a code sent within the resend
+   * wait that is still valid is kept instead: pressing "ورود" twice must not be refused.
+   */
+  async issue(
+    mobile: string,
+    clientAddress: string,
+    log: FastifyBaseLogger,
+    options: { reuseLive: boolean },
+  ): Promise<void> {
+    const now = this.clock();
+    const waitMs = this.limits.resendSeconds * 1000;
+    if (options.reuseLive) {
+      const current = await this.codes.current(mobile);
+      if (current && current.expires_at > now && now - current.sent_at < waitMs) return;
+    }
+    const sends = await this.codes.sendsInLastHour(mobile, clientAddress, now);
+    if (sends.lastAt !== null && now - sends.lastAt < waitMs) {
+      fail(Msg.resendWait(Math.ceil((waitMs - (now - sends.lastAt)) / 1000)));
+    }
+    if (sends.byNumber >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
+    if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
+
+    const code = newCode();
+    await this.codes.replace(
+      mobile,
+      hashCode(this.secret, mobile, code),
+      clientAddress,
+      now,
+      now + this.limits.ttlSeconds * 1000,
+    );
+    try {
+      await this.sms.sendCode(mobile, code);
+    } catch (error) {
+      log.error({ mobile: maskMobile(mobile), reason: (error as Error).message }, 'sms not sent');
+      fail(Msg.smsFailed);
+    }
+  }
+
+  /** Accepts the code once; a wrong code uses up one of its tries. */
+  async check(mobile: string, code: string): Promise<void> {
+    const now = this.clock();
+    const current = await this.codes.current(mobile);
+    if (!current || current.expires_at <= now) fail(Msg.codeExpired);
+    if (!(await this.codes.takeTry(mobile, this.limits.maxTries))) fail(Msg.codeTriesUsed);
+    const hash = hashCode(this.secret, mobile, code);
+    if (!sameText(hash, current!.code_hash)) fail(Msg.codeWrong);
+    if (!(await this.codes.consume(mobile, hash))) fail(Msg.codeExpired);
+  }
+}

@@ -1,0 +1,186 @@
+// Server settings, read once from the environment. Every value has a default that works for
+// `npm start` on one machine; a bad value stops the start with a message naming the variable.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AppConfig, CloudOptions } from '@kelvana/protocol';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type SmsGatewayKind = 'console' | 'http';
+
+export interface CodeLimits {
+  /** How long a code may be used, in seconds. */
+  ttlSeconds: number;
+  /** Wrong tries allowed on one code. */
+  maxTries: number;
+  /** Earliest moment after a send at which another code may be sent, in seconds. */
+  resendSeconds: number;
+  perNumberPerHour: number;
+  perAddressPerHour: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  apiBaseUrl: string;
+  fileBaseUrl: string;
+  /** Path part of the API base URL, e.g. "/api/". */
+  apiPrefix: string;
+  appDir: string;
+  sms: {
+    gateway: SmsGatewayKind;
+    httpUrl: string;
+    /** Body of the gateway's POST; {mobile} and {code} are replaced (JSON-escaped when JSON). */
+    httpBodyTemplate: string;
+    httpContentType: string;
+    /** Value of the Authorization header, if the gateway wants one. */
+    httpAuthorization: string;
+  };
+  sessionIdleDays: number;
+  codes: CodeLimits;
+  /** How long a registration may wait for its code, in minutes. */
+  registrationWaitMinutes: number;
+  /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
+  secret: string;
+  trustProxy: boolean;
+  /** Further origins course files may come from (files kept elsewhere); allowed by the CSP. */
+  extraFileOrigins: string[];
+  /** Origins of the application allowed to call this server when it is served elsewhere. */
+  appOrigins: string[];
+  logLevel: string;
+  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function address(name: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  }
+  return url;
+}
+
+const withoutTrailingSlash = (value: string) => value.replace(/\/+$/, '');
+
+function cloudOptions(env: Env): CloudOptions | null {
+  const options = {
+    apiKey: text(env, 'KELVANA_CLOUD_API_KEY', ''),
+    appId: text(env, 'KELVANA_CLOUD_APP_ID', ''),
+    messagingSenderId: text(env, 'KELVANA_CLOUD_MESSAGING_SENDER_ID', ''),
+    projectId: text(env, 'KELVANA_CLOUD_PROJECT_ID', ''),
+    storageBucket: text(env, 'KELVANA_CLOUD_STORAGE_BUCKET', ''),
+  };
+  return Object.values(options).every((value) => value !== '') ? options : null;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = whole(env, 'PORT', 8080, 0, 65535);
+  const publicUrl = withoutTrailingSlash(
+    address('KELVANA_PUBLIC_URL', text(env, 'KELVANA_PUBLIC_URL', `http://localhost:${port}`)).href,
+  );
+  const apiUrl = address(
+    'KELVANA_API_BASE_URL',
+    text(env, 'KELVANA_API_BASE_URL', `${publicUrl}/api/`),
+  );
+  if (!apiUrl.pathname.endsWith('/') || apiUrl.search || apiUrl.hash) {
+    throw new SettingsError('KELVANA_API_BASE_URL must end with "/" and carry no query');
+  }
+  const fileBaseUrl = withoutTrailingSlash(
+    address('KELVANA_FILE_BASE_URL', text(env, 'KELVANA_FILE_BASE_URL', publicUrl)).href,
+  );
+  const gateway = text(env, 'KELVANA_SMS_GATEWAY', 'console');
+  if (gateway !== 'console' && gateway !== 'http') {
+    throw new SettingsError(`KELVANA_SMS_GATEWAY must be "console" or "http", not "${gateway}"`);
+  }
+  const httpUrl = text(env, 'KELVANA_SMS_HTTP_URL', '');
+  if (gateway === 'http') address('KELVANA_SMS_HTTP_URL', httpUrl);
+  const dataDir = path.resolve(text(env, 'KELVANA_DATA_DIR', path.join(REPO_ROOT, 'data')));
+  const origins = (name: string) =>
+    text(env, name, '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean)
+      .map((entry) => address(name, entry).origin);
+
+  return {
+    port,
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    publicUrl,
+    apiBaseUrl: apiUrl.href,
+    fileBaseUrl,
+    apiPrefix: apiUrl.pathname,
+    appDir: path.resolve(REPO_ROOT, text(env, 'KELVANA_APP_DIR', 'app/dist')),
+    sms: {
+      gateway,
+      httpUrl,
+      httpBodyTemplate: text(
+        env,
+        'KELVANA_SMS_HTTP_BODY',
+        '{"to":"{mobile}","text":"کد ورود شما به کلوانا: {code}"}',
+      ),
+      httpContentType: text(env, 'KELVANA_SMS_HTTP_CONTENT_TYPE', 'application/json'),
+      httpAuthorization: text(env, 'KELVANA_SMS_HTTP_AUTHORIZATION', ''),
+    },
+    sessionIdleDays: whole(env, 'KELVANA_SESSION_IDLE_DAYS', 30, 1, 3650),
+    codes: {
+      ttlSeconds: whole(env, 'KELVANA_CODE_TTL_SECONDS', 300, 30, 3600),
+      maxTries: whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100),
+      resendSeconds: whole(env, 'KELVANA_CODE_RESEND_SECONDS', 120, 0, 3600),
+      perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
+      perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 30, 1, 100000),
+    },
+    registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 60, 5, 1440),
+    secret: text(env, 'KELVANA_SECRET', ''),
+    trustProxy: text(env, 'KELVANA_TRUST_PROXY', 'false') === 'true',
+    extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),
+    appOrigins: origins('KELVANA_APP_ORIGINS'),
+    logLevel: text(env, 'KELVANA_LOG_LEVEL', 'info'),
+    app: {
+      requestTimeoutMs: whole(env, 'KELVANA_REQUEST_TIMEOUT_MS', 20000, 1000, 600000),
+      cloudOptions: cloudOptions(env),
+      websiteUrl: text(env, 'KELVANA_WEBSITE_URL', 'https://kelvana.example/'),
+      instagramUrl: text(env, 'KELVANA_INSTAGRAM_URL', 'https://instagram.com/kelvana.example'),
+      telegramUrl: text(env, 'KELVANA_TELEGRAM_URL', 'https://t.me/kelvana_example'),
+      supportPhone: text(env, 'KELVANA_SUPPORT_PHONE', '02100000000'),
+      supportWhatsApp: text(env, 'KELVANA_SUPPORT_WHATSAPP', '989000000000'),
+      whatsAppChatUrl: text(env, 'KELVANA_WHATSAPP_CHAT_URL', 'https://wa.me/989000000000'),
+      telegramChatUrl: text(env, 'KELVANA_TELEGRAM_CHAT_URL', 'https://t.me/kelvana_support'),
+      defaultAvatarUrl: text(
+        env,
+        'KELVANA_DEFAULT_AVATAR_URL',
+        `${fileBaseUrl}/files/media/avatar-default.png`,
+      ),
+      translationHost: withoutTrailingSlash(
+        address('KELVANA_TRANSLATION_HOST', text(env, 'KELVANA_TRANSLATION_HOST', publicUrl)).href,
+      ),
+    },
+  };
+}
+
+export function appConfig(settings: Settings): AppConfig {
+  return { apiBaseUrl: settings.apiBaseUrl, fileBaseUrl: settings.fileBaseUrl, ...settings.app };
+}

@@ -1,0 +1,44 @@
+import type { SmsGateway } from './types.ts';
+
+export interface HttpSmsOptions {
+  url: string;
+  bodyTemplate: string;
+  contentType: string;
+  authorization: string;
+  timeoutMs?: number;
+}
+
+/** Fills {mobile} and {code}; inside a JSON body the values are JSON-escaped. */
+export function fillTemplate(options: HttpSmsOptions, mobile: string, code: string): string {
+  const json = options.contentType.includes('json');
+  const escape = (value: string) =>
+    json
+      ? JSON.stringify(value).slice(1, -1)
+      : options.contentType.includes('x-www-form-urlencoded')
+        ? encodeURIComponent(value)
+        : value;
+  return options.bodyTemplate
+    .replaceAll('{mobile}', escape(mobile))
+    .replaceAll('{code}', escape(code));
+}
+
+/** The production gateway: one POST per code to the operator's HTTP endpoint. */
+export class HttpSmsGateway implements SmsGateway {
+  readonly kind = 'http' as const;
+
+  constructor(private readonly options: HttpSmsOptions) {}
+
+  async sendCode(mobile: string, code: string): Promise<void> {
+    const headers: Record<string, string> = { 'content-type': this.options.contentType };
+    if (this.options.authorization) headers.authorization = this.options.authorization;
+    const response = await fetch(this.options.url, {
+      method: 'POST',
+      headers,
+      body: fillTemplate(this.options, mobile, code),
+      signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+    });
+    // The body may echo the code, so only the status is reported.
+    await response.body?.cancel();
+    if (!response.ok) throw new Error(`SMS gateway answered HTTP ${response.status}`);
+  }
+}

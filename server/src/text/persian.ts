@@ -1,0 +1,31 @@
+// One normal form for Persian text, applied to both the catalogue and the search key, so the
+// Arabic and Persian forms of a letter, a missing or present ZWNJ and either digit set match.
+const LETTERS: Record<string, string> = {
+  '\u064A': '\u06CC', // Arabic yeh -> Persian yeh
+  '\u0649': '\u06CC', // alef maksura -> Persian yeh
+  '\u0643': '\u06A9', // Arabic kaf -> keheh
+  '\u0629': '\u0647', // teh marbuta -> heh
+  '\u0623': '\u0627', // alef with hamza above -> alef
+  '\u0625': '\u0627', // alef with hamza below -> alef
+  '\u0671': '\u0627', // alef wasla -> alef
+};
+
+export function normalizeForSearch(value: string): string {
+  return value
+    .normalize('NFC')
+    .replace(/[\u064A\u0649\u0643\u0629\u0623\u0625\u0671]/g, (ch) => LETTERS[ch] ?? ch)
+    .replace(/[\u06F0-\u06F9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
+    .replace(/[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD\u0640]/g, '')
+    .replace(/[\u064B-\u065F\u0670]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Persian and Arabic-Indic digits to ASCII, for numbers typed on a Persian keyboard. */
+export function asciiDigits(value: string): string {
+  return value
+    .replace(/[\u06F0-\u06F9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660));
+}
