@@ -5,7 +5,7 @@ import type { ClickOutcome } from './categoryState';
 
 export const screenStyle = {
   background: BRAND_COLOUR,
-  height: '100dvh',
+  height: '100%',
   display: 'flex',
   flexDirection: 'column',
   position: 'relative',
