@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationProvider, useBackHandler, useNav } from './index';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const nav = useNav();
+  return (
+    <section>
+      <button onClick={() => setCount((c) => c + 1)}>
+        {name}:{count}
+      </button>
+      <button onClick={() => nav.push(<Counter name={`${name}+`} />)}>open {name}</button>
+    </section>
+  );
+}
+
+function Refusing() {
+  const [presses, setPresses] = useState(0);
+  useBackHandler(() => {
+    setPresses((p) => p + 1);
+    return true;
+  });
+  return <p>refused {presses}</p>;
+}
+
+/** What the phone's back button does to a page: the history steps back onto the entry below. */
+function pressBack() {
+  act(() => {
+    history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+}
+
+const visible = () =>
+  [...document.querySelectorAll('.nav-layer')]
+    .filter((el) => !el.classList.contains('nav-layer--covered'))
+    .map((el) => el.textContent);
+
+describe('screen stack', () => {
+  beforeEach(() => {
+    // No animations, so each change settles at once.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      media: query,
+    }));
+  });
+
+  it('keeps a covered screen mounted with its state, and the back button pops the top one', () => {
+    render(<NavigationProvider initial={<Counter name="a" />} />);
+    fireEvent.click(screen.getByText('a:0'));
+    fireEvent.click(screen.getByText('open a'));
+    expect(visible()).toEqual(['a+:0open a+']);
+
+    pressBack();
+    expect(visible()).toEqual(['a:1open a']);
+    expect((history.state as { kelvanaGuard?: boolean }).kelvanaGuard).toBe(true);
+  });
+
+  it('lets the top screen refuse the back press', () => {
+    function Opener() {
+      const nav = useNav();
+      return <button onClick={() => nav.push(<Refusing />)}>open refusing</button>;
+    }
+    render(<NavigationProvider initial={<Opener />} />);
+    fireEvent.click(screen.getByText('open refusing'));
+    pressBack();
+    pressBack();
+    expect(visible()).toEqual(['refused 2']);
+  });
+});
