@@ -1,11 +1,15 @@
-// Placeholder until this screen is built.
+// A course's files: the top bar with the course title over the list of files.
+import { Helper } from '../../core/Helper';
 import type { ScreenProps } from '../routes';
+import { MyHomePage } from './MyHomePage';
+import styles from './downloads.module.css';
 
-export default function DownloadManager(props: ScreenProps['DownloadManager']) {
+// _MyAppState: the bar and the grey page around the list.
+export default function DownloadManager({ entries, title }: ScreenProps['DownloadManager']) {
   return (
-    <main data-placeholder="DownloadManager">
-      <h1>DownloadManager</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
-    </main>
+    <div className={styles.screen} data-screen="DownloadManager">
+      {Helper.appBar(title)}
+      <MyHomePage files={entries} />
+    </div>
   );
 }

@@ -1,0 +1,121 @@
+// The list of a course's files with their download states.
+import { useEffect, useReducer, useState, type KeyboardEvent } from 'react';
+import { Helper } from '../../core/Helper';
+import { useNav } from '../../core/navigation';
+import { usePlatform } from '../../platform';
+import { TextView } from '../../ui/TextView';
+import { Screens, type CourseFileEntry } from '../routes';
+import { DownloadItem } from './DownloadItem';
+import type { _ItemHolder, _TaskInfo } from './downloadRecords';
+import { _MyHomePageState, type ViewerRequest } from './myHomePageState';
+import styles from './downloads.module.css';
+
+export const NO_PERMISSION_TEXT = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
+export const RETRY_TEXT = 'دوباره امتحان کنید';
+
+export function MyHomePage({ files }: { files: CourseFileEntry[] }) {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _MyHomePageState(files, {
+        download: platform.download,
+        ports: platform.ports,
+        http: platform.http,
+        toast: (message) => Helper.toastSimple(message),
+        setState: rerender,
+        open: (request) => nav.push(viewerScreen(request)),
+      }),
+  );
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const onItemClick = (item: _ItemHolder) => void state.onlineView(item);
+  const onActionTap = (task: _TaskInfo) => {
+    void state.onActionTap(task).then(rerender);
+  };
+
+  const _buildListSection = (title: string) => (
+    <TextView fontSize={20} text={title} textColor="red" fontWeight={400} />
+  );
+
+  const _buildDownloadList = () => (
+    <div className={styles.list} data-testid="download-list">
+      {state._items.map((item, index) =>
+        item.task === null ? (
+          <div key={`section-${index}`} style={{ minHeight: 20 }}>
+            {_buildListSection(item.name)}
+          </div>
+        ) : (
+          <div
+            key={`${index}-${item.task.link}`}
+            className={styles.row}
+            role="button"
+            tabIndex={0}
+            aria-label={item.name}
+            onClick={() => onItemClick(item)}
+            onKeyDown={(event: KeyboardEvent) => {
+              if (
+                event.target === event.currentTarget &&
+                (event.key === 'Enter' || event.key === ' ')
+              ) {
+                event.preventDefault();
+                onItemClick(item);
+              }
+            }}
+          >
+            <DownloadItem
+              data={item as _ItemHolder & { task: _TaskInfo }}
+              onItemClick={() => onItemClick(item)}
+              onActionTap={onActionTap}
+            />
+          </div>
+        ),
+      )}
+    </div>
+  );
+
+  const _buildNoPermissionWarning = () => (
+    <div className={styles.centre}>
+      <TextView fontSize={18} text={NO_PERMISSION_TEXT} textColor="#607D8B" textAlign="center" />
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => void state._retryRequestPermission()}
+      >
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      {state._isLoading ? (
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
+        </div>
+      ) : state._permissionReady ? (
+        _buildDownloadList()
+      ) : (
+        _buildNoPermissionWarning()
+      )}
+    </div>
+  );
+}
+
+function viewerScreen({ viewer, path, name, source }: ViewerRequest) {
+  switch (viewer) {
+    case 'JustAudio':
+      return <Screens.JustAudio path={path} name={name} source={source ?? 'network'} />;
+    case 'LandscapePlayerPage':
+      return <Screens.LandscapePlayerPage path={path} name={name} source={source ?? 'network'} />;
+    case 'PDFPlugin':
+      return <Screens.PDFPlugin path={path} name={name} />;
+    case 'NetworkImageShow':
+      return <Screens.NetworkImageShow path={path} name={name} />;
+  }
+}

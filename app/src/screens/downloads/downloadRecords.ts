@@ -1,0 +1,79 @@
+// The records of one course file's download and one line of the list, and the rules that turn
+// the service's answers into what the line shows.
+
+export type DownloadTaskStatus =
+  'undefined' | 'enqueued' | 'running' | 'complete' | 'failed' | 'canceled' | 'paused';
+
+const BY_CODE: readonly DownloadTaskStatus[] = [
+  'undefined',
+  'enqueued',
+  'running',
+  'complete',
+  'failed',
+  'canceled',
+  'paused',
+];
+
+export function statusFromCode(code: number): DownloadTaskStatus {
+  return (Number.isInteger(code) && BY_CODE[code]) || 'undefined';
+}
+
+export interface _TaskInfo {
+  name: string;
+  link: string;
+  filePath: string;
+  size: string;
+  taskId: string | null;
+  progress: number;
+  status: DownloadTaskStatus;
+}
+
+export interface _ItemHolder {
+  name: string;
+  task: _TaskInfo | null;
+}
+
+export const SIZE_UNITS = [
+  'بایت',
+  'کیلو بایت',
+  'مگا بایت',
+  'گیگا بایت',
+  'TB',
+  'PB',
+  'EB',
+  'ZB',
+  'YB',
+] as const;
+
+/** The size text for a number of bytes; "" when the reply gave no whole number. */
+export function sizeText(bytes: number | null): string {
+  if (bytes === null || !Number.isFinite(bytes)) return '';
+  if (bytes <= 0) return '0 B';
+  const i = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), SIZE_UNITS.length - 1);
+  return `${Math.round(bytes / Math.pow(1024, i))} ${SIZE_UNITS[i]}`;
+}
+
+/** "content-length" read as a whole number of bytes, or null. */
+export function contentLength(value: string | null): number | null {
+  if (value === null) return null;
+  const text = value.trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** The text after the last "." of the link's last path component, dots removed, lower case. */
+export function extensionOf(link: string): string {
+  let path: string;
+  try {
+    path = new URL(link).pathname;
+  } catch {
+    path = link.split(/[?#]/)[0] ?? '';
+  }
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  return dot < 0
+    ? ''
+    : last
+        .slice(dot + 1)
+        .replace(/\./g, '')
+        .toLowerCase();
+}
