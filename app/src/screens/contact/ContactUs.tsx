@@ -1,11 +1,29 @@
-// Placeholder until this screen is built.
-import type { ScreenProps } from '../routes';
+// The contact screen: an invitation to ask the support team, and a WhatsApp chat with a greeting.
+import { launchWhatsAppChat } from '../../core/helper/contact';
+import astro from '../../assets/images/astro.jpeg';
+import logo from '../../assets/images/logo.png';
+import styles from './ContactUs.module.css';
 
-export default function ContactUs(props: ScreenProps['ContactUs']) {
+export const CONTACT_TEXT =
+  'در صورت وجود هرگونه سوال و یا ارائه انتقادات و پیشنهادات از طریق شماره تماس زیر و یا سایر راه های ارتباطی با ما در تماس باشید. گروه پشتیبانی در اسرع وقت پاسخگوی تمامی کاربران است. همچنین برای تعیین سطح رایگان نیز میتوانید از همین روش اقدام کنید';
+
+export default function ContactUs() {
+  // `_launchCall` of this screen: the chat address with the greeting.
+  const _launchCall = () => void launchWhatsAppChat();
   return (
-    <main data-placeholder="ContactUs">
-      <h1>ContactUs</h1>
-      <pre dir="ltr">{JSON.stringify(props, null, 2)}</pre>
+    <main className={styles.screen}>
+      <div className={styles.top}>
+        <img className={styles.picture} src={astro} alt="" />
+        <span className={styles.logoCircle}>
+          <img src={logo} alt="کلوانا" />
+        </span>
+      </div>
+      <div className={styles.middle}>
+        <p className={styles.text}>{CONTACT_TEXT}</p>
+        <button type="button" className={styles.chat} onClick={_launchCall}>
+          چت از طریق واتس آپ
+        </button>
+      </div>
     </main>
   );
 }

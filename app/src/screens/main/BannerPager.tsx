@@ -1,0 +1,119 @@
+// Five banner pages that loop and advance by themselves every eight seconds; the page in the
+// middle is shown at full size and its neighbours shrink as they move away. Touching the pager
+// holds the advance until the finger is lifted.
+import { useCallback, useEffect, useRef } from 'react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import { ShapeImage } from '../../ui/ShapeImage';
+import { observeShown } from '../../ui/WavePainter';
+import styles from './MainPage.module.css';
+
+const PAGES = 5;
+const INTERVAL_MS = 8000;
+const ENLARGE_FACTOR = 0.3;
+// Embla measures its scroll duration in its own units; 40 takes about 800 ms a page.
+const SCROLL_DURATION = 40;
+
+type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
+
+function tweenScale(api: EmblaCarouselType, slides: HTMLElement[]) {
+  const engine = api.internalEngine();
+  const progress = api.scrollProgress();
+  const snaps = api.scrollSnapList();
+  snaps.forEach((snap, snapIndex) => {
+    for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
+      let diff = snap - progress;
+      if (engine.options.loop) {
+        for (const point of engine.slideLooper.loopPoints) {
+          const target = point.target();
+          if (point.index === slideIndex && target !== 0) {
+            diff = Math.sign(target) === -1 ? snap - (1 + progress) : snap + (1 - progress);
+          }
+        }
+      }
+      const scale = Math.max(0, Math.min(1, 1 - Math.abs(diff * snaps.length) * ENLARGE_FACTOR));
+      const node = slides[slideIndex];
+      if (node) node.style.transform = `scale(${scale})`;
+    }
+  });
+}
+
+export function BannerPager({ banner }: { banner: string }) {
+  const [viewportRef, api] = useEmblaCarousel({
+    loop: true,
+    direction: 'rtl',
+    align: 'center',
+    duration: SCROLL_DURATION,
+    startIndex: 0,
+  });
+  const rootRef = useRef<HTMLDivElement>(null);
+  const timer = useRef(0);
+  const held = useRef(false);
+  const shown = useRef(true);
+
+  const schedule = useCallback(() => {
+    window.clearTimeout(timer.current);
+    if (!api || held.current || !shown.current) return;
+    timer.current = window.setTimeout(() => {
+      api.scrollNext();
+      schedule();
+    }, INTERVAL_MS);
+  }, [api]);
+
+  useEffect(() => {
+    if (!api) return;
+    const slides = api.slideNodes().map((node) => node.firstElementChild as HTMLElement);
+    const tween = () => tweenScale(api, slides);
+    const hold = () => {
+      held.current = true;
+      window.clearTimeout(timer.current);
+    };
+    const release = () => {
+      held.current = false;
+      schedule();
+    };
+    tween();
+    api.on('scroll', tween).on('reInit', tween).on('pointerDown', hold).on('pointerUp', release);
+    schedule();
+    return () => {
+      window.clearTimeout(timer.current);
+      api
+        .off('scroll', tween)
+        .off('reInit', tween)
+        .off('pointerDown', hold)
+        .off('pointerUp', release);
+    };
+  }, [api, schedule]);
+
+  // No advancing while the page cannot be seen (another tab, another screen on top).
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    return observeShown(root, (now) => {
+      shown.current = now;
+      if (now) schedule();
+      else window.clearTimeout(timer.current);
+    });
+  }, [schedule]);
+
+  return (
+    <div ref={rootRef} className={styles.pager} aria-roledescription="carousel" aria-label="بنر">
+      <div ref={viewportRef} className={styles.pagerViewport}>
+        <div className={styles.pagerTrack}>
+          {Array.from({ length: PAGES }, (_, i) => (
+            <div key={i} className={styles.pagerSlide} aria-roledescription="slide">
+              <div className={styles.pagerScale}>
+                <ShapeImage
+                  image={banner}
+                  onTap={() => console.log('Avatar Tapped..')}
+                  splashColor="#9C27B0"
+                  radius={100}
+                  smallIndicator={false}
+                />
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { CatalogueItem } from '@kelvana/protocol';
+import { settings } from '../../core/settings';
+import styles from './MainPage.module.css';
+
+// The entry animation's length divided by six, in whole milliseconds: each card waits its index
+// times this before it comes in.
+const ENTRY_MS = 700;
+const STAGGER_MS = Math.trunc(ENTRY_MS / 6);
+
+export function CategoryGrid({
+  items,
+  onOpen,
+}: {
+  items: CatalogueItem[];
+  onOpen: (item: CatalogueItem) => void;
+}) {
+  const base = settings().fileBaseUrl;
+  return (
+    <ul className={styles.grid}>
+      {items.map((item, index) => (
+        <li
+          key={`${item.id}-${index}`}
+          className={styles.cell}
+          style={{ animationDelay: `${index * STAGGER_MS}ms`, animationDuration: `${ENTRY_MS}ms` }}
+        >
+          <button type="button" className={styles.card} onClick={() => onOpen(item)}>
+            <img
+              className={styles.cardImage}
+              src={base + item.image}
+              alt=""
+              width={130}
+              height={130}
+              loading="lazy"
+              onError={(event) => {
+                event.currentTarget.style.visibility = 'hidden';
+              }}
+            />
+            <span className={styles.cardTitle}>{item.title}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,153 @@
+// The main page: the brand header with its waves, the banner pager and the top-level categories,
+// all inside the side drawer whose menu is `DrawerContentApp`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { mdiBell, mdiClose, mdiMenu } from '@mdi/js';
+import type { CatalogueItem } from '@kelvana/protocol';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { HttpReq } from '../../core/HttpReq';
+import { useNav } from '../../core/navigation';
+import { usePlatform } from '../../platform';
+import { AdvancedDrawer, useDrawerOpen } from '../../ui/drawer/AdvancedDrawer';
+import { AdvancedDrawerController } from '../../ui/drawer/AdvancedDrawerController';
+import { DrawerContentApp } from '../../ui/drawer/DrawerContentApp';
+import { SvgIcon } from '../../ui/drawer/icons';
+import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
+import { Screens } from '../routes';
+import { BannerPager } from './BannerPager';
+import { CategoryGrid } from './CategoryGrid';
+import { getCatData } from './mainState';
+import styles from './MainPage.module.css';
+
+const waveLayers: WaveLayer[] = [
+  { colors: [0xff2196f3, 0xeee0f7fa], durationMs: 35000, heightPercentage: 0.1 },
+  { colors: [0xff448aff, 0x7773cae5], durationMs: 19440, heightPercentage: 0.43 },
+  { colors: [0xff03a9f4, 0x661d7189], durationMs: 10800, heightPercentage: 0.45 },
+  { colors: [0xff40c4ff, 0x5557a9ea], durationMs: 6000, heightPercentage: 0.5 },
+];
+
+const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };
+
+function MenuButton({
+  controller,
+  onPress,
+}: {
+  controller: AdvancedDrawerController;
+  onPress: () => void;
+}) {
+  const open = useDrawerOpen(controller);
+  return (
+    <button
+      type="button"
+      className={styles.headerButton}
+      aria-label="منو"
+      aria-expanded={open}
+      onClick={onPress}
+    >
+      <span className={styles.fade} data-shown={!open}>
+        <SvgIcon path={mdiMenu} size={30} color="white" />
+      </span>
+      <span className={styles.fade} data-shown={open}>
+        <SvgIcon path={mdiClose} size={30} color="white" />
+      </span>
+    </button>
+  );
+}
+
+export default function MainPage() {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [items, setItems] = useState<CatalogueItem[]>([]);
+  const [banner, setBanner] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [canRetry, setCanRetry] = useState(false);
+  const [controller] = useState(() => new AdvancedDrawerController());
+  const started = useRef(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    const data = await getCatData(new HttpReq());
+    setItems(data.items);
+    setBanner(data.banner);
+    setCanRetry(data.canRetry);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void platform.orientation.lockPortrait();
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [platform, load]);
+
+  const _handleMenuButtonPressed = () => controller.showDrawer();
+
+  const content = (
+    <div className={styles.page} dir="rtl">
+      {loading ? (
+        <div className={styles.veil}>
+          <span className={styles.waitText}>درحال دریافت اطلاعات جدید</span>
+        </div>
+      ) : (
+        <>
+          <header className={styles.header}>
+            <WavePainter
+              className={styles.waves}
+              layers={waveLayers}
+              backgroundColor={0xffffffff}
+            />
+            <div className={styles.headerBar} dir="ltr">
+              <button
+                type="button"
+                className={styles.headerButton}
+                aria-label="پیام ها"
+                onClick={() => nav.push(<Screens.NotificationsList />)}
+              >
+                <SvgIcon path={mdiBell} size={35} color="white" />
+              </button>
+              <h1
+                className={styles.title}
+                style={AppTextStyle.customTextStyle(20, {
+                  fontFamily: 'ir-sans',
+                  lightColor: 'white',
+                  fontWeight: 700,
+                })}
+              >
+                کلوانا
+              </h1>
+              <MenuButton controller={controller} onPress={_handleMenuButtonPressed} />
+            </div>
+          </header>
+          <BannerPager banner={banner} />
+          <section className={styles.categories}>
+            {items.length === 0 ? (
+              <div className={styles.empty}>
+                <span className={styles.waitText}>درحال دریافت اطلاعات</span>
+                {canRetry && (
+                  <button type="button" className={styles.retry} onClick={() => void load()}>
+                    تلاش دوباره
+                  </button>
+                )}
+              </div>
+            ) : (
+              <CategoryGrid
+                items={items}
+                onOpen={(item) => nav.push(<Screens.Category item={item} />)}
+              />
+            )}
+          </section>
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <AdvancedDrawer
+      child={content}
+      drawer={<DrawerContentApp />}
+      controller={controller}
+      openRatio={0.7}
+      animationDuration={350}
+      childDecoration={drawerDecoration}
+    />
+  );
+}

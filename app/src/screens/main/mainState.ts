@@ -1,0 +1,34 @@
+// The main page's one request: the top-level categories and the banner picture.
+import { Endpoint, type CatalogueItem, type Envelope } from '@kelvana/protocol';
+
+export interface CatData {
+  items: CatalogueItem[];
+  banner: string;
+  /** The request could be tried again: no envelope came back, or the device was offline. */
+  canRetry: boolean;
+}
+
+export interface MainHttp {
+  get(path: string): Promise<Envelope>;
+}
+
+/** A member turned into text as the reply gives it; an absent one becomes "null". */
+const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+
+export async function getCatData(http: MainHttp): Promise<CatData> {
+  let reply: Envelope;
+  try {
+    reply = await http.get(Endpoint.category);
+  } catch (error) {
+    console.error(error);
+    return { items: [], banner: 'null', canRetry: true };
+  }
+  console.log(reply);
+  const status = asText(reply.status);
+  const banner = asText(reply.banner);
+  if (status === 'ok') {
+    const items = Array.isArray(reply.data) ? (reply.data as CatalogueItem[]) : [];
+    return { items, banner, canRetry: false };
+  }
+  return { items: [], banner, canRetry: status === 'NOT_CONNECT' };
+}

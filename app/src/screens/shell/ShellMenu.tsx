@@ -1,0 +1,117 @@
+// The home shell's side menu: it comes in from the right edge, by a swipe that starts at the edge,
+// and goes by a tap beside it, a swipe back or the back key.
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import styles from './Home.module.css';
+
+const SLIDE_MS = 250;
+
+export function ShellMenu({
+  open,
+  onOpenChange,
+  children,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  // Share of the panel shown while a finger drags it; null when no drag is going on.
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<{ x: number; y: number; from: number; decided: boolean } | null>(null);
+
+  const shown = drag ?? (open ? 1 : 0);
+
+  useEffect(() => {
+    if (panel.current) panel.current.style.transition = drag === null ? '' : 'none';
+    if (scrim.current) scrim.current.style.transition = drag === null ? '' : 'none';
+  }, [drag]);
+
+  const begin = (event: ReactPointerEvent, from: number) => {
+    start.current = { x: event.clientX, y: event.clientY, from, decided: from === 0 };
+    if (from === 0) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDrag(0);
+    }
+  };
+
+  const move = (event: ReactPointerEvent) => {
+    const s = start.current;
+    const width = panel.current?.offsetWidth ?? 1;
+    if (!s) return;
+    const dx = event.clientX - s.x;
+    if (!s.decided) {
+      // On the open menu only a mostly sideways movement drags it; up and down scroll it.
+      if (Math.abs(dx) < 8 && Math.abs(event.clientY - s.y) < 8) return;
+      if (Math.abs(dx) <= Math.abs(event.clientY - s.y)) {
+        start.current = null;
+        return;
+      }
+      s.decided = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    setDrag(Math.max(0, Math.min(1, s.from - dx / width)));
+  };
+
+  const end = () => {
+    const s = start.current;
+    start.current = null;
+    if (!s || drag === null) {
+      setDrag(null);
+      return;
+    }
+    const next = s.from === 0 ? drag > 0.25 : drag > 0.75;
+    setDrag(null);
+    onOpenChange(next);
+  };
+
+  return (
+    <>
+      {!open && drag === null && (
+        <div
+          className={styles.edge}
+          data-testid="menu-edge"
+          onPointerDown={(e) => begin(e, 0)}
+          onPointerMove={move}
+          onPointerUp={end}
+          onPointerCancel={end}
+        />
+      )}
+      <div
+        ref={scrim}
+        className={styles.scrim}
+        style={{
+          opacity: shown,
+          pointerEvents: shown > 0 ? 'auto' : 'none',
+          transitionDuration: `${SLIDE_MS}ms`,
+        }}
+        onClick={() => onOpenChange(false)}
+        data-testid="menu-scrim"
+      />
+      <div
+        ref={panel}
+        className={styles.menu}
+        role="dialog"
+        aria-label="منوی کناری"
+        aria-hidden={shown === 0}
+        inert={shown === 0}
+        style={{
+          transform: `translateX(${(1 - shown) * 100}%)`,
+          transitionDuration: `${SLIDE_MS}ms`,
+        }}
+        onPointerDown={(e) => open && begin(e, 1)}
+        onPointerMove={move}
+        onPointerUp={end}
+        onPointerCancel={end}
+      >
+        {children}
+      </div>
+    </>
+  );
+}

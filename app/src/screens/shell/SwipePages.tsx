@@ -1,0 +1,99 @@
+// The home shell's pages side by side, changed by a horizontal swipe or by the bottom bar. The
+// first page stands on the right. A page that asks to be kept stays mounted once it has been
+// seen; the others exist only while some part of them is in view.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import styles from './Home.module.css';
+
+export interface SwipePage {
+  render: () => ReactNode;
+  keepAlive: boolean;
+  label: string;
+}
+
+export interface SwipePagesHandle {
+  animateTo(index: number): void;
+}
+
+export function SwipePages({
+  pages,
+  onPageChanged,
+  ref,
+}: {
+  pages: readonly SwipePage[];
+  onPageChanged: (index: number) => void;
+  ref?: Ref<SwipePagesHandle>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const slots = useRef<(HTMLElement | null)[]>([]);
+  const [inView, setInView] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
+  const [seen, setSeen] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
+  const current = useRef(0);
+
+  useImperativeHandle(ref, () => ({
+    animateTo(index) {
+      const box = scroller.current;
+      if (!box) return;
+      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      // Right to left: later pages lie at negative scroll positions.
+      box.scrollTo({ left: -index * box.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
+    },
+  }));
+
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        setInView((before) => {
+          const next = [...before];
+          for (const entry of entries) {
+            const i = slots.current.indexOf(entry.target as HTMLElement);
+            if (i >= 0) next[i] = entry.isIntersecting;
+          }
+          return next;
+        });
+      },
+      { root: box, threshold: 0 },
+    );
+    for (const slot of slots.current) if (slot) observer.observe(slot);
+    const settle = () => {
+      const index = Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth));
+      if (index !== current.current) {
+        current.current = index;
+        onPageChanged(index);
+      }
+    };
+    box.addEventListener('scrollend', settle);
+    return () => {
+      observer.disconnect();
+      box.removeEventListener('scrollend', settle);
+    };
+  }, [onPageChanged]);
+
+  useEffect(() => {
+    setSeen((before) =>
+      before.some((s, i) => !s && inView[i]) ? before.map((s, i) => s || !!inView[i]) : before,
+    );
+  }, [inView]);
+
+  return (
+    <div ref={scroller} className={styles.pages}>
+      {pages.map((page, i) => {
+        const mounted = inView[i] || (page.keepAlive && seen[i]);
+        return (
+          <section
+            key={page.label}
+            ref={(el) => {
+              slots.current[i] = el;
+            }}
+            className={styles.page}
+            aria-label={page.label}
+            aria-hidden={!inView[i] || undefined}
+          >
+            {mounted ? page.render() : null}
+          </section>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+// The banner picture: the empty-avatar picture when there is no address, a spinner while the
+// picture loads, a grey error icon when it cannot be loaded.
+import { useRef, useState, type PointerEvent } from 'react';
+import { mdiAlertCircle } from '@mdi/js';
+import emptyAvatar from '../assets/images/user_empty_avatar.png';
+import styles from './ShapeImage.module.css';
+
+export interface ShapeImageProps {
+  image: string;
+  onTap: () => void;
+  splashColor: string;
+  radius: number;
+  /** The small spinner instead of the full-size one while loading. */
+  smallIndicator?: boolean;
+}
+
+interface Splash {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export function ShapeImage({
+  image,
+  onTap,
+  splashColor,
+  radius,
+  smallIndicator = false,
+}: ShapeImageProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [splashes, setSplashes] = useState<Splash[]>([]);
+  const nextSplash = useRef(0);
+
+  const press = (event: PointerEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const splash = {
+      id: nextSplash.current++,
+      x: event.clientX - box.left,
+      y: event.clientY - box.top,
+    };
+    setSplashes((all) => [...all, splash]);
+  };
+
+  return (
+    <button
+      type="button"
+      className={styles.shape}
+      onPointerDown={press}
+      onClick={onTap}
+      aria-label="بنر"
+    >
+      {!image ? (
+        <img className={styles.empty} src={emptyAvatar} alt="" />
+      ) : (
+        <span className={styles.frame}>
+          {state !== 'failed' && (
+            <img
+              className={styles.picture}
+              src={image}
+              alt=""
+              data-state={state}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+            />
+          )}
+          {state === 'loading' && (
+            <span
+              className={smallIndicator ? styles.spinnerSmall : styles.spinner}
+              role="progressbar"
+              aria-label="در حال بارگذاری"
+            />
+          )}
+          {state === 'failed' && (
+            <svg
+              className={styles.error}
+              viewBox="0 0 24 24"
+              aria-label="تصویر بارگذاری نشد"
+              role="img"
+            >
+              <path d={mdiAlertCircle} fill="grey" />
+            </svg>
+          )}
+        </span>
+      )}
+      <span className={styles.splashes} aria-hidden="true">
+        {splashes.map((s) => (
+          <span
+            key={s.id}
+            className={styles.splash}
+            style={{
+              left: s.x - radius,
+              top: s.y - radius,
+              width: radius * 2,
+              height: radius * 2,
+              background: splashColor,
+            }}
+            onAnimationEnd={() => setSplashes((all) => all.filter((o) => o.id !== s.id))}
+          />
+        ))}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,45 @@
+// Icons of the menus and bars: Material Design paths drawn in the current text colour, and the
+// menus' own SVG pictures tinted through a mask.
+import type { CSSProperties } from 'react';
+
+export function SvgIcon({
+  path,
+  size = 24,
+  color,
+}: {
+  path: string;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      style={{ flex: 'none', color }}
+    >
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+export function TintedPicture({ src, size, color }: { src: string; size: number; color: string }) {
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flex: 'none',
+    width: size,
+    height: size,
+    backgroundColor: color,
+    WebkitMaskImage: `url("${src}")`,
+    maskImage: `url("${src}")`,
+    WebkitMaskSize: 'contain',
+    maskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+    maskPosition: 'center',
+  };
+  return <span aria-hidden="true" style={style} />;
+}
