@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { translateRoutes } from '../src/routes/translate';
-import { translateQuery } from '../../app/src/platform/translation/query';
-import { createWebTranslationClient } from '../../app/src/platform/translation/web';
+import { translateRoutes } from '../src/routes/translate.ts';
+import { translateQuery } from '../../app/src/platform/translation/query.ts';
+import { createWebTranslationClient } from '../../app/src/platform/translation/web.ts';
 
 let app: FastifyInstance;
 

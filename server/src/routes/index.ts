@@ -9,6 +9,7 @@ import { fileRoutes } from './files.ts';
 import { profileRoutes } from './profile.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
+import { translateRoutes } from './translate.ts';
 
 export type RoutePlugin = FastifyPluginAsync<ServerContext>;
 
@@ -21,4 +22,9 @@ export const apiRoutes: RoutePlugin[] = [
 ];
 
 /** Mounted at the server's root. */
-export const rootRoutes: RoutePlugin[] = [fileRoutes, devOutboxRoutes, appShellRoutes];
+export const rootRoutes: RoutePlugin[] = [
+  fileRoutes,
+  devOutboxRoutes,
+  translateRoutes,
+  appShellRoutes,
+];

@@ -2,7 +2,7 @@
 // the same reply shape, answered from the phrase list so a fresh install translates offline.
 import type { FastifyInstance } from 'fastify';
 import { TRANSLATE_PATH } from '@kelvana/protocol';
-import { translateText } from '../translate/translate';
+import { translateText } from '../translate/translate.ts';
 
 interface TranslateQuery {
   client: string;

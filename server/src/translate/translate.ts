@@ -1,6 +1,6 @@
 // Looks texts up in the phrase list: whole text first, then sentence by sentence, then word by
 // word, keeping unknown words as they are so a reply is never empty for a non-empty text.
-import { PHRASES } from './phrases';
+import { PHRASES } from './phrases.ts';
 
 export type Segment = [translated: string, original: string, null, null, number];
 
