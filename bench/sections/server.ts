@@ -1,0 +1,217 @@
+// Requests per second and p99 latency of the content server's busiest routes on a catalogue of
+// about 5,000 items, each beside a plain route on the same server that answers a constant.
+import { fork, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { storageRoot } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { migrateToLatest } from '../../server/src/db/migrate.ts';
+import { createRepos } from '../../server/src/db/repos/index.ts';
+import { loadSeed, readSeed } from '../../server/src/seed/load.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { LocalFolderStorage } from '../../server/src/storage/local.ts';
+import { normalizeForSearch } from '../../server/src/text/persian.ts';
+import { addBigCatalogue } from '../support/bigCatalogue.ts';
+import { measure, type LoadOptions, type LoadResult } from '../support/load.ts';
+import { atLeast, below, type Row } from '../support/row.ts';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const PORT = Number(process.env.BENCH_SERVER_PORT ?? 9210);
+const FILE_BYTES = 1024 * 1024;
+const SEARCH_KEY = 'آیلتس';
+const serveScript = fileURLToPath(new URL('../support/serve.ts', import.meta.url));
+
+interface Prepared {
+  items: number;
+  busyCategoryId: number;
+  fileCourseId: number;
+}
+
+async function prepare(dataDir: string, env: NodeJS.ProcessEnv): Promise<Prepared> {
+  const settings = loadSettings(env);
+  const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
+  try {
+    await migrateToLatest(db);
+    const storage = new LocalFolderStorage(storageRoot(settings));
+    await loadSeed(db, storage, readSeed());
+    const big = await addBigCatalogue(
+      db,
+      { subjects: 10, groups: 10, courses: 49 },
+      'media/courses/words-504.jpg',
+    );
+    const repos = createRepos(db, { sessionIdleMs: 0 });
+    const title = 'فایل یک مگابایتی';
+    const fileCourseId = await repos.catalogue.insert({
+      parent_id: big.busyCategoryId,
+      is_category: 0,
+      title,
+      description: '',
+      image_key: 'media/courses/words-504.jpg',
+      price: 0,
+      discount: 0,
+      position: 0,
+      search_text: normalizeForSearch(title),
+    });
+    const key = `courses/${fileCourseId}/0-one-megabyte.bin`;
+    await storage.put(key, crypto.randomBytes(FILE_BYTES));
+    await repos.files.insert({
+      course_id: fileCourseId,
+      title,
+      storage_key: key,
+      file_name: 'one-megabyte.bin',
+      upload_link: null,
+      position: 0,
+    });
+    const count = await db
+      .selectFrom('catalogue_items')
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    void dataDir;
+    return { items: Number(count.n), busyCategoryId: big.busyCategoryId, fileCourseId };
+  } finally {
+    await db.destroy();
+  }
+}
+
+function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = fork(serveScript, [], {
+      env,
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the server did not start within 60 s'));
+    }, 60_000);
+    child.once('message', () => {
+      clearTimeout(timer);
+      resolve(child);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped at start (exit ${code})`));
+    });
+  });
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function okEnvelope(url: string): Promise<{ data?: { file?: string }[] }> {
+  const response = await fetch(url);
+  const body = (await response.json()) as { status?: string; data?: { file?: string }[] };
+  if (response.status !== 200 || body.status !== 'ok') {
+    throw new Error(`${url} answered ${response.status} ${JSON.stringify(body).slice(0, 200)}`);
+  }
+  return body;
+}
+
+export async function run(): Promise<Row[]> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kelvana-bench-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(PORT),
+    KELVANA_DATA_DIR: dataDir,
+    KELVANA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+    KELVANA_LOG_LEVEL: 'warn',
+    BENCH_SECRET: crypto.randomBytes(32).toString('base64url'),
+  };
+  let child: ChildProcess | undefined;
+  try {
+    const prepared = await prepare(dataDir, env);
+    child = await startServer(env);
+    const api = `http://127.0.0.1:${PORT}${loadSettings(env).apiPrefix}`;
+    const course = await okEnvelope(
+      `${api}getCourse?category_id=${prepared.fileCourseId}&category_price=0&user_id=`,
+    );
+    const filePath = course.data?.[0]?.file;
+    if (!filePath) throw new Error('the 1 MB course file is not listed');
+
+    const targets: { name: string; url: string; aims: boolean }[] = [
+      { name: 'constant route', url: `http://127.0.0.1:${PORT}/bench/constant`, aims: false },
+      { name: 'getCategory (top level)', url: `${api}getCategory`, aims: true },
+      {
+        name: 'getCategory (50 children)',
+        url: `${api}getCategory?category_id=${prepared.busyCategoryId}&category_price=0`,
+        aims: true,
+      },
+      {
+        name: 'search',
+        url: `${api}search?search_key=${encodeURIComponent(SEARCH_KEY)}`,
+        aims: true,
+      },
+      { name: '1 MB file', url: `http://127.0.0.1:${PORT}${filePath}`, aims: false },
+    ];
+    for (const target of targets.slice(1, 4)) await okEnvelope(target.url);
+
+    const options: LoadOptions = {
+      connections: CONNECTIONS,
+      seconds: SECONDS,
+      warmupSeconds: 1,
+      workers: Number(process.env.BENCH_CLIENT_THREADS ?? 1),
+    };
+    const results: LoadResult[] = [];
+    for (const target of targets) results.push(await measure(target.url, options));
+
+    const constant = results[0]!;
+    const rows: Row[] = [
+      { name: 'catalogue items', value: prepared.items, unit: 'items' },
+      { name: 'connections', value: CONNECTIONS, unit: '' },
+    ];
+    targets.forEach((target, index) => {
+      const result = results[index]!;
+      const ratio = (100 * result.requestsPerSecond) / constant.requestsPerSecond;
+      rows.push({
+        name: `${target.name}: requests`,
+        value: result.requestsPerSecond,
+        unit: 'req/s',
+      });
+      rows.push({
+        name: `${target.name}: p99`,
+        value: result.p99Ms,
+        unit: 'ms',
+        ...(target.aims ? below(result.p99Ms, 20) : {}),
+      });
+      if (index > 0) {
+        rows.push({
+          name: `${target.name}: of constant`,
+          value: ratio,
+          unit: '%',
+          ...(target.aims ? atLeast(ratio, 60) : {}),
+        });
+      }
+      if (target.name === '1 MB file') {
+        rows.push({
+          name: `${target.name}: throughput`,
+          value: result.bytesPerSecond / 1024 ** 2,
+          unit: 'MiB/s',
+        });
+      }
+      if (result.failures > 0) {
+        rows.push({
+          name: `${target.name}: failed answers`,
+          value: result.failures,
+          unit: `of ${result.total}`,
+          aim: '= 0',
+          met: false,
+        });
+      }
+    });
+    return rows;
+  } finally {
+    if (child) await stopServer(child);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+}
