@@ -35,7 +35,8 @@ test('starts again without network after one visit', async ({ page, context }) =
   await page.reload();
   await page.locator('#launch-splash').waitFor({ state: 'detached' });
   await expect(page.locator('.startup-error')).toHaveCount(0);
-  await expect(page.locator('[data-screen-key="0"]')).not.toBeEmpty();
+  // Offline, the client answers for the server and the launch screen says so.
+  await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
   await screenshot(page, 'shell-offline');
   await context.setOffline(false);
 });
