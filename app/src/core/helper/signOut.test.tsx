@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../navigation';
+import { installFakePlatform } from '../../platform/fake';
+import { createFakeKeyValueStore } from '../../platform/kv/fake';
+import { createFakeFileStore } from '../../platform/files/fake';
+import { signOut, signOutRoute } from './signOut';
+
+const record = {
+  user_id: 'u-1',
+  user_name: 'سارا',
+  user_email: 's@a.ir',
+  locale: 'fa_IR',
+  _PROFILE_IMAGE: '/a.jpg',
+};
+
+function fakeNav(): Navigator {
+  return { push: vi.fn(), replace: vi.fn(), clearAndShow: vi.fn(), pop: vi.fn(), depth: () => 2 };
+}
+
+function setup() {
+  const kv = createFakeKeyValueStore(record);
+  const files = createFakeFileStore();
+  void files.write('documents', 'notes.pdf', new Blob(['x']));
+  installFakePlatform({ kv, files });
+  return { kv, files, nav: fakeNav() };
+}
+
+async function open(nav: Navigator) {
+  await act(async () => signOut(nav));
+  expect(screen.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeTruthy();
+  expect(screen.getByText('آیا میخواهید از حساب کاربری خود خارج شوید ؟')).toBeTruthy();
+}
+
+describe('signOut', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it.each<[string, () => void]>([
+    ['"خیر"', () => fireEvent.click(screen.getByRole('button', { name: 'خیر' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['the back key', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('%s closes the dialog and changes nothing', async (_name, dismiss) => {
+    const { kv, files, nav } = setup();
+    await open(nav);
+    await act(async () => dismiss());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(Object.fromEntries(kv.disk)).toEqual(record);
+    expect(files.folders.get('documents')?.size).toBe(1);
+    expect(nav.clearAndShow).not.toHaveBeenCalled();
+  });
+
+  it('"بله" empties the store and the documents folder, then shows the launch screen alone', async () => {
+    const { kv, files, nav } = setup();
+    await open(nav);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
+    await waitFor(() => expect(nav.clearAndShow).toHaveBeenCalledOnce());
+    expect(kv.disk.size).toBe(0);
+    expect(files.folders.has('documents')).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('signOutRoute', () => {
+  it('stays on the screen when the store reports it was not cleared', async () => {
+    const { kv, nav } = setup();
+    const instance = await kv.getInstance();
+    vi.spyOn(instance, 'clear').mockResolvedValue(false);
+    await signOutRoute(nav);
+    expect(nav.clearAndShow).not.toHaveBeenCalled();
+  });
+
+  it('still clears the store when the documents folder cannot be deleted', async () => {
+    const { kv, files, nav } = setup();
+    vi.spyOn(files, 'deleteFolder').mockRejectedValue(new Error('locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await signOutRoute(nav);
+    expect(kv.disk.size).toBe(0);
+    expect(nav.clearAndShow).toHaveBeenCalledOnce();
+  });
+});
