@@ -27,7 +27,8 @@ export interface AppDeps {
   clock?: Clock;
   storage?: FileStorage;
   sms?: SmsGateway;
-  logger?: FastifyServerOptions['logger'];
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Form bodies are small; uploads go through multipart with their own limit. */
@@ -37,9 +38,13 @@ export function storageRoot(settings: Settings): string {
   return path.join(settings.dataDir, 'files');
 }
 
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+function loggerOptions(
+  settings: Settings,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     serializers: {
       req: (request: { method: string; url: string; ip?: string }) => ({
         method: request.method,
@@ -53,7 +58,7 @@ function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
-    logger: deps.logger ?? loggerOptions(settings),
+    logger: loggerOptions(settings, deps.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },

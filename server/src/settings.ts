@@ -153,7 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
       perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 30, 1, 100000),
     },
-    registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 60, 5, 1440),
+    registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
     secret: text(env, 'KELVANA_SECRET', ''),
     trustProxy: text(env, 'KELVANA_TRUST_PROXY', 'false') === 'true',
     extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),
