@@ -242,6 +242,7 @@ export class DownloadEngine {
       return;
     }
     let lastSave = 0;
+    let lastBucket = -1;
     try {
       const outcome = await transfer({
         url: record.url,
@@ -263,8 +264,10 @@ export class DownloadEngine {
           record = { ...record, received, progress: percent(received, total) };
           this.maybeReport(record);
           const now = Date.now();
-          if (now - lastSave >= SAVE_EVERY_MS) {
+          const bucket = Math.floor(record.progress / this.step);
+          if (bucket !== lastBucket || now - lastSave >= SAVE_EVERY_MS) {
             lastSave = now;
+            lastBucket = bucket;
             void this.deps.table.put(record).catch(() => undefined);
           }
         },

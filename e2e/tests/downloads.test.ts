@@ -1,0 +1,294 @@
+// Course files downloaded on a connection that the test can slow down and cut: the whole app is
+// reached through a small proxy in front of the content server.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Locator, type Page } from '../support/users';
+import { waitForOfflineShell } from '../support/app';
+import { screenshot } from '../support/screenshots';
+import { baseURL } from '../playwright.config';
+
+const media = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/seed/media/lessons',
+);
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** What the proxy does to course files: bytes per second, and a cut after so many bytes. */
+interface Line {
+  rate: number;
+  cutAfter: number | null;
+}
+
+interface Proxy {
+  origin: string;
+  line: Line;
+  close(): Promise<void>;
+}
+
+const upstream = new URL(baseURL);
+
+async function startProxy(): Promise<Proxy> {
+  const line: Line = { rate: Infinity, cutAfter: null };
+  let origin = '';
+  const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    const forward = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (reply) => {
+        const headers = { ...reply.headers };
+        if (req.url?.startsWith('/app-config.json')) {
+          // The app must reach files through this proxy too.
+          const chunks: Buffer[] = [];
+          reply.on('data', (c: Buffer) => chunks.push(c));
+          reply.on('end', () => {
+            const body = Buffer.concat(chunks).toString().replaceAll(upstream.origin, origin);
+            delete headers['content-length'];
+            delete headers['etag'];
+            res.writeHead(reply.statusCode ?? 502, headers);
+            res.end(body);
+          });
+          return;
+        }
+        res.writeHead(reply.statusCode ?? 502, headers);
+        if (!req.url?.startsWith('/files/') || req.method !== 'GET') {
+          reply.pipe(res);
+          return;
+        }
+        void pace(reply, res, line);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    line,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Sends the reply on at the line's pace, cutting the connection when told to. */
+async function pace(reply: IncomingMessage, res: ServerResponse, line: Line): Promise<void> {
+  let sent = 0;
+  for await (const chunk of reply as AsyncIterable<Buffer>) {
+    for (let at = 0; at < chunk.length; at += 8192) {
+      const slice = chunk.subarray(at, at + 8192);
+      if (line.cutAfter !== null && sent + slice.length > line.cutAfter) {
+        line.cutAfter = null;
+        res.destroy();
+        reply.destroy();
+        return;
+      }
+      if (res.destroyed) return;
+      res.write(slice);
+      sent += slice.length;
+      if (Number.isFinite(line.rate))
+        await new Promise((r) => setTimeout(r, (slice.length / line.rate) * 1000));
+    }
+  }
+  res.end();
+}
+
+let proxy: Proxy;
+test.beforeAll(async () => {
+  proxy = await startProxy();
+});
+test.afterAll(async () => {
+  await proxy.close();
+});
+test.beforeEach(() => {
+  proxy.line.rate = Infinity;
+  proxy.line.cutAfter = null;
+});
+
+const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
+
+/** From the main page through the catalogue to the free course's files. */
+async function openCourse(page: Page): Promise<void> {
+  await page.goto(proxy.origin + '/');
+  for (const title of COURSE_PATH) {
+    await page.getByText(title, { exact: true }).first().click();
+  }
+  await expect(page.locator('[data-screen="DownloadManager"]')).toBeVisible();
+  await expect(page.getByTestId('download-item').first()).toBeVisible();
+}
+
+function row(page: Page, name: string): Locator {
+  return page.getByTestId('download-item').filter({ hasText: name });
+}
+
+/** Reads a downloaded copy from the device's private storage, by the name it was saved under. */
+async function storedCopy(page: Page, name: string): Promise<string | null> {
+  const bytes = await page.evaluate(async (wanted) => {
+    async function find(dir: FileSystemDirectoryHandle): Promise<File | null> {
+      for await (const [key, handle] of dir as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'file' && key === wanted)
+          return (handle as FileSystemFileHandle).getFile();
+        if (handle.kind === 'directory') {
+          const found = await find(handle as FileSystemDirectoryHandle);
+          if (found) return found;
+        }
+      }
+      return null;
+    }
+    const file = await find(await navigator.storage.getDirectory());
+    return file ? Array.from(new Uint8Array(await file.arrayBuffer())) : null;
+  }, name);
+  return bytes ? sha256(Uint8Array.from(bytes)) : null;
+}
+
+const MP3 = 'درس اول: سلام و آشنایی';
+const MP3_FILE = 'lesson-01-greetings.mp3';
+
+test('lists the files with sizes; an MP3 downloads with moving progress, pauses, resumes and is deleted', async ({
+  signedIn: page,
+}) => {
+  proxy.line.rate = 10_000;
+  await openCourse(page);
+  const items = page.getByTestId('download-item');
+  await expect(items).toHaveCount(12);
+  await expect(row(page, MP3).getByTestId('download-size')).toHaveText(
+    /^حجم فایل : \d+ کیلو بایت$/,
+  );
+  await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
+  await screenshot(page, 'downloads-undefined');
+
+  await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
+  const mp3 = row(page, MP3);
+  await expect(mp3).toHaveAttribute('data-status', 'running');
+  const bar = mp3.getByRole('progressbar');
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+    .toBeGreaterThanOrEqual(10);
+  const before = Number(await bar.getAttribute('aria-valuenow'));
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(before);
+  await expect(mp3.getByRole('button', { name: 'توقف' })).toContainText(' % ');
+  await screenshot(page, 'downloads-running');
+
+  await mp3.getByRole('button', { name: 'توقف' }).click();
+  await expect(mp3).toHaveAttribute('data-status', 'paused');
+  await expect(mp3.getByRole('button', { name: 'ادامه' })).toBeVisible();
+  const paused = Number(await bar.getAttribute('aria-valuenow'));
+  await page.waitForTimeout(1500);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(paused);
+  await screenshot(page, 'downloads-paused');
+
+  proxy.line.rate = Infinity;
+  await mp3.getByRole('button', { name: 'ادامه' }).click();
+  await expect(mp3).toHaveAttribute('data-status', 'complete', { timeout: 20_000 });
+  await expect(mp3).toContainText('بازکردن');
+  expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
+  await screenshot(page, 'downloads-complete');
+
+  await mp3.getByRole('button', { name: 'حذف' }).click();
+  await expect(mp3).toHaveAttribute('data-status', 'undefined');
+  await expect(mp3.getByRole('progressbar')).toHaveCount(0);
+  expect(await storedCopy(page, MP3_FILE)).toBeNull();
+});
+
+test('a reload in the middle of a download keeps the task, paused, and it finishes when resumed', async ({
+  signedIn: page,
+}) => {
+  proxy.line.rate = 10_000;
+  await openCourse(page);
+  await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(page, MP3)).toHaveAttribute('data-status', 'running');
+  await expect
+    .poll(async () =>
+      Number(await row(page, MP3).getByRole('progressbar').getAttribute('aria-valuenow')),
+    )
+    .toBeGreaterThanOrEqual(20);
+
+  await page.reload();
+  for (const title of COURSE_PATH) await page.getByText(title, { exact: true }).first().click();
+  const mp3 = row(page, MP3);
+  await expect(mp3).toHaveAttribute('data-status', 'paused');
+  expect(
+    Number(await mp3.getByRole('progressbar').getAttribute('aria-valuenow')),
+  ).toBeGreaterThanOrEqual(20);
+
+  proxy.line.rate = Infinity;
+  await mp3.getByRole('button', { name: 'ادامه' }).click();
+  await expect(mp3).toHaveAttribute('data-status', 'complete');
+  expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
+});
+
+test('a connection cut in the middle of a file fails it; a retry ends byte-identical', async ({
+  signedIn: page,
+}) => {
+  const name = 'ویدیوی درس اول: سلام';
+  const file = 'video-lesson-one.mp4';
+  const original = readFileSync(path.join(media, file));
+  proxy.line.cutAfter = Math.floor(original.length / 2);
+  await openCourse(page);
+  const video = row(page, name);
+  await video.getByRole('button', { name: 'دانلود' }).click();
+  await expect(video).toHaveAttribute('data-status', 'failed');
+  await expect(video.getByRole('button', { name: 'خطا' })).toBeVisible();
+  await screenshot(page, 'downloads-failed');
+
+  await video.getByRole('button', { name: 'خطا' }).click();
+  await expect(video).toHaveAttribute('data-status', 'complete');
+  expect(await storedCopy(page, file)).toBe(sha256(original));
+});
+
+test('with the network off, downloaded audio, video, PDF and picture open from the device', async ({
+  signedIn: page,
+  context,
+}) => {
+  await openCourse(page);
+  await waitForOfflineShell(page);
+  // Each viewer, and what it shows once it has read the copy on the device.
+  const files = [
+    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=00:10' },
+    {
+      name: 'ویدیوی درس اول: سلام',
+      viewer: '.landscape-player',
+      toast: 'تماشای آفلاین',
+      shown: 'video[src^="blob:"]',
+    },
+    {
+      name: 'جزوه درس‌های اول و دوم',
+      viewer: '.pdf-plugin',
+      toast: null,
+      shown: '.pdfViewer .page',
+    },
+    { name: 'جدول حروف الفبا', viewer: '.image-show', toast: null, shown: 'img[src^="blob:"]' },
+  ];
+  for (const { name } of files)
+    await row(page, name).getByRole('button', { name: 'دانلود' }).click();
+  for (const { name } of files)
+    await expect(row(page, name)).toHaveAttribute('data-status', 'complete');
+
+  await context.setOffline(true);
+  for (const { name, viewer, toast, shown } of files) {
+    await row(page, name).click();
+    if (toast) await expect(page.getByText(toast, { exact: true })).toBeVisible();
+    const screen = page.locator(viewer);
+    await expect(screen).toBeVisible();
+    await expect(screen.locator(shown).first()).toBeVisible();
+    await expect(screen).not.toContainText('خوانده نشد');
+    await page.goBack();
+    await expect(page.locator('[data-screen="DownloadManager"]')).toBeVisible();
+  }
+  await context.setOffline(false);
+});
