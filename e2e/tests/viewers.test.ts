@@ -1,0 +1,213 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { openApp, waitForOfflineShell } from '../support/app';
+import { latestCode } from '../support/outbox';
+import { screenshot } from '../support/screenshots';
+import { expect, signInPage, test, type TestUser } from '../support/users';
+
+const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
+
+async function tapRow(page: Page, title: string): Promise<void> {
+  await top(page)
+    .locator('[data-testid="catalogue-row"]')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .click();
+}
+
+/** From the main page down the catalogue to a course's file list. */
+async function openCourse(page: Page, path: string[]): Promise<void> {
+  await openApp(page);
+  const [category, ...rest] = path;
+  await page.getByText(category!, { exact: true }).first().click();
+  for (const title of rest) await tapRow(page, title);
+  await expect(page.getByTestId('download-list')).toBeVisible();
+}
+
+const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
+const LISTENING_COURSE = ['آمادگی آزمون', 'آمادگی آیلتس', 'آیلتس آکادمیک', 'آیلتس: مهارت شنیداری'];
+
+const fileRow = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+/** Seconds left, read from the seek bar's remaining-time text ("00:38"). */
+async function remaining(page: Page): Promise<number> {
+  const text = (await top(page).getByTestId('remaining').textContent()) ?? '';
+  const [m, s] = text.split(':').map(Number);
+  return m! * 60 + s!;
+}
+
+/** The demo account may open the paid listening course, whose recording is long enough to jump in. */
+async function demoUser(request: APIRequestContext): Promise<TestUser> {
+  const mobile = '09120000000';
+  await request.post('/api/loginWithVerificationCode', { form: { mobile } });
+  const code = await latestCode(request, mobile);
+  const reply = await request.post('/api/verification', { form: { code, mobile } });
+  const info = ((await reply.json()) as { userInfo: Record<string, string> }).userInfo;
+  return {
+    user_id: info.id!,
+    user_name: info.name ?? '',
+    user_family: info.family ?? '',
+    user_mobile: info.mobile ?? mobile,
+    user_email: info.email ?? '',
+    user_avatar: info.avatar ?? '',
+  };
+}
+
+async function isPlaying(video: Locator): Promise<boolean> {
+  return video.evaluate(
+    (v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.readyState >= 2,
+  );
+}
+
+test('an MP3 streams and plays; speed 1.3 and a forward jump', async ({ page, request }) => {
+  await signInPage(page, await demoUser(request));
+  await openCourse(page, LISTENING_COURSE);
+  await fileRow(page, 'بخش اول: گفت‌وگو در باشگاه ورزشی').click();
+  const player = top(page).locator('.just-audio');
+  await expect(player.locator('.app-bar__title')).toHaveText('بخش اول: گفت‌وگو در باشگاه ورزشی');
+  await expect(player.getByTestId('remaining')).toHaveText('00:38');
+  await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.0x');
+  await screenshot(page, 'viewer-audio');
+
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect.poll(() => remaining(page)).toBeLessThan(38);
+
+  await player.getByRole('button', { name: 'Playback speed' }).click();
+  const dialog = page.getByRole('dialog', { name: 'سرعت پخش' });
+  await dialog.getByRole('slider').fill('1.3');
+  await expect(dialog).toContainText('1.3');
+  await screenshot(page, 'viewer-audio-speed');
+  await page.mouse.click(8, 8);
+  await expect(dialog).toHaveCount(0);
+  await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.3x');
+
+  const before = await remaining(page);
+  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(() => remaining(page)).toBeLessThanOrEqual(before - 9);
+
+  // Leaving the screen releases the player: nothing keeps sounding.
+  await page.goBack();
+  await expect(fileRow(page, 'بخش اول: گفت‌وگو در باشگاه ورزشی')).toBeVisible();
+});
+
+test('a missing MP3 says so under the controls', async ({ signedIn: page }) => {
+  await page.route('**/lesson-01-greetings.mp3', (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ status: 404 }) : route.fallback(),
+  );
+  await openCourse(page, FREE_COURSE);
+  await fileRow(page, 'درس اول: سلام و آشنایی').click();
+  await expect(top(page).getByRole('alert')).toContainText('این فایل صوتی باز نشد');
+  await expect(top(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+});
+
+test('an MP4 plays at its own shape and starts again at the end', async ({ signedIn: page }) => {
+  await openCourse(page, FREE_COURSE);
+  await fileRow(page, 'ویدیوی درس اول: سلام').click();
+  const video = top(page).locator('video');
+  await expect.poll(() => isPlaying(video)).toBe(true);
+  await expect(top(page).locator('.app-bar__title')).toHaveText('ویدیوی درس اول: سلام');
+  const box = (await video.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(320 / 180, 1);
+  await screenshot(page, 'viewer-video');
+
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.currentTime = v.duration - 0.3;
+  });
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5_000 })
+    .toBeLessThan(2);
+  expect(await isPlaying(video)).toBe(true);
+
+  // Turned sideways, the box keeps the video's shape inside the shorter window.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect
+    .poll(async () => {
+      const b = (await video.boundingBox())!;
+      return Math.round((b.width / b.height) * 10) / 10;
+    })
+    .toBeCloseTo(1.8, 1);
+  await screenshot(page, 'viewer-video-landscape');
+});
+
+test('a two-page PDF shows the text of both pages', async ({ signedIn: page }) => {
+  await openCourse(page, FREE_COURSE);
+  await fileRow(page, 'جزوه درس‌های اول و دوم').click();
+  const layer = top(page).locator('.textLayer');
+  await expect(layer.first()).toContainText('Lesson one: Greetings');
+  await screenshot(page, 'viewer-pdf');
+  await top(page)
+    .locator('.pdf-plugin__container')
+    .evaluate((c) => c.scrollTo(0, c.scrollHeight));
+  await expect(layer.nth(1)).toContainText('Lesson two: Numbers');
+  await top(page).getByRole('button', { name: 'بزرگ‌نمایی' }).click();
+  await expect(layer.nth(1)).toContainText('Lesson two: Numbers');
+});
+
+test('an image is shown, and a second time from the device', async ({ signedIn: page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('alphabet-chart')) fetched.push(r.url());
+  });
+  await openCourse(page, FREE_COURSE);
+  const image = () => top(page).locator('.image-show__image');
+  await fileRow(page, 'جدول حروف الفبا').click();
+  await expect
+    .poll(() => image().evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  await screenshot(page, 'viewer-image');
+  expect(fetched).toHaveLength(1);
+
+  await page.goBack();
+  await fileRow(page, 'جدول حروف الفبا').click();
+  await expect
+    .poll(() => image().evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(fetched).toHaveLength(1);
+});
+
+test('each viewer opens its downloaded copy with the network off', async ({
+  signedIn: page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await openCourse(page, FREE_COURSE);
+  await waitForOfflineShell(page);
+  const names = [
+    'درس اول: سلام و آشنایی',
+    'ویدیوی درس اول: سلام',
+    'جزوه درس‌های اول و دوم',
+    'کارت واژه: abandon',
+  ];
+  for (const name of names) {
+    await fileRow(page, name).getByTestId('download-action').click();
+    await expect(fileRow(page, name).getByTestId('download-item')).toHaveAttribute(
+      'data-status',
+      'complete',
+      { timeout: 30_000 },
+    );
+  }
+  await context.setOffline(true);
+
+  await fileRow(page, names[0]!).click();
+  await expect(top(page).getByTestId('remaining')).toHaveText('00:10');
+  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => remaining(page)).toBeLessThan(10);
+  await page.goBack();
+
+  await fileRow(page, names[1]!).click();
+  await expect.poll(() => isPlaying(top(page).locator('video'))).toBe(true);
+  await page.goBack();
+
+  await fileRow(page, names[2]!).click();
+  await expect(top(page).locator('.textLayer').first()).toContainText('Lesson one: Greetings');
+  await page.goBack();
+
+  await fileRow(page, names[3]!).click();
+  await expect
+    .poll(() =>
+      top(page)
+        .locator('.image-show__image')
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await screenshot(page, 'viewer-image-offline');
+});
