@@ -12,7 +12,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 function build(outDir: string): void {
   execFileSync(
     path.join(repo, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    // Several runs may build at once, each into its own folder.
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       cwd: path.join(repo, 'app'),
       stdio: 'inherit',

@@ -83,3 +83,4 @@ export const test = base.extend<{ user: TestUser; signedIn: Page }>({
 });
 
 export { expect } from '@playwright/test';
+export type { Locator, Page } from '@playwright/test';
