@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/users';
 import { openApp, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 
@@ -39,4 +39,86 @@ test('starts again without network after one visit', async ({ page, context }) =
   await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
   await screenshot(page, 'shell-offline');
   await context.setOffline(false);
+});
+
+// The launch screen, the slides and the home shell as a new and a known user meet them.
+
+test('a fresh phone goes from the launch screen through the slides to sign-in', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/check_login_with_verification', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.getByText('Kelvana', { exact: true })).toBeVisible();
+  await screenshot(page, 'launch');
+  release();
+
+  await expect(page.getByRole('heading', { name: 'ثبت نام کنید' })).toBeVisible();
+  await screenshot(page, 'slides');
+  const next = page.getByRole('button', { name: 'بعدی' });
+  const slide = (n: number) => page.locator(`section[aria-label="${n} از 3"]`);
+  await next.click();
+  await expect(slide(2)).toBeInViewport({ ratio: 0.99 });
+  await expect(slide(2).getByRole('heading')).toHaveText('بهترین روش یادگیری');
+  await next.click();
+  await expect(slide(3)).toBeInViewport({ ratio: 0.99 });
+  await next.click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  // The slides were replaced: back does not bring them again.
+  await expect(page.getByRole('button', { name: 'بعدی' })).toHaveCount(0);
+});
+
+test('"رد کردن" on the first slide opens sign-in at once', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'رد کردن' }).click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+});
+
+test('a known user reaches home, switches tabs without asking again, uses the drawer and opens a category', async ({
+  signedIn: page,
+}) => {
+  let catalogueRequests = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api/getCategory')) catalogueRequests++;
+  });
+  await openApp(page);
+  const cards = page.locator('[data-page="0"] li button');
+  await expect(cards.first()).toBeVisible();
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'home');
+
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const search = page.locator('[data-page="1"] input');
+  const speech = page.locator('[data-page="2"] textarea');
+  await tab('جستجو').click();
+  await search.fill('زبان');
+  await tab('ترجمه و تلفظ').click();
+  await speech.fill('hello');
+  await tab('صفحه اصلی').click();
+  await expect(cards.first()).toBeInViewport();
+  await tab('جستجو').click();
+  await expect(search).toHaveValue('زبان');
+  await tab('ترجمه و تلفظ').click();
+  // The text-to-speech tab is made afresh each time it comes back into view.
+  await expect(speech).toHaveValue('');
+  await tab('صفحه اصلی').click();
+  await expect(cards.first()).toBeInViewport();
+  expect(catalogueRequests).toBe(1);
+
+  const menu = page.getByRole('button', { name: 'منو' });
+  await menu.click();
+  await expect(page.getByRole('button', { name: 'ویرایش اطلاعات' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'home-drawer');
+  await page.getByTestId('drawer-cover').click({ position: { x: 10, y: 400 } });
+  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'ویرایش اطلاعات' })).not.toBeInViewport();
+
+  const title = (await cards.first().innerText()).trim();
+  await cards.first().click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 });

@@ -73,7 +73,7 @@ export function ShellMenu({
 
   return (
     <>
-      {!open && drag === null && (
+      {!open && (
         <div
           className={styles.edge}
           data-testid="menu-edge"
@@ -104,6 +104,8 @@ export function ShellMenu({
         style={{
           transform: `translateX(${(1 - shown) * 100}%)`,
           transitionDuration: `${SLIDE_MS}ms`,
+          // Closed, the panel lies beyond the right edge; its shadow would still show.
+          boxShadow: shown > 0 ? undefined : 'none',
         }}
         onPointerDown={(e) => open && begin(e, 1)}
         onPointerMove={move}

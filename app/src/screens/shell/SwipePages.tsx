@@ -87,6 +87,7 @@ export function SwipePages({
               slots.current[i] = el;
             }}
             className={styles.page}
+            data-page={i}
             aria-label={page.label}
             aria-hidden={!inView[i] || undefined}
           >
