@@ -55,7 +55,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // The logo is both painted by index.html and imported by the launch screen: one cached file
+    // instead of a copy inlined into each.
+    assetsInlineLimit: (file: string) =>
+      file.endsWith('/assets/images/logo.png') ? false : undefined,
+  },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/files', '/dev', '/app-config.json', '/translate_a'].map((path) => [
