@@ -40,6 +40,8 @@ export interface Settings {
   };
   sessionIdleDays: number;
   codes: CodeLimits;
+  /** How long a public catalogue reply may be reused, in milliseconds; 0: never. */
+  catalogueCacheMs: number;
   /** How long a registration may wait for its code, in minutes. */
   registrationWaitMinutes: number;
   /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
@@ -153,6 +155,7 @@ export function loadSettings(env: Env = process.env): Settings {
       perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 30, 1, 100000),
     },
+    catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
     secret: text(env, 'KELVANA_SECRET', ''),
     trustProxy: text(env, 'KELVANA_TRUST_PROXY', 'false') === 'true',

@@ -39,24 +39,26 @@ export const appShellRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     return config;
   });
 
-  const sendIndex = (reply: FastifyReply) => {
+  // Plain (not async) handlers: the reply is sent by the file sender, nothing is awaited.
+  const sendIndex = (reply: FastifyReply): void => {
     reply.header('Cache-Control', 'no-cache');
     if (!fs.existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      return;
     }
-    return reply.sendFile('index.html', settings.appDir, { cacheControl: false });
+    reply.sendFile('index.html', settings.appDir, { cacheControl: false });
   };
 
-  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/', (_request, reply) => sendIndex(reply));
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isServicePath(url, settings.apiPrefix) &&
       !path.extname(url.split('?')[0] ?? '');
-    if (wantsPage) return sendIndex(reply);
-    return reply.code(404).send(errorEnvelope(Msg.notFound));
+    if (wantsPage) sendIndex(reply);
+    else reply.code(404).send(errorEnvelope(Msg.notFound));
   });
 };
 

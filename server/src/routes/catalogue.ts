@@ -1,5 +1,5 @@
 import type { CourseFileRecord } from '@kelvana/protocol';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import type { CourseFileRow } from '../db/schema.ts';
@@ -7,6 +7,7 @@ import { fail } from '../http/envelope.ts';
 import { endpoint, textFields } from '../http/endpoint.ts';
 import { parseId } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
+import { ReplyCache } from '../http/replyCache.ts';
 import { replySchemas, wireItem } from '../http/wire.ts';
 import type { Links } from '../links.ts';
 import { normalizeForSearch } from '../text/persian.ts';
@@ -41,31 +42,39 @@ function wireFile(file: CourseFileRow, links: Links, paidFor: number | null): Co
 /** Categories, courses and their files, and search over them. */
 export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const { repos, links, clock } = ctx;
+  const cache = new ReplyCache(ctx.settings.catalogueCacheMs, clock);
+  const sendJson = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   endpoint(
     app,
     'GET',
     'getCategory',
-    async (request) => {
+    async (request, reply) => {
       const query = request.query as CatalogueQuery;
       if (query.category_id === undefined) {
-        const [items, bannerKey] = await Promise.all([
-          repos.catalogue.topLevel(),
-          repos.appSettings.bannerKey(),
-        ]);
-        return {
-          status: 'ok',
-          data: items.map((item) => wireItem(item, links)),
-          banner: links.complete(links.media(bannerKey)),
-        };
+        const body = await cache.get('top', async () => {
+          const items = await repos.catalogue.topLevel();
+          const bannerKey = await repos.appSettings.bannerKey();
+          return {
+            status: 'ok',
+            data: items.map((item) => wireItem(item, links)),
+            banner: links.complete(links.media(bannerKey)),
+          };
+        });
+        return sendJson(reply, body);
       }
       const id = parseId(query.category_id);
-      const item = id === undefined ? undefined : await repos.catalogue.item(id);
-      if (!item) return fail(Msg.categoryNotFound);
-      // A course reached from search opens the category screen; listing the course itself there
-      // lets one tap lead on to its files.
-      const children = item.is_category ? await repos.catalogue.children(item.id) : [item];
-      return { status: 'ok', data: children.map((child) => wireItem(child, links)) };
+      if (id === undefined) return fail(Msg.categoryNotFound);
+      const body = await cache.get(`children:${id}`, async () => {
+        const item = await repos.catalogue.item(id);
+        if (!item) return fail(Msg.categoryNotFound);
+        // A course reached from search opens the category screen; listing the course itself
+        // there lets one tap lead on to its files.
+        const children = item.is_category ? await repos.catalogue.children(item.id) : [item];
+        return { status: 'ok', data: children.map((child) => wireItem(child, links)) };
+      });
+      return sendJson(reply, body);
     },
     { querystring: catalogueQuery, response: replySchemas.items },
   );
@@ -101,7 +110,14 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
     app,
     'GET',
     'getNotification',
-    async () => ({ status: 'ok', data: await repos.messages.list() }),
+    async (_request, reply) =>
+      sendJson(
+        reply,
+        await cache.get('messages', async () => ({
+          status: 'ok',
+          data: await repos.messages.list(),
+        })),
+      ),
     { response: replySchemas.messages },
   );
 
@@ -109,13 +125,16 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
     app,
     'GET',
     'search',
-    async (request) => {
+    async (request, reply) => {
       const raw = (request.query as { search_key?: string }).search_key ?? '';
       if ([...raw].length > SEARCH_KEY_MAX) return fail(Msg.searchTooLong);
       const key = normalizeForSearch(raw);
-      if (key === '') return { status: 'ok', data: [] };
-      const items = await repos.catalogue.search(key, SEARCH_RESULTS_MAX);
-      return { status: 'ok', data: items.map((item) => wireItem(item, links)) };
+      const body = await cache.get(`search:${key}`, async () => {
+        if (key === '') return { status: 'ok', data: [] };
+        const items = await repos.catalogue.search(key, SEARCH_RESULTS_MAX);
+        return { status: 'ok', data: items.map((item) => wireItem(item, links)) };
+      });
+      return sendJson(reply, body);
     },
     { querystring: textFields({ search_key: 20_000 }), response: replySchemas.items },
   );

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+describe('without a built application', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('shows a Persian page saying so, for any page address', async () => {
+    for (const url of ['/', '/category/3']) {
+      const reply = await server.get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.body).toContain('برنامه هنوز ساخته نشده است');
+    }
+  });
+
+  it('hands the application its settings', async () => {
+    const config = (await server.get('/app-config.json')).json();
+    expect(config).toMatchObject({
+      apiBaseUrl: `${server.settings.publicUrl}/api/`,
+      fileBaseUrl: server.settings.publicUrl,
+      translationHost: server.settings.publicUrl,
+      requestTimeoutMs: 20000,
+      cloudOptions: null,
+    });
+    expect(
+      (await server.get(config.defaultAvatarUrl.replace(config.fileBaseUrl, ''))).statusCode,
+    ).toBe(404); // the fixture ships no default picture; the real seed does
+  });
+});
+
+describe('with a built application', () => {
+  let server: TestServer;
+  const inline = 'window.__boot = 1;';
+  beforeAll(async () => {
+    const appDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kelvana-app-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/main-abc.js"></script></head><body>app</body></html>`,
+    );
+    fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    server = await startTestServer({ KELVANA_APP_DIR: appDir });
+  });
+  afterAll(() => server.close());
+
+  it('serves the page at / and for the application routes, never cached', async () => {
+    for (const url of ['/', '/search', '/a/b/c?x=1']) {
+      const reply = await server.get(url);
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.body).toContain('<body>app</body>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    }
+    const hash = crypto.createHash('sha256').update(inline).digest('base64');
+    expect((await server.get('/')).headers['content-security-policy']).toContain(
+      `'sha256-${hash}'`,
+    );
+  });
+
+  it('serves assets for a year and the service worker unchached', async () => {
+    const asset = await server.get('/assets/main-abc.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const worker = await server.get('/sw.js');
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers missing files and service paths with a 404 envelope, not the page', async () => {
+    for (const url of ['/assets/missing.js', '/api/unknown', '/files/unknown', '/dev/nothing']) {
+      const reply = await server.get(url);
+      expect(reply.statusCode, url).toBe(404);
+      expect(reply.json().status).toBe('error');
+    }
+  });
+});
