@@ -1,6 +1,6 @@
 // A vertical list that creates only the rows near the visible part, so a list of thousands
 // scrolls as lightly as a list of ten. Rows may have any height; each is measured once shown.
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
@@ -8,6 +8,8 @@ export interface VirtualListProps {
   /** A first guess of a row's height, gap included; the real height is measured. */
   estimateSize: number;
   renderItem: (index: number) => ReactNode;
+  /** Every row is exactly `estimateSize` high, so rows need not be measured. */
+  fixedSize?: boolean;
   /** Space between rows. */
   gap?: number;
   /** Space above the first row and below the last. */
@@ -16,10 +18,23 @@ export interface VirtualListProps {
   testId?: string;
 }
 
+// A scroll re-renders the list; rows already on screen keep their output unless the list's
+// renderItem changed, so only the rows coming into view are built.
+const Row = memo(function Row({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
+
 export function VirtualList({
   count,
   estimateSize,
   renderItem,
+  fixedSize = false,
   gap = 0,
   padding = 0,
   style,
@@ -54,16 +69,17 @@ export function VirtualList({
           <div
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
+              height: fixedSize ? estimateSize : undefined,
               transform: `translateY(${row.start}px)`,
             }}
           >
-            {renderItem(row.index)}
+            <Row index={row.index} render={renderItem} />
           </div>
         ))}
       </div>

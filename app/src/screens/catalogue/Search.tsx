@@ -78,6 +78,7 @@ export default function Search() {
         <VirtualList
           testId="search-results"
           count={view.results.length}
+          fixedSize
           estimateSize={0.28 * H + 12}
           gap={0}
           style={{ position: 'absolute', width: W, height: 0.5 * H, bottom: 0.1 * H }}
