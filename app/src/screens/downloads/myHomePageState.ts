@@ -41,6 +41,8 @@ export interface MyHomePageDeps {
   toast(message: string): void;
   /** The screen re-renders. */
   setState(): void;
+  /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
+  headParallel?: number;
 }
 
 /** Reports from the download service's worker reach the screen that holds the port's name. */
@@ -188,7 +190,9 @@ export class _MyHomePageState {
     if (this._permissionReady) await this._prepareSaveDir();
 
     for (const entry of this.files) console.log(`Link===>${entry.link}`);
-    const sizes = await mapInOrder(this.files, HEAD_PARALLEL, (entry) => this.sizeOf(entry.link));
+    const sizes = await mapInOrder(this.files, this.deps.headParallel ?? HEAD_PARALLEL, (entry) =>
+      this.sizeOf(entry.link),
+    );
     this.files.forEach((entry, index) => {
       tasks.push({
         name: entry.name,

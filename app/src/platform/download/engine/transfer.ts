@@ -50,8 +50,6 @@ export class QuotaError extends Error {
   }
 }
 
-class StallError extends Error {}
-
 /** An ETag that If-Range may carry: strong only (no "W/" prefix). */
 export function strongEtag(value: string | null): string | null {
   if (!value) return null;
@@ -87,16 +85,33 @@ function isQuotaError(error: unknown): boolean {
   );
 }
 
-/** Races a promise against the stall timer; a stall aborts the request. */
-function withStall<T>(promise: Promise<T>, ms: number, onStall: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stall = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new StallError());
-      onStall();
-    }, ms);
-  });
-  return Promise.race([promise, stall]).finally(() => clearTimeout(timer));
+/** Bytes asked of the network per read; the same buffer is handed back and forth. */
+const READ_BUFFER_BYTES = 1 << 20;
+
+type ChunkReader = { read(): Promise<ReadableStreamReadResult<Uint8Array>>; release(): void };
+
+/** A reader that refills one buffer where the stream allows it, so a transfer makes no garbage. */
+function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  if (byob) {
+    const reader = byob;
+    let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+    return {
+      async read() {
+        const result = await reader.read(new Uint8Array(buffer));
+        if (result.value) buffer = result.value.buffer as ArrayBuffer;
+        return result as ReadableStreamReadResult<Uint8Array>;
+      },
+      release: () => reader.releaseLock(),
+    };
+  }
+  const reader = body.getReader();
+  return { read: () => reader.read(), release: () => reader.releaseLock() };
 }
 
 export async function transfer(input: TransferInput): Promise<TransferOutcome> {
@@ -109,6 +124,17 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
   const controller = new AbortController();
   const abortFromCaller = () => controller.abort();
   input.signal.addEventListener('abort', abortFromCaller);
+  // One watchdog for the whole transfer: cheaper than a timer per read.
+  let lastActivity = Date.now();
+  let stalled = false;
+  const watchdog = setInterval(
+    () => {
+      if (Date.now() - lastActivity < input.stallMs) return;
+      stalled = true;
+      controller.abort();
+    },
+    Math.max(10, Math.min(1000, input.stallMs / 4)),
+  );
   const outcome = (kind: 'complete' | 'aborted'): TransferOutcome => ({
     kind,
     received: position,
@@ -140,11 +166,13 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         headers['Range'] = `bytes=${have}-`;
         headers['If-Range'] = etag;
       }
-      const response = await withStall(
-        doFetch(input.url, { headers, signal: controller.signal, cache: 'no-store' }),
-        input.stallMs,
-        () => controller.abort(),
-      );
+      lastActivity = Date.now();
+      const response = await doFetch(input.url, {
+        headers,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      lastActivity = Date.now();
 
       const replyEtag = response.headers.get('etag');
       const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
@@ -192,12 +220,11 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
       const body = response.body;
       if (!body)
         return total === null || total === position ? outcome('complete') : failed('network');
-      const reader = body.getReader();
+      const reader = chunkReader(body);
       try {
         for (;;) {
-          const { done, value } = await withStall(reader.read(), input.stallMs, () =>
-            controller.abort(),
-          );
+          const { done, value } = await reader.read();
+          lastActivity = Date.now();
           if (done) break;
           if (total !== null && position + value.byteLength > total) {
             // More bytes than announced: what is on disk cannot be trusted.
@@ -209,7 +236,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
           input.onProgress?.(position, total);
         }
       } finally {
-        reader.releaseLock();
+        reader.release();
       }
       if (fromZero && round === 0) {
         await body.cancel().catch(() => undefined);
@@ -231,13 +258,14 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
       // flushing a full disk can fail too; the task fails either way
     }
     if (isQuotaError(error)) return failed('quota');
-    if (error instanceof StallError) return failed('stall');
+    if (stalled) return failed('stall');
     if (input.signal.aborted) return outcome('aborted');
     if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
       return failed('network');
     }
     return failed('storage');
   } finally {
+    clearInterval(watchdog);
     input.signal.removeEventListener('abort', abortFromCaller);
   }
 }
