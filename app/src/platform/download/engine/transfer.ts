@@ -92,10 +92,11 @@ type ChunkReader = { read(): Promise<ReadableStreamReadResult<Uint8Array>>; rele
 
 /** A reader that refills one buffer where the stream allows it, so a transfer makes no garbage. */
 function chunkReader(body: ReadableStream<Uint8Array>): ChunkReader {
-  let byob: ReadableStreamBYOBReader | null = null;
+  let byob: ReadableStreamBYOBReader | null;
   try {
     byob = body.getReader({ mode: 'byob' });
   } catch {
+    // not a byte stream
     byob = null;
   }
   if (byob) {
