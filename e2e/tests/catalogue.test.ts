@@ -78,7 +78,7 @@ test('a paid course is refused with the server message', async ({ signedIn: page
 test('a Persian search with "&" reaches the server whole', async ({ signedIn: page }) => {
   const calls = apiCalls(page);
   await openApp(page);
-  await page.locator('[aria-label="جستجو"]:not([data-testid])').first().click();
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
   const field = page.getByLabel('محصول مورد نظرت رو جستجو کن');
   await field.fill('دوره ۵۰۴');
   await page.getByTestId('search-button').click();
@@ -94,6 +94,21 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
   expect(sent.searchParams.get('search_key')).toBe(query);
   await expect(page.getByTestId('search-counter')).toHaveText(`${[...query].length}/50`);
   await screenshot(page, 'catalogue-search-none');
+
+  // No envelope at all: a notice, and the screen as it was before the search.
+  await page.route('**/api/search?*', (route) => route.abort());
+  await page.getByTestId('search-button').click();
+  await expect(page.getByText('جستجو انجام نشد، اتصال به سرور را بررسی کنید')).toBeVisible();
+  await expect(page.getByTestId('search-button')).toHaveAttribute('data-state', 'idle');
+  await expect(page.getByTestId('search-status')).toHaveText('محصولی یافت نشد');
+  await page.unroute('**/api/search?*');
+
+  // The tab keeps its text and status while another tab is shown.
+  await page.locator('[aria-label="صفحه اصلی"]:not(section)').first().click();
+  await expect(page.getByLabel('پیام ها')).toBeInViewport();
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
+  await expect(field).toHaveValue(query);
+  await expect(page.getByTestId('search-status')).toHaveText('محصولی یافت نشد');
 });
 
 test('the messages list', async ({ signedIn: page }) => {
