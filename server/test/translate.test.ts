@@ -52,9 +52,10 @@ describe('translation stand-in', () => {
     ['How are you?', 'en', 'fa', 'حالت چطور است؟'],
     ['thank you', 'en', 'fa', 'متشکرم'],
     ['Hello. Thank you!', 'en', 'fa', 'سلام. متشکرم!'],
-    ['حالت چطور است؟', 'fa', 'en', 'how are you?'],
-    ['خواهش ميكنم', 'fa', 'en', "you're welcome"],
+    ['حالت چطور است؟', 'fa', 'en', 'How are you?'],
+    ['خواهش ميكنم', 'fa', 'en', "You're welcome"],
     ['good teacher zebra', 'en', 'fa', 'خوب معلم zebra'],
+    ['من خوبم', 'fa', 'en', 'I am fine'],
   ])('translates %j from %s to %s through the client', async (text, from, to, expected) => {
     await expect(client.translate(text, from, to)).resolves.toBe(expected);
   });

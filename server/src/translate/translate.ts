@@ -45,12 +45,19 @@ function trailing(text: string, to: string): string {
   return mark.replace(/؟/g, '?');
 }
 
+/** The list keeps English in lower case; a sentence starts with a capital, as does "I". */
+function written(text: string, to: string): string {
+  if (to !== 'en') return text;
+  const withI = text.replace(/\bi\b/g, 'I');
+  return withI.charAt(0).toUpperCase() + withI.slice(1);
+}
+
 function translateSentence(sentence: string, table: Map<string, string>, to: string): string {
   const whole = table.get(phraseKey(sentence));
-  if (whole !== undefined) return whole + trailing(sentence, to);
+  if (whole !== undefined) return written(whole, to) + trailing(sentence, to);
   const words = sentence.trim().split(/\s+/).filter(Boolean);
   const out = words.map((word) => table.get(phraseKey(word)) ?? word.replace(EDGE_PUNCTUATION, ''));
-  return out.filter(Boolean).join(' ') + trailing(sentence, to);
+  return written(out.filter(Boolean).join(' '), to) + trailing(sentence, to);
 }
 
 /** Segments in the endpoint's shape; a pair the list does not cover comes back unchanged. */
@@ -58,7 +65,7 @@ export function translateText(text: string, from: string, to: string): Segment[]
   const table = lookUp(from, to);
   if (!table) return [[text, text, null, null, 0]];
   const whole = table.get(phraseKey(text));
-  if (whole !== undefined) return [[whole + trailing(text, to), text, null, null, 10]];
+  if (whole !== undefined) return [[written(whole, to) + trailing(text, to), text, null, null, 10]];
   const sentences = text.match(SENTENCE_END) ?? [text];
   return sentences.map((sentence, i) => {
     const joint = i < sentences.length - 1 && !/\s$/.test(sentence) ? ' ' : '';

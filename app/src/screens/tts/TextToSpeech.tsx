@@ -66,7 +66,7 @@ export default function TextToSpeech() {
   };
 
   return (
-    <section className="tts" aria-label="ترجمه و تلفظ">
+    <section className="tts">
       <div className="tts__box">
         <textarea
           id="tts-input"

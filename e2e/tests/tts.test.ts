@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { openApp } from '../support/app';
+import { screenshot } from '../support/screenshots';
+import { expect, test } from '../support/users';
+
+/** Keeps what the page asks the speech engine to say, instead of sound. */
+async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string }[] = [];
+    (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+    speechSynthesis.speak = (utterance) => {
+      spoken.push({ text: utterance.text, lang: utterance.lang });
+    };
+  });
+}
+
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken);
+
+async function openTab(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByText('مکالمه', { exact: true }).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'ترجمه و تلفظ' }).click();
+  // The pages slide; typing into a page still on its way would scroll it halfway back.
+  const tab = page.locator('.tts');
+  await expect.poll(async () => Math.round((await tab.boundingBox())?.x ?? -1)).toBe(0);
+}
+
+test('English typed is translated into Persian and read aloud', async ({ signedIn: page }) => {
+  await recordSpeech(page);
+  await openTab(page);
+  const field = page.getByLabel('متن خود را وارد کنید');
+  await expect(field).toHaveAttribute('dir', 'ltr');
+  await field.pressSequentially('Good morning', { delay: 15 });
+  const translation = page.locator('.tts__translation');
+  await expect(translation).toHaveText('صبح بخیر');
+  await screenshot(page, 'tts-english');
+
+  await page.getByRole('button', { name: 'پخش صدا' }).click();
+  await expect.poll(() => spoken(page)).toEqual([{ text: 'Good morning', lang: 'en-US' }]);
+});
+
+test('the Persian direction translates into English and reads the translation', async ({
+  signedIn: page,
+}) => {
+  await recordSpeech(page);
+  await openTab(page);
+  await page.getByLabel('متن خود را وارد کنید').fill('thank you');
+  const translation = page.locator('.tts__translation');
+  await expect(translation).toHaveText('متشکرم');
+
+  await page.getByRole('button', { name: 'فارسی به انگلیسی' }).click();
+  const field = page.getByLabel('Enter your text');
+  await expect(field).toHaveAttribute('dir', 'rtl');
+  // A new direction makes no new translation until the text changes.
+  await expect(translation).toHaveText('متشکرم');
+  await field.fill('');
+  await field.pressSequentially('حالت چطور است؟');
+  await expect(translation).toHaveText('How are you?');
+  await screenshot(page, 'tts-persian');
+
+  await page.getByRole('button', { name: 'پخش صدا' }).click();
+  await expect.poll(() => spoken(page)).toEqual([{ text: 'How are you?', lang: 'en-US' }]);
+});
