@@ -49,6 +49,22 @@ export default defineConfig({
           /^\/app-config\.json/,
           /^\/translate_a\//,
         ],
+        // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin, url }) =>
+              request.destination === 'image' &&
+              !(sameOrigin && url.pathname.startsWith('/assets/')),
+            // Shown at once from the cache, refreshed behind it in case the picture changed.
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              // Opaque replies are left out: each takes megabytes of the storage quota.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,

@@ -19,9 +19,10 @@ export function createWebUrlLauncher(): UrlLauncher {
     },
     exitApplication() {
       window.close();
-      // Still here: a browser tab, which scripts may not close. Go back past the application's
-      // own entries (the first one and the back-button guard).
-      window.setTimeout(() => history.go(-Math.max(1, history.length - 1)), 50);
+      // Still here: a browser tab, which scripts may not close. Step back past the application's
+      // own entries: its page and, when present, the entry the back button is caught on.
+      const onGuard = (history.state as { kelvanaGuard?: boolean } | null)?.kelvanaGuard === true;
+      window.setTimeout(() => history.go(onGuard ? -2 : -1), 50);
     },
   };
 }
