@@ -1,3 +1,4 @@
+import { createRepos } from './db/repos/index.ts';
 import { prepareServer } from './start.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
@@ -6,17 +7,17 @@ async function main() {
   const { app, db, seeded } = await prepareServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
 
-  const users = await db.selectFrom('users').select(['mobile']).orderBy('id').limit(1).execute();
+  const repos = createRepos(db, { sessionIdleMs: 0 });
+  const demoMobile = await repos.appSettings.demoMobile();
+  const demo = demoMobile ? await repos.users.byMobile(demoMobile) : undefined;
   const lines = [
     `Kelvana content server on ${settings.publicUrl}/ (web service ${settings.apiBaseUrl})`,
     `data folder: ${settings.dataDir}`,
   ];
   if (seeded) lines.push(`seeded ${seeded.items} catalogue items and ${seeded.files} course files`);
-  const demo = seeded?.demoMobile ?? users[0]?.mobile;
   if (demo) {
-    lines.push(
-      `demo account: ${demo}${seeded ? ` (may open: ${seeded.demoGrants.join('، ')})` : ''}`,
-    );
+    const courses = await repos.grants.courseTitlesOf(demo.id);
+    lines.push(`demo account: ${demo.mobile} (may open the paid courses: ${courses.join('، ')})`);
   }
   if (settings.sms.gateway === 'console') {
     lines.push(

@@ -146,6 +146,7 @@ class SeedLoader {
         },
         now,
       ));
+    await this.repos.appSettings.setDemoMobile(demo.mobile);
     for (const key of demo.grants) {
       const courseId = this.courseIds.get(key);
       if (courseId === undefined) throw new Error(`seed: the demo grant names no course "${key}"`);

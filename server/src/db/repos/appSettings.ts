@@ -46,6 +46,14 @@ export class AppSettingsRepo {
     return this.set('banner_key', key);
   }
 
+  async demoMobile(): Promise<string | null> {
+    return (await this.get('demo_mobile')) ?? null;
+  }
+
+  setDemoMobile(mobile: string): Promise<void> {
+    return this.set('demo_mobile', mobile);
+  }
+
   async versionNotice(): Promise<VersionNotice> {
     const raw = await this.get('version_notice');
     if (!raw) return OFF;

@@ -14,6 +14,18 @@ export class GrantsRepo {
     return row !== undefined;
   }
 
+  /** Titles of the courses a user may open. */
+  async courseTitlesOf(userId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('grants')
+      .innerJoin('catalogue_items', 'catalogue_items.id', 'grants.course_id')
+      .select('catalogue_items.title')
+      .where('grants.user_id', '=', userId)
+      .orderBy('catalogue_items.id')
+      .execute();
+    return rows.map((row) => row.title);
+  }
+
   async give(userId: number, courseId: number, now: number): Promise<void> {
     await this.db
       .insertInto('grants')
