@@ -1,0 +1,5 @@
+#!/usr/bin/env -S node --import tsx
+// npm run admin -- <command>   (or kelvana-admin <command> once installed)
+import { runAdmin } from './program.ts';
+
+process.exitCode = await runAdmin(process.argv.slice(2));

@@ -1,0 +1,153 @@
+import path from 'node:path';
+import type { Command } from 'commander';
+import { bytes, table } from '../format.ts';
+import { storeCourseFile } from '../intake.ts';
+import { extensionFits, inspectFile, servedName } from '../media.ts';
+import { parseAddress, parseId, parsePosition, parseTitle } from '../parse.ts';
+import type { WithContext } from '../program.ts';
+import { CatalogueStore } from '../store/catalogue.ts';
+import { FilesStore } from '../store/files.ts';
+import { releaseKeys } from '../store/storageRefs.ts';
+import { titleFromName } from '../folderCourse.ts';
+
+export function registerFileCommands(program: Command, withContext: WithContext): void {
+  const files = program
+    .command('file')
+    .description('the files of a course: list, add, link, edit, move, remove');
+
+  files
+    .command('list')
+    .description('the files of a course in their order')
+    .argument('<course-id>', 'course id', parseId)
+    .action((courseId: number) =>
+      withContext(async (ctx) => {
+        const course = await new CatalogueStore(ctx.db).course(courseId);
+        const list = await new FilesStore(ctx.db).list(courseId);
+        ctx.print(`course ${courseId}: ${course.title} — ${list.length} file(s)`);
+        if (list.length === 0) return;
+        const rows = [];
+        for (const [index, file] of list.entries()) {
+          const info = file.storage_key ? await ctx.storage.info(file.storage_key) : null;
+          rows.push([
+            String(index + 1),
+            String(file.id),
+            file.title,
+            file.upload_link ? `elsewhere: ${file.upload_link}` : file.file_name,
+            info ? bytes(info.size) : file.storage_key ? 'MISSING' : '',
+          ]);
+        }
+        for (const line of table(['#', 'id', 'title', 'file', 'size'], rows)) ctx.print(line);
+      }),
+    );
+
+  files
+    .command('add')
+    .description('copy a file from this computer into a course; its kind is read from its content')
+    .argument('<course-id>', 'course id', parseId)
+    .argument('<file>', 'the file to add')
+    .option('--title <text>', 'name shown in the list (default: from the file name)', parseTitle)
+    .option('--name <file-name>', 'name it is served under; the extension decides the viewer')
+    .option('--position <n>', 'place in the list, 1 = first (default: last)', parsePosition)
+    .action(
+      (
+        courseId: number,
+        given: string,
+        options: { title?: string; name?: string; position?: number },
+      ) =>
+        withContext(async (ctx) => {
+          await new CatalogueStore(ctx.db).course(courseId);
+          const local = await inspectFile(given);
+          const fileName = servedName(options.name ?? given, local.kind);
+          if (local.kind && !extensionFits(fileName, local.kind)) {
+            ctx.warn(
+              `the content is ${local.kind} but the name ends in another extension; the app chooses its viewer by the name`,
+            );
+          }
+          const stored = await storeCourseFile(ctx.storage, local, fileName);
+          const title = options.title ?? titleFromName(path.basename(given));
+          try {
+            const id = await ctx.db
+              .transaction()
+              .execute((trx) =>
+                new FilesStore(trx).add(
+                  courseId,
+                  { title, fileName, storageKey: stored.key, uploadLink: null },
+                  options.position,
+                ),
+              );
+            ctx.print(
+              `added file ${id} to course ${courseId}: ${title} (${fileName}, ${local.kind ?? 'unknown kind'}, ${bytes(local.size)})`,
+            );
+          } catch (error) {
+            if (stored.created) await releaseKeys(ctx.db, ctx.storage, [stored.key]);
+            throw error;
+          }
+        }),
+    );
+
+  files
+    .command('link')
+    .description('list a file kept elsewhere, by its complete address')
+    .argument('<course-id>', 'course id', parseId)
+    .argument('<address>', 'https://… address of the file', parseAddress)
+    .requiredOption('--title <text>', 'name shown in the list', parseTitle)
+    .option('--position <n>', 'place in the list, 1 = first (default: last)', parsePosition)
+    .action((courseId: number, address: string, options: { title: string; position?: number }) =>
+      withContext(async (ctx) => {
+        await new CatalogueStore(ctx.db).course(courseId);
+        const name = decodeURIComponent(path.posix.basename(new URL(address).pathname)) || 'file';
+        const id = await ctx.db.transaction().execute((trx) =>
+          new FilesStore(trx).add(
+            courseId,
+            {
+              title: options.title,
+              fileName: servedName(name, undefined),
+              storageKey: null,
+              uploadLink: address,
+            },
+            options.position,
+          ),
+        );
+        ctx.print(`added link ${id} to course ${courseId}: ${options.title} -> ${address}`);
+      }),
+    );
+
+  files
+    .command('edit')
+    .description('change the title of a file')
+    .argument('<file-id>', 'file id (see: file list)', parseId)
+    .requiredOption('--title <text>', 'new name shown in the list', parseTitle)
+    .action((id: number, options: { title: string }) =>
+      withContext(async (ctx) => {
+        await new FilesStore(ctx.db).retitle(id, options.title);
+        ctx.print(`file ${id} is now titled: ${options.title}`);
+      }),
+    );
+
+  files
+    .command('move')
+    .description('put a file at another place in its course’s list')
+    .argument('<file-id>', 'file id (see: file list)', parseId)
+    .requiredOption('--position <n>', 'new place, 1 = first', parsePosition)
+    .action((id: number, options: { position: number }) =>
+      withContext(async (ctx) => {
+        await ctx.db.transaction().execute((trx) => new FilesStore(trx).move(id, options.position));
+        ctx.print(`file ${id} moved to place ${options.position}`);
+      }),
+    );
+
+  files
+    .command('remove')
+    .description('remove a file from its course')
+    .argument('<file-id>', 'file id (see: file list)', parseId)
+    .action((id: number) =>
+      withContext(async (ctx) => {
+        const file = await new FilesStore(ctx.db).get(id);
+        const key = await ctx.db.transaction().execute((trx) => new FilesStore(trx).remove(id));
+        const freed = key ? await releaseKeys(ctx.db, ctx.storage, [key]) : 0;
+        ctx.print(
+          `removed file ${id} (${file.title})${freed ? '; its stored copy was deleted' : ''}`,
+        );
+      }),
+    );
+}

@@ -1,0 +1,259 @@
+// Applies a checked catalogue file: every file on disk is checked and copied first, then the
+// records are written in one transaction, so a fault anywhere leaves the catalogue as it was.
+import path from 'node:path';
+import { createRepos } from '../db/repos/index.ts';
+import type { Database } from '../db/database.ts';
+import type { AdminContext } from './context.ts';
+import { extensionFits, inspectFile, inspectPicture, servedName, type LocalFile } from './media.ts';
+import { ImportError, readCatalogueFile, type SeedFile, type SeedNode } from './importFormat.ts';
+import { storeCourseFile, storeMirrored, storePicture, type Stored } from './intake.ts';
+import { CatalogueStore, mirrorKey, searchText } from './store/catalogue.ts';
+import { MessagesStore } from './store/messages.ts';
+import { releaseKeys } from './store/storageRefs.ts';
+
+export interface ImportOptions {
+  /** Folder the media paths are relative to; "media" beside the file by default. */
+  mediaDir?: string;
+  /** Category the top-level items go under; null: the top level. */
+  parentId: number | null;
+  /** Remove the present catalogue (and its grants) first. */
+  replace: boolean;
+}
+
+export interface ImportSummary {
+  categories: number;
+  courses: number;
+  files: number;
+  messages: number | null;
+  banner: boolean;
+  notice: boolean;
+  grantsRemoved: number;
+}
+
+class Importer {
+  private readonly local = new Map<string, LocalFile>();
+  private readonly pictures = new Map<string, string>();
+  readonly created: string[] = [];
+
+  constructor(
+    private readonly ctx: AdminContext,
+    private readonly mediaDir: string,
+  ) {}
+
+  private full(media: string): string {
+    return path.join(this.mediaDir, ...media.split('/'));
+  }
+
+  /** Checks every file the catalogue names; all faults are reported together. */
+  async inspect(pictures: string[], media: string[]): Promise<void> {
+    const problems: string[] = [];
+    for (const [list, picture] of [
+      [pictures, true],
+      [media, false],
+    ] as const) {
+      for (const item of list) {
+        if (this.local.has(item)) continue;
+        try {
+          const file = picture
+            ? await inspectPicture(this.full(item))
+            : await inspectFile(this.full(item));
+          this.local.set(item, file);
+        } catch (error) {
+          problems.push(`${item}: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+    }
+    if (problems.length > 0) throw new ImportError(problems);
+  }
+
+  private note(stored: Stored): void {
+    if (stored.created) this.created.push(stored.key);
+  }
+
+  async picture(media: string | undefined): Promise<string> {
+    if (!media) return '';
+    const known = this.pictures.get(media);
+    if (known) return known;
+    const stored = await storePicture(this.ctx.storage, this.local.get(media)!);
+    this.note(stored);
+    this.pictures.set(media, stored.key);
+    return stored.key;
+  }
+
+  /** Copies a course file before the transaction; returns the record's storage fields. */
+  async file(
+    file: SeedFile,
+  ): Promise<{ storageKey: string | null; fileName: string; link: string | null }> {
+    if (!file.media) {
+      const link = file.uploadLink!;
+      const name = decodeURIComponent(path.posix.basename(new URL(link).pathname)) || 'file';
+      return { storageKey: null, fileName: servedName(file.fileName ?? name, undefined), link };
+    }
+    const local = this.local.get(file.media)!;
+    const fileName = servedName(file.fileName ?? path.posix.basename(file.media), local.kind);
+    if (local.kind && !extensionFits(fileName, local.kind)) {
+      this.ctx.warn(`${file.media}: the content is ${local.kind} but the name is ${fileName}`);
+    }
+    if (file.elsewhere) {
+      const stored = await storeMirrored(this.ctx.storage, local, fileName);
+      this.note(stored);
+      return { storageKey: null, fileName, link: stored.link };
+    }
+    const stored = await storeCourseFile(this.ctx.storage, local, fileName);
+    this.note(stored);
+    return { storageKey: stored.key, fileName, link: null };
+  }
+}
+
+interface PreparedNode {
+  node: SeedNode;
+  imageKey: string;
+  children: PreparedNode[];
+  files: { title: string; storageKey: string | null; fileName: string; link: string | null }[];
+}
+
+async function prepare(importer: Importer, node: SeedNode): Promise<PreparedNode> {
+  const prepared: PreparedNode = {
+    node,
+    imageKey: await importer.picture(node.image),
+    children: [],
+    files: [],
+  };
+  if (node.kind === 'category') {
+    for (const child of node.children) prepared.children.push(await prepare(importer, child));
+  } else {
+    for (const file of node.files)
+      prepared.files.push({ title: file.title, ...(await importer.file(file)) });
+  }
+  return prepared;
+}
+
+async function write(
+  db: Database,
+  nodes: PreparedNode[],
+  parentId: number | null,
+  firstPosition: number,
+  counts: ImportSummary,
+): Promise<void> {
+  const repos = createRepos(db, { sessionIdleMs: 0 });
+  for (const [index, { node, imageKey, children, files }] of nodes.entries()) {
+    const description = node.description ?? '';
+    const id = await repos.catalogue.insert({
+      parent_id: parentId,
+      is_category: node.kind === 'category' ? 1 : 0,
+      title: node.title.trim(),
+      description,
+      image_key: imageKey,
+      price: node.price ?? 0,
+      discount: node.discount ?? 0,
+      position: firstPosition + index,
+      search_text: searchText(node.title.trim(), description),
+    });
+    if (node.kind === 'category') {
+      counts.categories += 1;
+      await write(db, children, id, 0, counts);
+    } else {
+      counts.courses += 1;
+      for (const [position, file] of files.entries()) {
+        await repos.files.insert({
+          course_id: id,
+          title: file.title.trim(),
+          storage_key: file.storageKey,
+          file_name: file.fileName,
+          upload_link: file.link,
+          position,
+        });
+        counts.files += 1;
+      }
+    }
+  }
+}
+
+/** Storage keys every record of the catalogue and the banner point at, for clearing later. */
+async function catalogueKeys(db: Database): Promise<string[]> {
+  const images = await db.selectFrom('catalogue_items').select('image_key as key').execute();
+  const files = await db
+    .selectFrom('course_files')
+    .select(['storage_key', 'upload_link'])
+    .execute();
+  const banner = await createRepos(db, { sessionIdleMs: 0 }).appSettings.bannerKey();
+  return [
+    ...images.map((row) => row.key),
+    ...files.map((row) => row.storage_key ?? mirrorKey(row.upload_link) ?? ''),
+    banner ?? '',
+  ].filter(Boolean);
+}
+
+export async function importCatalogue(
+  ctx: AdminContext,
+  file: string,
+  options: ImportOptions,
+): Promise<ImportSummary> {
+  const { catalogue, media, pictures } = readCatalogueFile(file);
+  if (catalogue.demoAccount)
+    ctx.warn('"demoAccount" is not imported; users sign up in the application');
+  await new CatalogueStore(ctx.db).parent(options.parentId);
+
+  const importer = new Importer(
+    ctx,
+    options.mediaDir ?? path.join(path.dirname(path.resolve(file)), 'media'),
+  );
+  await importer.inspect(pictures, media);
+  const counts: ImportSummary = {
+    categories: 0,
+    courses: 0,
+    files: 0,
+    messages: null,
+    banner: false,
+    notice: false,
+    grantsRemoved: 0,
+  };
+  let oldKeys: string[] = [];
+  try {
+    const nodes: PreparedNode[] = [];
+    for (const node of catalogue.categories) nodes.push(await prepare(importer, node));
+    const bannerKey = catalogue.banner ? await importer.picture(catalogue.banner) : undefined;
+
+    await ctx.db.transaction().execute(async (trx) => {
+      const repos = createRepos(trx, { sessionIdleMs: 0 });
+      if (options.replace) {
+        oldKeys = await catalogueKeys(trx);
+        const grants = await trx.deleteFrom('grants').executeTakeFirst();
+        counts.grantsRemoved = Number(grants.numDeletedRows);
+        await trx.deleteFrom('course_files').execute();
+        await trx.deleteFrom('catalogue_items').execute();
+      }
+      const siblings = await new CatalogueStore(trx).siblings(options.parentId);
+      await write(trx, nodes, options.parentId, siblings.length, counts);
+      if (catalogue.messages) {
+        const messages = new MessagesStore(trx);
+        await messages.clear();
+        for (const message of catalogue.messages)
+          await messages.add(message.title.trim(), message.content);
+        counts.messages = catalogue.messages.length;
+      }
+      if (bannerKey !== undefined) {
+        await repos.appSettings.setBannerKey(bannerKey);
+        counts.banner = true;
+      } else if (options.replace && catalogue.banner === '') {
+        await repos.appSettings.setBannerKey('');
+      }
+      if (catalogue.versionNotice) {
+        const notice = catalogue.versionNotice;
+        await repos.appSettings.setVersionNotice({
+          enabled: notice.enabled,
+          description: notice.description,
+          force: notice.force,
+          link: notice.link,
+          latestBuild: notice.latestBuild ?? null,
+        });
+        counts.notice = true;
+      }
+    });
+  } catch (error) {
+    await releaseKeys(ctx.db, ctx.storage, importer.created);
+    throw error;
+  }
+  if (oldKeys.length > 0) await releaseKeys(ctx.db, ctx.storage, oldKeys);
+  return counts;
+}
