@@ -58,7 +58,7 @@ export class DrawerAnimation {
       this.lastTime = now;
       return this.progress;
     }
-    const step = (now - this.lastTime) / this.durationMs;
+    const step = Math.max(0, now - this.lastTime) / this.durationMs;
     this.lastTime = now;
     this.progress =
       this.target > this.progress
