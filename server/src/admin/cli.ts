@@ -1,4 +1,3 @@
-#!/usr/bin/env -S node --import tsx
 // npm run admin -- <command>   (or kelvana-admin <command> once installed)
 import { runAdmin } from './program.ts';
 
