@@ -63,7 +63,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   server.stdout?.on('data', keep);
   server.stderr?.on('data', keep);
-  await waitForServer(server, () => output);
+  try {
+    await waitForServer(server, () => output);
+  } catch (error) {
+    server.kill('SIGKILL');
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
 
   return async () => {
     if (server.exitCode === null) {
