@@ -12,7 +12,7 @@ const settings = loadSettings();
 const secret = process.env.BENCH_SECRET ?? '';
 if (secret.length < 32) throw new Error('BENCH_SECRET must be set by the benchmark');
 const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
-const app = await buildApp(settings, { db, secret, logger: false });
+const app = await buildApp(settings, { db, secret });
 app.get(
   CONSTANT_PATH,
   {
