@@ -39,19 +39,17 @@ export interface NavigationProviderProps {
 export function NavigationProvider({ initial, onFirstContent, children }: NavigationProviderProps) {
   const [state, setState] = useState<NavState>(() => initialStack(initial));
   const latest = useRef(state);
-  useEffect(() => {
-    latest.current = state;
-  }, [state]);
   // Back handlers per screen key; the latest registered is asked first.
   const handlers = useRef(new Map<number, BackHandler[]>());
   const registrars = useRef(new Map<number, (h: BackHandler) => () => void>());
 
+  // Applied to a synchronous copy first, so depth() and several calls in one event see each
+  // other's effect at once.
   const dispatch = useCallback((action: NavAction) => {
-    setState((s) => {
-      const next = reduceStack(s, action, !prefersReducedMotion());
-      latest.current = next;
-      return next;
-    });
+    const next = reduceStack(latest.current, action, !prefersReducedMotion());
+    if (next === latest.current) return;
+    latest.current = next;
+    setState(next);
   }, []);
   const guard = useMemo(() => createHistoryGuard(), []);
 
