@@ -62,6 +62,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },
+    // Room for a 10 KB Persian search text, which percent-encoding makes six times longer, so
+    // even that gets the envelope rather than the HTTP parser's bare 431.
+    http: { maxHeaderSize: 96 * 1024 },
   });
 
   const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });

@@ -111,15 +111,27 @@ describe('hostile values', () => {
       { payload: '--x\r\nbroken', type: 'multipart/form-data; boundary=x' },
       { payload: `mobile=${'9'.repeat(100_000)}`, type: 'application/x-www-form-urlencoded' },
     ];
-    for (const { payload, type } of cases) {
-      const reply = await server.inject({
-        method: 'POST',
-        url: '/api/loginWithVerificationCode',
-        headers: { 'content-type': type },
-        payload,
-      });
-      expect(reply.statusCode, type).toBeLessThan(500);
-      expect(reply.json(), type).toEqual({ status: 'error', message: expect.any(String) });
+    cases.push(
+      {
+        payload: '--zz\r\nContent-Disposition: form-data; name="avatar"',
+        type: 'multipart/form-data',
+      },
+      {
+        payload: '--zz\r\nContent-Disposition: form-data; name="avatar"',
+        type: 'multipart/form-data; boundary=zz',
+      },
+    );
+    for (const endpoint of [Endpoint.login, Endpoint.avatarByUser, Endpoint.avatarByMobile]) {
+      for (const { payload, type } of cases) {
+        const reply = await server.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: { 'content-type': type },
+          payload,
+        });
+        expect(reply.statusCode, `${endpoint} ${type}`).toBeLessThan(500);
+        expect(reply.json(), type).toEqual({ status: 'error', message: expect.any(String) });
+      }
     }
     const twice = await server.get('/api/getCategory?category_id=1&category_id=2');
     expect(twice.json().status).toBe('error');

@@ -5,8 +5,10 @@ import { fail } from './envelope.ts';
 import { Msg } from './messages.ts';
 
 /** Eleven digits beginning "09"; +98/0098/98 prefixes and Persian digits are accepted. */
-export function mobileField(raw: string | undefined): string {
-  const digits = asciiDigits(raw ?? '').replace(/[\s-]/g, '');
+const asText = (raw: unknown): string => (typeof raw === 'string' ? raw : '');
+
+export function mobileField(raw: unknown): string {
+  const digits = asciiDigits(asText(raw)).replace(/[\s-]/g, '');
   const match = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(digits);
   return match ? `0${match[1]}` : fail(Msg.invalidMobile);
 }
@@ -14,21 +16,20 @@ export function mobileField(raw: string | undefined): string {
 // Letters of any script with their marks, blanks, ZWNJ and the few signs names carry.
 const NAME = /^[\p{L}\p{M}][\p{L}\p{M} \u200C.'-]*$/u;
 
-function nameField(raw: string | undefined, required: string, invalid: string): string {
-  const value = (raw ?? '').normalize('NFC').replace(/\s+/g, ' ').trim();
+function nameField(raw: unknown, required: string, invalid: string): string {
+  const value = asText(raw).normalize('NFC').replace(/\s+/g, ' ').trim();
   if (value === '') return fail(required);
   if ([...value].length > 50) return fail(Msg.nameTooLong);
   return NAME.test(value) ? value : fail(invalid);
 }
 
-export const givenNameField = (raw: string | undefined) =>
-  nameField(raw, Msg.nameRequired, Msg.nameInvalid);
-export const familyNameField = (raw: string | undefined) =>
+export const givenNameField = (raw: unknown) => nameField(raw, Msg.nameRequired, Msg.nameInvalid);
+export const familyNameField = (raw: unknown) =>
   nameField(raw, Msg.familyRequired, Msg.familyInvalid);
 
 /** Optional: empty stays empty. */
-export function emailField(raw: string | undefined): string {
-  const value = (raw ?? '').trim();
+export function emailField(raw: unknown): string {
+  const value = asText(raw).trim();
   if (value === '') return '';
   const ok =
     value.length <= 100 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value);
@@ -36,7 +37,7 @@ export function emailField(raw: string | undefined): string {
 }
 
 /** A catalogue id: a positive whole number of at most 12 digits, or undefined if not one. */
-export function parseId(raw: string | undefined): number | undefined {
-  const value = asciiDigits((raw ?? '').trim());
+export function parseId(raw: unknown): number | undefined {
+  const value = asciiDigits(asText(raw).trim());
   return /^[1-9]\d{0,11}$/.test(value) ? Number(value) : undefined;
 }

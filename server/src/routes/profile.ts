@@ -3,7 +3,7 @@ import { AVATAR_PART } from '@kelvana/protocol';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
-import { fail } from '../http/envelope.ts';
+import { fail, UserError } from '../http/envelope.ts';
 import { endpoint, textFields } from '../http/endpoint.ts';
 import { emailField, familyNameField, givenNameField, mobileField } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
@@ -19,6 +19,22 @@ interface AvatarUpload {
 async function readAvatarUpload(request: FastifyRequest): Promise<AvatarUpload> {
   if (!request.isMultipart()) return fail(Msg.avatarMissing);
   const fields: Record<string, string> = {};
+  let image: Buffer | undefined;
+  try {
+    image = await readParts(request, fields);
+  } catch (error) {
+    // A broken multipart body (no boundary, cut short) is the client's fault, not a server fault.
+    if (error instanceof UserError || (error as { statusCode?: number }).statusCode) throw error;
+    return fail(Msg.badInput);
+  }
+  if (!image || image.length === 0) return fail(Msg.avatarMissing);
+  return { fields, image };
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fields: Record<string, string>,
+): Promise<Buffer | undefined> {
   let image: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
@@ -39,8 +55,7 @@ async function readAvatarUpload(request: FastifyRequest): Promise<AvatarUpload> 
       fields[part.fieldname] = part.value;
     }
   }
-  if (!image || image.length === 0) return fail(Msg.avatarMissing);
-  return { fields, image };
+  return image;
 }
 
 /** The signed-in user's profile and avatar, and the avatar of a registration in progress. */
