@@ -140,7 +140,6 @@ function ResultCard({
         height,
         borderRadius: 12,
         background: '#ddd',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
       }}
     >
       <img
