@@ -28,3 +28,20 @@ test('the back button closes the top screen and the one below comes back as it w
   await page.goBack();
   await expect(page.locator('.nav-layer--top[data-mark="kept"]')).toBeVisible();
 });
+
+test('with reduced motion screens change without sliding', async ({ signedIn: page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[class*="nav-layer--animate"]'))
+        document.documentElement.dataset.slid = '1';
+    }).observe(document, { subtree: true, attributes: true, childList: true });
+  });
+  await openApp(page);
+  const top = page.locator('.nav-layer--top');
+  await top.getByText('واژگان').click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.nav-layer')).toHaveCount(1);
+  await expect(page.locator('html')).not.toHaveAttribute('data-slid', '1');
+});
