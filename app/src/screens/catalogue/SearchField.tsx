@@ -48,7 +48,12 @@ export function SearchField({
         placeholder={focused ? HINT : ''}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(limitQuery(e.target.value))}
+        onChange={(e) => {
+          const next = e.target.value;
+          // A full field refuses more (the field keeps its value); a paste keeps what fits.
+          if (queryLength(next) <= QUERY_LIMIT) onChange(next);
+          else if (queryLength(value) < QUERY_LIMIT) onChange(limitQuery(next));
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}
