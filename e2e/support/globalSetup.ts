@@ -54,6 +54,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       KELVANA_DATA_DIR: dataDir,
       KELVANA_APP_DIR: appDir,
       KELVANA_LOG_LEVEL: process.env.KELVANA_LOG_LEVEL ?? 'warn',
+      // Every browser test asks for codes from loopback: one address for the whole run.
+      KELVANA_CODES_PER_ADDRESS_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -153,7 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
       maxTries: whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100),
       resendSeconds: whole(env, 'KELVANA_CODE_RESEND_SECONDS', 120, 0, 3600),
       perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
-      perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 30, 1, 100000),
+      perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 60, 1, 1000000),
     },
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),

@@ -109,7 +109,7 @@ describe('sign-in and registration', () => {
     expect(reply.status).toBe('ok');
     expect(reply.userInfo).toMatchObject({ name: 'مهسا', family: 'کریمی', mobile });
     expect(reply.userInfo.email).toBe('mahsa@example.com');
-    server.advance(2 * MINUTE);
+    // The code was used, so signing in again at once is a new flow, not a resend.
     expect((await server.post('/api/loginWithVerificationCode', { mobile })).json().status).toBe(
       'ok',
     );

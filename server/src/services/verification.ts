@@ -30,14 +30,14 @@ export class VerificationService {
   ): Promise<void> {
     const now = this.clock();
     const waitMs = this.limits.resendSeconds * 1000;
-    if (options.reuseLive) {
-      const current = await this.codes.current(mobile);
-      if (current && current.expires_at > now && now - current.sent_at < waitMs) return;
+    // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
+    // starts afresh (the hourly counts still apply).
+    const current = await this.codes.current(mobile);
+    if (current && now - current.sent_at < waitMs) {
+      if (options.reuseLive && current.expires_at > now) return;
+      fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
     const sends = await this.codes.sendsInLastHour(mobile, clientAddress, now);
-    if (sends.lastAt !== null && now - sends.lastAt < waitMs) {
-      fail(Msg.resendWait(Math.ceil((waitMs - (now - sends.lastAt)) / 1000)));
-    }
     if (sends.byNumber >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
     if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
 

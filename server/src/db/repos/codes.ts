@@ -22,11 +22,11 @@ export class CodesRepo {
     mobile: string,
     clientAddress: string,
     now: number,
-  ): Promise<{ byNumber: number; byAddress: number; lastAt: number | null }> {
+  ): Promise<{ byNumber: number; byAddress: number }> {
     const since = now - HOUR_MS;
     const byNumber = await this.db
       .selectFrom('code_sends')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('sent_at').as('last')])
+      .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('mobile', '=', mobile)
       .where('sent_at', '>', since)
       .executeTakeFirstOrThrow();
@@ -39,7 +39,6 @@ export class CodesRepo {
     return {
       byNumber: Number(byNumber.count),
       byAddress: Number(byAddress.count),
-      lastAt: byNumber.last === null ? null : Number(byNumber.last),
     };
   }
 
