@@ -110,12 +110,15 @@ export function servedName(given: string, kind: string | undefined): string {
  */
 export function keySegment(name: string, hash: string): string {
   const ext = extensionOf(name);
-  const stem = (ext ? name.slice(0, -(ext.length + 1)) : name)
+  const prefix = `${hash.slice(0, 12)}-`;
+  // A file exported from storage already carries its hash; it is not added twice.
+  const own = name.startsWith(prefix) ? name.slice(prefix.length) : name;
+  const stem = (ext ? own.slice(0, -(ext.length + 1)) : own)
     .normalize('NFC')
     .replace(/[^\p{L}\p{N}._-]+/gu, '-')
     .replace(/-+/g, '-')
     .replace(/^[-._]+|[-._]+$/g, '')
     .slice(0, 80);
   const safeExt = ext.replace(/[^a-z0-9]/g, '').slice(0, 10);
-  return `${hash.slice(0, 12)}-${stem || 'file'}${safeExt ? `.${safeExt}` : ''}`;
+  return `${prefix}${stem || 'file'}${safeExt ? `.${safeExt}` : ''}`;
 }

@@ -12,16 +12,22 @@ export function parseId(raw: string): number {
   return Number(value);
 }
 
-/** "root" (or "0") for the top level, otherwise a category id. */
-export function parseParent(raw: string): number | null {
+/**
+ * A category id, or "root" (also "0") for the top level, given back as 0: commander turns a
+ * parser's null into "".
+ */
+export function parseParent(raw: string): number {
   const value = digits(raw).toLowerCase();
-  if (value === 'root' || value === '0') return null;
+  if (value === 'root' || value === '0') return 0;
   try {
     return parseId(value);
   } catch {
     throw new InvalidArgumentError('give a category id, or "root" for the top level.');
   }
 }
+
+/** The parent as the stores take it: null for the top level. */
+export const parentOf = (value: number | undefined): number | null => (value ? value : null);
 
 export function parsePrice(raw: string): number {
   const value = digits(raw).replace(/[,٬]/g, '');

@@ -9,6 +9,7 @@ import {
   parseDescription,
   parseDiscount,
   parseId,
+  parentOf,
   parseParent,
   parsePosition,
   parsePrice,
@@ -26,7 +27,7 @@ interface ItemOptions {
   price?: number;
   discount?: number;
   position?: number;
-  parent?: number | null;
+  parent?: number;
 }
 
 function itemOptions(command: Command, forAdd: boolean): Command {
@@ -151,7 +152,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
       .action((options: ItemOptions) =>
         withContext(async (ctx) => {
           const store = new CatalogueStore(ctx.db);
-          await store.parent(options.parent ?? null);
+          await store.parent(parentOf(options.parent));
           const imageKey = await pictureKey(ctx, options.image);
           const fields: ItemFields = {
             title: options.title!,
@@ -164,7 +165,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
             .transaction()
             .execute((trx) =>
               new CatalogueStore(trx).add(
-                options.parent ?? null,
+                parentOf(options.parent),
                 kind === 'category',
                 fields,
                 options.position,
@@ -224,14 +225,16 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
       'place among its new siblings, 1 = first (default: last)',
       parsePosition,
     )
-    .action((id: number, options: { parent: number | null; position?: number }) =>
+    .action((id: number, options: { parent: number; position?: number }) =>
       withContext(async (ctx) => {
         await ctx.db
           .transaction()
-          .execute((trx) => new CatalogueStore(trx).move(id, options.parent, options.position));
+          .execute((trx) =>
+            new CatalogueStore(trx).move(id, parentOf(options.parent), options.position),
+          );
         const item = await new CatalogueStore(ctx.db).get(id);
         ctx.print(
-          `moved ${kindName(item)} ${id} under ${options.parent === null ? 'the top level' : `category ${options.parent}`}`,
+          `moved ${kindName(item)} ${id} under ${options.parent === 0 ? 'the top level' : `category ${options.parent}`}`,
         );
       }),
     );

@@ -6,6 +6,7 @@ import { importCatalogue } from '../importer.ts';
 import {
   parseDescription,
   parseDiscount,
+  parentOf,
   parseParent,
   parsePosition,
   parsePrice,
@@ -36,7 +37,7 @@ export function registerTransferCommands(program: Command, withContext: WithCont
       (
         folder: string,
         options: {
-          parent: number | null;
+          parent: number;
           title?: string;
           description?: string;
           image?: string;
@@ -48,7 +49,7 @@ export function registerTransferCommands(program: Command, withContext: WithCont
         withContext(async (ctx) => {
           const result = await importFolderCourse(ctx, folder, {
             ...options,
-            parentId: options.parent,
+            parentId: parentOf(options.parent),
           });
           ctx.print(`added course ${result.courseId} with ${result.files} file(s)`);
           ctx.print(`  see it with: catalogue show ${result.courseId}`);
@@ -73,28 +74,27 @@ export function registerTransferCommands(program: Command, withContext: WithCont
       parseParent,
     )
     .option('--replace', 'remove the present catalogue first, with every grant to its courses')
-    .action(
-      (file: string, options: { media?: string; parent?: number | null; replace?: boolean }) =>
-        withContext(async (ctx) => {
-          if (options.replace && options.parent != null) {
-            throw new AdminError(
-              '--replace replaces the whole catalogue; it cannot go with --parent',
-            );
-          }
-          const summary = await importCatalogue(ctx, file, {
-            mediaDir: options.media,
-            parentId: options.parent ?? null,
-            replace: Boolean(options.replace),
-          });
-          ctx.print(
-            `imported ${summary.categories} categories, ${summary.courses} courses and ${summary.files} files`,
+    .action((file: string, options: { media?: string; parent?: number; replace?: boolean }) =>
+      withContext(async (ctx) => {
+        if (options.replace && options.parent !== undefined) {
+          throw new AdminError(
+            '--replace replaces the whole catalogue; it cannot go with --parent',
           );
-          if (summary.messages !== null) ctx.print(`  messages replaced: ${summary.messages}`);
-          if (summary.banner) ctx.print('  banner replaced');
-          if (summary.notice) ctx.print('  update notice replaced');
-          if (summary.grantsRemoved > 0)
-            ctx.warn(`${summary.grantsRemoved} grant(s) to the old courses were removed`);
-        }),
+        }
+        const summary = await importCatalogue(ctx, file, {
+          mediaDir: options.media,
+          parentId: parentOf(options.parent),
+          replace: Boolean(options.replace),
+        });
+        ctx.print(
+          `imported ${summary.categories} categories, ${summary.courses} courses and ${summary.files} files`,
+        );
+        if (summary.messages !== null) ctx.print(`  messages replaced: ${summary.messages}`);
+        if (summary.banner) ctx.print('  banner replaced');
+        if (summary.notice) ctx.print('  update notice replaced');
+        if (summary.grantsRemoved > 0)
+          ctx.warn(`${summary.grantsRemoved} grant(s) to the old courses were removed`);
+      }),
     );
 
   program

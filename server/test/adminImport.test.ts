@@ -1,0 +1,224 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import YAML from 'yaml';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminHarness, media, SEED_FILE, SEED_MEDIA, type AdminHarness } from './adminHarness.ts';
+
+let h: AdminHarness;
+let scratch: string;
+beforeAll(async () => {
+  h = await adminHarness();
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-admin-files-'));
+});
+afterAll(async () => {
+  await h.close();
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+const course = (extra: object = {}) => ({
+  kind: 'course',
+  key: 'c1',
+  title: 'درس',
+  description: '',
+  image: 'categories/vocabulary.png',
+  price: 0,
+  discount: 0,
+  files: [{ title: 'یک', media: 'lessons/lesson-01-greetings.mp3' }],
+  ...extra,
+});
+
+function writeCatalogue(name: string, document: unknown): string {
+  const file = path.join(scratch, name);
+  fs.writeFileSync(
+    file,
+    name.endsWith('.json') ? JSON.stringify(document) : YAML.stringify(document),
+  );
+  return file;
+}
+
+describe('import validation', () => {
+  it.each([
+    [
+      'an unknown kind',
+      { categories: [{ ...course(), kind: 'folder' }] },
+      'categories[0].kind: must be "category" or "course"',
+    ],
+    [
+      'a key used twice',
+      { categories: [course(), course()] },
+      'categories[1].key: "c1" is used twice',
+    ],
+    [
+      'a discount over 100',
+      { categories: [course({ discount: 120 })] },
+      'categories[0].discount: must be a whole number from 0 to 100',
+    ],
+    [
+      'a negative price',
+      { categories: [course({ price: -1 })] },
+      'categories[0].price: must be a whole number from 0',
+    ],
+    [
+      'files in a category',
+      { categories: [{ ...course(), kind: 'category' }] },
+      'categories[0]: unknown member "files"',
+    ],
+    [
+      'a missing media file',
+      { categories: [course({ files: [{ title: 'x', media: 'lessons/none.mp3' }] })] },
+      'lessons/none.mp3: file not found',
+    ],
+    [
+      'a picture that is not one',
+      { categories: [course({ image: 'lessons/handout-lessons-1-2.pdf' })] },
+      'lessons/handout-lessons-1-2.pdf: not a picture',
+    ],
+    [
+      'a path out of the media folder',
+      { categories: [course({ image: '../catalogue.json' })] },
+      'must be a path inside the media folder',
+    ],
+    [
+      'a link that is no address',
+      { categories: [course({ files: [{ title: 'x', uploadLink: 'javascript:alert(1)' }] })] },
+      'uploadLink: must be a complete http(s) address',
+    ],
+  ])('refuses %s and changes nothing', async (_name, document, problem) => {
+    const before = await h.snapshot();
+    const result = await h.run(
+      'import',
+      'catalogue',
+      writeCatalogue('bad.yaml', document),
+      '--media',
+      SEED_MEDIA,
+    );
+    expect(result.code).toBe(1);
+    expect(result.err).toContain('nothing was changed');
+    expect(result.err).toContain(problem);
+    expect(await h.snapshot()).toBe(before);
+  });
+
+  it('lists every problem of a file at once', async () => {
+    const file = writeCatalogue('many.json', {
+      categories: [course({ title: '', discount: 101, files: [{ media: 'lessons/none.mp3' }] })],
+    });
+    const result = await h.run('import', 'catalogue', file, '--media', SEED_MEDIA);
+    expect(result.err).toMatch(/has 3 problem/);
+    expect(result.err).toContain('categories[0].files[0].title: must be a text');
+  });
+
+  it('names the place of a syntax error', async () => {
+    const file = path.join(scratch, 'broken.json');
+    fs.writeFileSync(file, '{"categories": [');
+    const result = await h.run('import', 'catalogue', file);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain('broken.json is not valid JSON');
+  });
+});
+
+describe('all or nothing', () => {
+  it('leaves the catalogue, messages and storage as they were when a write fails half-way', async () => {
+    await h.ok('message', 'add', '--title', 'پیام', '--content', 'متن');
+    await h.ok('catalogue', 'add-category', '--title', 'موجود');
+    // A fault the checks cannot see: the database refuses the third item.
+    await sql`CREATE TRIGGER refuse_third BEFORE INSERT ON catalogue_items WHEN NEW.title = 'سوم'
+      BEGIN SELECT RAISE(ABORT, 'refused by test'); END`.execute(h.db());
+    const before = await h.snapshot();
+    const file = writeCatalogue('fails.json', {
+      categories: [
+        course({ key: 'a', title: 'اول', image: 'categories/exams.png' }),
+        course({
+          key: 'b',
+          title: 'دوم',
+          files: [{ title: 'ویدیو', media: 'lessons/video-lesson-one.mp4' }],
+        }),
+        course({ key: 'c', title: 'سوم' }),
+      ],
+      messages: [{ title: 'جدید', content: 'جایگزین' }],
+    });
+    const result = await h.run('import', 'catalogue', file, '--media', SEED_MEDIA, '--replace');
+    await sql`DROP TRIGGER refuse_third`.execute(h.db());
+    expect(result.code).not.toBe(0);
+    expect(result.err).toContain('refused by test');
+    expect(await h.snapshot()).toBe(before);
+  });
+});
+
+describe('round trip', () => {
+  it('exports the seed catalogue and imports it again as it was', async () => {
+    await h.ok('import', 'catalogue', SEED_FILE, '--replace');
+    const tree = await h.ok('catalogue', 'tree', '--files');
+    const out = path.join(scratch, 'export');
+    expect(await h.ok('export', out, '--yaml')).toMatch(/25 items, 31 files/);
+
+    const other = await adminHarness();
+    try {
+      await other.ok('import', 'catalogue', path.join(out, 'catalogue.yaml'), '--replace');
+      const strip = (text: string) => text.replace(/[0-9a-f]{12}-/g, '').replace(/\[\d+\]/g, '[#]');
+      expect(strip(await other.ok('catalogue', 'tree', '--files'))).toBe(strip(tree));
+      const app = await other.server();
+      const messages = JSON.parse((await app.inject({ url: '/api/getNotification' })).body) as {
+        data: { content: string }[];
+      };
+      expect(messages.data).toHaveLength(5);
+      expect(messages.data[2]!.content.split('\n')).toHaveLength(4);
+      // Exported again, the keys of the stored files do not grow.
+      const again = path.join(scratch, 'again');
+      await other.ok('export', again);
+      const keys = (dir: string) =>
+        fs.readdirSync(path.join(dir, 'media', 'media', 'pictures')).sort();
+      expect(keys(again)).toEqual(keys(out));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('a course from a folder', () => {
+  it('takes the lessons in number order, titles from names and the cover as picture', async () => {
+    const folder = path.join(scratch, 'Travel_English');
+    fs.mkdirSync(folder);
+    fs.copyFileSync(media('lessons/lesson-02-numbers.mp3'), path.join(folder, '2-numbers.mp3'));
+    fs.copyFileSync(
+      media('lessons/lesson-01-greetings.mp3'),
+      path.join(folder, '1-greetings_and-hello.mp3'),
+    );
+    fs.copyFileSync(media('lessons/handout-lessons-1-2.pdf'), path.join(folder, '10-handout.pdf'));
+    fs.copyFileSync(media('courses/travel-talk.jpg'), path.join(folder, 'cover.jpg'));
+    fs.writeFileSync(path.join(folder, '.DS_Store'), 'junk');
+    const out = await h.ok('import', 'course', folder, '--parent', 'root', '--price', '300');
+    const id = Number(/added course (\d+)/.exec(out)![1]);
+    const item = await h
+      .db()
+      .selectFrom('catalogue_items')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(item).toMatchObject({
+      title: 'Travel English',
+      price: 300,
+      image_key: expect.stringMatching(/cover\.jpg$/),
+    });
+    const files = await h
+      .db()
+      .selectFrom('course_files')
+      .select(['title', 'file_name'])
+      .where('course_id', '=', id)
+      .orderBy('position')
+      .execute();
+    expect(files).toEqual([
+      { title: '1 greetings and hello', file_name: '1-greetings_and-hello.mp3' },
+      { title: '2 numbers', file_name: '2-numbers.mp3' },
+      { title: '10 handout', file_name: '10-handout.pdf' },
+    ]);
+  });
+
+  it('refuses an empty folder', async () => {
+    const empty = path.join(scratch, 'empty');
+    fs.mkdirSync(empty);
+    const result = await h.run('import', 'course', empty, '--parent', 'root');
+    expect(result.err).toContain('there are no files');
+  });
+});
