@@ -27,7 +27,13 @@ export function ShapeImage({
   radius,
   smallIndicator = false,
 }: ShapeImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The load state belongs to one address; a new address starts loading afresh.
+  const [load, setLoad] = useState<{ image: string; state: 'loading' | 'loaded' | 'failed' }>({
+    image,
+    state: 'loading',
+  });
+  const state = load.image === image ? load.state : 'loading';
+  const setState = (next: 'loaded' | 'failed') => setLoad({ image, state: next });
   const [splashes, setSplashes] = useState<Splash[]>([]);
   const nextSplash = useRef(0);
 

@@ -50,15 +50,18 @@ const home = function LaunchScreen() {
       case 'idle':
         return;
       case 'panel': {
+        // The way that dismisses comes first; the way on comes last, at the end of the row.
         const actions: PanelAction[] = [];
         if (outcome.update) {
           const { link, canWait } = outcome.update;
-          if (link)
-            actions.push({ label: UPDATE, onPress: () => void platform.launcher.launch(link) });
           if (canWait) actions.push({ label: LATER, onPress: () => nav.replace(<Screens.Home />) });
+          if (link) {
+            actions.push({ label: UPDATE, onPress: () => void platform.launcher.launch(link) });
+          }
           // Without a link and without "later" the notice can still be read and closed.
           if (actions.length === 0) actions.push({ label: OK_THANKS, onPress: close });
         } else {
+          actions.push({ label: OK_THANKS, onPress: close });
           if (outcome.retry) {
             actions.push({
               label: RETRY,
@@ -68,7 +71,6 @@ const home = function LaunchScreen() {
               },
             });
           }
-          actions.push({ label: OK_THANKS, onPress: close });
         }
         setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
       }

@@ -10,8 +10,8 @@ import styles from './MainPage.module.css';
 const PAGES = 5;
 const INTERVAL_MS = 8000;
 const ENLARGE_FACTOR = 0.3;
-// Embla measures its scroll duration in its own units; 40 takes about 800 ms a page.
-const SCROLL_DURATION = 40;
+// Embla measures its scroll duration in its own units; 26 settles a page in about 800 ms.
+const SCROLL_DURATION = 26;
 
 type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
 
