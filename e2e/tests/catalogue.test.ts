@@ -84,6 +84,11 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
   await page.getByTestId('search-button').click();
   await expect(page.getByTestId('search-card').first()).toContainText('دوره ۵۰۴ واژه ضروری');
   await screenshot(page, 'catalogue-search-results');
+  await page.getByTestId('search-card').first().click();
+  await expect(titleOnTop(page)).toHaveText('دوره ۵۰۴ واژه ضروری');
+  await expect(rowOnTop(page, 'دوره ۵۰۴ واژه ضروری')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-card').first()).toBeInViewport();
 
   const query = 'ترجمه & حقوقی=#+';
   await field.fill(query);
