@@ -141,3 +141,10 @@ export interface CloudOptions {
 }
 
 export const APP_CONFIG_PATH = '/app-config.json';
+
+/** The development SMS gateway's outbox (only while that gateway is in use): GET with "mobile". */
+export const DEV_OUTBOX_PATH = '/dev/outbox';
+export interface DevOutboxReply {
+  /** Codes sent to the number, oldest first. */
+  codes: string[];
+}

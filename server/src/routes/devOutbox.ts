@@ -1,3 +1,4 @@
+import { DEV_OUTBOX_PATH, type DevOutboxReply } from '@kelvana/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { textFields } from '../http/endpoint.ts';
@@ -7,9 +8,9 @@ import { mobileField } from '../http/fields.ts';
 export const devOutboxRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   if (ctx.sms.kind !== 'console') return;
   app.get(
-    '/dev/outbox',
+    DEV_OUTBOX_PATH,
     { schema: { querystring: textFields({ mobile: 100 }) } },
-    async (request) => {
+    async (request): Promise<DevOutboxReply> => {
       const mobile = mobileField((request.query as { mobile?: string }).mobile);
       return { codes: await ctx.repos.outbox.codesFor(mobile) };
     },

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('derive the web service and file addresses from the public one', () => {
+    const settings = loadSettings({ PORT: '9100' });
+    expect(settings.publicUrl).toBe('http://localhost:9100');
+    expect(settings.apiBaseUrl).toBe('http://localhost:9100/api/');
+    expect(settings.fileBaseUrl).toBe('http://localhost:9100');
+    expect(settings.apiPrefix).toBe('/api/');
+    expect(settings.sms.gateway).toBe('console');
+    const moved = loadSettings({
+      KELVANA_PUBLIC_URL: 'https://kelvana.example/',
+      KELVANA_API_BASE_URL: 'https://api.kelvana.example/v1/',
+      KELVANA_FILE_BASE_URL: 'https://cdn.kelvana.example/',
+    });
+    expect(moved.apiBaseUrl).toBe('https://api.kelvana.example/v1/');
+    expect(moved.apiPrefix).toBe('/v1/');
+    expect(moved.fileBaseUrl).toBe('https://cdn.kelvana.example');
+    expect(moved.app.translationHost).toBe('https://kelvana.example');
+  });
+
+  it('give cloud options only when all five are set', () => {
+    const four = {
+      KELVANA_CLOUD_API_KEY: 'k',
+      KELVANA_CLOUD_APP_ID: 'a',
+      KELVANA_CLOUD_MESSAGING_SENDER_ID: 'm',
+      KELVANA_CLOUD_PROJECT_ID: 'p',
+    };
+    expect(loadSettings(four).app.cloudOptions).toBeNull();
+    expect(loadSettings({ ...four, KELVANA_CLOUD_STORAGE_BUCKET: 'b' }).app.cloudOptions).toEqual({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 'm',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+  });
+
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { KELVANA_PUBLIC_URL: 'ftp://kelvana.example' },
+    { KELVANA_API_BASE_URL: 'http://localhost:8080/api' },
+    { KELVANA_SMS_GATEWAY: 'pigeon' },
+    { KELVANA_SMS_GATEWAY: 'http' },
+    { KELVANA_CODE_MAX_TRIES: '0' },
+  ])('refuse %o with a message naming the variable', (env) => {
+    const name = Object.keys(env)[0]!;
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(
+      name === 'KELVANA_SMS_GATEWAY' && env[name as keyof typeof env] === 'http'
+        ? /KELVANA_SMS_HTTP_URL/
+        : new RegExp(name),
+    );
+  });
+});
