@@ -81,7 +81,13 @@ export default function IntroductionScreenApp() {
 
   return (
     <main className={styles.screen}>
-      <div ref={pageView} className={styles.pageView} aria-roledescription="carousel">
+      <div
+        ref={pageView}
+        className={styles.pageView}
+        aria-roledescription="carousel"
+        aria-label="معرفی"
+        tabIndex={0}
+      >
         {slides.map((slide, i) => (
           <section
             key={slide.title}

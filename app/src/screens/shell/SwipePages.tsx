@@ -89,7 +89,7 @@ export function SwipePages({
             className={styles.page}
             data-page={i}
             aria-label={page.label}
-            aria-hidden={!inView[i] || undefined}
+            inert={!inView[i]}
           >
             {mounted ? page.render() : null}
           </section>
