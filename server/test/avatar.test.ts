@@ -117,6 +117,22 @@ describe('change_user_avatar_mobile', () => {
     const user = (await server.post('/api/verification', { code, mobile })).json().userInfo;
     expect(user.avatar).toBe(accepted.userInfo.avatar);
 
+    // A picture left by an earlier attempt is not carried into a new registration.
+    const other = '09351113333';
+    await server.post('/api/loginWithVerificationCode', { mobile: other });
+    await upload('change_user_avatar_mobile', { user_mobile: other }, png);
+    await server.post('/api/loginWithVerificationCode', { mobile: other });
+    await server.post('/api/register_with_verification', {
+      name: 'رضا',
+      family: 'امینی',
+      email: '',
+      mobile: other,
+    });
+    const otherUser = (
+      await server.post('/api/verification', { code: await lastCode(server, other), mobile: other })
+    ).json().userInfo;
+    expect(otherUser.avatar).toBe('');
+
     const late = await upload('change_user_avatar_mobile', { user_mobile: mobile }, png);
     expect(late.json().status).toBe('error');
     const known = await upload('change_user_avatar_mobile', { user_mobile: '09120000000' }, png);

@@ -22,7 +22,8 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       const mobile = mobileField((request.body as { mobile?: string } | undefined)?.mobile);
       const user = await repos.users.byMobile(mobile);
       if (!user) {
-        await repos.registrations.open(mobile, registrationEnds());
+        const dropped = await repos.registrations.open(mobile, registrationEnds());
+        if (dropped) await ctx.storage.remove(dropped).catch(() => undefined);
         return { status: 'new_user' };
       }
       if (user.blocked) return fail(Msg.blocked);

@@ -17,13 +17,24 @@ export class RegistrationsRepo {
       .executeTakeFirst();
   }
 
-  /** Opens (or extends) a registration when sign-in meets an unknown number. */
-  async open(mobile: string, expiresAt: number): Promise<void> {
+  /**
+   * Opens a fresh registration when sign-in meets an unknown number: whatever an earlier attempt
+   * left (a picture someone else uploaded for the number) is dropped. Returns the dropped
+   * picture's key.
+   */
+  async open(mobile: string, expiresAt: number): Promise<string | null> {
+    const fresh = { name: '', family: '', email: '', avatar_key: null, submitted: 0 };
+    const before = await this.db
+      .selectFrom('pending_registrations')
+      .select('avatar_key')
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
     await this.db
       .insertInto('pending_registrations')
-      .values({ mobile, name: '', family: '', email: '', avatar_key: null, expires_at: expiresAt })
-      .onConflict((oc) => oc.column('mobile').doUpdateSet({ expires_at: expiresAt }))
+      .values({ mobile, ...fresh, expires_at: expiresAt })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet({ ...fresh, expires_at: expiresAt }))
       .execute();
+    return before?.avatar_key ?? null;
   }
 
   async submit(
