@@ -18,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  outputDir: '../test-results/e2e',
+  // One folder per port: a run empties its folder at the start, and runs may go on side by side.
+  outputDir: `../test-results/e2e-${port}`,
   globalSetup: './support/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,0 +1,68 @@
+// The real content server, started on a folder of built application files with a throwaway
+// data folder.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface RunningServer {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+export async function startContentServer(options: {
+  port: number;
+  appDir: string;
+  dataDir: string;
+}): Promise<RunningServer> {
+  const origin = `http://127.0.0.1:${options.port}`;
+  let output = '';
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(options.port),
+      HOST: '127.0.0.1',
+      KELVANA_PUBLIC_URL: origin,
+      KELVANA_DATA_DIR: options.dataDir,
+      KELVANA_APP_DIR: options.appDir,
+      KELVANA_LOG_LEVEL: process.env.KELVANA_LOG_LEVEL ?? 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+    if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
+  };
+  server.stdout?.on('data', keep);
+  server.stderr?.on('data', keep);
+
+  const stop = async () => {
+    if (server.exitCode !== null) return;
+    server.kill('SIGTERM');
+    await new Promise<void>((resolve) => {
+      const force = setTimeout(() => server.kill('SIGKILL'), 5_000);
+      server.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+    });
+  };
+
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (server.exitCode !== null)
+      throw new Error(`content server exited (${server.exitCode}):\n${output}`);
+    try {
+      if ((await fetch(`${origin}/app-config.json`)).ok) return { origin, stop };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`content server did not answer on ${origin}:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
