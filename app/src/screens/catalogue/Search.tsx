@@ -76,6 +76,7 @@ export default function Search() {
       </div>
       {view.results.length > 0 ? (
         <VirtualList
+          key={clock.id}
           testId="search-results"
           count={view.results.length}
           fixedSize

@@ -16,7 +16,11 @@ export interface EntryTiming {
 /** Rows created this soon after the list appears count as shown first. */
 const FIRST_SHOWING_MS = 250;
 
+let clocks = 0;
+
 export class EntryClock {
+  /** Differs for every shown list, so rows of a replaced list are created anew. */
+  readonly id = ++clocks;
   private readonly firstRows = new Set<number>();
   constructor(
     private readonly timing: EntryTiming,
