@@ -131,7 +131,8 @@ export async function onCategoryClick(
   } finally {
     busy(false);
   }
-  console.log('onCategoryClick', asText(child.sub), envelope.data);
+  if (source === 'category') console.log('onCategoryClick', asText(child.sub), envelope.data);
+  else console.log('onCategoryClick', child, envelope, asText(envelope.status));
   if (!isOk(envelope)) {
     return { kind: 'panel', title: PANEL_TITLE, message: failureMessage(envelope) };
   }
