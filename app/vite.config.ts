@@ -13,7 +13,7 @@ export default defineConfig({
       // session never loses the chunks it was built with nor gets reloaded under the user.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'icons/*.svg', 'icons/apple-touch-icon.png'],
+      includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'کلوانا',
         short_name: 'کلوانا',
