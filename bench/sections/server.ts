@@ -139,7 +139,18 @@ export async function run(): Promise<Row[]> {
     const filePath = course.data?.[0]?.file;
     if (!filePath) throw new Error('the 1 MB course file is not listed');
 
-    const targets: { name: string; url: string; aims: boolean }[] = [
+    // A new key for every request, so the reply cache never answers and each search reads the
+    // whole catalogue: the cost of what people really type.
+    let turn = 0;
+    const words = ['درس', 'مکالمه', 'سطح', 'ترجمه', 'واژه', 'تلفظ', 'آیلتس', 'کلاس'];
+    const apiPrefix = loadSettings(env).apiPrefix;
+    const freshKey = () => {
+      turn += 1;
+      const key = `${words[turn % words.length]} ${turn}`;
+      return `${apiPrefix}search?search_key=${encodeURIComponent(key)}`;
+    };
+
+    const targets: { name: string; url: string; aims: boolean; paths?: () => string }[] = [
       { name: 'constant route', url: `http://127.0.0.1:${PORT}/bench/constant`, aims: false },
       { name: 'getCategory (top level)', url: `${api}getCategory`, aims: true },
       {
@@ -148,13 +159,15 @@ export async function run(): Promise<Row[]> {
         aims: true,
       },
       {
-        name: 'search',
+        name: 'search (one key)',
         url: `${api}search?search_key=${encodeURIComponent(SEARCH_KEY)}`,
         aims: true,
       },
+      { name: 'search (a new key each time)', url: `${api}search`, aims: true, paths: freshKey },
       { name: '1 MB file', url: `http://127.0.0.1:${PORT}${filePath}`, aims: false },
     ];
     for (const target of targets.slice(1, 4)) await okEnvelope(target.url);
+    await okEnvelope(`http://127.0.0.1:${PORT}${freshKey()}`);
 
     const options: LoadOptions = {
       connections: CONNECTIONS,
@@ -163,7 +176,9 @@ export async function run(): Promise<Row[]> {
       workers: Number(process.env.BENCH_CLIENT_THREADS ?? 1),
     };
     const results: LoadResult[] = [];
-    for (const target of targets) results.push(await measure(target.url, options));
+    for (const target of targets) {
+      results.push(await measure(target.url, { ...options, paths: target.paths }));
+    }
 
     const constant = results[0]!;
     const rows: Row[] = [

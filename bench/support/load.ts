@@ -17,6 +17,8 @@ export interface LoadOptions {
   /** Client threads; one thread tops out near the speed of a trivial server route. */
   workers: number;
   headers?: Record<string, string>;
+  /** Paths asked in turn instead of the address's own, e.g. to defeat a reply cache. */
+  paths?: () => string;
 }
 
 function fire(url: string, options: LoadOptions, seconds: number): Promise<autocannon.Result> {
@@ -26,6 +28,18 @@ function fire(url: string, options: LoadOptions, seconds: number): Promise<autoc
     duration: seconds,
     workers: options.workers > 1 ? options.workers : undefined,
     headers: options.headers,
+    ...(options.paths
+      ? {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                path: options.paths!(),
+              }),
+            },
+          ],
+        }
+      : {}),
   } as autocannon.Options);
 }
 
