@@ -109,8 +109,9 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   await expect(cards.first()).toBeInViewport();
   expect(catalogueRequests).toBe(1);
 
-  const menu = page.getByRole('button', { name: 'منو' });
-  await menu.click();
+  // Tapped at its right end, under the strip where a swipe brings the shell's menu in.
+  const menu = await page.getByRole('button', { name: 'منو' }).boundingBox();
+  await page.mouse.click(menu!.x + menu!.width - 3, menu!.y + menu!.height / 2);
   await expect(page.getByRole('button', { name: 'ویرایش اطلاعات' })).toBeInViewport();
   await page.waitForTimeout(400);
   await screenshot(page, 'home-drawer');
@@ -121,4 +122,34 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   const title = (await cards.first().innerText()).trim();
   await cards.first().click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
+});
+
+test('a swipe in from the right edge opens the menu; leaving the account forgets the user and starts over', async ({
+  signedIn: page,
+  user,
+}) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'منو' })).toBeVisible();
+  const edge = (await page.getByTestId('menu-edge').boundingBox())!;
+  await page.mouse.move(edge.x + edge.width / 2, 400);
+  await page.mouse.down();
+  await page.mouse.move(edge.x - 200, 400, { steps: 8 });
+  await page.mouse.up();
+  const menu = page.getByRole('dialog', { name: 'منوی کناری' });
+  await expect(menu.getByText(`${user.user_name} ${user.user_family}`)).toBeVisible();
+  await screenshot(page, 'home-menu');
+
+  let sentId: string | null = null;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/check_login_with_verification')) {
+      sentId = new URLSearchParams(request.postData() ?? '').get('user_id');
+    }
+  });
+  await menu.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
+  expect(sentId).toBe('');
+  const left = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => /user|PROFILE/.test(k)),
+  );
+  expect(left).toEqual([]);
 });

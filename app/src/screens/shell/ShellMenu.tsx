@@ -59,16 +59,32 @@ export function ShellMenu({
     setDrag(Math.max(0, Math.min(1, s.from - dx / width)));
   };
 
-  const end = () => {
+  const end = (event: ReactPointerEvent) => {
     const s = start.current;
     start.current = null;
     if (!s || drag === null) {
       setDrag(null);
       return;
     }
-    const next = s.from === 0 ? drag > 0.25 : drag > 0.75;
+    const still = Math.abs(event.clientX - s.x) < 8 && Math.abs(event.clientY - s.y) < 8;
     setDrag(null);
-    onOpenChange(next);
+    if (s.from === 0 && still) {
+      // A tap on the edge strip belongs to what lies under it (the main page's menu button).
+      const strip = event.currentTarget;
+      const under = document
+        .elementsFromPoint(event.clientX, event.clientY)
+        .find((el) => el !== strip && !strip.contains(el));
+      under?.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          clientX: event.clientX,
+          clientY: event.clientY,
+        }),
+      );
+      return;
+    }
+    onOpenChange(s.from === 0 ? drag > 0.25 : drag > 0.75);
   };
 
   return (
@@ -80,7 +96,10 @@ export function ShellMenu({
           onPointerDown={(e) => begin(e, 0)}
           onPointerMove={move}
           onPointerUp={end}
-          onPointerCancel={end}
+          onPointerCancel={() => {
+            start.current = null;
+            setDrag(null);
+          }}
         />
       )}
       <div
@@ -110,7 +129,10 @@ export function ShellMenu({
         onPointerDown={(e) => open && begin(e, 1)}
         onPointerMove={move}
         onPointerUp={end}
-        onPointerCancel={end}
+        onPointerCancel={() => {
+          start.current = null;
+          setDrag(null);
+        }}
       >
         {children}
       </div>
