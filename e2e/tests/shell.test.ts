@@ -153,3 +153,23 @@ test('a swipe in from the right edge opens the menu; leaving the account forgets
   );
   expect(left).toEqual([]);
 });
+
+test('the drawer header shows the new name once profile edit is closed', async ({
+  signedIn: page,
+  user,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'منو' }).click();
+  const header = page.locator('[data-page="0"]').getByText(`${user.user_name} ${user.user_family}`);
+  await expect(header).toBeVisible();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات' }).click();
+  const name = page.locator('[data-screen="ProfileEdit"] input[name="name"]');
+  await expect(name).toHaveValue(user.user_name);
+  await name.fill('مریم');
+  await page.getByTestId('edit-button').click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelvana.user_name')))
+    .toBe('مریم');
+  await page.goBack();
+  await expect(page.locator('[data-page="0"]').getByText(`مریم ${user.user_family}`)).toBeVisible();
+});
