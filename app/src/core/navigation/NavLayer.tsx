@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { ScreenErrorBoundary } from '../../ui/ScreenErrorBoundary';
 import type { Entry, LayerMode } from './stack';
 
 export interface NavLayerProps {
@@ -7,13 +8,22 @@ export interface NavLayerProps {
   animate: boolean;
   onAnimationDone?: () => void;
   onFirstContent?: () => void;
+  /** Closes this screen; absent for the bottom one. */
+  onBack?: () => void;
 }
 
 /**
  * One screen's full-screen layer. A screen coming in waits until its (lazily loaded) content is
  * on the page, so the screen below stays in view meanwhile instead of a blank one.
  */
-export function NavLayer({ entry, mode, animate, onAnimationDone, onFirstContent }: NavLayerProps) {
+export function NavLayer({
+  entry,
+  mode,
+  animate,
+  onAnimationDone,
+  onFirstContent,
+  onBack,
+}: NavLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   const firstContent = useRef(onFirstContent);
@@ -60,7 +70,7 @@ export function NavLayer({ entry, mode, animate, onAnimationDone, onFirstContent
         if (event.target === event.currentTarget && moving) onAnimationDone?.();
       }}
     >
-      {entry.el}
+      <ScreenErrorBoundary onBack={onBack}>{entry.el}</ScreenErrorBoundary>
     </div>
   );
 }

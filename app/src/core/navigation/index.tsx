@@ -115,6 +115,7 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
               animate={animate}
               onAnimationDone={mode === 'enter' || mode === 'exit' ? settle : undefined}
               onFirstContent={entry.key === 0 ? onFirstContent : undefined}
+              onBack={state.stack.length > 1 ? nav.pop : undefined}
             />
           </BackContext.Provider>
         ))}

@@ -69,4 +69,20 @@ describe('screen stack', () => {
     pressBack();
     expect(visible()).toEqual(['refused 2']);
   });
+
+  it('a screen that fails shows a notice in its place and can be closed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('chunk failed to load');
+    }
+    function Opener() {
+      const nav = useNav();
+      return <button onClick={() => nav.push(<Broken />)}>open broken</button>;
+    }
+    render(<NavigationProvider initial={<Opener />} />);
+    fireEvent.click(screen.getByText('open broken'));
+    expect(screen.getByRole('alert').textContent).toContain('این صفحه باز نشد');
+    fireEvent.click(screen.getByText('بازگشت'));
+    expect(visible()).toEqual(['open broken']);
+  });
 });

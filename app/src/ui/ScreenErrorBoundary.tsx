@@ -1,0 +1,45 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import './screenError.css';
+
+export interface ScreenErrorBoundaryProps {
+  children: ReactNode;
+  /** Closes the broken screen; absent on the first screen. */
+  onBack?: () => void;
+}
+
+/**
+ * A screen that fails to load its code or to render shows a plain Persian notice in its own
+ * place instead of leaving the whole application blank.
+ */
+export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('screen failed', error, info.componentStack);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
+    return (
+      <main className="screen-error" role="alert">
+        <h1>این صفحه باز نشد</h1>
+        <p>لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.</p>
+        <div className="screen-error__actions">
+          <button type="button" onClick={() => window.location.reload()}>
+            دوباره امتحان کنید
+          </button>
+          {onBack && (
+            <button type="button" className="screen-error__back" onClick={onBack}>
+              بازگشت
+            </button>
+          )}
+        </div>
+      </main>
+    );
+  }
+}
