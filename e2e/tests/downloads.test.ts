@@ -17,10 +17,10 @@ const media = path.resolve(
 );
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-/** What the proxy does to course files: bytes per second, and a cut after so many bytes. */
+/** What the proxy does to course files: bytes per second, and one cut of one file. */
 interface Line {
   rate: number;
-  cutAfter: number | null;
+  cut: { file: string; after: number } | null;
 }
 
 interface Proxy {
@@ -32,7 +32,7 @@ interface Proxy {
 const upstream = new URL(baseURL);
 
 async function startProxy(): Promise<Proxy> {
-  const line: Line = { rate: Infinity, cutAfter: null };
+  const line: Line = { rate: Infinity, cut: null };
   let origin = '';
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
     const forward = http.request(
@@ -63,7 +63,7 @@ async function startProxy(): Promise<Proxy> {
           reply.pipe(res);
           return;
         }
-        void pace(reply, res, line);
+        void pace(req.url, reply, res, line);
       },
     );
     forward.on('error', () => res.destroy());
@@ -83,13 +83,19 @@ async function startProxy(): Promise<Proxy> {
 }
 
 /** Sends the reply on at the line's pace, cutting the connection when told to. */
-async function pace(reply: IncomingMessage, res: ServerResponse, line: Line): Promise<void> {
+async function pace(
+  url: string,
+  reply: IncomingMessage,
+  res: ServerResponse,
+  line: Line,
+): Promise<void> {
   let sent = 0;
+  const cut = line.cut && url.endsWith(line.cut.file) ? line.cut : null;
   for await (const chunk of reply as AsyncIterable<Buffer>) {
     for (let at = 0; at < chunk.length; at += 8192) {
       const slice = chunk.subarray(at, at + 8192);
-      if (line.cutAfter !== null && sent + slice.length > line.cutAfter) {
-        line.cutAfter = null;
+      if (cut && sent + slice.length > cut.after) {
+        line.cut = null;
         res.destroy();
         reply.destroy();
         return;
@@ -113,7 +119,7 @@ test.afterAll(async () => {
 });
 test.beforeEach(() => {
   proxy.line.rate = Infinity;
-  proxy.line.cutAfter = null;
+  proxy.line.cut = null;
 });
 
 const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
@@ -238,7 +244,7 @@ test('a connection cut in the middle of a file fails it; a retry ends byte-ident
   const name = 'ویدیوی درس اول: سلام';
   const file = 'video-lesson-one.mp4';
   const original = readFileSync(path.join(media, file));
-  proxy.line.cutAfter = Math.floor(original.length / 2);
+  proxy.line.cut = { file, after: Math.floor(original.length / 2) };
   await openCourse(page);
   const video = row(page, name);
   await video.getByRole('button', { name: 'دانلود' }).click();
@@ -274,8 +280,15 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
     },
     { name: 'جدول حروف الفبا', viewer: '.image-show', toast: null, shown: 'img[src^="blob:"]' },
   ];
-  for (const { name } of files)
+  // three at a time: the fourth waits its turn
+  proxy.line.rate = 20_000;
+  const pdf = files[2]!.name;
+  for (const { name } of [files[0]!, files[1]!, files[3]!, files[2]!])
     await row(page, name).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(page, pdf)).toHaveAttribute('data-status', 'enqueued');
+  await expect(row(page, pdf)).toContainText('در انتظار');
+  await screenshot(page, 'downloads-enqueued');
+  proxy.line.rate = Infinity;
   for (const { name } of files)
     await expect(row(page, name)).toHaveAttribute('data-status', 'complete');
 
@@ -291,4 +304,30 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
     await expect(page.locator('[data-screen="DownloadManager"]')).toBeVisible();
   }
   await context.setOffline(false);
+});
+
+test('a download that does not fit on the device fails with a notice and never shows as downloaded', async ({
+  signedIn: page,
+  context,
+}) => {
+  await openCourse(page);
+  await waitForOfflineShell(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  // room for the task table, not for the 86 KB video
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: proxy.origin,
+    quotaSize: usage + 40_000,
+  });
+  const video = row(page, 'ویدیوی درس اول: سلام');
+  await video.getByRole('button', { name: 'دانلود' }).click();
+  await expect(page.getByText('فضای کافی برای ذخیره فایل روی دستگاه نیست')).toBeVisible();
+  await expect(video).toHaveAttribute('data-status', 'failed');
+
+  // room again: the retry finishes the same file
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin });
+  await video.getByRole('button', { name: 'خطا' }).click();
+  await expect(video).toHaveAttribute('data-status', 'complete');
+  const original = readFileSync(path.join(media, 'video-lesson-one.mp4'));
+  expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
 });

@@ -3,6 +3,7 @@
 import type { DownloadCallback, DownloadService, ProblemListener } from './types';
 import { TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
+import { Messages } from './engine/engine';
 import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
 import { showDownloadNotification } from './notifications';
 import type { Call, FromWorker } from './worker/messages';
@@ -112,6 +113,10 @@ export function createWebDownloadService(): DownloadService {
         return await call<string | null>({ op: 'enqueue', options });
       } catch (error) {
         console.error('enqueue', error);
+        // Not even the task's record fits: the disk is full.
+        if (/quota/i.test(String(error))) {
+          for (const listener of problemListeners) listener('', Messages.diskFull);
+        }
         return null;
       }
     },

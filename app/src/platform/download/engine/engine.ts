@@ -289,6 +289,7 @@ export class DownloadEngine {
           (outcome.reason === 'network' || outcome.reason === 'stall') &&
           !(await this.stillOnline());
         const reason: TaskReason = offline ? 'offline' : outcome.reason;
+        console.log('download failed', record.taskId, reason, outcome.httpStatus ?? '');
         await this.save({ ...record, status: TaskStatus.failed, reason });
         if (reason === 'quota') this.deps.problem(record.taskId, Messages.diskFull);
         if (reason === 'storage') this.deps.problem(record.taskId, Messages.storage);

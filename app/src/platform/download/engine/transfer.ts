@@ -249,6 +249,8 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         return outcome('complete');
       }
       if (position === total && writer.size() === total) return outcome('complete');
+      // Every byte arrived but the disk does not hold them all.
+      if (position === total) return failed('storage');
       return failed('network');
     }
     return failed('http');

@@ -19,8 +19,12 @@ async function openWriter(path: string): Promise<ClosableWriter> {
     write(chunk, at) {
       let done = 0;
       while (done < chunk.byteLength) {
-        const written = handle.write(chunk.subarray(done), { at: at + done });
-        if (written <= 0) throw new DOMException('disk full', 'QuotaExceededError');
+        const rest = chunk.subarray(done);
+        const written = handle.write(rest, { at: at + done });
+        // Past the quota Chromium answers an error code as a huge count instead of throwing.
+        if (!(written > 0 && written <= rest.byteLength)) {
+          throw new DOMException('disk full', 'QuotaExceededError');
+        }
         done += written;
       }
     },
