@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../platform/fake';
+import { Helper } from '../core/Helper';
+import { ToastHost } from './ToastHost';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+it('shows a toast at the bottom, or centred while the on-screen keyboard takes the lower screen', () => {
+  vi.useFakeTimers();
+  installFakePlatform();
+  vi.stubGlobal('innerHeight', 900);
+  const viewport = Object.assign(new EventTarget(), { height: 900 });
+  vi.stubGlobal('visualViewport', viewport);
+  render(<ToastHost />);
+
+  act(() => Helper.toast('اطلاعات ذخیره شد'));
+  const box = screen.getByRole('status');
+  expect(box.style.background.toLowerCase()).toMatch(/#10d081|rgb\(16, 208, 129\)/);
+  expect(box.parentElement?.className).not.toContain('centre');
+
+  act(() => {
+    viewport.height = 500;
+    viewport.dispatchEvent(new Event('resize'));
+  });
+  expect(screen.getByRole('status').parentElement?.className).toContain('centre');
+
+  act(() => vi.advanceTimersByTime(5_350));
+  expect(screen.queryByRole('status')).toBeNull();
+});
