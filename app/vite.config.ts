@@ -65,6 +65,8 @@ export default defineConfig({
             },
           },
         ],
+        // A tap on a download's notification brings the application forward.
+        importScripts: ['download-notifications.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,
