@@ -1,4 +1,7 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { FIXTURE, lastCode, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -279,5 +282,44 @@ describe('get_user_info and edit_user_info', () => {
     expect(reply.json().status).toBe('error');
     const after = (await server.post('/api/get_user_info', { user_id: user.id })).json();
     expect(after).toEqual(before);
+  });
+});
+
+describe('several instances', () => {
+  it('share codes, tries and limits through the database', async () => {
+    const sharedDb = openDatabase(path.join(server.dataDir, 'test.sqlite'));
+    const second = await buildApp(server.settings, {
+      db: sharedDb,
+      secret: 'test-secret',
+      clock: server.now,
+    });
+    try {
+      server.advance(61 * MINUTE);
+      const post = (app: typeof second, url: string, fields: Record<string, string>) =>
+        app
+          .inject({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(fields).toString(),
+          })
+          .then((reply) => reply.json());
+      expect(await post(server.app, '/api/loginWithVerificationCode', { mobile: DEMO })).toEqual({
+        status: 'ok',
+      });
+      const early = await post(second, '/api/send_verification_code_again', { mobile: DEMO });
+      expect(early.status).toBe('error');
+      const code = await lastCode(server, DEMO);
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 3; i++)
+        await post(server.app, '/api/verification', { code: wrong, mobile: DEMO });
+      for (let i = 0; i < 2; i++)
+        await post(second, '/api/verification', { code: wrong, mobile: DEMO });
+      const spent = await post(second, '/api/verification', { code, mobile: DEMO });
+      expect(spent.status).toBe('error');
+    } finally {
+      await second.close();
+      await sharedDb.destroy();
+    }
   });
 });
