@@ -190,8 +190,21 @@ export async function importCatalogue(
   options: ImportOptions,
 ): Promise<ImportSummary> {
   const { catalogue, media, pictures } = readCatalogueFile(file);
-  if (catalogue.demoAccount)
+  if (catalogue.demoAccount) {
     ctx.warn('"demoAccount" is not imported; users sign up in the application');
+  }
+  if (options.parentId !== null) {
+    // Put under a category, the file adds a branch; the site-wide members stay as they are.
+    const skipped = (['banner', 'messages', 'versionNotice'] as const).filter(
+      (member) => catalogue[member] !== undefined,
+    );
+    if (skipped.length > 0) {
+      ctx.warn(`with --parent only the categories are imported; left out: ${skipped.join(', ')}`);
+    }
+    delete catalogue.banner;
+    delete catalogue.messages;
+    delete catalogue.versionNotice;
+  }
   await new CatalogueStore(ctx.db).parent(options.parentId);
 
   const importer = new Importer(

@@ -61,7 +61,7 @@ export function registerTransferCommands(program: Command, withContext: WithCont
     .description(
       'add a catalogue from a JSON or YAML file (the format "export" writes). Everything is\n' +
         'checked first and applied in one go: on any problem nothing changes. Messages, banner\n' +
-        'and update notice in the file replace the present ones.',
+        'and update notice in the file replace the present ones, unless --parent is given.',
     )
     .argument('<file>', 'catalogue.json, catalogue.yaml or .yml')
     .option(
