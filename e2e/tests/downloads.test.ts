@@ -240,12 +240,15 @@ test('a reload in the middle of a download keeps the task, paused, and it finish
 
 test('a connection cut in the middle of a file fails it; a retry ends byte-identical', async ({
   signedIn: page,
+  context,
 }) => {
   const name = 'ویدیوی درس اول: سلام';
   const file = 'video-lesson-one.mp4';
   const original = readFileSync(path.join(media, file));
   proxy.line.cut = { file, after: Math.floor(original.length / 2) };
+  await context.grantPermissions(['notifications'], { origin: proxy.origin });
   await openCourse(page);
+  await waitForOfflineShell(page);
   const video = row(page, name);
   await video.getByRole('button', { name: 'دانلود' }).click();
   await expect(video).toHaveAttribute('data-status', 'failed');
@@ -255,6 +258,15 @@ test('a connection cut in the middle of a file fails it; a retry ends byte-ident
   await video.getByRole('button', { name: 'خطا' }).click();
   await expect(video).toHaveAttribute('data-status', 'complete');
   expect(await storedCopy(page, file)).toBe(sha256(original));
+  // the system notification follows the download to its end
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
+      }),
+    )
+    .toEqual([`${file}: دانلود کامل شد`]);
 });
 
 test('with the network off, downloaded audio, video, PDF and picture open from the device', async ({
