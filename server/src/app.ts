@@ -3,13 +3,19 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { createRepos } from './db/repos/index.ts';
 import { installCors } from './http/cors.ts';
+import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { Msg } from './http/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
 import { maskPath, maskUrl } from './security/mask.ts';
@@ -65,6 +71,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     // Room for a 10 KB Persian search text, which percent-encoding makes six times longer, so
     // even that gets the envelope rather than the HTTP parser's bare 431.
     http: { maxHeaderSize: 96 * 1024 },
+    // A path the router cannot decode (a stray "%") never reaches the error handler.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(errorEnvelope(Msg.badInput));
+    },
   });
 
   const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });

@@ -150,6 +150,11 @@ describe('wrong methods and unknown paths', () => {
       expect(reply.statusCode, endpoint).toBe(405);
       expect(reply.json().status).toBe('error');
     }
+    for (const url of ['/api/%zz', '/files/media/%E0%A4%A', '/%']) {
+      const reply = await server.get(url);
+      expect(reply.statusCode, url).toBe(400);
+      expect(reply.json().status, url).toBe('error');
+    }
     const unknown = await server.get('/api/nothing_here');
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ status: 'error', message: expect.any(String) });

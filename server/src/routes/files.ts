@@ -5,7 +5,6 @@ import { errorEnvelope } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
 import { sameText } from '../security/tokens.ts';
-import { isSafeKey } from '../storage/keys.ts';
 
 const PUBLIC_AREAS = ['media', 'avatars'] as const;
 const DAY_SECONDS = 86_400;
@@ -21,10 +20,9 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
 
   async function sendKey(reply: FastifyReply, key: string, cacheControl: string) {
-    if (!isSafeKey(key) || !(await storage.info(key))) return refuse(reply, 404);
     // Pictures and files may be shown by an application served from another origin.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return storage.send(reply, key, { cacheControl });
+    return (await storage.send(reply, key, { cacheControl })) ?? refuse(reply, 404);
   }
 
   const methods: ('GET' | 'HEAD')[] = ['GET', 'HEAD'];

@@ -69,9 +69,11 @@ export class LocalFolderStorage implements FileStorage {
     reply: FastifyReply,
     key: string,
     options: { cacheControl?: string } = {},
-  ): Promise<FastifyReply> {
+  ): Promise<FastifyReply | null> {
+    if (!isSafeKey(key)) return null;
     const file = this.file(key);
-    const stat = await fs.promises.stat(file);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile()) return null;
     const etag = await this.etag(file, stat);
     const headers = reply.request.raw.headers;
     reply.header('ETag', etag);

@@ -14,10 +14,10 @@ export interface FileStorage {
   copyFrom(key: string, sourcePath: string): Promise<void>;
   info(key: string): Promise<StoredFileInfo | null>;
   remove(key: string): Promise<void>;
-  /** Answers a GET or HEAD for the stored file, with ranges, validators and its media type. */
+  /** Answers a GET or HEAD for the stored file, with ranges and validators; null if it is missing. */
   send(
     reply: FastifyReply,
     key: string,
     options?: { cacheControl?: string },
-  ): Promise<FastifyReply>;
+  ): Promise<FastifyReply | null>;
 }
