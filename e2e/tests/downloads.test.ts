@@ -26,8 +26,12 @@ interface Line {
 interface Proxy {
   origin: string;
   line: Line;
+  /** Cuts every course file on its way, as a lost network does. */
+  dropActive(): void;
   close(): Promise<void>;
 }
+
+const active = new Set<ServerResponse>();
 
 const upstream = new URL(baseURL);
 
@@ -74,6 +78,9 @@ async function startProxy(): Promise<Proxy> {
   return {
     origin,
     line,
+    dropActive: () => {
+      for (const res of active) res.destroy();
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -91,6 +98,8 @@ async function pace(
 ): Promise<void> {
   let sent = 0;
   const cut = line.cut && url.endsWith(line.cut.file) ? line.cut : null;
+  active.add(res);
+  res.on('close', () => active.delete(res));
   for await (const chunk of reply as AsyncIterable<Buffer>) {
     for (let at = 0; at < chunk.length; at += 8192) {
       const slice = chunk.subarray(at, at + 8192);
@@ -342,4 +351,24 @@ test('a download that does not fit on the device fails with a notice and never s
   await expect(video).toHaveAttribute('data-status', 'complete');
   const original = readFileSync(path.join(media, 'video-lesson-one.mp4'));
   expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
+});
+
+test('a download cut off by a lost network resumes by itself when the network returns', async ({
+  signedIn: page,
+  context,
+}) => {
+  proxy.line.rate = 10_000;
+  await openCourse(page);
+  const mp3 = row(page, MP3);
+  await mp3.getByRole('button', { name: 'دانلود' }).click();
+  await expect
+    .poll(async () => Number(await mp3.getByRole('progressbar').getAttribute('aria-valuenow')))
+    .toBeGreaterThanOrEqual(20);
+  await context.setOffline(true);
+  proxy.dropActive();
+  await expect(mp3).toHaveAttribute('data-status', 'failed');
+  proxy.line.rate = Infinity;
+  await context.setOffline(false);
+  await expect(mp3).toHaveAttribute('data-status', 'complete');
+  expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
 });
