@@ -2,6 +2,7 @@ import http from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Msg } from '../src/http/messages.ts';
 import { lastCode, startTestServer, type TestServer } from './helpers.ts';
 
 describe('security headers', () => {
@@ -115,8 +116,13 @@ describe('the HTTP SMS gateway', () => {
       KELVANA_SMS_HTTP_URL: 'http://127.0.0.1:9/unreachable',
     });
     try {
-      const reply = await server.post('/api/loginWithVerificationCode', { mobile: '09120000000' });
-      expect(reply.json()).toEqual({ status: 'error', message: expect.any(String) });
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const reply = await server.post('/api/loginWithVerificationCode', {
+          mobile: '09120000000',
+        });
+        // Each attempt reaches the gateway again: a failed send leaves no code to wait for.
+        expect(reply.json()).toEqual({ status: 'error', message: Msg.smsFailed });
+      }
     } finally {
       await server.close();
     }

@@ -34,7 +34,8 @@ export class VerificationService {
     // starts afresh (the hourly counts still apply).
     const current = await this.codes.current(mobile);
     if (current && now - current.sent_at < waitMs) {
-      if (options.reuseLive && current.expires_at > now) return;
+      const usable = current.expires_at > now && current.tries < this.limits.maxTries;
+      if (options.reuseLive && usable) return;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
     const sends = await this.codes.sendsInLastHour(mobile, clientAddress, now);
@@ -42,9 +43,10 @@ export class VerificationService {
     if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
 
     const code = newCode();
+    const codeHash = hashCode(this.secret, mobile, code);
     await this.codes.replace(
       mobile,
-      hashCode(this.secret, mobile, code),
+      codeHash,
       clientAddress,
       now,
       now + this.limits.ttlSeconds * 1000,
@@ -53,6 +55,8 @@ export class VerificationService {
       await this.sms.sendCode(mobile, code);
     } catch (error) {
       log.error({ mobile: maskMobile(mobile), reason: (error as Error).message }, 'sms not sent');
+      // A code that never arrived must not hold the user to the resend wait.
+      await this.codes.consume(mobile, codeHash);
       fail(Msg.smsFailed);
     }
   }
