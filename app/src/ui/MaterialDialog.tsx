@@ -117,33 +117,42 @@ function DialogButton({
   );
 }
 
+const MODAL_STATE = { kelvanaModal: true } as const;
+const onModalEntry = () =>
+  (history.state as { kelvanaModal?: boolean } | null)?.kelvanaModal === true;
+// In case the browser never reports the step back (no history at all).
+const BACK_WAIT_MS = 500;
+
 /**
- * Shows `render(close)` in a modal layer above everything; returns `close`. A tap on the dimmed
- * barrier, Escape or the back key closes it, without reaching the screen underneath.
+ * Shows `render(close)` in a modal layer above everything; returns `close`, which resolves once
+ * the dialog is gone. A tap on the dimmed barrier, Escape or the back key closes it.
  */
 export function showModalDialog(
-  render: (close: () => void) => ReactNode,
+  render: (close: () => Promise<void>) => ReactNode,
   label: string,
-): () => void {
+): () => Promise<void> {
   const host = document.createElement('div');
   host.dir = 'rtl';
   document.body.append(host);
   const root = createRoot(host);
   let open = true;
+  let settle!: () => void;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
 
-  // The back key reaches the page as a step back in history. While the dialog is open that step
-  // is taken here, before the navigation sees it, and undone, so only the dialog closes.
-  const onBack = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    close();
-    history.forward();
+  // The back key reaches the page as a step back in history. The dialog puts an entry of its
+  // own on top, so that step lands on the navigation's guard entry, which the navigation leaves
+  // alone: only the dialog closes.
+  history.pushState(MODAL_STATE, '');
+  const onBack = () => {
+    window.removeEventListener('popstate', onBack);
+    dismantle();
+    settle();
   };
-  window.addEventListener('popstate', onBack, { capture: true });
+  window.addEventListener('popstate', onBack);
 
-  function close() {
+  function dismantle() {
     if (!open) return;
     open = false;
-    window.removeEventListener('popstate', onBack, { capture: true });
     // Unmounting inside a React event handler is not allowed; leave it to the next task.
     setTimeout(() => {
       root.unmount();
@@ -151,8 +160,20 @@ export function showModalDialog(
     });
   }
 
+  function close(): Promise<void> {
+    if (!open) return closed;
+    dismantle();
+    if (onModalEntry()) {
+      history.back();
+      setTimeout(onBack, BACK_WAIT_MS);
+    } else {
+      onBack();
+    }
+    return closed;
+  }
+
   root.render(
-    <ModalLayer label={label} onDismiss={close}>
+    <ModalLayer label={label} onDismiss={() => void close()}>
       {render(close)}
     </ModalLayer>,
   );

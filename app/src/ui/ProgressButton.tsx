@@ -1,5 +1,5 @@
 // The account screens' (and search's) button that narrows into a spinner while its action runs.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 
 export type ProgressButtonState = 'idle' | 'loading';
 
@@ -24,6 +24,8 @@ export interface ProgressButtonProps {
   /** Extra style for the outer slot (margins, placement). */
   style?: CSSProperties;
   testId?: string;
+  /** The button element, e.g. so a keyboard's "go" key can press it. */
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /** How long the narrowing takes before the action starts. */
@@ -42,6 +44,7 @@ export function ProgressButton({
   color = '#0BBEF1',
   style,
   testId,
+  buttonRef,
 }: ProgressButtonProps) {
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
@@ -120,6 +123,7 @@ export function ProgressButton({
     <div style={{ display: 'flex', justifyContent: 'center', ...style }}>
       <button
         type="button"
+        ref={buttonRef}
         data-testid={testId}
         data-state={loading ? 'loading' : 'idle'}
         aria-busy={loading}

@@ -22,8 +22,10 @@ export function signOut(nav: Navigator): void {
         negativeLabel: 'خیر',
         negativeColor: NEGATIVE_RED,
         onTap: (value: number) => {
-          if (value === 1) void signOutRoute(nav);
-          close();
+          // The work starts once the dialog has given its history entry back, so the launch
+          // screen's own entry is not taken for the dialog's.
+          const gone = close();
+          if (value === 1) void gone.then(() => signOutRoute(nav));
         },
       }),
     SIGN_OUT_TITLE,

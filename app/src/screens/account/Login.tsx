@@ -22,6 +22,7 @@ export default function Login(_props: ScreenProps['Login']) {
   const nav = useNav();
   const [mobile, setMobile] = useState('');
   const mobileRef = useRef(mobile);
+  const button = useRef<HTMLButtonElement>(null);
   const [panel, setPanel] = useState<Panel>({ visible: false, title: '', message: '' });
 
   useEffect(() => {
@@ -39,7 +40,7 @@ export default function Login(_props: ScreenProps['Login']) {
   );
 
   return (
-    <main dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+    <main data-screen="Login" dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 32 }}>
         <AuthHeader
           title="ورود"
@@ -61,6 +62,7 @@ export default function Login(_props: ScreenProps['Login']) {
           dir="ltr"
           textAlign="center"
           enterKeyHint="go"
+          onSubmit={() => button.current?.click()}
           textStyle={AppTextStyle.customTextStyle(17, {
             fontWeight: 400,
             height: 1.0,
@@ -70,6 +72,7 @@ export default function Login(_props: ScreenProps['Login']) {
         <ProgressButton
           label="ورود"
           testId="login-button"
+          buttonRef={button}
           style={{ marginTop: '16vh' }}
           onPress={() => fetchData(mobileRef.current, new HttpReq(), view)}
         />

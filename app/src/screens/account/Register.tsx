@@ -68,7 +68,7 @@ export default function Register({ mobile }: ScreenProps['Register']) {
   );
 
   return (
-    <main dir="rtl" style={{ minHeight: '100vh', background: 'white' }}>
+    <main data-screen="Register" dir="rtl" style={{ minHeight: '100vh', background: 'white' }}>
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <div
           style={{

@@ -132,7 +132,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   });
 
   return (
-    <main dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+    <main data-screen="VerificationScreen" dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 120 }}>
         <AuthHeader
           title={tr('verification.title')}

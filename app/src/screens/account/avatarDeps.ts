@@ -5,6 +5,14 @@ import { settings } from '../../core/settings';
 import type { Platform } from '../../platform';
 import type { AvatarUploadDeps, PickedImage, Uploader } from './avatarUpload';
 
+/**
+ * A picture from a phone camera can be several megabytes on a slow line: the usual limit plus
+ * a second for every 32 KB (about 256 kbit/s) before the upload counts as failed.
+ */
+export function uploadTimeLimit(bytes: number): number {
+  return settings().requestTimeoutMs + Math.ceil(bytes / 32_768) * 1000;
+}
+
 /** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
 export function platformUploader(platform: Platform): Uploader {
   return {
