@@ -152,6 +152,11 @@ describe('a catalogue built with the tool alone', () => {
       .execute();
     expect(moved.map((r) => r.id)).toEqual([files[2]!.id, files[0]!.id, files[1]!.id]);
 
+    await h.ok('file', 'edit', String(files[1]!.id), '--title', 'درس اول (تازه)');
+    const lessonCopy = path.join(h.dataDir, 'files', ...files[1]!.storage_key!.split('/'));
+    expect(await h.ok('file', 'remove', String(files[1]!.id))).toContain('درس اول (تازه)');
+    expect(fs.existsSync(lessonCopy)).toBe(false);
+
     const stored = path.join(h.dataDir, 'files', ...files[0]!.storage_key!.split('/'));
     expect(fs.existsSync(stored)).toBe(true);
     const removed = await h.ok('catalogue', 'remove', sub, '--with-children');
