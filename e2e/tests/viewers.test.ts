@@ -6,6 +6,12 @@ import { expect, signInPage, test, type TestUser } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 
+/** A picture once the new screen has finished sliding in. */
+async function picture(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.nav-layer--enter, .nav-layer--exit')).toHaveCount(0);
+  await screenshot(page, name);
+}
+
 async function tapRow(page: Page, title: string): Promise<void> {
   await top(page)
     .locator('[data-testid="catalogue-row"]')
@@ -65,7 +71,7 @@ test('an MP3 streams and plays; speed 1.3 and a forward jump', async ({ page, re
   await expect(player.locator('.app-bar__title')).toHaveText('بخش اول: گفت‌وگو در باشگاه ورزشی');
   await expect(player.getByTestId('remaining')).toHaveText('00:38');
   await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.0x');
-  await screenshot(page, 'viewer-audio');
+  await picture(page, 'viewer-audio');
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -75,7 +81,7 @@ test('an MP3 streams and plays; speed 1.3 and a forward jump', async ({ page, re
   const dialog = page.getByRole('dialog', { name: 'سرعت پخش' });
   await dialog.getByRole('slider').fill('1.3');
   await expect(dialog).toContainText('1.3');
-  await screenshot(page, 'viewer-audio-speed');
+  await picture(page, 'viewer-audio-speed');
   await page.mouse.click(8, 8);
   await expect(dialog).toHaveCount(0);
   await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.3x');
@@ -107,7 +113,7 @@ test('an MP4 plays at its own shape and starts again at the end', async ({ signe
   await expect(top(page).locator('.app-bar__title')).toHaveText('ویدیوی درس اول: سلام');
   const box = (await video.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(320 / 180, 1);
-  await screenshot(page, 'viewer-video');
+  await picture(page, 'viewer-video');
 
   await video.evaluate((v: HTMLVideoElement) => {
     v.currentTime = v.duration - 0.3;
@@ -125,7 +131,7 @@ test('an MP4 plays at its own shape and starts again at the end', async ({ signe
       return Math.round((b.width / b.height) * 10) / 10;
     })
     .toBeCloseTo(1.8, 1);
-  await screenshot(page, 'viewer-video-landscape');
+  await picture(page, 'viewer-video-landscape');
 });
 
 test('a two-page PDF shows the text of both pages', async ({ signedIn: page }) => {
@@ -133,7 +139,7 @@ test('a two-page PDF shows the text of both pages', async ({ signedIn: page }) =
   await fileRow(page, 'جزوه درس‌های اول و دوم').click();
   const layer = top(page).locator('.textLayer');
   await expect(layer.first()).toContainText('Lesson one: Greetings');
-  await screenshot(page, 'viewer-pdf');
+  await picture(page, 'viewer-pdf');
   await top(page)
     .locator('.pdf-plugin__container')
     .evaluate((c) => c.scrollTo(0, c.scrollHeight));
@@ -153,7 +159,7 @@ test('an image is shown, and a second time from the device', async ({ signedIn: 
   await expect
     .poll(() => image().evaluate((i: HTMLImageElement) => i.naturalWidth))
     .toBeGreaterThan(0);
-  await screenshot(page, 'viewer-image');
+  await picture(page, 'viewer-image');
   expect(fetched).toHaveLength(1);
 
   await page.goBack();
@@ -209,5 +215,5 @@ test('each viewer opens its downloaded copy with the network off', async ({
         .evaluate((i: HTMLImageElement) => i.naturalWidth),
     )
     .toBeGreaterThan(0);
-  await screenshot(page, 'viewer-image-offline');
+  await picture(page, 'viewer-image-offline');
 });
