@@ -40,7 +40,11 @@ export default function Login(_props: ScreenProps['Login']) {
   );
 
   return (
-    <main data-screen="Login" dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+    <main
+      data-screen="Login"
+      dir="rtl"
+      style={{ position: 'relative', minHeight: '100vh', background: 'white' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 32 }}>
         <AuthHeader
           title="ورود"
@@ -56,7 +60,6 @@ export default function Login(_props: ScreenProps['Login']) {
             mobileRef.current = digits;
             setMobile(digits);
           }}
-          type="tel"
           inputMode="numeric"
           autoComplete="tel-national"
           dir="ltr"

@@ -106,7 +106,11 @@ export default function ProfileEdit(_props: ScreenProps['ProfileEdit']) {
   );
 
   return (
-    <main data-screen="ProfileEdit" dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: BRAND_COLOUR }}>
+    <main
+      data-screen="ProfileEdit"
+      dir="rtl"
+      style={{ position: 'relative', minHeight: '100vh', background: BRAND_COLOUR }}
+    >
       {/* The form stays mounted under the waiting screen so nothing typed is lost during an upload. */}
       <div
         aria-hidden={loading}

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationProvider } from '../../core/navigation';
 import { defaultSettings, setSettings } from '../../core/settings';
 import { installFakePlatform } from '../../platform/fake';
 import { createFakeHttpClient, type FakeHttpClient } from '../../platform/http/fake';
+import { Helper } from '../../core/Helper';
 import VerificationScreen from './VerificationScreen';
 
 let http: FakeHttpClient;
@@ -73,5 +74,32 @@ describe('VerificationScreen code boxes', () => {
     expect(http.requests.filter((r) => r.url.endsWith('/send_verification_code_again'))).toEqual(
       [],
     );
+  });
+});
+
+describe('VerificationScreen sending twice', () => {
+  it('says nothing about a second, refused copy once the first was accepted', async () => {
+    let calls = 0;
+    http = createFakeHttpClient(() => ({
+      contentType: 'application/json',
+      body: JSON.stringify(
+        calls++ === 0
+          ? {
+              status: 'ok',
+              userInfo: { id: 'u1', name: 'a', family: 'b', mobile: '0912', email: '' },
+            }
+          : { status: 'error', message: 'کد وارد شده صحیح نیست' },
+      ),
+    }));
+    installFakePlatform({ http });
+    const toast = vi.spyOn(Helper, 'toast');
+    cleanup();
+    render(<NavigationProvider initial={<VerificationScreen mobile="0912" />} />);
+    for (const n of [1, 2, 3]) fireEvent.change(box(n), { target: { value: String(n) } });
+    fireEvent.click(screen.getByTestId('verify-button'));
+    fireEvent.change(box(4), { target: { value: '4' } });
+    await waitFor(() => expect(sentCodes()).toEqual(['1234', '1234']), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toast).not.toHaveBeenCalled();
   });
 });

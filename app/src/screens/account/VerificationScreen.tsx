@@ -49,15 +49,26 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
 
   useEffect(() => () => countdown.dispose(), [countdown]);
 
+  // The code may go out twice (fourth box and button); once one is accepted the user is signed
+  // in, and the other's "wrong code" would only confuse on the home shell.
+  const accepted = useRef(false);
+  const toast = (message: string) => {
+    if (!accepted.current) Helper.toast(message);
+  };
+
   const deps = (): VerificationDeps => ({
     http: new HttpReq(),
     setPrefs: (key, value) => new SharedPref().setPrefs(key, value),
-    toast: Helper.toast,
+    toast,
   });
 
   const send = () =>
     fetchDataVerification(codesRef.current, mobile, deps(), {
-      openHome: () => nav.clearAndShow(<Screens.Home />),
+      openHome: () => {
+        if (accepted.current) return;
+        accepted.current = true;
+        nav.clearAndShow(<Screens.Home />);
+      },
     });
 
   const update = (next: string[]) => {
@@ -132,7 +143,11 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   });
 
   return (
-    <main data-screen="VerificationScreen" dir="rtl" style={{ position: 'relative', minHeight: '100vh', background: 'white' }}>
+    <main
+      data-screen="VerificationScreen"
+      dir="rtl"
+      style={{ position: 'relative', minHeight: '100vh', background: 'white' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 120 }}>
         <AuthHeader
           title={tr('verification.title')}
