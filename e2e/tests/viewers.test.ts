@@ -103,6 +103,34 @@ test('a missing MP3 says so under the controls', async ({ signedIn: page }) => {
   await fileRow(page, 'درس اول: سلام و آشنایی').click();
   await expect(top(page).getByRole('alert')).toContainText('این فایل صوتی باز نشد');
   await expect(top(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await picture(page, 'viewer-audio-missing');
+});
+
+test('broken files say so in Persian, with a retry', async ({ signedIn: page }) => {
+  const broken: [string, string, string, { status: number; body?: string }][] = [
+    ['video-lesson-one.mp4', 'ویدیوی درس اول: سلام', 'این ویدیو باز نشد', { status: 404 }],
+    ['alphabet-chart.png', 'جدول حروف الفبا', 'این تصویر نمایش داده نشد', { status: 404 }],
+    [
+      'handout-lessons-1-2.pdf',
+      'جزوه درس‌های اول و دوم',
+      'خراب است یا PDF نیست',
+      { status: 200, body: '<html>not a document</html>' },
+    ],
+  ];
+  for (const [file, , , reply] of broken) {
+    await page.route(`**/${file}`, (route) =>
+      route.request().method() === 'GET' ? route.fulfill(reply) : route.fallback(),
+    );
+  }
+  await openCourse(page, FREE_COURSE);
+  for (const [file, name, message] of broken) {
+    await fileRow(page, name).click();
+    const alert = top(page).getByRole('alert');
+    await expect(alert).toContainText(message);
+    await expect(alert.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+    await picture(page, `viewer-broken-${file.split('.').pop()}`);
+    await page.goBack();
+  }
 });
 
 test('an MP4 plays at its own shape and starts again at the end', async ({ signedIn: page }) => {
