@@ -103,7 +103,13 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   await tab('جستجو').click();
   await expect(search).toHaveValue('زبان');
   await tab('ترجمه و تلفظ').click();
-  // The text-to-speech tab is made afresh each time it comes back into view.
+  // The text-to-speech tab is made afresh each time it comes back into view, also from its
+  // neighbour.
+  await expect(speech).toHaveValue('');
+  await speech.fill('good morning');
+  await tab('جستجو').click();
+  await expect(search).toBeInViewport();
+  await tab('ترجمه و تلفظ').click();
   await expect(speech).toHaveValue('');
   await tab('صفحه اصلی').click();
   await expect(cards.first()).toBeInViewport();

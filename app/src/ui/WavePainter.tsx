@@ -40,10 +40,15 @@ export function observeShown(el: Element, onChange: (shown: boolean) => void): (
       onChange(shown);
     }
   };
-  const sight = new IntersectionObserver((entries) => {
-    intersecting = entries[entries.length - 1]?.isIntersecting ?? true;
-    report();
-  });
+  const sight = new IntersectionObserver(
+    (entries) => {
+      const last = entries[entries.length - 1];
+      // Touching the edge of the view (a neighbouring page) is not being seen.
+      intersecting = last ? last.isIntersecting && last.intersectionRatio > 0 : true;
+      report();
+    },
+    { threshold: [0, 0.01] },
+  );
   sight.observe(el);
   const layerChanges = new MutationObserver(report);
   if (layer) layerChanges.observe(layer, { attributes: true, attributeFilter: ['inert', 'class'] });

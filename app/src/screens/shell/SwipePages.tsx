@@ -48,12 +48,13 @@ export function SwipePages({
           const next = [...before];
           for (const entry of entries) {
             const i = slots.current.indexOf(entry.target as HTMLElement);
-            if (i >= 0) next[i] = entry.isIntersecting;
+            // A neighbour that only touches the view edge counts as out of view.
+            if (i >= 0) next[i] = entry.isIntersecting && entry.intersectionRatio > 0;
           }
           return next;
         });
       },
-      { root: box, threshold: 0 },
+      { root: box, threshold: [0, 0.01] },
     );
     for (const slot of slots.current) if (slot) observer.observe(slot);
     const settle = () => {
