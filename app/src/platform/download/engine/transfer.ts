@@ -85,6 +85,12 @@ function isQuotaError(error: unknown): boolean {
   );
 }
 
+/** A web page (a Wi-Fi sign-in page, a gateway's notice) where the file should be. */
+function isStrayPage(response: Response, url: string): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return /^text\/html/i.test(type) && !/\.x?html?$/i.test(new URL(url, 'http://local').pathname);
+}
+
 /** Bytes asked of the network per read; the same buffer is handed back and forth. */
 const READ_BUFFER_BYTES = 1 << 20;
 
@@ -187,6 +193,14 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         }
         fromZero = true;
         continue;
+      }
+
+      if (
+        (response.status === 200 || response.status === 206) &&
+        isStrayPage(response, input.url)
+      ) {
+        await response.body?.cancel().catch(() => undefined);
+        return failed('http', response.status);
       }
 
       let total: number | null;
