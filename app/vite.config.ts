@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { launchPreloads } from './build/launchPreloads.ts';
+import { precompress } from './build/precompress.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
@@ -8,6 +10,7 @@ const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [
     react(),
+    launchPreloads('/src/screens/launch/home.tsx', '/app-config.json'),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
       // session never loses the chunks it was built with nor gets reloaded under the user.
@@ -72,6 +75,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',

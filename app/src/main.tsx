@@ -37,5 +37,7 @@ async function main(root: HTMLElement): Promise<void> {
 }
 
 const root = document.getElementById('root')!;
-main(root).catch((error: unknown) => showStartupError(root, error));
-registerServiceWorker();
+main(root)
+  .catch((error: unknown) => showStartupError(root, error))
+  // The offline shell is fetched once the launch screen runs, so it does not compete with it.
+  .finally(registerServiceWorker);

@@ -39,6 +39,9 @@ function publishNewVersion(): void {
   expect(listed).toContain(revision(before));
   writeFileSync(page, after);
   writeFileSync(worker, listed.replace(revision(before), revision(after)));
+  // The compressed copies the build wrote would still hold the old version.
+  for (const file of [page, worker])
+    for (const kind of ['.br', '.gz']) rmSync(file + kind, { force: true });
 }
 
 const build = (p: import('@playwright/test').Page) =>

@@ -105,6 +105,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     prefix: '/',
     index: false,
     wildcard: true,
+    // The app build writes .br and .gz copies beside its files.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       // The same sender serves stored files, which set their own caching.
       if (!filePath.startsWith(settings.appDir + path.sep)) return;

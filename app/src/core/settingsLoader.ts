@@ -23,8 +23,8 @@ async function fetchConfig(http: HttpClient, origin: string): Promise<Partial<Ap
   try {
     const reply = await http.send({
       method: 'GET',
+      // No headers of its own, so the request announced by index.html is reused.
       url: new URL(APP_CONFIG_PATH, origin).href,
-      headers: { Accept: 'application/json' },
       timeoutMs: FETCH_TIME_LIMIT_MS,
     });
     if (reply.status !== 200) return null;
