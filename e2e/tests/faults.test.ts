@@ -118,7 +118,9 @@ const SCREENS: {
     path: '/api/getNotification',
     signedIn: true,
     act: async (page) => {
-      await page.getByLabel('پیام ها').click();
+      const bell = page.getByLabel('پیام ها');
+      await expect(bell).toBeInViewport();
+      await bell.click();
     },
   },
   {
