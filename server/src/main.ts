@@ -1,3 +1,4 @@
+import { databaseLocation, describeLocation } from './db/database.ts';
 import { createRepos } from './db/repos/index.ts';
 import { prepareServer } from './start.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -13,6 +14,7 @@ async function main() {
   const lines = [
     `Kelvana content server on ${settings.publicUrl}/ (web service ${settings.apiBaseUrl})`,
     `data folder: ${settings.dataDir}`,
+    `database: ${describeLocation(databaseLocation(settings))}`,
   ];
   if (seeded) lines.push(`seeded ${seeded.items} catalogue items and ${seeded.files} course files`);
   if (demo) {

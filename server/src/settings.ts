@@ -23,6 +23,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres:// address of a shared database; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps to the PostgreSQL server. */
+  databasePoolSize: number;
   publicUrl: string;
   apiBaseUrl: string;
   fileBaseUrl: string;
@@ -119,6 +123,10 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const httpUrl = text(env, 'KELVANA_SMS_HTTP_URL', '');
   if (gateway === 'http') address('KELVANA_SMS_HTTP_URL', httpUrl);
+  const databaseUrl = text(env, 'KELVANA_DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\/[^/]/i.test(databaseUrl)) {
+    throw new SettingsError('KELVANA_DATABASE_URL must be a postgres:// address');
+  }
   const dataDir = path.resolve(text(env, 'KELVANA_DATA_DIR', path.join(REPO_ROOT, 'data')));
   const origins = (name: string) =>
     text(env, name, '')
@@ -131,6 +139,9 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
+    databaseUrl,
+    // One connection holds the start-up lock while the others work.
+    databasePoolSize: whole(env, 'KELVANA_DATABASE_POOL_SIZE', 10, 2, 1000),
     publicUrl,
     apiBaseUrl: apiUrl.href,
     fileBaseUrl,

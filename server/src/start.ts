@@ -1,7 +1,7 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, storageRoot } from './app.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { databaseLocation, openDatabase, type Database } from './db/database.ts';
+import { withStartupLock } from './db/dialect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRepos } from './db/repos/index.ts';
 import { systemClock } from './clock.ts';
@@ -17,13 +17,18 @@ export interface Started {
   seeded: SeedSummary | null;
 }
 
-/** Opens the data folder (made on first start), brings the database up to date, seeds it if empty. */
+/**
+ * Opens the data folder (made on first start) and the database, brings the database up to date and
+ * seeds it if empty; instances started together on one database take turns at this.
+ */
 export async function prepareServer(settings: Settings): Promise<Started> {
-  const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
-  await migrateToLatest(db);
   const secret = loadSecret(settings);
+  const db = openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize });
   const storage = new LocalFolderStorage(storageRoot(settings));
-  const seeded = (await catalogueIsEmpty(db)) ? await loadSeed(db, storage, readSeed()) : null;
+  const seeded = await withStartupLock(db, async () => {
+    await migrateToLatest(db);
+    return (await catalogueIsEmpty(db)) ? await loadSeed(db, storage, readSeed()) : null;
+  });
   const app = await buildApp(settings, { db, secret, storage });
   startHousekeeping(
     app,

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -287,7 +286,7 @@ describe('get_user_info and edit_user_info', () => {
 
 describe('several instances', () => {
   it('share codes, tries and limits through the database', async () => {
-    const sharedDb = openDatabase(path.join(server.dataDir, 'test.sqlite'));
+    const sharedDb = openDatabase(server.databaseLocation);
     const second = await buildApp(server.settings, {
       db: sharedDb,
       secret: 'test-secret',

@@ -9,6 +9,7 @@ import { databaseFile } from '../src/admin/context.ts';
 import { runAdmin } from '../src/admin/program.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { loadSettings } from '../src/settings.ts';
+import { freshDatabase } from './testDatabase.ts';
 
 export const SEED_MEDIA = path.join(import.meta.dirname, '..', 'seed', 'media');
 export const SEED_FILE = path.join(import.meta.dirname, '..', 'seed', 'catalogue.json');
@@ -34,7 +35,9 @@ export interface AdminHarness {
 
 export async function adminHarness(): Promise<AdminHarness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-admin-'));
+  const database = await freshDatabase(dataDir);
   const env = {
+    ...database.env,
     KELVANA_DATA_DIR: dataDir,
     KELVANA_LOG_LEVEL: 'silent',
     KELVANA_APP_DIR: path.join(dataDir, 'no-app'),
@@ -98,6 +101,7 @@ export async function adminHarness(): Promise<AdminHarness> {
     close: async () => {
       for (const app of apps) await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import YAML from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminHarness, media, SEED_FILE, SEED_MEDIA, type AdminHarness } from './adminHarness.ts';
+import { refuseItemTitled } from './testDatabase.ts';
 
 let h: AdminHarness;
 let scratch: string;
@@ -123,8 +123,7 @@ describe('all or nothing', () => {
     await h.ok('message', 'add', '--title', 'پیام', '--content', 'متن');
     await h.ok('catalogue', 'add-category', '--title', 'موجود');
     // A fault the checks cannot see: the database refuses the third item.
-    await sql`CREATE TRIGGER refuse_third BEFORE INSERT ON catalogue_items WHEN NEW.title = 'سوم'
-      BEGIN SELECT RAISE(ABORT, 'refused by test'); END`.execute(h.db());
+    const allow = await refuseItemTitled(h.db(), 'سوم');
     const before = await h.snapshot();
     const file = writeCatalogue('fails.json', {
       categories: [
@@ -139,7 +138,7 @@ describe('all or nothing', () => {
       messages: [{ title: 'جدید', content: 'جایگزین' }],
     });
     const result = await h.run('import', 'catalogue', file, '--media', SEED_MEDIA, '--replace');
-    await sql`DROP TRIGGER refuse_third`.execute(h.db());
+    await allow();
     expect(result.code).not.toBe(0);
     expect(result.err).toContain('refused by test');
     expect(await h.snapshot()).toBe(before);

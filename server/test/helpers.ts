@@ -8,6 +8,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { createRepos, type Repos } from '../src/db/repos/index.ts';
 import { loadSeed } from '../src/seed/load.ts';
 import { ConsoleSmsGateway } from '../src/sms/console.ts';
+import { freshDatabase } from './testDatabase.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
 import type { SeedCatalogue } from '../seed/catalogue.schema.ts';
@@ -34,6 +35,8 @@ export interface TestServer {
   repos: Repos;
   settings: Settings;
   dataDir: string;
+  /** Where its database is, for a second instance to open. */
+  databaseLocation: string;
   /** The server's clock; move it with `advance`. */
   now: () => number;
   advance: (ms: number) => void;
@@ -43,7 +46,7 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-/** A server on a fresh SQLite file and data folder, loaded with the fixture catalogue. */
+/** A server on a fresh database and data folder, loaded with the fixture catalogue. */
 export async function startTestServer(
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
@@ -57,7 +60,8 @@ export async function startTestServer(
   });
   let time = Date.UTC(2026, 0, 1, 8, 0, 0);
   const clock = () => time;
-  const db = openDatabase(path.join(dataDir, 'test.sqlite'));
+  const database = await freshDatabase(dataDir);
+  const db = openDatabase(database.location);
   await migrateToLatest(db);
   const storage = new LocalFolderStorage(storageRoot(settings));
   const mediaDir = path.join(dataDir, 'seed-media');
@@ -84,6 +88,7 @@ export async function startTestServer(
     repos,
     settings,
     dataDir,
+    databaseLocation: database.location,
     now: clock,
     advance: (ms) => {
       time += ms;
@@ -100,6 +105,7 @@ export async function startTestServer(
     close: async () => {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

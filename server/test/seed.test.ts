@@ -7,18 +7,21 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { catalogueIsEmpty, loadSeed, readSeed } from '../src/seed/load.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
 import { FIXTURE } from './helpers.ts';
+import { freshDatabase, type TestDatabase } from './testDatabase.ts';
 
-const opened: { db: Database; dir: string }[] = [];
+const opened: { db: Database; dir: string; database: TestDatabase }[] = [];
 async function emptyStore() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-seed-'));
-  const db = openDatabase(path.join(dir, 'db.sqlite'));
+  const database = await freshDatabase(dir);
+  const db = openDatabase(database.location);
   await migrateToLatest(db);
-  opened.push({ db, dir });
+  opened.push({ db, dir, database });
   return { db, storage: new LocalFolderStorage(path.join(dir, 'files')) };
 }
 afterEach(async () => {
-  for (const { db, dir } of opened.splice(0)) {
+  for (const { db, dir, database } of opened.splice(0)) {
     await db.destroy();
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

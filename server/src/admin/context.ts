@@ -1,10 +1,9 @@
-// The tool works on the same data folder and database as the server (KELVANA_DATA_DIR), so it can
-// run beside a serving server: SQLite in WAL mode lets both in, and every change is one short
-// transaction.
-import path from 'node:path';
+// The tool works on the same data folder and database as the server (KELVANA_DATA_DIR,
+// KELVANA_DATABASE_URL), so it can run beside a serving server: SQLite in WAL mode lets both in,
+// and every change is one short transaction.
 import { storageRoot } from '../app.ts';
 import { systemClock, type Clock } from '../clock.ts';
-import { openDatabase, type Database } from '../db/database.ts';
+import { databaseLocation, openDatabase, type Database } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import { LocalFolderStorage } from '../storage/local.ts';
@@ -30,8 +29,9 @@ export const processIo: AdminIo = {
   err: (text) => process.stderr.write(text),
 };
 
+/** The SQLite file, or the PostgreSQL address when one is set. */
 export function databaseFile(settings: Settings): string {
-  return path.join(settings.dataDir, 'kelvana.sqlite');
+  return databaseLocation(settings);
 }
 
 export async function openAdminContext(

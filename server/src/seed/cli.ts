@@ -2,21 +2,21 @@
 import path from 'node:path';
 import { Command } from 'commander';
 import { storageRoot } from '../app.ts';
-import { openDatabase } from '../db/database.ts';
+import { databaseLocation, openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings } from '../settings.ts';
 import { LocalFolderStorage } from '../storage/local.ts';
 import { catalogueIsEmpty, clearCatalogue, loadSeed, readSeed } from './load.ts';
 
 const program = new Command('seed')
-  .description('Load the seed catalogue into the database of KELVANA_DATA_DIR')
+  .description('Load the seed catalogue into the configured database')
   .option('--replace', 'remove the present catalogue and messages first (users are kept)')
   .option('--file <path>', 'seed file to load', undefined);
 program.parse();
 const options = program.opts<{ replace?: boolean; file?: string }>();
 
 const settings = loadSettings();
-const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
+const db = openDatabase(databaseLocation(settings));
 try {
   await migrateToLatest(db);
   if (!(await catalogueIsEmpty(db))) {

@@ -10,6 +10,7 @@ const LETTERS: Record<string, string> = {
   '\u0671': '\u0627', // alef wasla -> alef
 };
 
+// Control characters go too: they are invisible, and PostgreSQL refuses a NUL in text.
 export function normalizeForSearch(value: string): string {
   return value
     .normalize('NFC')
@@ -17,6 +18,7 @@ export function normalizeForSearch(value: string): string {
     .replace(/[\u06F0-\u06F9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
     .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
     .replace(/[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD\u0640]/g, '')
+    .replace(/(?![\t\n\v\f\r])\p{Cc}/gu, '')
     .replace(/[\u064B-\u065F\u0670]/g, '')
     .toLowerCase()
     .replace(/\s+/g, ' ')

@@ -1,6 +1,7 @@
 // Users as the business looks them up, and who may open which paid course.
 import { sql } from 'kysely';
 import type { Database } from '../../db/database.ts';
+import { containsText } from '../../db/dialect.ts';
 import type { UserRow } from '../../db/schema.ts';
 import { AdminError } from '../errors.ts';
 
@@ -23,11 +24,10 @@ export class PeopleStore {
 
   /** Users whose mobile number holds the digits given, newest first. */
   find(digits: string, limit = 50): Promise<UserRow[]> {
-    const pattern = `%${digits.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
     return this.db
       .selectFrom('users')
       .selectAll()
-      .where(sql<boolean>`mobile LIKE ${pattern} ESCAPE '\\'`)
+      .where(containsText(sql.ref('mobile'), digits))
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();

@@ -1,23 +1,25 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from '../dialect.ts';
 
 // Migrations take an untyped Kysely: they describe the tables as they were at their version.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { whole, serialKey } = columnTypes(db);
   await db.schema
     .createTable('users')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole, serialKey)
     .addColumn('mobile', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('family', 'text', (c) => c.notNull())
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('avatar_key', 'text')
-    .addColumn('blocked', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('blocked', whole, (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 
   await db.schema
     .createTable('sessions')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', whole, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('last_used_at', 'bigint', (c) => c.notNull())
     .execute();
@@ -30,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('family', 'text', (c) => c.notNull())
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('avatar_key', 'text')
-    .addColumn('submitted', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('submitted', whole, (c) => c.notNull().defaultTo(0))
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
 
@@ -40,12 +42,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
-    .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('tries', whole, (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema
     .createTable('code_sends')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole, serialKey)
     .addColumn('mobile', 'text', (c) => c.notNull())
     .addColumn('client_address', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
@@ -63,7 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sms_outbox')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole, serialKey)
     .addColumn('mobile', 'text', (c) => c.notNull())
     .addColumn('code', 'text', (c) => c.notNull())
     .addColumn('sent_at', 'bigint', (c) => c.notNull())
@@ -72,17 +74,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('catalogue_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('parent_id', 'integer', (c) =>
-      c.references('catalogue_items.id').onDelete('cascade'),
-    )
-    .addColumn('is_category', 'integer', (c) => c.notNull())
+    .addColumn('id', whole, serialKey)
+    .addColumn('parent_id', whole, (c) => c.references('catalogue_items.id').onDelete('cascade'))
+    .addColumn('is_category', whole, (c) => c.notNull())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
     .addColumn('image_key', 'text', (c) => c.notNull())
-    .addColumn('price', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('discount', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('price', whole, (c) => c.notNull().defaultTo(0))
+    .addColumn('discount', whole, (c) => c.notNull().defaultTo(0))
+    .addColumn('position', whole, (c) => c.notNull().defaultTo(0))
     .addColumn('search_text', 'text', (c) => c.notNull())
     .execute();
   await db.schema
@@ -93,15 +93,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('course_files')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('course_id', 'integer', (c) =>
+    .addColumn('id', whole, serialKey)
+    .addColumn('course_id', whole, (c) =>
       c.notNull().references('catalogue_items.id').onDelete('cascade'),
     )
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('storage_key', 'text')
     .addColumn('file_name', 'text', (c) => c.notNull())
     .addColumn('upload_link', 'text')
-    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('position', whole, (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema
     .createIndex('course_files_course')
@@ -111,8 +111,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('grants')
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('course_id', 'integer', (c) =>
+    .addColumn('user_id', whole, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('course_id', whole, (c) =>
       c.notNull().references('catalogue_items.id').onDelete('cascade'),
     )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -121,10 +121,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', whole, serialKey)
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('position', whole, (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema

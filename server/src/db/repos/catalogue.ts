@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../database.ts';
+import { containsText } from '../dialect.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
@@ -19,11 +20,6 @@ const COLUMNS = [
 /** Price after the discount, the figure that decides whether a course must be bought. */
 export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): number {
   return Math.trunc((item.price * (100 - item.discount)) / 100);
-}
-
-/** Characters that LIKE treats specially are escaped, so the search key is matched as text. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
 export class CatalogueRepo {
@@ -59,11 +55,10 @@ export class CatalogueRepo {
 
   /** Items whose normalised title or description holds the normalised key; titles first. */
   search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
-    const pattern = likePattern(normalizedKey);
     return this.db
       .selectFrom('catalogue_items')
       .select(COLUMNS)
-      .where(sql<boolean>`search_text LIKE ${pattern} ESCAPE '\\'`)
+      .where(containsText(sql.ref('search_text'), normalizedKey))
       .orderBy('is_category', 'desc')
       .orderBy('id')
       .limit(limit)

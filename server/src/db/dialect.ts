@@ -1,0 +1,78 @@
+// The few statements SQLite and PostgreSQL spell differently, each in one place. Everything else
+// is written once through Kysely.
+import {
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+} from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, migrations included
+type AnyDb = Kysely<any>;
+
+export function engineOf(db: AnyDb): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Column types for the tables. SQLite's integer holds 64 bits; PostgreSQL's holds 32, so whole
+ * numbers there are bigint to keep the same range (prices, positions, times in milliseconds).
+ */
+export function columnTypes(db: AnyDb): {
+  whole: 'integer' | 'bigint';
+  /** Builder of a primary key the database numbers itself. */
+  serialKey: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+} {
+  return engineOf(db) === 'postgres'
+    ? { whole: 'bigint', serialKey: (c) => c.primaryKey().generatedByDefaultAsIdentity() }
+    : // "integer primary key" makes the column SQLite's own row number.
+      { whole: 'integer', serialKey: (c) => c.primaryKey().autoIncrement() };
+}
+
+/** Characters that LIKE treats specially are escaped, so the text is matched as it is. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/**
+ * The column holds the text anywhere in it. Case is left to the callers, who compare text they
+ * normalised (lower case included) themselves: SQLite's LIKE folds ASCII letters only and
+ * PostgreSQL's folds none, so they agree on normalised text.
+ */
+export function containsText(column: Expression<string>, text: string): RawBuilder<boolean> {
+  return sql<boolean>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`;
+}
+
+/**
+ * Where the migration records go. PostgreSQL's catalogue lists tables of every schema, so the
+ * migrator is told the schema in use, or it would take another schema's records for its own.
+ */
+export async function migrationSchema(db: AnyDb): Promise<string | undefined> {
+  if (engineOf(db) !== 'postgres') return undefined;
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  return rows[0]?.schema;
+}
+
+// Any fixed number; instances of this server agree on it.
+const STARTUP_LOCK = 735_102_611;
+
+/**
+ * Runs `task` while no other instance runs its own: instances started together on one empty
+ * PostgreSQL database would otherwise each load the seed catalogue. SQLite has one process.
+ */
+export async function withStartupLock<T>(db: AnyDb, task: () => Promise<T>): Promise<T> {
+  if (engineOf(db) !== 'postgres') return task();
+  // The lock belongs to one connection, held aside while the task uses the others.
+  return db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${STARTUP_LOCK})`.execute(connection);
+    try {
+      return await task();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(connection);
+    }
+  });
+}
