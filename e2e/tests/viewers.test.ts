@@ -1,8 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp, waitForOfflineShell } from '../support/app';
-import { latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
-import { expect, signInPage, test, type TestUser } from '../support/users';
+import { expect, test } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 
@@ -29,7 +28,6 @@ async function openCourse(page: Page, path: string[]): Promise<void> {
 }
 
 const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
-const LISTENING_COURSE = ['آمادگی آزمون', 'آمادگی آیلتس', 'آیلتس آکادمیک', 'آیلتس: مهارت شنیداری'];
 
 const fileRow = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
@@ -40,42 +38,29 @@ async function remaining(page: Page): Promise<number> {
   return m! * 60 + s!;
 }
 
-/** The demo account may open the paid listening course, whose recording is long enough to jump in. */
-async function demoUser(request: APIRequestContext): Promise<TestUser> {
-  const mobile = '09120000000';
-  await request.post('/api/loginWithVerificationCode', { form: { mobile } });
-  const code = await latestCode(request, mobile);
-  const reply = await request.post('/api/verification', { form: { code, mobile } });
-  const info = ((await reply.json()) as { userInfo: Record<string, string> }).userInfo;
-  return {
-    user_id: info.id!,
-    user_name: info.name ?? '',
-    user_family: info.family ?? '',
-    user_mobile: info.mobile ?? mobile,
-    user_email: info.email ?? '',
-    user_avatar: info.avatar ?? '',
-  };
-}
-
 async function isPlaying(video: Locator): Promise<boolean> {
   return video.evaluate(
     (v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.readyState >= 2,
   );
 }
 
-test('an MP3 streams and plays; speed 1.3 and a forward jump', async ({ page, request }) => {
-  await signInPage(page, await demoUser(request));
-  await openCourse(page, LISTENING_COURSE);
-  await fileRow(page, 'بخش اول: گفت‌وگو در باشگاه ورزشی').click();
+test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn: page }) => {
+  await openCourse(page, FREE_COURSE);
+  await fileRow(page, 'درس دوم: اعداد').click();
   const player = top(page).locator('.just-audio');
-  await expect(player.locator('.app-bar__title')).toHaveText('بخش اول: گفت‌وگو در باشگاه ورزشی');
-  await expect(player.getByTestId('remaining')).toHaveText('00:38');
+  await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
+  await expect(player.getByTestId('remaining')).toHaveText(/^00:1[34]$/);
   await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.0x');
   await picture(page, 'viewer-audio');
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect.poll(() => remaining(page)).toBeLessThan(38);
+  await expect.poll(() => remaining(page)).toBeLessThan(13);
+
+  // Fourteen seconds long: a jump of ten fits only near the start.
+  const before = await remaining(page);
+  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(() => remaining(page)).toBeLessThanOrEqual(before - 9);
 
   await player.getByRole('button', { name: 'Playback speed' }).click();
   const dialog = page.getByRole('dialog', { name: 'سرعت پخش' });
@@ -86,13 +71,9 @@ test('an MP3 streams and plays; speed 1.3 and a forward jump', async ({ page, re
   await expect(dialog).toHaveCount(0);
   await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.3x');
 
-  const before = await remaining(page);
-  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
-  await expect.poll(() => remaining(page)).toBeLessThanOrEqual(before - 9);
-
   // Leaving the screen releases the player: nothing keeps sounding.
   await page.goBack();
-  await expect(fileRow(page, 'بخش اول: گفت‌وگو در باشگاه ورزشی')).toBeVisible();
+  await expect(fileRow(page, 'درس دوم: اعداد')).toBeVisible();
 });
 
 test('a missing MP3 says so under the controls', async ({ signedIn: page }) => {

@@ -26,6 +26,7 @@ class WebSpeaker implements Speaker {
     const ready = () => {
       if (this.initialized || synth.getVoices().length === 0) return;
       this.initialized = true;
+      synth.removeEventListener?.('voiceschanged', ready);
       this.handlers.onInitialized?.();
     };
     synth.addEventListener?.('voiceschanged', ready);

@@ -56,7 +56,11 @@ export default function NetworkImageShow({ path, name }: ScreenProps['NetworkIma
       } catch (error) {
         if (abort.signal.aborted) return;
         console.log(`image: ${error}`);
-        setShown({ kind: 'broken', message: BROKEN });
+        // No answer at all (a host that refuses scripts its files, or no network): the image
+        // element may still reach it; if not, its error shows the notice.
+        if (error instanceof TypeError)
+          setShown({ kind: 'image', url: address, fromAddress: null });
+        else setShown({ kind: 'broken', message: BROKEN });
       }
     };
     void load();
@@ -71,10 +75,13 @@ export default function NetworkImageShow({ path, name }: ScreenProps['NetworkIma
     setAttempt((n) => n + 1);
   }, []);
 
-  const undecodable = useCallback((fromAddress: string | null) => {
-    if (fromAddress) void forgetCachedImage(fromAddress);
-    setShown({ kind: 'broken', message: fromAddress ? BROKEN : BROKEN_LOCAL });
-  }, []);
+  const undecodable = useCallback(
+    (fromAddress: string | null) => {
+      if (fromAddress) void forgetCachedImage(fromAddress);
+      setShown({ kind: 'broken', message: isAddress(path) ? BROKEN : BROKEN_LOCAL });
+    },
+    [path],
+  );
 
   return (
     <div className="image-show">
