@@ -4,7 +4,7 @@ import type { SpeechEngine, SpeechHandlers, Speaker, VoiceInfo } from './types';
 
 const LANGUAGE = 'en-US';
 
-function englishVoice(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
+export function englishVoice(voices: SpeechSynthesisVoice[]): SpeechSynthesisVoice | null {
   const english = voices.filter((v) => v.lang.toLowerCase().startsWith('en'));
   return (
     english.find((v) => v.default) ??
