@@ -105,6 +105,9 @@ async function pace(
       const slice = chunk.subarray(at, at + 8192);
       if (cut && sent + slice.length > cut.after) {
         line.cut = null;
+        // Let the bytes sent arrive first: a reset with unread data would throw them away, and
+        // the browser quietly repeats a request that got no answer at all.
+        await new Promise((r) => setTimeout(r, 500));
         res.destroy();
         reply.destroy();
         return;
@@ -371,4 +374,20 @@ test('a download cut off by a lost network resumes by itself when the network re
   await context.setOffline(false);
   await expect(mp3).toHaveAttribute('data-status', 'complete');
   expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
+});
+
+test('a file of another kind downloads on the first tap and is handed to the device once whole', async ({
+  signedIn: page,
+}) => {
+  await openCourse(page);
+  const zip = row(page, 'فهرست واژه‌های درس اول');
+  await zip.scrollIntoViewIfNeeded();
+  await zip.click();
+  await expect(zip).toHaveAttribute('data-status', 'complete');
+  const saved = page.waitForEvent('download');
+  await zip.click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe('words-unit-1.zip');
+  const copy = readFileSync((await download.path())!);
+  expect(sha256(copy)).toBe(sha256(readFileSync(path.join(media, 'words-unit-1.zip'))));
 });

@@ -277,6 +277,17 @@ describe('reports through the port', () => {
     expect(state._tasks[1]!.status).toBe('undefined');
   });
 
+  it('keeps a report that arrives before its id is handed back, and applies it then', async () => {
+    const enqueue = ctx.download.enqueue.bind(ctx.download);
+    ctx.download.enqueue = async (options) => {
+      const id = (await enqueue(options))!;
+      state.onPortMessage([id, 1, 0]);
+      return id;
+    };
+    await state.onActionTap(state._tasks[1]!);
+    expect(state._tasks[1]).toMatchObject({ taskId: 'task-1', status: 'enqueued' });
+  });
+
   it('reaches the screen holding the name; a new screen takes the name over; none drops it', async () => {
     downloadCallback('t1', 6, 40);
     await waitFor(() => state._tasks[0]!.status === 'paused');

@@ -79,6 +79,8 @@ export class _MyHomePageState {
   _localPath: string | null = null;
   _port: MessageChannel;
   private disposed = false;
+  /** Reports that came before the id they carry was handed back; applied once it is. */
+  private readonly early = new Map<string, [number, number]>();
   private stopProblems: (() => void) | null = null;
 
   constructor(
@@ -130,10 +132,27 @@ export class _MyHomePageState {
     const [id, status, progress] = data as [unknown, unknown, unknown];
     if (this._tasks.length === 0) return;
     const task = this._tasks.find((t) => t.taskId === id);
-    if (!task) return;
+    if (!task) {
+      if (typeof id === 'string' && this.early.size < 100) {
+        this.early.set(id, [Number(status), Number(progress) || 0]);
+      }
+      return;
+    }
     task.status = statusFromCode(Number(status));
     task.progress = Number(progress) || 0;
     this.render();
+  }
+
+  /** Gives the task its (new) id and any report for that id that arrived before it. */
+  private adopt(task: _TaskInfo, id: string): void {
+    task.taskId = id;
+    const report = this.early.get(id);
+    this.early.delete(id);
+    if (report) {
+      task.status = statusFromCode(report[0]);
+      task.progress = report[1];
+      this.render();
+    }
   }
 
   async _checkPermission(): Promise<boolean> {
@@ -266,7 +285,7 @@ export class _MyHomePageState {
         allowCellular: true,
       })
       .catch(() => null);
-    if (id !== null) task.taskId = id;
+    if (id !== null) this.adopt(task, id);
   }
 
   async _pauseDownload(task: _TaskInfo): Promise<void> {
@@ -277,14 +296,14 @@ export class _MyHomePageState {
   async _resumeDownload(task: _TaskInfo): Promise<void> {
     if (task.taskId === null) return;
     const id = await this.deps.download.resume(task.taskId, CONTINUE).catch(() => null);
-    if (id !== null) task.taskId = id;
+    if (id !== null) this.adopt(task, id);
   }
 
   async _retryDownload(task: _TaskInfo): Promise<void> {
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
     if (task.taskId === null) return;
     const id = await this.deps.download.retry(task.taskId, CONTINUE).catch(() => null);
-    if (id !== null) task.taskId = id;
+    if (id !== null) this.adopt(task, id);
     this.render();
   }
 
