@@ -25,6 +25,9 @@ export interface WavePainterProps {
 
 const FRAME_MS = 1000 / 30;
 
+/** Share of an element in view below which it counts as out of sight. */
+export const MIN_SEEN = 0.01;
+
 /**
  * Reports whether the element can be seen: on screen, on the screen at the top of the navigation
  * stack (covered screens are made inert) and in a tab that is shown.
@@ -44,10 +47,10 @@ export function observeShown(el: Element, onChange: (shown: boolean) => void): (
     (entries) => {
       const last = entries[entries.length - 1];
       // Touching the edge of the view (a neighbouring page) is not being seen.
-      intersecting = last ? last.isIntersecting && last.intersectionRatio > 0 : true;
+      intersecting = last ? last.isIntersecting && last.intersectionRatio >= MIN_SEEN : true;
       report();
     },
-    { threshold: [0, 0.01] },
+    { threshold: [0, MIN_SEEN] },
   );
   sight.observe(el);
   const layerChanges = new MutationObserver(report);

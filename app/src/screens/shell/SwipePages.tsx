@@ -2,6 +2,7 @@
 // first page stands on the right. A page that asks to be kept stays mounted once it has been
 // seen; the others exist only while some part of them is in view.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { MIN_SEEN } from '../../ui/WavePainter';
 import styles from './Home.module.css';
 
 export interface SwipePage {
@@ -49,12 +50,12 @@ export function SwipePages({
           for (const entry of entries) {
             const i = slots.current.indexOf(entry.target as HTMLElement);
             // A neighbour that only touches the view edge counts as out of view.
-            if (i >= 0) next[i] = entry.isIntersecting && entry.intersectionRatio > 0;
+            if (i >= 0) next[i] = entry.isIntersecting && entry.intersectionRatio >= MIN_SEEN;
           }
           return next;
         });
       },
-      { root: box, threshold: [0, 0.01] },
+      { root: box, threshold: [0, MIN_SEEN] },
     );
     for (const slot of slots.current) if (slot) observer.observe(slot);
     const settle = () => {
