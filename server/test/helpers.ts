@@ -81,7 +81,6 @@ export async function startTestServer(
     ...(logStream ? { logStream } : {}),
   });
   await app.ready();
-  const inject = (options: InjectOptions) => app.inject(options);
   return {
     app,
     db,
@@ -93,6 +92,21 @@ export async function startTestServer(
     advance: (ms) => {
       time += ms;
     },
+    ...client(app),
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Instance = Pick<TestServer, 'app' | 'get' | 'post' | 'inject' | 'close'>;
+
+function client(app: FastifyInstance): Pick<Instance, 'get' | 'post' | 'inject'> {
+  const inject = (options: InjectOptions) => app.inject(options);
+  return {
     inject,
     get: (url, headers = {}) => inject({ method: 'GET', url, headers }),
     post: (url, fields) =>
@@ -102,11 +116,33 @@ export async function startTestServer(
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         payload: new URLSearchParams(fields).toString(),
       }),
+  };
+}
+
+/**
+ * Another instance of the server beside `server`: its own connection to the same database, the
+ * same data folder, settings, secret and clock, as a second process behind the same address.
+ */
+export async function anotherInstance(
+  server: TestServer,
+  secret = 'test-secret',
+): Promise<Instance> {
+  const db = openDatabase(server.databaseLocation);
+  const repos = createRepos(db, { sessionIdleMs: 0 });
+  const app = await buildApp(server.settings, {
+    db,
+    secret,
+    clock: server.now,
+    storage: new LocalFolderStorage(storageRoot(server.settings)),
+    sms: new ConsoleSmsGateway(repos.outbox, server.now, () => undefined),
+  });
+  await app.ready();
+  return {
+    app,
+    ...client(app),
     close: async () => {
       await app.close();
       await db.destroy();
-      await database.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
