@@ -7,6 +7,7 @@ import { describeLocation, openDatabase, type Database } from '../src/db/databas
 import { containsText, withStartupLock } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createRepos } from '../src/db/repos/index.ts';
+import type { NewCatalogueItem } from '../src/db/schema.ts';
 import { loadSecret } from '../src/secret.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { prepareServer } from '../src/start.ts';
@@ -35,12 +36,15 @@ async function open(location: string): Promise<Database> {
   return db;
 }
 
-const item = (title: string, searchText: string, extra: Record<string, number> = {}) => ({
+const item = (title: string, searchText: string, extra: Partial<NewCatalogueItem> = {}) => ({
   parent_id: null,
   is_category: 0,
   title,
   description: '',
   image_key: 'media/x.png',
+  price: 0,
+  discount: 0,
+  position: 0,
   search_text: searchText,
   ...extra,
 });
@@ -103,8 +107,8 @@ describe.runIf(TEST_ENGINE === 'postgres')('instances starting together on Postg
       spans.push([start, performance.now()]);
     };
     await Promise.all([withStartupLock(a, task), withStartupLock(b, task)]);
-    const [[, firstEnd], [secondStart]] = spans.sort((x, y) => x[0] - y[0]) as [number, number][];
-    expect(secondStart).toBeGreaterThanOrEqual(firstEnd!);
+    const [first, second] = spans.sort((x, y) => x[0] - y[0]);
+    expect(second![0]).toBeGreaterThanOrEqual(first![1]);
   });
 
   it('load the seed catalogue once', async () => {
