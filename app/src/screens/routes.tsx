@@ -1,6 +1,6 @@
 // Every screen, loaded as its own chunk when first opened. Screens open one another through
 // these lazy components so no screen pulls another's code into its own chunk.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 
 /** A course file entry: what the catalogue hands the download manager. */
@@ -32,16 +32,41 @@ export interface ScreenProps {
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+/**
+ * A screen whose code is fetched the first time it is opened. Suspense is avoided on purpose:
+ * React holds back revealing suspended content by about 300 ms, which every first opening of a
+ * screen would pay; here the screen renders as soon as its chunk has arrived.
+ */
 function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
-  const Lazy = lazy(load);
-  // Until the chunk arrives the covered screen stays visible underneath; nothing to show.
-  return function Screen(props: ScreenProps[K]): ReactElement {
-    return (
-      <Suspense fallback={null}>
-        {/* eslint-disable-next-line @typescript-eslint/no-explicit-any */}
-        <Lazy {...(props as any)} />
-      </Suspense>
-    );
+  let loaded: ComponentType<ScreenProps[K]> | null = null;
+  let pending: Promise<ComponentType<ScreenProps[K]>> | null = null;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        pending = null; // let a later opening try again, e.g. once the network is back
+        throw error;
+      },
+    ));
+
+  return function Screen(props: ScreenProps[K]): ReactElement | null {
+    const [Component, setComponent] = useState(() => loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      fetchScreen().then(
+        (c) => live && setComponent(() => c),
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    // Thrown during render so the navigation's error boundary shows its Persian notice.
+    if (failure) throw failure;
+    // Until the chunk arrives the covered screen stays visible underneath; nothing to show.
+    return Component ? <Component {...props} /> : null;
   };
 }
 
