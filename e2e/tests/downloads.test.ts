@@ -391,3 +391,31 @@ test('a file of another kind downloads on the first tap and is handed to the dev
   const copy = readFileSync((await download.path())!);
   expect(sha256(copy)).toBe(sha256(readFileSync(path.join(media, 'words-unit-1.zip'))));
 });
+
+test('with the application open twice, one window runs the downloads and the other says so', async ({
+  signedIn: first,
+  context,
+}) => {
+  await openCourse(first);
+  await row(first, MP3).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(first, MP3)).toHaveAttribute('data-status', 'complete');
+
+  const second = await context.newPage();
+  await openCourse(second);
+  const video = row(second, 'ویدیوی درس اول: سلام');
+  await video.getByRole('button', { name: 'دانلود' }).click();
+  await expect(
+    second.getByText('دانلودها در پنجره دیگری از برنامه در جریان است', { exact: false }),
+  ).toBeVisible();
+  await expect(video).toHaveAttribute('data-status', 'undefined');
+
+  // the first window closes: the second takes over
+  await first.close();
+  await expect
+    .poll(async () => {
+      await video.getByRole('button', { name: 'دانلود' }).click();
+      return video.getAttribute('data-status');
+    })
+    .not.toBe('undefined');
+  await expect(video).toHaveAttribute('data-status', 'complete');
+});

@@ -6,7 +6,7 @@ import { toTask, type TaskRecord } from './engine/taskTable';
 import { Messages } from './engine/engine';
 import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
 import { showDownloadNotification } from './notifications';
-import type { Call, FromWorker } from './worker/messages';
+import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 
 const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
@@ -35,6 +35,18 @@ export function createWebDownloadService(): DownloadService {
     } else {
       for (const listener of problemListeners) listener(message.taskId, message.message);
     }
+  }
+
+  /** Tells the user about a refused change they can do something about. */
+  function explain(error: unknown): void {
+    const text = String(error);
+    // Not even the task's record fits: the disk is full.
+    const message = /quota/i.test(text)
+      ? Messages.diskFull
+      : text.includes(ELSEWHERE)
+        ? Messages.elsewhere
+        : null;
+    if (message) for (const listener of problemListeners) listener('', message);
   }
 
   function ensureWorker(): Worker {
@@ -113,22 +125,23 @@ export function createWebDownloadService(): DownloadService {
         return await call<string | null>({ op: 'enqueue', options });
       } catch (error) {
         console.error('enqueue', error);
-        // Not even the task's record fits: the disk is full.
-        if (/quota/i.test(String(error))) {
-          for (const listener of problemListeners) listener('', Messages.diskFull);
-        }
+        explain(error);
         return null;
       }
     },
     async pause(taskId) {
       await start();
-      await call({ op: 'pause', taskId });
+      await call({ op: 'pause', taskId }).catch((error: unknown) => {
+        explain(error);
+        throw error;
+      });
     },
     async resume(taskId, options) {
       try {
         await start();
         return await call<string | null>({ op: 'continue', taskId, options });
-      } catch {
+      } catch (error) {
+        explain(error);
         return null;
       }
     },
@@ -136,13 +149,19 @@ export function createWebDownloadService(): DownloadService {
       try {
         await start();
         return await call<string | null>({ op: 'continue', taskId, options });
-      } catch {
+      } catch (error) {
+        explain(error);
         return null;
       }
     },
     async remove(taskId, shouldDeleteContent) {
       await start();
-      await call({ op: 'remove', taskId, deleteContent: shouldDeleteContent });
+      await call({ op: 'remove', taskId, deleteContent: shouldDeleteContent }).catch(
+        (error: unknown) => {
+          explain(error);
+          throw error;
+        },
+      );
     },
     async open(taskId) {
       try {

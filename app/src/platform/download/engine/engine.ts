@@ -42,6 +42,8 @@ const SAVE_EVERY_MS = 1000;
 export const Messages = {
   diskFull: 'فضای کافی برای ذخیره فایل روی دستگاه نیست',
   storage: 'ذخیره فایل روی دستگاه ممکن نشد',
+  elsewhere:
+    'دانلودها در پنجره دیگری از برنامه در جریان است؛ آن پنجره را ببندید و دوباره امتحان کنید',
 } as const;
 
 interface Running {

@@ -4,7 +4,7 @@
 import { DownloadEngine, type ClosableWriter } from '../engine/engine';
 import { openTaskTable } from '../engine/taskTable';
 import { fileHandleAt, removeStoredFile } from '../opfs';
-import type { FromWorker, Request } from './messages';
+import { ELSEWHERE, type FromWorker, type Request } from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -56,10 +56,32 @@ const engine = openTaskTable().then(
     }),
 );
 
+/**
+ * One window at a time runs the transfers: two engines on one task table would fetch the same
+ * file twice. Another window reads the table and waits its turn.
+ */
+let leading = !self.navigator.locks;
+const leadership = leading
+  ? Promise.resolve()
+  : new Promise<void>((resolve) => {
+      void self.navigator.locks.request('kelvana-downloads', () => {
+        leading = true;
+        resolve();
+        return new Promise<never>(() => {});
+      });
+    });
+
+async function leader(): Promise<DownloadEngine> {
+  // The lock of a lone window is granted within moments of the start.
+  if (!leading) await Promise.race([leadership, new Promise((r) => setTimeout(r, 1000))]);
+  if (!leading) throw new Error(ELSEWHERE);
+  return engine;
+}
+
 function setOnline(value: boolean): void {
   const cameBack = value && !online;
   online = value;
-  if (cameBack) void engine.then((e) => e.online());
+  if (cameBack && leading) void engine.then((e) => e.online());
 }
 self.addEventListener('online', () => setOnline(true));
 self.addEventListener('offline', () => setOnline(false));
@@ -68,10 +90,11 @@ self.addEventListener('offline', () => setOnline(false));
 async function probe(): Promise<boolean> {
   try {
     const dir = await root();
-    const file = await dir.getFileHandle('.probe', { create: true });
+    const name = `.probe-${crypto.randomUUID()}`;
+    const file = await dir.getFileHandle(name, { create: true });
     const handle = await file.createSyncAccessHandle();
     handle.close();
-    await dir.removeEntry('.probe');
+    await dir.removeEntry(name);
     return true;
   } catch {
     return false;
@@ -83,7 +106,9 @@ async function answer(request: Request): Promise<unknown> {
     case 'probe':
       return probe();
     case 'start':
-      return (await engine).start();
+      // Not awaited: a window that waits for the lock still lists its tasks.
+      void leadership.then(async () => (await engine).start());
+      return;
     case 'step':
       return (await engine).setStep(request.step);
     case 'list':
@@ -91,13 +116,13 @@ async function answer(request: Request): Promise<unknown> {
     case 'query':
       return (await engine).query(request.query);
     case 'enqueue':
-      return (await engine).enqueue(request.options);
+      return (await leader()).enqueue(request.options);
     case 'pause':
-      return (await engine).pause(request.taskId);
+      return (await leader()).pause(request.taskId);
     case 'continue':
-      return (await engine).continue(request.taskId, request.options);
+      return (await leader()).continue(request.taskId, request.options);
     case 'remove':
-      return (await engine).remove(request.taskId, request.deleteContent);
+      return (await leader()).remove(request.taskId, request.deleteContent);
     case 'online':
       return setOnline(request.online);
   }

@@ -2,6 +2,9 @@
 import type { ContinueOptions, EnqueueOptions } from '../types';
 import type { TaskRecord } from '../engine/taskTable';
 
+/** The error of a change asked of a window whose worker is not the one running transfers. */
+export const ELSEWHERE = 'downloads run in another window';
+
 export type Call =
   | { op: 'start' }
   | { op: 'probe' }
