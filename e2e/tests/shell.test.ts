@@ -108,11 +108,11 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   await expect(speech).toHaveValue('');
   await speech.fill('good morning');
   await tab('جستجو').click();
-  await expect(search).toBeInViewport();
+  await expect(speech).toHaveCount(0);
   await tab('ترجمه و تلفظ').click();
   await expect(speech).toHaveValue('');
   await tab('صفحه اصلی').click();
-  await expect(cards.first()).toBeInViewport();
+  await expect(page.locator('[data-page="0"]')).toBeInViewport({ ratio: 0.999 });
   expect(catalogueRequests).toBe(1);
 
   // Tapped at its right end, under the strip where a swipe brings the shell's menu in.
