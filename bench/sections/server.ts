@@ -1,5 +1,7 @@
 // Requests per second and p99 latency of the content server's busiest routes on a catalogue of
-// about 5,000 items, each beside a plain route on the same server that answers a constant.
+// about 5,000 items, each beside a plain route on the same server that answers a constant. The
+// catalogue and search routes are measured again on PostgreSQL when one is at hand
+// (BENCH_DATABASE_URL, or a throwaway cluster when the PostgreSQL server is installed).
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -8,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { storageRoot } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
+import { databaseLocation, openDatabase } from '../../server/src/db/database.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { createRepos } from '../../server/src/db/repos/index.ts';
 import { loadSeed, readSeed } from '../../server/src/seed/load.ts';
@@ -18,6 +20,7 @@ import { normalizeForSearch } from '../../server/src/text/persian.ts';
 import { addBigCatalogue } from '../support/bigCatalogue.ts';
 import { measure, type LoadOptions, type LoadResult } from '../support/load.ts';
 import { atLeast, below, type Row } from '../support/row.ts';
+import { postgresForBench } from '../support/postgres.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -34,7 +37,7 @@ interface Prepared {
 
 async function prepare(dataDir: string, env: NodeJS.ProcessEnv): Promise<Prepared> {
   const settings = loadSettings(env);
-  const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
+  const db = openDatabase(databaseLocation(settings));
   try {
     await migrateToLatest(db);
     const storage = new LocalFolderStorage(storageRoot(settings));
@@ -118,12 +121,26 @@ async function okEnvelope(url: string): Promise<{ data?: { file?: string }[] }> 
   return body;
 }
 
-export async function run(): Promise<Row[]> {
+interface Target {
+  name: string;
+  url: string;
+  aims: boolean;
+  /** Reads the database: measured on each engine. */
+  database: boolean;
+  paths?: () => string;
+}
+
+/** Prepares a data folder and database, starts the server on them and loads each target. */
+async function measureServer(
+  databaseUrl: string,
+  only: (target: Target) => boolean,
+): Promise<{ prepared: Prepared; targets: Target[]; results: LoadResult[] }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'kelvana-bench-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(PORT),
     KELVANA_DATA_DIR: dataDir,
+    KELVANA_DATABASE_URL: databaseUrl,
     KELVANA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
     KELVANA_LOG_LEVEL: 'warn',
     BENCH_SECRET: crypto.randomBytes(32).toString('base64url'),
@@ -150,23 +167,43 @@ export async function run(): Promise<Row[]> {
       return `${apiPrefix}search?search_key=${encodeURIComponent(key)}`;
     };
 
-    const targets: { name: string; url: string; aims: boolean; paths?: () => string }[] = [
-      { name: 'constant route', url: `http://127.0.0.1:${PORT}/bench/constant`, aims: false },
-      { name: 'getCategory (top level)', url: `${api}getCategory`, aims: true },
+    const targets: Target[] = [
+      {
+        name: 'constant route',
+        url: `http://127.0.0.1:${PORT}/bench/constant`,
+        aims: false,
+        database: false,
+      },
+      { name: 'getCategory (top level)', url: `${api}getCategory`, aims: true, database: true },
       {
         name: 'getCategory (50 children)',
         url: `${api}getCategory?category_id=${prepared.busyCategoryId}&category_price=0`,
         aims: true,
+        database: true,
       },
       {
         name: 'search (one key)',
         url: `${api}search?search_key=${encodeURIComponent(SEARCH_KEY)}`,
         aims: true,
+        database: true,
       },
-      { name: 'search (a new key each time)', url: `${api}search`, aims: true, paths: freshKey },
-      { name: '1 MB file', url: `http://127.0.0.1:${PORT}${filePath}`, aims: false },
-    ];
-    for (const target of targets.slice(1, 4)) await okEnvelope(target.url);
+      {
+        name: 'search (a new key each time)',
+        url: `${api}search`,
+        aims: true,
+        database: true,
+        paths: freshKey,
+      },
+      {
+        name: '1 MB file',
+        url: `http://127.0.0.1:${PORT}${filePath}`,
+        aims: false,
+        database: false,
+      },
+    ].filter(only);
+    for (const target of targets.filter((t) => t.database && !t.paths)) {
+      await okEnvelope(target.url);
+    }
     await okEnvelope(`http://127.0.0.1:${PORT}${freshKey()}`);
 
     const options: LoadOptions = {
@@ -179,54 +216,82 @@ export async function run(): Promise<Row[]> {
     for (const target of targets) {
       results.push(await measure(target.url, { ...options, paths: target.paths }));
     }
-
-    const constant = results[0]!;
-    const rows: Row[] = [
-      { name: 'catalogue items', value: prepared.items, unit: 'items' },
-      { name: 'connections', value: CONNECTIONS, unit: '' },
-    ];
-    targets.forEach((target, index) => {
-      const result = results[index]!;
-      const ratio = (100 * result.requestsPerSecond) / constant.requestsPerSecond;
-      rows.push({
-        name: `${target.name}: requests`,
-        value: result.requestsPerSecond,
-        unit: 'req/s',
-      });
-      rows.push({
-        name: `${target.name}: p99`,
-        value: result.p99Ms,
-        unit: 'ms',
-        ...(target.aims ? below(result.p99Ms, 20) : {}),
-      });
-      if (index > 0) {
-        rows.push({
-          name: `${target.name}: of constant`,
-          value: ratio,
-          unit: '%',
-          ...(target.aims ? atLeast(ratio, 60) : {}),
-        });
-      }
-      if (target.name === '1 MB file') {
-        rows.push({
-          name: `${target.name}: throughput`,
-          value: result.bytesPerSecond / 1024 ** 2,
-          unit: 'MiB/s',
-        });
-      }
-      if (result.failures > 0) {
-        rows.push({
-          name: `${target.name}: failed answers`,
-          value: result.failures,
-          unit: `of ${result.total}`,
-          aim: '= 0',
-          met: false,
-        });
-      }
-    });
-    return rows;
+    return { prepared, targets, results };
   } finally {
     if (child) await stopServer(child);
     await fs.rm(dataDir, { recursive: true, force: true });
   }
+}
+
+function targetRows(name: string, target: Target, result: LoadResult, constant: LoadResult): Row[] {
+  const ratio = (100 * result.requestsPerSecond) / constant.requestsPerSecond;
+  const rows: Row[] = [
+    { name: `${name}: requests`, value: result.requestsPerSecond, unit: 'req/s' },
+    {
+      name: `${name}: p99`,
+      value: result.p99Ms,
+      unit: 'ms',
+      ...(target.aims ? below(result.p99Ms, 20) : {}),
+    },
+  ];
+  if (result !== constant) {
+    rows.push({
+      name: `${name}: of constant`,
+      value: ratio,
+      unit: '%',
+      ...(target.aims ? atLeast(ratio, 60) : {}),
+    });
+  }
+  if (target.name === '1 MB file') {
+    rows.push({
+      name: `${name}: throughput`,
+      value: result.bytesPerSecond / 1024 ** 2,
+      unit: 'MiB/s',
+    });
+  }
+  if (result.failures > 0) {
+    rows.push({
+      name: `${name}: failed answers`,
+      value: result.failures,
+      unit: `of ${result.total}`,
+      aim: '= 0',
+      met: false,
+    });
+  }
+  return rows;
+}
+
+export async function run(): Promise<Row[]> {
+  const sqlite = await measureServer('', () => true);
+  const postgres = await postgresForBench();
+  let other: Awaited<ReturnType<typeof measureServer>> | undefined;
+  try {
+    if (postgres.url) {
+      other = await measureServer(postgres.url, (t) => t.database || t.name === 'constant route');
+    } else {
+      console.log(`server: PostgreSQL not measured (${postgres.reason})`);
+    }
+  } finally {
+    await postgres.release();
+  }
+
+  const rows: Row[] = [
+    { name: 'catalogue items', value: sqlite.prepared.items, unit: 'items' },
+    { name: 'connections', value: CONNECTIONS, unit: '' },
+  ];
+  const constant = sqlite.results[0]!;
+  sqlite.targets.forEach((target, index) => {
+    const result = sqlite.results[index]!;
+    const twin = other?.targets.findIndex((t) => t.name === target.name) ?? -1;
+    if (!other || twin < 0) {
+      rows.push(...targetRows(target.name, target, result, constant));
+      return;
+    }
+    // The two engines' figures one under the other, each against its own server's constant.
+    rows.push(...targetRows(`${target.name} · SQLite`, target, result, constant));
+    rows.push(
+      ...targetRows(`${target.name} · PostgreSQL`, target, other.results[twin]!, other.results[0]!),
+    );
+  });
+  return rows;
 }

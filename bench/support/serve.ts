@@ -1,9 +1,8 @@
 // The content server as `npm start` builds it, plus one plain route answering a constant, so the
 // benchmark compares real routes with the cost of the server's own plumbing on the same process.
 // Settings come from the environment, as for the real server.
-import path from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
+import { databaseLocation, openDatabase } from '../../server/src/db/database.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 
 export const CONSTANT_PATH = '/bench/constant';
@@ -11,7 +10,7 @@ export const CONSTANT_PATH = '/bench/constant';
 const settings = loadSettings();
 const secret = process.env.BENCH_SECRET ?? '';
 if (secret.length < 32) throw new Error('BENCH_SECRET must be set by the benchmark');
-const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
+const db = openDatabase(databaseLocation(settings));
 const app = await buildApp(settings, { db, secret });
 app.get(
   CONSTANT_PATH,
