@@ -48,6 +48,7 @@ async function setup(overrides: Partial<EngineDeps> = {}, dbName = `t${dbCount++
       return file;
     },
     removeFile: async (path) => void files.delete(path),
+    fileSize: async (path) => files.get(path)?.size() ?? null,
     freeSpace: async () => null,
     isOnline: () => online,
     report: (task: TaskRecord) => reports.push([task.taskId, task.status, task.progress]),
@@ -101,6 +102,24 @@ describe('download engine', () => {
     expect((await again.engine.list())[0]).toMatchObject({ taskId: id, status: TaskStatus.paused });
     for (const res of hanging.splice(0)) res.destroy();
     await first.engine.idle();
+  });
+
+  it('offers a download again when its finished copy is gone or cut short', async () => {
+    const first = await setup();
+    await first.engine.enqueue(options(`${base}/f/one.mp3`));
+    await first.engine.enqueue(options(`${base}/f/two.mp3`));
+    await first.engine.idle();
+    const [one, two] = await first.engine.list();
+    first.files.delete(one!.filePath);
+    first.files.get(two!.filePath)!.truncate(10);
+    const again = await setup(
+      { fileSize: async (path) => first.files.get(path)?.size() ?? null },
+      first.dbName,
+    );
+    expect((await again.engine.list()).map((t) => t.status)).toEqual([
+      TaskStatus.failed,
+      TaskStatus.failed,
+    ]);
   });
 
   it('resumes by itself when the network returns after failing offline', async () => {

@@ -25,6 +25,8 @@ export interface EngineDeps {
   table: TaskTable;
   openWriter(path: string): Promise<ClosableWriter>;
   removeFile(path: string): Promise<void>;
+  /** Bytes in the stored file, or null when there is none. */
+  fileSize(path: string): Promise<number | null>;
   /** Free bytes for this origin, or null when the browser cannot tell. */
   freeSpace(): Promise<number | null>;
   isOnline(): boolean;
@@ -69,6 +71,9 @@ export class DownloadEngine {
       for (const record of await this.deps.table.all()) {
         if (record.status === TaskStatus.running) {
           await this.save({ ...record, status: TaskStatus.paused });
+        } else if (record.status === TaskStatus.complete && !(await this.stillWhole(record))) {
+          // The copy was removed or cut short behind the service's back: offer the download again.
+          await this.save({ ...record, status: TaskStatus.failed, reason: 'storage' });
         }
       }
       if (this.deps.isOnline()) await this.requeueNetworkFailures();
@@ -195,6 +200,11 @@ export class DownloadEngine {
     const next = this.chain.then(work, work);
     this.chain = next.catch(() => undefined);
     return next;
+  }
+
+  private async stillWhole(record: TaskRecord): Promise<boolean> {
+    const size = await this.deps.fileSize(record.filePath).catch(() => null);
+    return size !== null && (record.total === null || size === record.total);
   }
 
   private async requeueNetworkFailures(): Promise<void> {

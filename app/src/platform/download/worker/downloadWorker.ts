@@ -49,6 +49,13 @@ const engine = openTaskTable().then(
       table,
       openWriter,
       removeFile: async (path) => removeStoredFile(await root(), path),
+      fileSize: async (path) => {
+        try {
+          return (await (await fileHandleAt(await root(), path, false)).getFile()).size;
+        } catch {
+          return null;
+        }
+      },
       freeSpace,
       isOnline: () => online,
       report: (task) => post({ kind: 'report', task }),
