@@ -6,6 +6,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '../support/users';
 import { waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
@@ -187,6 +188,8 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   );
   await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
   await screenshot(page, 'downloads-undefined');
+  const audit = await new AxeBuilder({ page }).include('[data-screen="DownloadManager"]').analyze();
+  expect(audit.violations.map((v) => v.id)).toEqual([]);
 
   await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
   const mp3 = row(page, MP3);

@@ -171,9 +171,10 @@ export function DownloadItem({ data, onItemClick, onActionTap }: DownloadItemPro
       }
     >
       <div className={styles.nameLine}>
-        <span className={styles.name} title={data.name}>
+        {/* A button for keyboards and readers; its tap goes to the card or the row around it. */}
+        <button type="button" className={styles.name} title={data.name}>
           {data.name}
-        </span>
+        </button>
         <div className={styles.action}>{_buildActionForTask(task, onActionTap)}</div>
       </div>
       <p className={styles.size} data-testid="download-size">

@@ -1,5 +1,5 @@
 // The list of a course's files with their download states.
-import { useEffect, useReducer, useState, type KeyboardEvent } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Helper } from '../../core/Helper';
 import { useNav } from '../../core/navigation';
 import { usePlatform } from '../../platform';
@@ -54,19 +54,7 @@ export function MyHomePage({ files }: { files: CourseFileEntry[] }) {
           <div
             key={`${index}-${item.task.link}`}
             className={styles.row}
-            role="button"
-            tabIndex={0}
-            aria-label={item.name}
             onClick={() => onItemClick(item)}
-            onKeyDown={(event: KeyboardEvent) => {
-              if (
-                event.target === event.currentTarget &&
-                (event.key === 'Enter' || event.key === ' ')
-              ) {
-                event.preventDefault();
-                onItemClick(item);
-              }
-            }}
           >
             <DownloadItem
               data={item as _ItemHolder & { task: _TaskInfo }}
