@@ -223,7 +223,13 @@ function generate(rand: Rand, n: number): Generated {
     };
   }
   if (kind === 6) {
-    const url = rand() < 0.7 ? pick(rand, FILE_TRICKS) : `/files/media/${randomPath(rand)}`;
+    const roll = rand();
+    const url =
+      roll < 0.5
+        ? pick(rand, FILE_TRICKS)
+        : roll < 0.8
+          ? pick(rand, realFiles)
+          : `/files/media/${randomPath(rand)}`;
     const headers: Record<string, string> = {};
     if (rand() < 0.4) {
       headers.range = pick(rand, [
@@ -236,6 +242,8 @@ function generate(rand: Rand, n: number): Generated {
         `bytes=${randomText(rand)}`,
       ]);
     }
+    if (rand() < 0.2) headers['if-range'] = pick(rand, ['"x"', 'W/"x"', randomText(rand)]);
+    if (rand() < 0.2) headers['if-none-match'] = pick(rand, ['*', '"x"', randomText(rand)]);
     return { label: `file ${url}`, options: { method: pick(rand, ['GET', 'HEAD']), url, headers } };
   }
   const url = `/${randomPath(rand)}?${form(rand, ['q', 'mobile', 'sl', 'tl', 'tk', 'client'])}`;
@@ -275,6 +283,9 @@ function check(reply: LightMyRequestResponse, label: string): void {
   }
 }
 
+/** Pictures and course files that exist, asked with hostile ranges and conditions. */
+const realFiles: string[] = [];
+
 let server: TestServer;
 let logged = '';
 let token = '';
@@ -307,8 +318,19 @@ beforeAll(async () => {
       done();
     },
   });
-  server = await startTestServer({ KELVANA_LOG_LEVEL: 'error' }, sink);
+  server = await startTestServer({ KELVANA_LOG_LEVEL: 'warn' }, sink);
   token = (await signIn(server)).id;
+  const top = (await server.get(`/api/${Endpoint.category}`)).json() as {
+    data: { id: string; image: string }[];
+  };
+  for (const item of top.data) {
+    realFiles.push(item.image);
+    const query = `category_id=${item.id}&category_price=0&user_id=${token}`;
+    const course = (await server.get(`/api/${Endpoint.course}?${query}`)).json() as {
+      data?: { file: string }[];
+    };
+    for (const file of course.data ?? []) realFiles.push(file.file);
+  }
 });
 afterAll(() => server.close());
 
@@ -327,6 +349,6 @@ describe('fuzzed requests', () => {
       status: string;
     };
     expect(session.status).toBe('ok');
-    expect(logged, 'nothing logged as a server fault').toBe('');
+    expect(logged, 'no warning or fault logged').toBe('');
   }, 120_000);
 });

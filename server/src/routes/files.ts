@@ -22,7 +22,9 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
   async function sendKey(reply: FastifyReply, key: string, cacheControl: string) {
     // Pictures and files may be shown by an application served from another origin.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return (await storage.send(reply, key, { cacheControl })) ?? refuse(reply, 404);
+    // A reply is thenable: awaiting the sender waits for the whole answer and gives undefined.
+    await storage.send(reply, key, { cacheControl });
+    return reply.sent ? reply : refuse(reply, 404);
   }
 
   const methods: ('GET' | 'HEAD')[] = ['GET', 'HEAD'];
