@@ -179,3 +179,23 @@ test('the drawer header shows the new name once profile edit is closed', async (
   await page.goBack();
   await expect(page.locator('[data-page="0"]').getByText(`مریم ${user.user_family}`)).toBeVisible();
 });
+
+test('a sideways swipe changes the page and the bar follows it', async ({ signedIn: page }) => {
+  await openApp(page);
+  await expect(page.locator('[data-page="0"] li').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 40 }],
+    });
+  // Across the header. Right to left: the next page lies to the left, so the finger moves right.
+  await touch('touchStart', 60);
+  for (let x = 85; x <= 335; x += 25) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 335);
+  await expect(page.locator('[data-page="1"]')).toBeInViewport({ ratio: 0.999 });
+  await expect(page.getByRole('tab', { name: 'جستجو' })).toHaveAttribute('aria-selected', 'true');
+});
