@@ -20,6 +20,10 @@ export async function migrateToLatest(db: Database): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    // The cause is named, so that a refusal of the database (no right to create tables, say)
+    // reaches the person starting the server.
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    const name = failed ? ` ${failed.migrationName}` : '';
+    throw new Error(`database migration${name} failed${reason}`, { cause: error });
   }
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { columnTypes } from '../dialect.ts';
 
 // Migrations take an untyped Kysely: they describe the tables as they were at their version.
+// Whole numbers and numbered keys take their types from columnTypes, which differ by engine.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const { whole, serialKey } = columnTypes(db);
   await db.schema
