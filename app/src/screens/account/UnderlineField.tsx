@@ -22,7 +22,8 @@ export interface UnderlineFieldProps {
   name?: string;
 }
 
-const LIGHT_GREY = '#9E9E9E';
+// Dark enough (4.6:1 on white) for the resting label to be read.
+const LIGHT_GREY = '#757575';
 
 export function UnderlineField({
   label,
