@@ -2,7 +2,7 @@
 // first visit, on the main page of a signed-in start, and on opening a category from there; the
 // median of three runs of each.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +96,14 @@ function figures(lhr: Result): Figures {
   };
 }
 
+/** With BENCH_LIGHTHOUSE_REPORTS=<folder>, each run's full report is kept there for reading. */
+async function keep(name: string, lhr: Result): Promise<void> {
+  const dir = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (!dir) return;
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
+}
+
 const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error', output: 'json' };
 
 async function withBrowser<T>(work: (page: Page, port: number) => Promise<T>): Promise<T> {
@@ -117,6 +125,7 @@ async function launchRun(): Promise<Figures> {
   return withBrowser(async (_page, port) => {
     const result = await lighthouse(`${origin}/`, { ...FLAGS, port });
     if (!result) throw new Error('Lighthouse gave no result');
+    await keep('launch', result.lhr);
     return figures(result.lhr);
   });
 }
@@ -141,6 +150,8 @@ async function signedInRun(store: Record<string, string>): Promise<[Figures, Fig
     await new Promise((r) => setTimeout(r, 1500));
     await flow.endTimespan();
     const steps = (await flow.createFlowResult()).steps;
+    await keep('main', steps[0]!.lhr);
+    await keep('category', steps[1]!.lhr);
     return [figures(steps[0]!.lhr), figures(steps[1]!.lhr)];
   });
 }
