@@ -30,6 +30,11 @@ async function openCourse(page: Page, path: string[]): Promise<void> {
 const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
 
 const fileRow = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+/** The whole list line of a file: its name, size and action button. */
+const fileItem = (page: Page, name: string) =>
+  top(page)
+    .getByTestId('download-item')
+    .filter({ has: page.getByRole('button', { name, exact: true }) });
 
 /** Seconds left, read from the seek bar's remaining-time text ("00:38"). */
 async function remaining(page: Page): Promise<number> {
@@ -193,12 +198,10 @@ test('each viewer opens its downloaded copy with the network off', async ({
     'کارت واژه: abandon',
   ];
   for (const name of names) {
-    await fileRow(page, name).getByTestId('download-action').click();
-    await expect(fileRow(page, name).getByTestId('download-item')).toHaveAttribute(
-      'data-status',
-      'complete',
-      { timeout: 30_000 },
-    );
+    await fileItem(page, name).getByTestId('download-action').click();
+    await expect(fileItem(page, name)).toHaveAttribute('data-status', 'complete', {
+      timeout: 30_000,
+    });
   }
   await context.setOffline(true);
 
