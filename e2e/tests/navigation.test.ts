@@ -12,7 +12,7 @@ test('the back button closes the top screen and the one below comes back as it w
   await top.evaluate((layer) => (layer.dataset.mark = 'kept'));
 
   await top.getByText('واژگان').click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'بازگشت' })).toBeVisible();
   await expect(page.locator('.nav-layer--covered[data-mark="kept"]')).toHaveCount(1);
   await screenshot(page, 'nav-category');
 
@@ -22,7 +22,7 @@ test('the back button closes the top screen and the one below comes back as it w
 
   // The top bar's own back button closes the screen too, and the back button still works after.
   await top.getByText('واژگان').click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   await top.getByText('واژگان').click();
   await page.goBack();
@@ -40,7 +40,7 @@ test('with reduced motion screens change without sliding', async ({ signedIn: pa
   await openApp(page);
   const top = page.locator('.nav-layer--top');
   await top.getByText('واژگان').click();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'بازگشت' })).toBeVisible();
   await page.goBack();
   await expect(page.locator('.nav-layer')).toHaveCount(1);
   await expect(page.locator('html')).not.toHaveAttribute('data-slid', '1');

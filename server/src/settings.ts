@@ -181,7 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
       telegramUrl: text(env, 'KELVANA_TELEGRAM_URL', 'https://t.me/kelvana_example'),
       supportPhone: text(env, 'KELVANA_SUPPORT_PHONE', '02100000000'),
       supportWhatsApp: text(env, 'KELVANA_SUPPORT_WHATSAPP', '989000000000'),
-      whatsAppChatUrl: text(env, 'KELVANA_WHATSAPP_CHAT_URL', 'https://wa.me/989000000000'),
+      whatsAppChatUrl: text(env, 'KELVANA_WHATSAPP_CHAT_URL', 'https://wa.me/'),
       telegramChatUrl: text(env, 'KELVANA_TELEGRAM_CHAT_URL', 'https://t.me/kelvana_support'),
       defaultAvatarUrl: text(
         env,

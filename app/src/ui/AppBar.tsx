@@ -28,7 +28,7 @@ export function AppBar({ title }: AppBarProps) {
         type="button"
         className="app-bar__back"
         title="Back"
-        aria-label="Back"
+        aria-label="بازگشت"
         onClick={() => nav.pop()}
       >
         <BackChevron />

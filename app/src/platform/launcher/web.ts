@@ -1,5 +1,8 @@
 import type { UrlLauncher } from './types';
 
+/** Addresses handed to other applications; anything else (javascript:, data:, …) is refused. */
+const APP_SCHEMES = new Set(['tel:', 'whatsapp:', 'tg:', 'mailto:', 'sms:']);
+
 export function createWebUrlLauncher(): UrlLauncher {
   return {
     async launch(url) {
@@ -14,7 +17,13 @@ export function createWebUrlLauncher(): UrlLauncher {
         window.open(parsed.href, '_blank', 'noopener');
         return true;
       }
-      window.location.href = parsed.href;
+      if (!APP_SCHEMES.has(parsed.protocol)) return false;
+      // A link click hands the address to the other application and leaves this page as it is;
+      // assigning location.href instead can leave the page unresponsive once the dialler returns.
+      const link = document.createElement('a');
+      link.href = parsed.href;
+      link.rel = 'noopener';
+      link.click();
       return true;
     },
     exitApplication() {
