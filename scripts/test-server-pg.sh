@@ -5,6 +5,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 port=${KELVANA_PG_PORT:-55432}
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 && [ "${CI:-}" != true ]; then
+  echo "server tests on PostgreSQL skipped: no PostgreSQL server here (Debian: apt-get install postgresql)"
+  exit 0
+fi
 url=$(bash scripts/pg-throwaway.sh start "$port")
 trap 'bash scripts/pg-throwaway.sh stop "$port"' EXIT
 KELVANA_TEST_DATABASE_URL=$url npx vitest run --project server "$@"
