@@ -32,7 +32,7 @@ async function writeRandomFile(file: string, bytes: number): Promise<void> {
   const block = Buffer.alloc(4 * MB);
   for (let written = 0; written < bytes; written += block.length) {
     randomFillSync(block);
-    if (!out.write(block)) await new Promise((resolve) => out.once('drain', resolve));
+    if (!out.write(block)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
   await new Promise<void>((resolve, reject) =>
     out.end((error?: Error | null) => (error ? reject(error) : resolve())),
