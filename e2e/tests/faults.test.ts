@@ -92,6 +92,7 @@ test.describe('downloads through a bad line', () => {
   }
 });
 
+const topLayer = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 const waiting = (page: Page) => page.locator('[role="progressbar"]:visible');
 /** A toast, a snack bar, a message panel, or a screen's own failure look with its retry button. */
 const told = (page: Page) =>
@@ -131,6 +132,28 @@ const SCREENS: {
       await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
       await page.getByLabel('محصول مورد نظرت رو جستجو کن').fill('آیلتس');
       await page.getByTestId('search-button').click();
+    },
+  },
+  {
+    name: 'category',
+    path: '/api/getCategory?',
+    signedIn: true,
+    act: async (page) => {
+      await page.getByText('مکالمه', { exact: true }).first().click();
+    },
+  },
+  {
+    name: 'course files',
+    path: '/api/getCourse',
+    signedIn: true,
+    act: async (page) => {
+      await page.getByText('مکالمه', { exact: true }).first().click();
+      for (const title of ['مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان']) {
+        await topLayer(page)
+          .locator('[data-testid="catalogue-row"]')
+          .filter({ has: page.getByText(title, { exact: true }) })
+          .click();
+      }
     },
   },
   {
