@@ -19,6 +19,8 @@ const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 const PORT = Number(process.env.BENCH_LOAD_PORT ?? 9991);
 const P99_AIM_MS = 100;
+/** One client thread tops out before the server does. */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const serveScript = fileURLToPath(new URL('../support/serve.ts', import.meta.url));
 
 function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
@@ -109,24 +111,29 @@ export async function run(): Promise<Row[]> {
     const { catalogue, files } = await discover(origin);
 
     // Two catalogue requests to one range of a file, as a list screen with a player open does.
-    let turn = 0;
-    const next = (request: autocannon.Request): autocannon.Request => {
-      turn++;
-      if (turn % 3 !== 0) return { ...request, path: catalogue[turn % catalogue.length]! };
+    // A fixed list each connection walks through, so several client threads can share it.
+    const requests: { path: string; headers?: Record<string, string> }[] = [];
+    for (let turn = 1; requests.length < 300; turn++) {
+      if (turn % 3 !== 0) {
+        requests.push({ path: catalogue[turn % catalogue.length]! });
+        continue;
+      }
       const file = files[turn % files.length]!;
       const start = (turn * 7919) % Math.max(1, file.size - 1);
       const end = Math.min(file.size - 1, start + 64 * 1024);
-      return { ...request, path: file.path, headers: { range: `bytes=${start}-${end}` } };
-    };
+      requests.push({ path: file.path, headers: { range: `bytes=${start}-${end}` } });
+    }
     const result = await autocannon({
       url: origin,
       connections: CONNECTIONS,
       duration: SECONDS,
-      requests: [{ setupRequest: next }],
+      workers: CLIENT_THREADS,
+      requests,
     } as autocannon.Options);
     const failures = result.non2xx + result.errors + result.timeouts;
     return [
       { name: 'connections', value: CONNECTIONS, unit: '' },
+      { name: 'client threads', value: CLIENT_THREADS, unit: '' },
       { name: 'seconds', value: SECONDS, unit: 's' },
       { name: 'catalogue addresses / files in the mix', value: catalogue.length, unit: '' },
       { name: 'requests', value: result.requests.total, unit: '' },
