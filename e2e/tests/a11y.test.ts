@@ -131,6 +131,63 @@ test.describe('axe finds no serious or critical fault', () => {
   });
 });
 
+test.describe('focus order', () => {
+  /** Where Tab goes, as boxes: each must start lower, or on the same row further left. */
+  async function tabStops(page: Page, count: number) {
+    const stops: { name: string; x: number; y: number; right: number }[] = [];
+    for (let i = 0; i < count; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        // Round again: the walk is over.
+        if (el.dataset.tabSeen) return 'again';
+        el.dataset.tabSeen = '1';
+        const box = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+        return { name: `${el.tagName} ${name}`, x: box.left, y: box.top, right: box.right };
+      });
+      if (stop === 'again') break;
+      if (stop) stops.push(stop);
+    }
+    return stops;
+  }
+
+  function outOfOrder(stops: Awaited<ReturnType<typeof tabStops>>): string[] {
+    const wrong: string[] = [];
+    for (let i = 1; i < stops.length; i++) {
+      const [a, b] = [stops[i - 1]!, stops[i]!];
+      const sameRow = Math.abs(a.y - b.y) < 24;
+      if ((sameRow && b.right > a.right + 1) || (!sameRow && b.y < a.y)) {
+        wrong.push(`${a.name} → ${b.name}`);
+      }
+    }
+    return wrong;
+  }
+
+  test('the sign-in and registration forms are walked right to left, top to bottom', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'رد کردن' }).click();
+    await expect(top(page).getByLabel('شماره موبایل')).toBeVisible();
+    await settled(page);
+    expect(outOfOrder(await tabStops(page, 4)), 'sign-in').toEqual([]);
+    await top(page).getByLabel('شماره موبایل').fill(freshMobile());
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('register-button')).toBeVisible();
+    await settled(page);
+    expect(outOfOrder(await tabStops(page, 7)), 'registration').toEqual([]);
+  });
+
+  test('the main page header and cards are walked right to left', async ({ signedIn: page }) => {
+    await openApp(page);
+    await expect(page.getByLabel('پیام ها')).toBeInViewport();
+    await settled(page);
+    expect(outOfOrder(await tabStops(page, 5))).toEqual([]);
+  });
+});
+
 test.describe('text at 200 %', () => {
   /** Elements whose text is cut off: overflow hidden and the content wider or taller than the box. */
   async function clipped(page: Page): Promise<string[]> {

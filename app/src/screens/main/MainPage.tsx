@@ -95,15 +95,9 @@ export default function MainPage() {
               layers={waveLayers}
               backgroundColor={0xffffffff}
             />
-            <div className={styles.headerBar} dir="ltr">
-              <button
-                type="button"
-                className={styles.headerButton}
-                aria-label="پیام ها"
-                onClick={() => nav.push(<Screens.NotificationsList />)}
-              >
-                <SvgIcon path={mdiBell} size={35} color="white" />
-              </button>
+            {/* Menu first: on the right, where a right-to-left reader starts. */}
+            <div className={styles.headerBar}>
+              <MenuButton controller={controller} onPress={_handleMenuButtonPressed} />
               <h1
                 className={styles.title}
                 style={AppTextStyle.customTextStyle(20, {
@@ -114,7 +108,14 @@ export default function MainPage() {
               >
                 کلوانا
               </h1>
-              <MenuButton controller={controller} onPress={_handleMenuButtonPressed} />
+              <button
+                type="button"
+                className={styles.headerButton}
+                aria-label="پیام ها"
+                onClick={() => nav.push(<Screens.NotificationsList />)}
+              >
+                <SvgIcon path={mdiBell} size={35} color="white" />
+              </button>
             </div>
           </header>
           <BannerPager banner={banner} />
