@@ -59,16 +59,24 @@ export function SwipePages({
     );
     for (const slot of slots.current) if (slot) observer.observe(slot);
     const settle = () => {
-      const index = Math.round(Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth));
+      const width = Math.max(1, box.clientWidth);
+      const index = Math.round(Math.abs(box.scrollLeft) / width);
+      // A scroll cut short (a page mounting mid-slide, a resize) can come to rest between two
+      // pages, leaving both half in view and neither usable: finish it on the nearest page.
+      if (Math.abs(Math.abs(box.scrollLeft) - index * width) > 1) {
+        box.scrollTo({ left: -index * width, behavior: 'auto' });
+      }
       if (index !== current.current) {
         current.current = index;
         onPageChanged(index);
       }
     };
     box.addEventListener('scrollend', settle);
+    window.addEventListener('resize', settle);
     return () => {
       observer.disconnect();
       box.removeEventListener('scrollend', settle);
+      window.removeEventListener('resize', settle);
     };
   }, [onPageChanged]);
 
