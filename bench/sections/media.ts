@@ -205,7 +205,7 @@ export async function run(): Promise<Row[]> {
     for (let i = 0; i < RUNS; i++) {
       const tapped = await resetMarks(page);
       await top(page).getByRole('button', { name: AUDIO, exact: true }).click();
-      const play = top(page).getByRole('button', { name: 'Play', exact: true });
+      const play = top(page).getByRole('button', { name: 'پخش', exact: true });
       await play.waitFor();
       const pressed = await page.evaluate(() => performance.now());
       await play.click();

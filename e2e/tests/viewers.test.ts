@@ -55,26 +55,26 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   const player = top(page).locator('.just-audio');
   await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
   await expect(player.getByTestId('remaining')).toHaveText(/^00:1[34]$/);
-  await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.0x');
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('1.0x');
   await picture(page, 'viewer-audio');
 
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await player.getByRole('button', { name: 'پخش', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'توقف' })).toBeVisible();
   await expect.poll(() => remaining(page)).toBeLessThan(13);
 
   // Fourteen seconds long: a jump of ten fits only near the start.
   const before = await remaining(page);
-  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await player.getByRole('button', { name: '۱۰ ثانیه جلو' }).click();
   await expect.poll(() => remaining(page)).toBeLessThanOrEqual(before - 9);
 
-  await player.getByRole('button', { name: 'Playback speed' }).click();
+  await player.getByRole('button', { name: 'سرعت پخش' }).click();
   const dialog = page.getByRole('dialog', { name: 'سرعت پخش' });
   await dialog.getByRole('slider').fill('1.3');
   await expect(dialog).toContainText('1.3');
   await picture(page, 'viewer-audio-speed');
   await page.mouse.click(8, 8);
   await expect(dialog).toHaveCount(0);
-  await expect(player.getByRole('button', { name: 'Playback speed' })).toHaveText('1.3x');
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('1.3x');
 
   // Leaving the screen releases the player: nothing keeps sounding.
   await page.goBack();
@@ -88,7 +88,7 @@ test('a missing MP3 says so under the controls', async ({ signedIn: page }) => {
   await openCourse(page, FREE_COURSE);
   await fileRow(page, 'درس اول: سلام و آشنایی').click();
   await expect(top(page).getByRole('alert')).toContainText('این فایل صوتی باز نشد');
-  await expect(top(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'پخش', exact: true })).toBeVisible();
   await picture(page, 'viewer-audio-missing');
 });
 
@@ -207,7 +207,7 @@ test('each viewer opens its downloaded copy with the network off', async ({
 
   await fileRow(page, names[0]!).click();
   await expect(top(page).getByTestId('remaining')).toHaveText('00:10');
-  await top(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await top(page).getByRole('button', { name: 'پخش', exact: true }).click();
   await expect.poll(() => remaining(page)).toBeLessThan(10);
   await page.goBack();
 

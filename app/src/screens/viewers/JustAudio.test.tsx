@@ -24,10 +24,10 @@ describe('JustAudio', () => {
   it.each<[string, boolean, ProcessingState, string]>([
     ['a turning indicator while loading', false, 'loading', 'در حال آماده‌سازی'],
     ['a turning indicator while buffering', true, 'buffering', 'در حال آماده‌سازی'],
-    ['play when ready and paused', false, 'ready', 'Play'],
-    ['pause while playing', true, 'ready', 'Pause'],
-    ['replay at the end while still playing', true, 'completed', 'Replay'],
-    ['play at the end once paused', false, 'completed', 'Play'],
+    ['play when ready and paused', false, 'ready', 'پخش'],
+    ['pause while playing', true, 'ready', 'توقف'],
+    ['replay at the end while still playing', true, 'completed', 'پخش دوباره'],
+    ['play at the end once paused', false, 'completed', 'پخش'],
   ])('shows %s', async (_case, playing, processingState, label) => {
     const { player } = await open();
     act(() => player.playerState.add({ playing, processingState }));
@@ -37,10 +37,10 @@ describe('JustAudio', () => {
   it('replays from the start, pauses and plays from the play control', async () => {
     const { player } = await open();
     act(() => player.playerState.add({ playing: true, processingState: 'completed' }));
-    fireEvent.click(screen.getByLabelText('Replay'));
+    fireEvent.click(screen.getByLabelText('پخش دوباره'));
     act(() => player.playerState.add({ playing: true, processingState: 'ready' }));
-    fireEvent.click(screen.getByLabelText('Pause'));
-    fireEvent.click(screen.getByLabelText('Play'));
+    fireEvent.click(screen.getByLabelText('توقف'));
+    fireEvent.click(screen.getByLabelText('پخش'));
     expect(player.calls.slice(-3)).toEqual(['seek 0', 'pause', 'play']);
   });
 
@@ -48,7 +48,7 @@ describe('JustAudio', () => {
     const { player } = await open();
     vi.useFakeTimers();
     act(() => player.position.add(20_400));
-    const forward = screen.getByLabelText('Forward 10 seconds');
+    const forward = screen.getByLabelText('۱۰ ثانیه جلو');
     fireEvent.click(forward);
     act(() => vi.advanceTimersByTime(300));
     fireEvent.click(forward);
@@ -65,7 +65,7 @@ describe('JustAudio', () => {
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     expect(player.calls).toContain('stop');
-    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.getByLabelText('پخش')).toBeTruthy();
     view.unmount();
     expect(player.calls.at(-1)).toBe('release');
   });

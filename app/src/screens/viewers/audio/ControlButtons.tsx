@@ -82,7 +82,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="Replay"
+        aria-label="پخش دوباره"
         onClick={() => player.seek(0)}
       >
         <Icon path={mdiReplay} size={64} />
@@ -93,7 +93,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="Pause"
+        aria-label="توقف"
         onClick={() => player.pause()}
       >
         <Icon path={mdiPause} size={64} />
@@ -104,7 +104,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="Play"
+        aria-label="پخش"
         onClick={() => void player.play()}
       >
         <Icon path={mdiPlay} size={64} />
@@ -114,18 +114,13 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
 
   return (
     <div className="controls">
-      <button
-        type="button"
-        className="controls__button"
-        aria-label="Back 10 seconds"
-        onClick={onBack}
-      >
+      <button type="button" className="controls__button" aria-label="۱۰ ثانیه عقب" onClick={onBack}>
         <img src={backIcon} alt="" width={25} height={25} />
       </button>
       <button
         type="button"
         className="controls__button controls__speed"
-        aria-label="Playback speed"
+        aria-label="سرعت پخش"
         onClick={() =>
           showSliderDialog(dialogs, {
             title: 'سرعت پخش',
@@ -144,7 +139,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__button"
-        aria-label="Volume"
+        aria-label="حجم صدا"
         onClick={() =>
           showSliderDialog(dialogs, {
             title: 'تغییر حجم صدا',
@@ -162,7 +157,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__button"
-        aria-label="Forward 10 seconds"
+        aria-label="۱۰ ثانیه جلو"
         onClick={onForward}
       >
         <img src={forwardIcon} alt="" width={25} height={25} />
