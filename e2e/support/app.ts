@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the app and waits until the launch look has given way to the first screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
@@ -12,4 +12,14 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker?.ready;
     return Boolean(registration?.active && navigator.serviceWorker.controller);
   });
+}
+
+/**
+ * Waits until no screen is sliding in or out. A tap on a screen still on its way makes
+ * Playwright scroll it into view first, which can page the home shell to another tab.
+ */
+export async function screensSettled(page: Page): Promise<void> {
+  await expect(
+    page.locator('.nav-layer--enter, .nav-layer--exit, .nav-layer--waiting'),
+  ).toHaveCount(0);
 }

@@ -6,8 +6,17 @@ import { openApp } from '../support/app';
 import { expect, freshMobile, registerUser, test } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
-const settled = (page: Page) =>
-  expect(page.locator('.nav-layer--enter, .nav-layer--exit')).toHaveCount(0);
+/** No screen sliding and no entry animation still fading rows in (endless ones aside). */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.nav-layer--enter, .nav-layer--exit')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
 
 /**
  * White on the brand's sky blue (2.2:1) is the business's own look on its buttons; it is left as

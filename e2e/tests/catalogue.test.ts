@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from '../support/app';
+import { openApp, screensSettled } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
@@ -118,6 +118,8 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
 
 test('the messages list', async ({ signedIn: page }) => {
   await openApp(page);
+  await expect(page.getByLabel('پیام ها')).toBeInViewport();
+  await screensSettled(page);
   await page.getByLabel('پیام ها').click();
   await expect(titleOnTop(page)).toHaveText('لیست  پیام ها');
   const rows = page.getByTestId('message-row');

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { transfer } from '../../app/src/platform/download/engine/transfer';
 import { MemoryFile } from '../../app/src/platform/download/engine/memoryFile';
 import { startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
-import { openApp } from '../support/app';
+import { openApp, screensSettled } from '../support/app';
 import { expect, signInPage, test } from '../support/users';
 import { baseURL } from '../playwright.config';
 
@@ -121,6 +121,7 @@ const SCREENS: {
     act: async (page) => {
       const bell = page.getByLabel('پیام ها');
       await expect(bell).toBeInViewport();
+      await screensSettled(page);
       await bell.click();
     },
   },
