@@ -163,7 +163,7 @@ function ResultCard({
           bottom: 0,
           background: 'rgba(97,97,97,0.85)',
           color: 'white',
-          fontFamily: 'anjomanN',
+          fontFamily: "anjomanN, 'ir-sans'",
           fontSize: titleSize,
           textAlign: 'center',
           padding: '6px 8px',
