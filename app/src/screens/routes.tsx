@@ -49,7 +49,7 @@ function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
       },
     ));
 
-  return function Screen(props: ScreenProps[K]): ReactElement | null {
+  function Screen(props: ScreenProps[K]): ReactElement | null {
     const [Component, setComponent] = useState(() => loaded);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
@@ -67,7 +67,10 @@ function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
     if (failure) throw failure;
     // Until the chunk arrives the covered screen stays visible underneath; nothing to show.
     return Component ? <Component {...props} /> : null;
-  };
+  }
+  /** Starts fetching the screen's code ahead of opening it; a failure is left to the opening. */
+  Screen.preload = () => void fetchScreen().catch(() => {});
+  return Screen;
 }
 
 export const Screens = {

@@ -82,6 +82,8 @@ const home = function LaunchScreen() {
     if (started.current) return;
     started.current = true;
     platform.download.initialize().catch((error: unknown) => console.error(error));
+    // Most starts end on the home shell: fetch its code while the session check is on the wire.
+    Screens.Home.preload();
     void run();
   }, [platform, run]);
 
