@@ -1,83 +1,22 @@
 // Long catalogue lists on a slow phone: a sub-category and a search result of 2,000 items, the
 // CPU slowed four times, flung at 80 px a frame (about 4,800 px/s). Reports how long the level
 // takes to show after the tap, frame times while flinging and how many rows exist at once.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { launchChromium, PHONE } from '../support/browser.ts';
+import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { below, type Row } from '../support/row.ts';
+import { pressBack, topLayer } from '../support/screens.ts';
 
-const repo = fileURLToPath(new URL('../../', import.meta.url));
 const PORT = Number(process.env.BENCH_CATALOGUE_PORT ?? 9690);
 const origin = `http://127.0.0.1:${PORT}`;
 const ITEMS = 2000;
 const FRAMES = 150;
 const STEP_PX = 80;
 const FRAME_AIM_MS = 34;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-async function startServer(appDir: string, dataDir: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: dataDir,
-      KELVANA_APP_DIR: appDir,
-      KELVANA_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode})`);
-    try {
-      if ((await fetch(`${origin}/app-config.json`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('content server did not start');
-}
-
-async function signedInUser(): Promise<Record<string, string>> {
-  const post = async (endpoint: string, form: Record<string, string>) =>
-    (await (
-      await fetch(`${origin}/api/${endpoint}`, { method: 'POST', body: new URLSearchParams(form) })
-    ).json()) as { userInfo?: Record<string, string> };
-  const mobile = `0912${String(Date.now() % 1e7).padStart(7, '0')}`;
-  await post('register_with_verification', {
-    name: 'سارا',
-    family: 'رضایی',
-    email: `${mobile}@example.com`,
-    mobile,
-  });
-  const outbox = (await (await fetch(`${origin}/dev/outbox?mobile=${mobile}`)).json()) as {
-    codes: string[];
-  };
-  const info = (await post('verification', { code: outbox.codes.at(-1) ?? '', mobile })).userInfo;
-  if (!info) throw new Error('could not sign a user in');
-  return {
-    user_id: info.id ?? '',
-    user_name: info.name ?? '',
-    user_family: info.family ?? '',
-    user_mobile: info.mobile ?? '',
-    user_email: info.email ?? '',
-    user_avatar: info.avatar ?? '',
-  };
-}
 
 interface Fling {
   medianMs: number;
@@ -114,29 +53,17 @@ function fling(page: Page, list: string): Promise<Fling> {
 
 export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-catalogue-'));
-  const appDir = path.join(scratch, 'dist');
-  await build({
-    root: path.join(repo, 'app'),
-    configFile: path.join(repo, 'app/vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  const server = await startServer(appDir, path.join(scratch, 'data'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveFreshBuild(PORT, scratch);
+  const browser = await launchChromium();
   try {
-    const user = await signedInUser();
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    });
-    await context.addInitScript((record) => {
-      for (const [k, v] of Object.entries(record)) localStorage.setItem(`kelvana.${k}`, v);
-    }, user);
+    const user = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
+    const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2 });
+    await context.addInitScript(
+      ({ prefix, record }) => {
+        for (const [k, v] of Object.entries(record)) localStorage.setItem(prefix + k, v);
+      },
+      { prefix: STORE_PREFIX, record: user },
+    );
     const page = await context.newPage();
     // The seed's lists are short; the long lists are made in the page's own traffic.
     const top = await (await fetch(`${origin}/api/getCategory`)).json();
@@ -166,10 +93,9 @@ export async function run(): Promise<Row[]> {
     await page.locator('#launch-splash').waitFor({ state: 'detached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const layer = () => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 
     await page.getByText(first.title, { exact: true }).first().click();
-    const row = layer()
+    const row = topLayer(page)
       .locator('[data-testid="catalogue-row"]')
       .filter({ has: page.getByText(child.title, { exact: true }) });
     await row.waitFor();
@@ -184,8 +110,8 @@ export async function run(): Promise<Row[]> {
     await page.waitForTimeout(2500);
     const subCat = await fling(page, 'subcat-list');
 
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await page.locator('section[aria-label="جستجو"]').waitFor({ state: 'attached' });
     await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
     await page.getByLabel('محصول مورد نظرت رو جستجو کن').fill('دوره');
@@ -211,7 +137,7 @@ export async function run(): Promise<Row[]> {
     ];
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    await stopServer(server);
     await rm(scratch, { recursive: true, force: true });
   }
 }

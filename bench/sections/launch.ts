@@ -2,54 +2,18 @@
 // the moment the launch screen's own code has taken over, on a first visit and on a later start
 // served by the offline shell. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down,
 // CPU slowed four times.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { launchChromium, PHONE } from '../support/browser.ts';
+import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { below, type Row } from '../support/row.ts';
 
-const repo = fileURLToPath(new URL('../../', import.meta.url));
 const PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 9390);
 const origin = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 3);
 const PAINT_AIM_MS = 1500;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-async function startServer(appDir: string, dataDir: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: dataDir,
-      KELVANA_APP_DIR: appDir,
-      KELVANA_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode})`);
-    try {
-      if ((await fetch(`${origin}/app-config.json`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('content server did not start');
-}
 
 interface Timings {
   fcp: number;
@@ -101,35 +65,17 @@ const median = (values: number[]) => {
 
 export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-launch-'));
-  const appDir = path.join(scratch, 'dist');
-  await build({
-    root: path.join(repo, 'app'),
-    configFile: path.join(repo, 'app/vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  const server = await startServer(appDir, path.join(scratch, 'data'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const server = await serveFreshBuild(PORT, scratch);
+  const browser = await launchChromium([
+    '--disable-quic',
+    '--disable-component-update',
+    '--disable-sync',
+  ]);
   try {
     const first: Timings[] = [];
     const later: Timings[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2.6,
-      });
+      const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.6 });
       await context.addInitScript(watchTakeover);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -174,7 +120,7 @@ export async function run(): Promise<Row[]> {
     return [...rows('first visit', first), ...rows('later start (offline shell)', later)];
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    await stopServer(server);
     await rm(scratch, { recursive: true, force: true });
   }
 }

@@ -1,82 +1,22 @@
 // Lighthouse's mobile profile (simulated slow 4G, CPU slowed four times) on the launch screen of a
 // first visit, on the main page of a signed-in start, and on opening a category from there; the
 // median of three runs of each.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { build } from 'vite';
+import { signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { chromiumPath } from '../support/browser.ts';
+import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { type Row } from '../support/row.ts';
 
-const repo = fileURLToPath(new URL('../../', import.meta.url));
 const PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9990);
 const origin = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const STORE_PREFIX = 'kelvana.';
 const CATEGORY_TITLE = 'مکالمه';
-
-async function startServer(appDir: string, dataDir: string): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: dataDir,
-      KELVANA_APP_DIR: appDir,
-      KELVANA_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode})`);
-    try {
-      if ((await fetch(`${origin}/app-config.json`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('content server did not start');
-}
-
-async function post(endpoint: string, form: Record<string, string>) {
-  const reply = await fetch(`${origin}/api/${endpoint}`, {
-    method: 'POST',
-    body: new URLSearchParams(form),
-  });
-  return (await reply.json()) as { status: string; userInfo?: Record<string, unknown> };
-}
-
-/** A new account through the web service, stored the way the app stores a signed-in user. */
-async function signedInStore(): Promise<Record<string, string>> {
-  const mobile = `0912${String(Date.now() % 1e7).padStart(7, '0')}`;
-  const form = { name: 'سارا', family: 'رضایی', email: `${mobile}@example.com`, mobile };
-  if ((await post('register_with_verification', form)).status !== 'ok') {
-    throw new Error('registration refused');
-  }
-  const outbox = (await (await fetch(`${origin}/dev/outbox?mobile=${mobile}`)).json()) as {
-    codes: string[];
-  };
-  const verified = await post('verification', { code: outbox.codes.at(-1) ?? '', mobile });
-  const info = verified.userInfo ?? {};
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return {
-    user_id: text(info.id),
-    user_name: text(info.name),
-    user_family: text(info.family),
-    user_mobile: text(info.mobile),
-    user_email: text(info.email),
-    user_avatar: text(info.avatar),
-  };
-}
 
 interface Figures {
   performance: number | null;
@@ -108,7 +48,7 @@ const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error', outpu
 
 async function withBrowser<T>(work: (page: Page, port: number) => Promise<T>): Promise<T> {
   const chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
+    chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -185,17 +125,10 @@ function rowsFor(name: string, runs: Figures[]): Row[] {
 
 export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-lighthouse-'));
-  const appDir = path.join(scratch, 'dist');
   let server: ChildProcess | undefined;
   try {
-    await build({
-      root: path.join(repo, 'app'),
-      configFile: path.join(repo, 'app/vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: appDir, emptyOutDir: true },
-    });
-    server = await startServer(appDir, path.join(scratch, 'data'));
-    const store = await signedInStore();
+    server = await serveFreshBuild(PORT, scratch);
+    const store = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
     const launch: Figures[] = [];
     const main: Figures[] = [];
     const category: Figures[] = [];
@@ -214,7 +147,7 @@ export async function run(): Promise<Row[]> {
       ...rowsFor('category screen', category),
     ];
   } finally {
-    server?.kill('SIGTERM');
+    if (server) await stopServer(server);
     await rm(scratch, { recursive: true, force: true });
   }
 }

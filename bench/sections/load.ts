@@ -1,11 +1,10 @@
 // The content server under many phones at once: 200 connections for 30 s on a mix of catalogue
 // requests and byte ranges of course files, on the seed catalogue.
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { storageRoot } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
@@ -13,6 +12,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { loadSeed, readSeed } from '../../server/src/seed/load.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { LocalFolderStorage } from '../../server/src/storage/local.ts';
+import { forkBenchServer, stopServer } from '../support/contentServer.ts';
 import { below, type Row } from '../support/row.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 200);
@@ -21,29 +21,6 @@ const PORT = Number(process.env.BENCH_LOAD_PORT ?? 9991);
 const P99_AIM_MS = 100;
 /** One client thread tops out before the server does. */
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
-const serveScript = fileURLToPath(new URL('../support/serve.ts', import.meta.url));
-
-function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = fork(serveScript, [], {
-      env,
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error('the server did not start within 60 s'));
-    }, 60_000);
-    child.once('message', () => {
-      clearTimeout(timer);
-      resolve(child);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped at start (exit ${code})`));
-    });
-  });
-}
 
 interface Item {
   id: string;
@@ -107,7 +84,7 @@ export async function run(): Promise<Row[]> {
     } finally {
       await db.destroy();
     }
-    child = await startServer(env);
+    child = await forkBenchServer(env);
     const { catalogue, files } = await discover(origin);
 
     // Two catalogue requests to one range of a file, as a list screen with a player open does.
@@ -154,11 +131,7 @@ export async function run(): Promise<Row[]> {
       },
     ];
   } finally {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    if (child) await stopServer(child);
     await fs.rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,16 +1,17 @@
 // How soon a streamed course file starts on a slow phone network: from the tap on the file to
 // the first `playing` event of the audio player (with the press of its play button), and to the
 // first video frame painted, under Slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps up).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { launchChromium, PHONE } from '../support/browser.ts';
+import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { below, type Row } from '../support/row.ts';
+import { topLayer as top } from '../support/screens.ts';
 
-const repo = fileURLToPath(new URL('../../', import.meta.url));
 const RUNS = Number(process.env.BENCH_MEDIA_RUNS ?? 7);
 const SLOW_4G = {
   offline: false,
@@ -33,67 +34,6 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(base: string, port: number, scratch: string): Promise<ChildProcess> {
-  const appDir = path.join(scratch, 'dist');
-  execFileSync(
-    path.join(repo, 'node_modules/.bin/vite'),
-    ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: path.join(repo, 'app'), stdio: 'inherit' },
-  );
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: base,
-      KELVANA_DATA_DIR: path.join(scratch, 'data'),
-      KELVANA_APP_DIR: appDir,
-      KELVANA_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode})`);
-    try {
-      if ((await fetch(`${base}/app-config.json`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill('SIGKILL');
-  throw new Error('content server did not start');
-}
-
-async function newUser(base: string): Promise<Record<string, string>> {
-  const mobile = `0912${String(Date.now() % 1e7).padStart(7, '0')}`;
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields);
-  await fetch(`${base}/api/register_with_verification`, {
-    method: 'POST',
-    body: form({ name: 'سنجش', family: 'سرعت', email: `${mobile}@example.com`, mobile }),
-  });
-  const outbox = (await (await fetch(`${base}/dev/outbox?mobile=${mobile}`)).json()) as {
-    codes: string[];
-  };
-  const reply = (await (
-    await fetch(`${base}/api/verification`, {
-      method: 'POST',
-      body: form({ code: outbox.codes.at(-1) ?? '', mobile }),
-    })
-  ).json()) as { userInfo: Record<string, string> };
-  const info = reply.userInfo;
-  return {
-    user_id: info.id ?? '',
-    user_name: info.name ?? '',
-    user_family: info.family ?? '',
-    user_mobile: info.mobile ?? mobile,
-    user_email: info.email ?? '',
-    user_avatar: info.avatar ?? '',
-  };
-}
-
 /**
  * Marks, in page time, the first `playing` event and first painted frame of each media element.
  * Page-side code is text here: this module is type-checked for Node, not for the browser.
@@ -114,8 +54,6 @@ const WATCH_MEDIA = `
 interface ServiceWorkers {
   ready: Promise<{ active: unknown }>;
 }
-
-const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 
 async function openCourse(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
@@ -172,22 +110,14 @@ export async function run(): Promise<Row[]> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvana-bench-media-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = await startServer(base, port, scratch);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  const server = await serveFreshBuild(port, scratch);
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fa-IR',
-    });
-    const user = await newUser(base);
+    const context = await browser.newContext({ ...PHONE, locale: 'fa-IR' });
+    const user = await signedInUser(base, { name: 'سنجش', family: 'سرعت' });
     const store = Object.entries(user).map(
       ([key, value]) =>
-        `localStorage.setItem(${JSON.stringify(`kelvana.${key}`)}, ${JSON.stringify(value)});`,
+        `localStorage.setItem(${JSON.stringify(STORE_PREFIX + key)}, ${JSON.stringify(value)});`,
     );
     await context.addInitScript({ content: store.join('\n') });
     await context.addInitScript({ content: WATCH_MEDIA });
@@ -258,8 +188,7 @@ export async function run(): Promise<Row[]> {
     ];
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await stopServer(server);
     rmSync(scratch, { recursive: true, force: true });
   }
 }

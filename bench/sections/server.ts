@@ -2,12 +2,11 @@
 // about 5,000 items, each beside a plain route on the same server that answers a constant. The
 // catalogue and search routes are measured again on PostgreSQL when one is at hand
 // (BENCH_DATABASE_URL, or a throwaway cluster when the PostgreSQL server is installed).
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { storageRoot } from '../../server/src/app.ts';
 import { databaseLocation, openDatabase } from '../../server/src/db/database.ts';
@@ -18,6 +17,7 @@ import { loadSettings } from '../../server/src/settings.ts';
 import { LocalFolderStorage } from '../../server/src/storage/local.ts';
 import { normalizeForSearch } from '../../server/src/text/persian.ts';
 import { addBigCatalogue } from '../support/bigCatalogue.ts';
+import { forkBenchServer, stopServer } from '../support/contentServer.ts';
 import { measure, type LoadOptions, type LoadResult } from '../support/load.ts';
 import { atLeast, below, type Row } from '../support/row.ts';
 import { postgresForBench } from '../support/postgres.ts';
@@ -27,7 +27,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PORT = Number(process.env.BENCH_SERVER_PORT ?? 9210);
 const FILE_BYTES = 1024 * 1024;
 const SEARCH_KEY = 'آیلتس';
-const serveScript = fileURLToPath(new URL('../support/serve.ts', import.meta.url));
 
 interface Prepared {
   items: number;
@@ -81,37 +80,6 @@ async function prepare(dataDir: string, env: NodeJS.ProcessEnv): Promise<Prepare
   }
 }
 
-function startServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = fork(serveScript, [], {
-      env,
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error('the server did not start within 60 s'));
-    }, 60_000);
-    child.once('message', () => {
-      clearTimeout(timer);
-      resolve(child);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped at start (exit ${code})`));
-    });
-  });
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
 async function okEnvelope(url: string): Promise<{ data?: { file?: string }[] }> {
   const response = await fetch(url);
   const body = (await response.json()) as { status?: string; data?: { file?: string }[] };
@@ -148,7 +116,7 @@ async function measureServer(
   let child: ChildProcess | undefined;
   try {
     const prepared = await prepare(dataDir, env);
-    child = await startServer(env);
+    child = await forkBenchServer(env);
     const api = `http://127.0.0.1:${PORT}${loadSettings(env).apiPrefix}`;
     const course = await okEnvelope(
       `${api}getCourse?category_id=${prepared.fileCourseId}&category_price=0&user_id=`,
