@@ -6,6 +6,8 @@ export interface NavLayerProps {
   entry: Entry;
   mode: LayerMode;
   animate: boolean;
+  /** Enter by fading in rather than sliding. */
+  fade?: boolean;
   onAnimationDone?: () => void;
   onFirstContent?: () => void;
   /** Closes this screen; absent for the bottom one. */
@@ -20,6 +22,7 @@ export function NavLayer({
   entry,
   mode,
   animate,
+  fade = false,
   onAnimationDone,
   onFirstContent,
   onBack,
@@ -55,6 +58,7 @@ export function NavLayer({
     'nav-layer',
     `nav-layer--${waiting ? 'waiting' : mode}`,
     animate && !waiting && moving ? `nav-layer--animate-${mode}` : '',
+    fade ? 'nav-layer--fade' : '',
   ]
     .filter(Boolean)
     .join(' ');

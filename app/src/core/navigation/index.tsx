@@ -103,6 +103,9 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
 
   const settle = useCallback(() => dispatch({ type: 'settle' }), [dispatch]);
   const animate = state.transition?.animate ?? false;
+  // Sliding the whole screen in counts as a layout shift of everything on it; a screen that
+  // takes the place of the last one (the launch screen handing over) fades in instead.
+  const fade = state.transition?.kind === 'enter' && state.transition.alone;
 
   return (
     <NavContext.Provider value={nav}>
@@ -113,6 +116,7 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
               entry={entry}
               mode={mode}
               animate={animate}
+              fade={fade}
               onAnimationDone={mode === 'enter' || mode === 'exit' ? settle : undefined}
               onFirstContent={entry.key === 0 ? onFirstContent : undefined}
               onBack={state.stack.length > 1 ? nav.pop : undefined}

@@ -7,7 +7,13 @@ export interface Entry {
 
 /** A screen coming in (over the one below, or over one just removed) or the top one leaving. */
 export type Transition =
-  | { kind: 'enter'; below: Entry | null; animate: boolean }
+  | {
+      kind: 'enter';
+      below: Entry | null;
+      animate: boolean;
+      /** The new screen is the only one left: it fades in, as a start screen hands over. */
+      alone: boolean;
+    }
   | { kind: 'exit'; leaving: Entry; animate: boolean };
 
 export interface NavState {
@@ -37,7 +43,12 @@ export function reduceStack(state: NavState, action: NavAction, animate: boolean
         action.type === 'push' ? stack : action.type === 'replace' ? stack.slice(0, -1) : [];
       return {
         stack: [...kept, entry],
-        transition: { kind: 'enter', below: action.type === 'push' ? null : top, animate },
+        transition: {
+          kind: 'enter',
+          below: action.type === 'push' ? null : top,
+          animate,
+          alone: kept.length === 0,
+        },
         nextKey: nextKey + 1,
       };
     }
