@@ -2,20 +2,37 @@ import { BLUE_ACCENT } from './theme';
 import { TextView } from './TextView';
 import './messagePanel.css';
 
-export interface MessagePanelProps {
+export interface PanelAction {
+  label: string;
+  onPress: () => void;
+}
+
+const OK_THANKS = 'باشه ، ممنون';
+
+export type MessagePanelProps = {
   visible: boolean;
   title: string;
   message: string;
-  /** Called by the one button; the screen hides the panel. */
-  onClose: () => void;
-}
+} & (
+  | {
+      /** Called by the one button, "باشه ، ممنون"; the screen hides the panel. */
+      onClose: () => void;
+      actions?: undefined;
+    }
+  | {
+      /** Buttons in place of the one, for a screen that offers ways on (try again, update). */
+      actions: PanelAction[];
+      onClose?: undefined;
+    }
+);
 
 /**
  * The alert box a screen keeps in its own state and shows as its topmost layer. It is part of
  * the screen, not a dialog: nothing else is blocked and the back button leaves it alone.
  */
-export function MessagePanel({ visible, title, message, onClose }: MessagePanelProps) {
+export function MessagePanel({ visible, title, message, onClose, actions }: MessagePanelProps) {
   if (!visible) return null;
+  const buttons = actions ?? [{ label: OK_THANKS, onPress: onClose }];
   return (
     <div className="message-panel">
       <div className="message-panel__box" role="alertdialog" aria-label={title}>
@@ -32,14 +49,21 @@ export function MessagePanel({ visible, title, message, onClose }: MessagePanelP
           />
         </div>
         <div className="message-panel__actions">
-          <button type="button" className="message-panel__button" onClick={onClose}>
-            <TextView
-              fontSize={16}
-              text="باشه ، ممنون"
-              textAlign="center"
-              textColor={BLUE_ACCENT}
-            />
-          </button>
+          {buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              className="message-panel__button"
+              onClick={button.onPress}
+            >
+              <TextView
+                fontSize={16}
+                text={button.label}
+                textAlign="center"
+                textColor={BLUE_ACCENT}
+              />
+            </button>
+          ))}
         </div>
       </div>
     </div>

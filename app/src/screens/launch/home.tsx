@@ -6,7 +6,7 @@ import { useNav } from '../../core/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { check_login, type LaunchOutcome } from './homeState';
-import { LaunchPanel, type PanelAction } from './LaunchPanel';
+import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
 import logo from '../../assets/images/logo.png';
 import styles from './home.module.css';
 
@@ -100,7 +100,7 @@ const home = function LaunchScreen() {
           <span />
         </span>
       </div>
-      <LaunchPanel {...panel} />
+      <MessagePanel {...panel} />
     </main>
   );
 };
