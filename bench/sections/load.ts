@@ -1,24 +1,22 @@
 // The content server under many phones at once: 200 connections for 30 s on a mix of catalogue
-// requests and byte ranges of course files, on the seed catalogue.
+// requests and byte ranges of course files, on the seed catalogue, served by the real server with
+// several processes on the port, as a production machine would run it.
 import type { ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { storageRoot } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { loadSeed, readSeed } from '../../server/src/seed/load.ts';
-import { loadSettings } from '../../server/src/settings.ts';
-import { LocalFolderStorage } from '../../server/src/storage/local.ts';
-import { forkBenchServer, stopServer } from '../support/contentServer.ts';
+import { spawnServer, stopServer } from '../support/contentServer.ts';
 import { below, type Row } from '../support/row.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
 const PORT = Number(process.env.BENCH_LOAD_PORT ?? 9991);
 const P99_AIM_MS = 100;
+/** Server processes (KELVANA_WORKERS); the client threads below take cores of their own. */
+const SERVER_PROCESSES = Number(
+  process.env.BENCH_LOAD_WORKERS ?? Math.max(1, Math.min(4, os.availableParallelism() - 4)),
+);
 /** One client thread tops out before the server does. */
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
@@ -69,22 +67,16 @@ export async function run(): Promise<Row[]> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(PORT),
+    HOST: '127.0.0.1',
+    KELVANA_WORKERS: String(SERVER_PROCESSES),
     KELVANA_DATA_DIR: dataDir,
     KELVANA_PUBLIC_URL: origin,
     KELVANA_LOG_LEVEL: 'warn',
-    BENCH_SECRET: crypto.randomBytes(32).toString('base64url'),
   };
   let child: ChildProcess | undefined;
   try {
-    const settings = loadSettings(env);
-    const db = openDatabase(path.join(settings.dataDir, 'kelvana.sqlite'));
-    try {
-      await migrateToLatest(db);
-      await loadSeed(db, new LocalFolderStorage(storageRoot(settings)), readSeed());
-    } finally {
-      await db.destroy();
-    }
-    child = await forkBenchServer(env);
+    // A new data folder: the server seeds it on its first start.
+    child = await spawnServer(env, origin);
     const { catalogue, files } = await discover(origin);
 
     // Two catalogue requests to one range of a file, as a list screen with a player open does.
@@ -109,6 +101,7 @@ export async function run(): Promise<Row[]> {
     } as autocannon.Options);
     const failures = result.non2xx + result.errors + result.timeouts;
     return [
+      { name: 'server processes', value: SERVER_PROCESSES, unit: '' },
       { name: 'connections', value: CONNECTIONS, unit: '' },
       { name: 'client threads', value: CLIENT_THREADS, unit: '' },
       { name: 'seconds', value: SECONDS, unit: 's' },

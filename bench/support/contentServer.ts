@@ -20,24 +20,13 @@ async function buildAppInto(outDir: string): Promise<void> {
 }
 
 /**
- * A fresh build of the app (in scratch/dist) served by the real server on 127.0.0.1 with a new
- * data folder (scratch/data), resolved once the server answers GET /app-config.json.
+ * The real server (`server/src/main.ts`) in a child process with the given environment, resolved
+ * once it answers GET /app-config.json.
  */
-export async function serveFreshBuild(port: number, scratch: string): Promise<ChildProcess> {
-  const appDir = path.join(scratch, 'dist');
-  await buildAppInto(appDir);
-  const origin = `http://127.0.0.1:${port}`;
+export async function spawnServer(env: NodeJS.ProcessEnv, origin: string): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: path.join(scratch, 'data'),
-      KELVANA_APP_DIR: appDir,
-      KELVANA_LOG_LEVEL: 'warn',
-    },
+    env,
     stdio: 'ignore',
   });
   const deadline = Date.now() + START_MS;
@@ -52,6 +41,28 @@ export async function serveFreshBuild(port: number, scratch: string): Promise<Ch
   }
   server.kill('SIGKILL');
   throw new Error('content server did not start');
+}
+
+/**
+ * A fresh build of the app (in scratch/dist) served by the real server on 127.0.0.1 with a new
+ * data folder (scratch/data).
+ */
+export async function serveFreshBuild(port: number, scratch: string): Promise<ChildProcess> {
+  const appDir = path.join(scratch, 'dist');
+  await buildAppInto(appDir);
+  const origin = `http://127.0.0.1:${port}`;
+  return spawnServer(
+    {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVANA_PUBLIC_URL: origin,
+      KELVANA_DATA_DIR: path.join(scratch, 'data'),
+      KELVANA_APP_DIR: appDir,
+      KELVANA_LOG_LEVEL: 'warn',
+    },
+    origin,
+  );
 }
 
 /** serve.ts in a child process with the given environment, resolved when it says it is ready. */

@@ -92,7 +92,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   installErrorHandler(app);
   installCors(app, settings);
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },

@@ -1,13 +1,12 @@
-import { databaseLocation, describeLocation } from './db/database.ts';
+import cluster from 'node:cluster';
+import { databaseLocation, describeLocation, type Database } from './db/database.ts';
 import { createRepos } from './db/repos/index.ts';
-import { prepareServer } from './start.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import type { SeedSummary } from './seed/load.ts';
+import { prepareData, prepareServer } from './start.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { superviseWorkers } from './workers.ts';
 
-async function main() {
-  const settings = loadSettings();
-  const { app, db, seeded } = await prepareServer(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-
+async function describe(settings: Settings, db: Database, seeded: SeedSummary | null) {
   const repos = createRepos(db, { sessionIdleMs: 0 });
   const demoMobile = await repos.appSettings.demoMobile();
   const demo = demoMobile ? await repos.users.byMobile(demoMobile) : undefined;
@@ -16,6 +15,7 @@ async function main() {
     `data folder: ${settings.dataDir}`,
     `database: ${describeLocation(databaseLocation(settings))}`,
   ];
+  if (settings.workers > 1) lines.push(`server processes: ${settings.workers}`);
   if (seeded) lines.push(`seeded ${seeded.items} catalogue items and ${seeded.files} course files`);
   if (demo) {
     const courses = await repos.grants.courseTitlesOf(demo.id);
@@ -28,12 +28,33 @@ async function main() {
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);
+}
 
+/** Several processes: this one prepares the data once, then keeps the workers running. */
+async function primary(settings: Settings) {
+  const { db, seeded } = await prepareData(settings);
+  try {
+    await describe(settings, db, seeded);
+  } finally {
+    await db.destroy();
+  }
+  superviseWorkers(settings.workers, (line) => process.stderr.write(`kelvana server: ${line}\n`));
+}
+
+async function serve(settings: Settings) {
+  const { app, db, seeded } = await prepareServer(settings, { migrate: !cluster.isWorker });
+  await app.listen({ port: settings.port, host: settings.host });
+  if (!cluster.isWorker) await describe(settings, db, seeded);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
     });
   }
+}
+
+async function main() {
+  const settings = loadSettings();
+  await (settings.workers > 1 && cluster.isPrimary ? primary(settings) : serve(settings));
 }
 
 main().catch((error: unknown) => {

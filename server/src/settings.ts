@@ -22,6 +22,8 @@ export interface CodeLimits {
 export interface Settings {
   port: number;
   host: string;
+  /** Server processes sharing the port on this machine. */
+  workers: number;
   dataDir: string;
   /** postgres:// address of a shared database; empty: the SQLite file in the data folder. */
   databaseUrl: string;
@@ -138,6 +140,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
+    workers: whole(env, 'KELVANA_WORKERS', 1, 1, 64),
     dataDir,
     databaseUrl,
     // One connection holds the start-up lock while the others work.

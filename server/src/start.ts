@@ -10,6 +10,14 @@ import { loadSecret } from './secret.ts';
 import { catalogueIsEmpty, loadSeed, readSeed, type SeedSummary } from './seed/load.ts';
 import type { Settings } from './settings.ts';
 import { LocalFolderStorage } from './storage/local.ts';
+import type { FileStorage } from './storage/types.ts';
+
+export interface Prepared {
+  db: Database;
+  secret: string;
+  storage: FileStorage;
+  seeded: SeedSummary | null;
+}
 
 export interface Started {
   app: FastifyInstance;
@@ -19,16 +27,31 @@ export interface Started {
 
 /**
  * Opens the data folder (made on first start) and the database, brings the database up to date and
- * seeds it if empty; instances started together on one database take turns at this.
+ * seeds it if empty; instances started together on one database take turns at this. With
+ * `migrate: false` the data is taken as already prepared, by the process that started this one.
  */
-export async function prepareServer(settings: Settings): Promise<Started> {
+export async function prepareData(
+  settings: Settings,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<Prepared> {
   const secret = loadSecret(settings);
   const db = openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize });
   const storage = new LocalFolderStorage(storageRoot(settings));
-  const seeded = await withStartupLock(db, async () => {
-    await migrateToLatest(db);
-    return (await catalogueIsEmpty(db)) ? await loadSeed(db, storage, readSeed()) : null;
-  });
+  const seeded = migrate
+    ? await withStartupLock(db, async () => {
+        await migrateToLatest(db);
+        return (await catalogueIsEmpty(db)) ? await loadSeed(db, storage, readSeed()) : null;
+      })
+    : null;
+  return { db, secret, storage, seeded };
+}
+
+/** The prepared data and the web server on it, with the hourly housekeeping. */
+export async function prepareServer(
+  settings: Settings,
+  options: { migrate?: boolean } = {},
+): Promise<Started> {
+  const { db, secret, storage, seeded } = await prepareData(settings, options);
   const app = await buildApp(settings, { db, secret, storage });
   startHousekeeping(
     app,

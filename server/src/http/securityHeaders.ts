@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -56,8 +56,10 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings) {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings) {
+  // Built once: the Fastify wrapper of the same library parses the whole policy again on every
+  // request, which was several per cent of the server's time under load.
+  const apply = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(settings),
@@ -68,5 +70,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
     strictTransportSecurity: false,
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    apply(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }

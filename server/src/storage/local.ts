@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { isSafeKey } from './keys.ts';
+import { replyFromMemory, SmallFileCache } from './memoryFiles.ts';
 import type { FileStorage, StoredFileInfo } from './types.ts';
 
 interface Validator {
@@ -16,7 +17,10 @@ export class LocalFolderStorage implements FileStorage {
   // Content hashes by path; an entry is reused only while size and mtime are unchanged.
   private readonly validators = new Map<string, Validator>();
 
-  constructor(readonly root: string) {
+  constructor(
+    readonly root: string,
+    private readonly small = new SmallFileCache(),
+  ) {
     fs.mkdirSync(root, { recursive: true });
   }
 
@@ -101,6 +105,8 @@ export class LocalFolderStorage implements FileStorage {
       delete headers['if-range'];
       if (ifRange.trim() !== etag) delete headers.range;
     }
+    const bytes = await this.small.bytes(file, stat);
+    if (bytes && replyFromMemory(reply, file, bytes, stat.mtime)) return reply;
     return reply.sendFile(key, this.root, {
       etag: false,
       lastModified: true,
