@@ -243,8 +243,6 @@ test.describe('text at 200 %', () => {
   });
 
   test('the main page keeps its text whole', async ({ signedIn: page }) => {
-    // Known: the banner's lines and the category cards' titles are cut at this size.
-    test.fail();
     await openApp(page);
     await expect(page.getByLabel('پیام ها')).toBeVisible();
     expect(await clipped(page)).toEqual([]);
