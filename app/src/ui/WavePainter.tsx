@@ -1,16 +1,17 @@
-// Layers of waves painted on a canvas, each moving with its own period. Painting stops while the
-// canvas is out of sight (another tab, a screen on top, a hidden page) and a single still frame is
-// drawn when the user asks for reduced motion.
+// Layers of waves painted on a canvas, each moving with its own period. Where the browser can hand
+// a canvas to a worker the frames are painted there, off the page's thread. Painting stops while
+// the canvas is out of sight (another tab, a screen on top, a hidden page) and a single still
+// frame is drawn when the user asks for reduced motion.
 import { useEffect, useRef } from 'react';
+import {
+  createWaveLoop,
+  createWaveRenderer,
+  type WaveLayer,
+  type WaveOptions,
+} from './waves/wavePaint';
+import type { WaveMessage } from './waves/waveWorker';
 
-export interface WaveLayer {
-  /** Two colours as 0xAARRGGBB, painted from the gradient's start to its end. */
-  colors: readonly [number, number];
-  /** Time of one full movement of the layer, in milliseconds. */
-  durationMs: number;
-  /** Height of the layer's calm line, as a share of the height measured from the top. */
-  heightPercentage: number;
-}
+export type { WaveLayer } from './waves/wavePaint';
 
 export interface WavePainterProps {
   layers: readonly WaveLayer[];
@@ -22,8 +23,6 @@ export interface WavePainterProps {
   backgroundColor: number;
   className?: string;
 }
-
-const FRAME_MS = 1000 / 30;
 
 /** Share of an element in view below which it counts as out of sight. */
 export const MIN_SEEN = 0.01;
@@ -64,29 +63,62 @@ export function observeShown(el: Element, onChange: (shown: boolean) => void): (
   };
 }
 
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
+interface Painter {
+  resize(width: number, height: number): void;
+  setShown(shown: boolean): void;
+  stop(): void;
 }
 
-/** Height of a layer's wave at x, for a canvas of the given width, at time t. */
-export function waveY(
-  layer: WaveLayer,
-  index: number,
-  x: number,
-  width: number,
-  height: number,
-  t: number,
-  amplitude: number,
-  phase: number,
-  frequency: number,
-): number {
-  const turn = ((t % layer.durationMs) / layer.durationMs) * 2 * Math.PI;
-  const angle = (x / width) * 2 * Math.PI * frequency + turn + (phase * index * Math.PI) / 180;
-  return height * layer.heightPercentage + amplitude * Math.sin(angle);
+function paintInWorker(
+  canvas: HTMLCanvasElement,
+  options: WaveOptions,
+  reduced: boolean,
+): Painter | null {
+  if (
+    typeof canvas.transferControlToOffscreen !== 'function' ||
+    typeof Worker !== 'function' ||
+    typeof OffscreenCanvas !== 'function'
+  ) {
+    return null;
+  }
+  const worker = new Worker(new URL('./waves/waveWorker.ts', import.meta.url), {
+    type: 'module',
+  });
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  const post = (message: WaveMessage, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  post({ kind: 'start', canvas: offscreen, options, reduced }, [offscreen]);
+  return {
+    resize: (width, height) => post({ kind: 'size', width, height }),
+    setShown: (shown) => post({ kind: 'shown', shown }),
+    stop: () => worker.terminate(),
+  };
+}
+
+function paintOnPage(
+  canvas: HTMLCanvasElement,
+  options: WaveOptions,
+  reduced: boolean,
+): Painter | null {
+  const renderer = createWaveRenderer(canvas, options, (width, height) => {
+    const strip = document.createElement('canvas');
+    strip.width = width;
+    strip.height = height;
+    return strip;
+  });
+  if (!renderer) return null;
+  const loop = createWaveLoop(renderer, reduced, {
+    request: (cb) => requestAnimationFrame(cb),
+    cancel: (id) => cancelAnimationFrame(id),
+    now: () => performance.now(),
+  });
+  return { resize: loop.resize, setShown: loop.setShown, stop: loop.stop };
 }
 
 export function WavePainter({
@@ -98,93 +130,46 @@ export function WavePainter({
   backgroundColor,
   className,
 }: WavePainterProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    const box = boxRef.current;
+    if (!box) return;
+    // A canvas of its own for each run: one handed to a worker cannot be painted or handed again.
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'display:block;width:100%;height:100%';
+    box.appendChild(canvas);
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    let width = 0;
-    let height = 0;
-    let frame = 0;
-    let last = -Infinity;
-    let shown = true;
-    const started = performance.now();
-
-    const paint = (now: number) => {
-      const t = now - started;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      const ratio = canvas.width / Math.max(1, width);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.fillStyle = argb(backgroundColor);
-      ctx.fillRect(0, 0, width, height);
-      const step = Math.max(2, width / 60);
-      layers.forEach((layer, index) => {
-        const gradient = ctx.createLinearGradient(0, height, width, 0);
-        gradient.addColorStop(0, argb(layer.colors[0]));
-        gradient.addColorStop(1, argb(layer.colors[1]));
-        ctx.beginPath();
-        ctx.moveTo(0, height);
-        for (let x = 0; x <= width + step; x += step) {
-          const cx = Math.min(x, width);
-          ctx.lineTo(
-            cx,
-            waveY(layer, index, cx, width, height, t, waveAmplitude, wavePhase, waveFrequency),
-          );
-        }
-        ctx.lineTo(width, height);
-        ctx.closePath();
-        ctx.shadowColor = argb(layer.colors[0]);
-        ctx.shadowBlur = blur * 2;
-        ctx.fillStyle = gradient;
-        ctx.fill();
-      });
+    const options: WaveOptions = {
+      layers,
+      blur,
+      amplitude: waveAmplitude,
+      phase: wavePhase,
+      frequency: waveFrequency,
+      backgroundColor,
     };
-
-    const loop = (now: number) => {
-      frame = 0;
-      if (!shown) return;
-      if (now - last >= FRAME_MS) {
-        last = now;
-        paint(now);
-      }
-      frame = requestAnimationFrame(loop);
-    };
-
-    const resume = () => {
-      if (reduced) {
-        paint(started);
-        return;
-      }
-      if (!frame && shown) frame = requestAnimationFrame(loop);
-    };
-
-    const resize = () => {
-      const box = canvas.getBoundingClientRect();
-      width = box.width;
-      height = box.height;
-      const dpr = Math.min(window.devicePixelRatio || 1, 2);
-      canvas.width = Math.max(1, Math.round(width * dpr));
-      canvas.height = Math.max(1, Math.round(height * dpr));
-      paint(reduced ? started : performance.now());
-    };
-
-    const sizes = new ResizeObserver(resize);
-    sizes.observe(canvas);
-    resize();
-    const stopObserving = observeShown(canvas, (now) => {
-      shown = now;
-      resume();
+    let painter: Painter | null = null;
+    try {
+      painter = paintInWorker(canvas, options, reduced);
+    } catch (error) {
+      console.error(error);
+    }
+    painter ??= paintOnPage(canvas, options, reduced);
+    if (!painter) return () => canvas.remove();
+    const started = painter;
+    const sizes = new ResizeObserver(() => {
+      const { width, height } = canvas.getBoundingClientRect();
+      started.resize(width, height);
     });
-    resume();
+    sizes.observe(canvas);
+    const stopObserving = observeShown(canvas, (shown) => started.setShown(shown));
     return () => {
-      cancelAnimationFrame(frame);
       sizes.disconnect();
       stopObserving();
+      started.stop();
+      canvas.remove();
     };
   }, [layers, blur, waveAmplitude, wavePhase, waveFrequency, backgroundColor]);
 
-  return <canvas ref={canvasRef} className={className} aria-hidden="true" />;
+  return <div ref={boxRef} className={className} aria-hidden="true" />;
 }

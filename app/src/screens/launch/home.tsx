@@ -5,6 +5,7 @@ import { SharedPref } from '../../core/SharedPref';
 import { useNav } from '../../core/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
+import { warmCatData } from '../main/catWarmUp';
 import { check_login, type LaunchOutcome } from './homeState';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
 import logo from '../../assets/images/logo.png';
@@ -20,6 +21,10 @@ interface PanelState {
   title: string;
   message: string;
   actions: PanelAction[];
+}
+
+function preloadPicture(url: string) {
+  new Image().src = url;
 }
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
@@ -82,8 +87,12 @@ const home = function LaunchScreen() {
     if (started.current) return;
     started.current = true;
     platform.download.initialize().catch((error: unknown) => console.error(error));
-    // Most starts end on the home shell: fetch its code while the session check is on the wire.
+    // Most starts end on the home shell: fetch its code, and for a signed-in user the main page's
+    // data, while the session check is on the wire.
     Screens.Home.preload();
+    void new SharedPref().getPrefs('user_id').then((id) => {
+      if (id) warmCatData(new HttpReq(), preloadPicture);
+    });
     void run();
   }, [platform, run]);
 

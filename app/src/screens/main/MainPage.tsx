@@ -15,6 +15,7 @@ import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
 import { BannerPager } from './BannerPager';
 import { CategoryGrid } from './CategoryGrid';
+import { takeCatData } from './catWarmUp';
 import { getCatData } from './mainState';
 import styles from './MainPage.module.css';
 
@@ -63,9 +64,9 @@ export default function MainPage() {
   const [controller] = useState(() => new AdvancedDrawerController());
   const started = useRef(false);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (first = false) => {
     setLoading(true);
-    const data = await getCatData(new HttpReq());
+    const data = (first && (await takeCatData())) || (await getCatData(new HttpReq()));
     setItems(data.items);
     setBanner(data.banner);
     setCanRetry(data.canRetry);
@@ -76,7 +77,7 @@ export default function MainPage() {
     void platform.orientation.lockPortrait();
     if (started.current) return;
     started.current = true;
-    void load();
+    void load(true);
   }, [platform, load]);
 
   const _handleMenuButtonPressed = () => controller.showDrawer();
