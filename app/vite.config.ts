@@ -79,10 +79,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
-    // The logo is both painted by index.html and imported by the launch screen: one cached file
-    // instead of a copy inlined into each.
-    assetsInlineLimit: (file: string) =>
-      file.endsWith('/assets/images/logo.png') ? false : undefined,
+    // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line
+    // its own request queued behind the scripts and held back the first screen's largest paint.
   },
   server: {
     proxy: Object.fromEntries(

@@ -44,6 +44,15 @@ async function keep(name: string, lhr: Result): Promise<void> {
   await writeFile(path.join(dir, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
 }
 
+/** The screen of Lighthouse's mobile profile. */
+const LIGHTHOUSE_PHONE = {
+  width: 412,
+  height: 823,
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
 const FLAGS: Flags = { onlyCategories: ['performance'], logLevel: 'error', output: 'json' };
 
 async function withBrowser<T>(work: (page: Page, port: number) => Promise<T>): Promise<T> {
@@ -73,6 +82,9 @@ async function launchRun(): Promise<Figures> {
 /** The main page of a signed-in start, then a category opened from it. */
 async function signedInRun(store: Record<string, string>): Promise<[Figures, Figures]> {
   return withBrowser(async (page) => {
+    // Lighthouse emulates its phone only while it measures; the steps between happen on the same
+    // phone, so the card to tap is on the screen.
+    await page.setViewport(LIGHTHOUSE_PHONE);
     await page.evaluateOnNewDocument(
       (prefix: string, record: Record<string, string>) => {
         for (const [key, value] of Object.entries(record))
@@ -86,7 +98,8 @@ async function signedInRun(store: Record<string, string>): Promise<[Figures, Fig
     await page.locator(`::-p-text(${CATEGORY_TITLE})`).wait();
     await flow.startTimespan();
     await page.locator(`::-p-text(${CATEGORY_TITLE})`).click();
-    await page.waitForNetworkIdle({ idleTime: 500 });
+    // Its rows, not an idle network: the header's wave worker keeps Puppeteer from ever seeing one.
+    await page.locator('[data-testid="catalogue-row"]').wait();
     await new Promise((r) => setTimeout(r, 1500));
     await flow.endTimespan();
     const steps = (await flow.createFlowResult()).steps;

@@ -7,9 +7,9 @@ import {
   createWaveLoop,
   createWaveRenderer,
   type WaveLayer,
+  type WaveMessage,
   type WaveOptions,
 } from './waves/wavePaint';
-import type { WaveMessage } from './waves/waveWorker';
 
 export type { WaveLayer } from './waves/wavePaint';
 

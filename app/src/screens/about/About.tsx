@@ -1,6 +1,6 @@
 // The about page: who the business is, over moving waves. No controls and nothing scrolls.
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import styles from './About.module.css';
 
 export const ABOUT_TEXT =

@@ -1,5 +1,5 @@
 import halfcircle from '../../assets/images/halfcircle.svg';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import phoneIcon from '../../assets/images/ic-phone.svg';
 import whatsappIcon from '../../assets/images/ic_whatsapp.svg';
 import telegramIcon from '../../assets/images/ic_telegram.svg';

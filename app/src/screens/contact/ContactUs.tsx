@@ -1,7 +1,7 @@
 // The contact screen: an invitation to ask the support team, and a WhatsApp chat with a greeting.
 import { launchWhatsAppChat } from '../../core/helper/contact';
 import astro from '../../assets/images/astro.jpeg';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import styles from './ContactUs.module.css';
 
 export const CONTACT_TEXT =

@@ -8,7 +8,7 @@ import { Screens } from '../routes';
 import { warmCatData } from '../main/catWarmUp';
 import { check_login, type LaunchOutcome } from './homeState';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import styles from './home.module.css';
 
 const OK_THANKS = 'باشه ، ممنون';

@@ -3,7 +3,7 @@ import { mdiMessageOutline, mdiInformationOutline, mdiLogout, mdiPhone } from '@
 import type { ReactNode } from 'react';
 import { SvgIcon, TintedPicture } from '../../ui/drawer/icons';
 import halfcircle from '../../assets/images/halfcircle.svg';
-import logo from '../../assets/images/logo.png';
+import logo from '../../assets/images/logo.svg';
 import globalIcon from '../../assets/images/global.svg';
 import instagramIcon from '../../assets/images/instagram.svg';
 import telegramIcon from '../../assets/images/telegram.svg';

@@ -20,6 +20,13 @@ export interface WaveOptions {
   backgroundColor: number;
 }
 
+/** What the page tells the worker that paints its waves. */
+export type WaveMessage =
+  | { kind: 'start'; canvas: OffscreenCanvas; options: WaveOptions; reduced: boolean }
+  | { kind: 'size'; width: number; height: number }
+  | { kind: 'shown'; shown: boolean }
+  | { kind: 'stop' };
+
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 export type MakeCanvas = (width: number, height: number) => AnyCanvas;

@@ -1,19 +1,21 @@
 // Paints the waves on a canvas handed over by the page, so their frames never wait for, or hold
 // up, the page's own work.
-import { createWaveLoop, createWaveRenderer, type WaveOptions } from './wavePaint';
+import { createWaveLoop, createWaveRenderer, type WaveMessage } from './wavePaint';
 
-export type WaveMessage =
-  | { kind: 'start'; canvas: OffscreenCanvas; options: WaveOptions; reduced: boolean }
-  | { kind: 'size'; width: number; height: number }
-  | { kind: 'shown'; shown: boolean }
-  | { kind: 'stop' };
+/** What this worker uses of its global scope (animation frames are missing in some browsers). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WaveMessage>) => void) | null;
+  requestAnimationFrame?: (callback: (now: number) => void) => number;
+  cancelAnimationFrame?: (id: number) => void;
+  close(): void;
+}
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as unknown as WorkerScope;
 const frames =
   typeof scope.requestAnimationFrame === 'function'
     ? {
-        request: (cb: (now: number) => void) => scope.requestAnimationFrame(cb),
-        cancel: (id: number) => scope.cancelAnimationFrame(id),
+        request: (cb: (now: number) => void) => scope.requestAnimationFrame!(cb),
+        cancel: (id: number) => scope.cancelAnimationFrame?.(id),
         now: () => performance.now(),
       }
     : {
@@ -25,7 +27,7 @@ const frames =
 
 let loop: ReturnType<typeof createWaveLoop> | null = null;
 
-scope.onmessage = (event: MessageEvent<WaveMessage>) => {
+scope.onmessage = (event) => {
   const message = event.data;
   switch (message.kind) {
     case 'start': {
