@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     `Kelvana benchmark, ${new Date().toISOString()}, Node ${process.version}, ` +
       `${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'})`,
   );
-  let failed = false;
+  let failed = 0;
   let missed = 0;
   for (const name of chosen) {
     const started = Date.now();
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       if (typeof mod.run !== 'function') throw new Error('exports no run()');
       rows = await mod.run();
     } catch (err) {
-      failed = true;
+      failed++;
       console.log(
         `\n== ${name}\nfailed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
       );
@@ -50,9 +50,17 @@ async function main(): Promise<void> {
     missed += rows.filter((r) => r.met === false).length;
     console.log(`\n${formatTable(name, rows)}\n(${((Date.now() - started) / 1000).toFixed(1)} s)`);
   }
-  console.log(`\n${missed === 0 ? 'every aim met' : `${missed} aim(s) missed`}`);
+  const summary = [
+    missed > 0
+      ? `${missed} aim(s) missed`
+      : failed > 0
+        ? 'no aim missed in the sections that ran'
+        : 'every aim met',
+    ...(failed > 0 ? [`${failed} section(s) could not run`] : []),
+  ];
+  console.log(`\n${summary.join('; ')}`);
   // Figures are for reading; only a section that could not run makes the command fail.
-  process.exitCode = failed ? 1 : 0;
+  process.exitCode = failed > 0 ? 1 : 0;
 }
 
 await main();

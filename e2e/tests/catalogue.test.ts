@@ -24,6 +24,7 @@ const titleOnTop = (page: Page) => top(page).locator('.app-bar__title');
 
 async function openCategory(page: Page, title: string): Promise<void> {
   await openApp(page);
+  await screensSettled(page);
   await page.getByText(title, { exact: true }).first().click();
   await expect(screenOnTop(page, 'Category')).toBeVisible();
 }
