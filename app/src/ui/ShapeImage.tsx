@@ -1,6 +1,6 @@
 // The banner picture: the empty-avatar picture when there is no address, a spinner while the
 // picture loads, a grey error icon when it cannot be loaded.
-import { useRef, useState, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
 import emptyAvatar from '../assets/images/user_empty_avatar.png';
 import styles from './ShapeImage.module.css';
@@ -36,6 +36,20 @@ export function ShapeImage({
   const setState = (next: 'loaded' | 'failed') => setLoad({ image, state: next });
   const [splashes, setSplashes] = useState<Splash[]>([]);
   const nextSplash = useRef(0);
+  const pictureRef = useRef<HTMLImageElement>(null);
+
+  // A picture already in memory (the banner is fetched while the launch screen waits) is shown in
+  // the first frame rather than one render later, after its load event.
+  useLayoutEffect(() => {
+    const picture = pictureRef.current;
+    if (picture?.complete && picture.naturalWidth > 0) {
+      setLoad((current) =>
+        current.image === image && current.state === 'loading'
+          ? { image, state: 'loaded' }
+          : current,
+      );
+    }
+  }, [image]);
 
   const press = (event: PointerEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -61,6 +75,7 @@ export function ShapeImage({
         <span className={styles.frame}>
           {state !== 'failed' && (
             <img
+              ref={pictureRef}
               className={styles.picture}
               src={image}
               alt=""
