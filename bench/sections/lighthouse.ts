@@ -23,6 +23,8 @@ interface Figures {
   lcp: number | null;
   tbt: number | null;
   cls: number | null;
+  /** Lighthouse's node label for the element of the largest paint. */
+  lcpElement: string;
 }
 
 function figures(lhr: Result): Figures {
@@ -33,7 +35,14 @@ function figures(lhr: Result): Figures {
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    lcpElement: lcpElementOf(lhr),
   };
+}
+
+function lcpElementOf(lhr: Result): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as
+    { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined;
+  return details?.items?.[0]?.items?.[0]?.node?.selector ?? '';
 }
 
 /** With BENCH_LIGHTHOUSE_REPORTS=<folder>, each run's full report is kept there for reading. */
@@ -120,7 +129,7 @@ function rowsFor(name: string, runs: Figures[]): Row[] {
   const rows: Row[] = [];
   const add = (
     label: string,
-    key: keyof Figures,
+    key: Exclude<keyof Figures, 'lcpElement'>,
     unit: string,
     aim: string,
     met: (v: number) => boolean,
@@ -155,6 +164,15 @@ export async function run(): Promise<Row[]> {
       { name: 'runs per screen (median shown)', value: RUNS, unit: '' },
       ...rowsFor('launch screen', launch),
       ...rowsFor('main page', main),
+      // The home shell fades in over the launch screen, and Chrome does not count what first
+      // paints at no opacity; in such runs the largest paint stays the launch logo, which makes
+      // the figure above look better than the banner really is.
+      {
+        name: 'main page: runs whose largest paint was the banner',
+        value: main.filter((r) => r.lcpElement.includes('img') && !r.lcpElement.includes('launch'))
+          .length,
+        unit: `of ${RUNS}`,
+      },
       // A category opens inside the page, so Lighthouse measures it as a span of time: blocking
       // time and layout shift, no paint figures or score.
       ...rowsFor('category screen', category),

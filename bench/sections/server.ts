@@ -124,8 +124,8 @@ async function measureServer(
     const filePath = course.data?.[0]?.file;
     if (!filePath) throw new Error('the 1 MB course file is not listed');
 
-    // A new key for every request, so the reply cache never answers and each search reads the
-    // whole catalogue: the cost of what people really type.
+    // A new key for every request, so the reply cache never answers and each search goes to the
+    // database: the cost of what people really type.
     let turn = 0;
     const words = ['درس', 'مکالمه', 'سطح', 'ترجمه', 'واژه', 'تلفظ', 'آیلتس', 'کلاس'];
     const apiPrefix = loadSettings(env).apiPrefix;

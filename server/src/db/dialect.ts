@@ -47,6 +47,22 @@ export function containsText(column: Expression<string>, text: string): RawBuild
   return sql<boolean>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`;
 }
 
+/** The trigram index's shortest searchable text, in characters. */
+const TRIGRAM = 3;
+
+/**
+ * Catalogue items whose search text holds the text: through SQLite's trigram index where it can
+ * answer (three characters or more), else by the plain scan. Both sides are normalised, and the
+ * index compares exactly, as LIKE does on such text; a phrase in the index is any run of text.
+ */
+export function catalogueTextMatch(db: AnyDb, text: string): RawBuilder<boolean> {
+  if (engineOf(db) === 'postgres' || [...text].length < TRIGRAM) {
+    return containsText(sql.ref('search_text'), text);
+  }
+  const phrase = `"${text.replace(/"/g, '""')}"`;
+  return sql<boolean>`id IN (SELECT rowid FROM catalogue_search WHERE catalogue_search MATCH ${phrase})`;
+}
+
 /**
  * Where the migration records go. PostgreSQL's catalogue lists tables of every schema, so the
  * migrator is told the schema in use, or it would take another schema's records for its own.

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Database } from '../database.ts';
-import { containsText } from '../dialect.ts';
+import { catalogueTextMatch } from '../dialect.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
@@ -58,7 +57,7 @@ export class CatalogueRepo {
     return this.db
       .selectFrom('catalogue_items')
       .select(COLUMNS)
-      .where(containsText(sql.ref('search_text'), normalizedKey))
+      .where(catalogueTextMatch(this.db, normalizedKey))
       .orderBy('is_category', 'desc')
       .orderBy('id')
       .limit(limit)
