@@ -84,7 +84,7 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       if (!user) {
         const registration = await repos.registrations.live(mobile, clock());
         if (!registration?.submitted) return fail(Msg.registerFirst);
-        user = await repos.users.create(
+        user = await repos.users.createFromRegistration(
           {
             mobile,
             name: registration.name,
@@ -94,7 +94,6 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
           },
           clock(),
         );
-        await repos.registrations.remove(mobile);
       }
       if (user.blocked) return fail(Msg.blocked);
       const token = await repos.sessions.create(user.id, clock());

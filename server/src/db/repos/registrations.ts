@@ -66,10 +66,6 @@ export class RegistrationsRepo {
     return before?.avatar_key ?? null;
   }
 
-  async remove(mobile: string): Promise<void> {
-    await this.db.deleteFrom('pending_registrations').where('mobile', '=', mobile).execute();
-  }
-
   /** Removes ended registrations and returns the avatar keys they held. */
   async pruneEnded(now: number): Promise<string[]> {
     const ended = await this.db

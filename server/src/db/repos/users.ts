@@ -1,5 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Database } from '../database.ts';
-import type { UserRow } from '../schema.ts';
+import type { Tables, UserRow } from '../schema.ts';
 
 export interface NewUser {
   mobile: string;
@@ -21,18 +22,19 @@ export class UsersRepo {
   }
 
   async create(user: NewUser, now: number): Promise<UserRow> {
-    return this.db
-      .insertInto('users')
-      .values({
-        mobile: user.mobile,
-        name: user.name,
-        family: user.family,
-        email: user.email,
-        avatar_key: user.avatarKey,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return insertUser(this.db, user, now);
+  }
+
+  /**
+   * The account made from the number's registration, which is removed in the same transaction:
+   * a server stopped between the two would otherwise leave both.
+   */
+  async createFromRegistration(user: NewUser, now: number): Promise<UserRow> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await insertUser(trx, user, now);
+      await trx.deleteFrom('pending_registrations').where('mobile', '=', user.mobile).execute();
+      return row;
+    });
   }
 
   async updateProfile(
@@ -62,4 +64,23 @@ export class UsersRepo {
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
+}
+
+function insertUser(
+  db: Database | Transaction<Tables>,
+  user: NewUser,
+  now: number,
+): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({
+      mobile: user.mobile,
+      name: user.name,
+      family: user.family,
+      email: user.email,
+      avatar_key: user.avatarKey,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
