@@ -1,13 +1,13 @@
 // The server process killed outright while people register, then started again on the same data
 // folder: the database must be whole, and every number must be able to finish signing up.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawnServerProcess } from './serverProcess.ts';
 
-const repo = path.resolve(import.meta.dirname, '../..');
 const PORT = Number(process.env.RESTART_TEST_PORT ?? 9960);
 const origin = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-restart-'));
@@ -16,20 +16,7 @@ const FLOWS = 40;
 let server: ChildProcess | undefined;
 
 async function start(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: dataDir,
-      KELVANA_APP_DIR: path.join(dataDir, 'no-app'),
-      KELVANA_LOG_LEVEL: 'silent',
-      KELVANA_CODES_PER_ADDRESS_PER_HOUR: '10000',
-    },
-    stdio: 'ignore',
-  });
+  const child = spawnServerProcess(PORT, dataDir, { KELVANA_CODES_PER_ADDRESS_PER_HOUR: '10000' });
   server = child;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {

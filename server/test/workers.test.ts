@@ -1,32 +1,19 @@
 // Several server processes on one port: a worker that dies is replaced, a fault at start stops
 // everything instead of looping, and SIGTERM takes all of them down.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawnServerProcess } from './serverProcess.ts';
 
-const repo = path.resolve(import.meta.dirname, '../..');
 const PORT = Number(process.env.WORKERS_TEST_PORT ?? 9962);
 const origin = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-workers-'));
 const started: ChildProcess[] = [];
 
 function launch(): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      KELVANA_WORKERS: '2',
-      KELVANA_PUBLIC_URL: origin,
-      KELVANA_DATA_DIR: dataDir,
-      KELVANA_APP_DIR: path.join(dataDir, 'no-app'),
-      KELVANA_LOG_LEVEL: 'silent',
-    },
-    stdio: 'ignore',
-  });
+  const child = spawnServerProcess(PORT, dataDir, { KELVANA_WORKERS: '2' });
   started.push(child);
   return child;
 }

@@ -1,0 +1,27 @@
+// The real server entry point in a child process on loopback, as `npm start` runs it, on a data
+// folder of the test's own and without the application build.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const repo = path.resolve(import.meta.dirname, '../..');
+
+export function spawnServerProcess(
+  port: number,
+  dataDir: string,
+  env: Record<string, string> = {},
+): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVANA_PUBLIC_URL: `http://127.0.0.1:${port}`,
+      KELVANA_DATA_DIR: dataDir,
+      KELVANA_APP_DIR: path.join(dataDir, 'no-app'),
+      KELVANA_LOG_LEVEL: 'silent',
+      ...env,
+    },
+    stdio: 'ignore',
+  });
+}
