@@ -2,8 +2,9 @@ import cluster from 'node:cluster';
 
 /**
  * Keeps `count` server processes running on the shared port: one that stops is replaced, unless
- * it stopped before it ever listened (a fault at start that a new process would only repeat), in
- * which case all of them stop. SIGINT and SIGTERM stop the workers and then this process.
+ * it ended itself before it ever listened (a fault at start that a new process would only
+ * repeat), in which case all of them stop. SIGINT and SIGTERM stop the workers and then this
+ * process.
  */
 export function superviseWorkers(count: number, log: (line: string) => void): void {
   const listened = new Set<number>();
@@ -23,13 +24,17 @@ export function superviseWorkers(count: number, log: (line: string) => void): vo
       if (running() === 0) process.exit(process.exitCode ?? 0);
       return;
     }
-    if (!listened.has(worker.id)) {
-      log(`a server process stopped at start (${signal ?? code}); stopping`);
+    const atStart = !listened.has(worker.id);
+    // An exit of its own before listening is a fault every new process would repeat; a process
+    // killed from outside (out of memory, an operator) is replaced, after a pause if it was new.
+    if (atStart && signal === null) {
+      log(`a server process stopped at start (${code}); stopping`);
       stopAll(1);
       return;
     }
     log(`a server process stopped (${signal ?? code}); starting another`);
-    cluster.fork();
+    if (atStart) setTimeout(() => stopping || cluster.fork(), 1000);
+    else cluster.fork();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
   for (let i = 0; i < count; i++) cluster.fork();

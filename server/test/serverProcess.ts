@@ -5,12 +5,13 @@ import path from 'node:path';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 
+/** The child, and what it has written to standard error so far, for a failing test to show. */
 export function spawnServerProcess(
   port: number,
   dataDir: string,
   env: Record<string, string> = {},
-): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+): ChildProcess & { errors: () => string } {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repo,
     env: {
       ...process.env,
@@ -22,6 +23,11 @@ export function spawnServerProcess(
       KELVANA_LOG_LEVEL: 'silent',
       ...env,
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  let errors = '';
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+    errors = (errors + chunk).slice(-4000);
+  });
+  return Object.assign(child, { errors: () => errors });
 }

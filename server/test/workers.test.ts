@@ -10,9 +10,9 @@ import { spawnServerProcess } from './serverProcess.ts';
 const PORT = Number(process.env.WORKERS_TEST_PORT ?? 9962);
 const origin = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-workers-'));
-const started: ChildProcess[] = [];
+const started: ReturnType<typeof spawnServerProcess>[] = [];
 
-function launch(): ChildProcess {
+function launch() {
   const child = spawnServerProcess(PORT, dataDir, { KELVANA_WORKERS: '2' });
   started.push(child);
   return child;
@@ -25,7 +25,10 @@ const exited = (child: ChildProcess) =>
 
 function workersOf(child: ChildProcess): number[] {
   try {
-    return execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
+    // Only the server's own processes: the TypeScript loader may run a helper process beside them.
+    return execFileSync('pgrep', ['-P', String(child.pid), '-f', 'server/src/main.ts'], {
+      encoding: 'utf8',
+    })
       .split('\n')
       .filter(Boolean)
       .map(Number);
@@ -40,7 +43,14 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`timed out waiting for ${what}`);
+  const state = started.map(
+    (child) =>
+      `pid ${child.pid}: exit ${child.exitCode ?? child.signalCode ?? 'none'}, ` +
+      `workers ${workersOf(child).join(' ') || 'none'}, said: ${child.errors() || 'nothing'}`,
+  );
+  throw new Error(
+    `timed out waiting for ${what}; answers: ${await answers()}\n${state.join('\n')}`,
+  );
 }
 
 const answers = async () => {

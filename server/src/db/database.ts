@@ -46,11 +46,12 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 function openSqlite(file: string): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
+  // Another process on the same file (a second instance, the admin tool) waits its turn; set
+  // first, so even the statements below wait rather than fail while that process writes.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  // Another process on the same file (a second instance, the admin tool) waits its turn.
-  sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Tables>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
