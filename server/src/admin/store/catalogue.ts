@@ -1,21 +1,9 @@
 // Changes to the catalogue tree that the server's own repository does not make: edit, move,
 // reorder and remove, each keeping the places of the siblings in order.
 import type { Database } from '../../db/database.ts';
-import type { CatalogueItem } from '../../db/repos/catalogue.ts';
+import { CATALOGUE_COLUMNS, type CatalogueItem } from '../../db/repos/catalogue.ts';
 import { normalizeForSearch } from '../../text/persian.ts';
 import { AdminError } from '../errors.ts';
-
-const COLUMNS = [
-  'id',
-  'parent_id',
-  'is_category',
-  'title',
-  'description',
-  'image_key',
-  'price',
-  'discount',
-  'position',
-] as const;
 
 export interface ItemFields {
   title: string;
@@ -37,7 +25,7 @@ export class CatalogueStore {
   all(): Promise<CatalogueItem[]> {
     return this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .orderBy('position')
       .orderBy('id')
       .execute();
@@ -46,7 +34,7 @@ export class CatalogueStore {
   async get(id: number): Promise<CatalogueItem> {
     const item = await this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .where('id', '=', id)
       .executeTakeFirst();
     if (!item) throw new AdminError(`there is no category or course with id ${id}`);
@@ -72,7 +60,7 @@ export class CatalogueStore {
   }
 
   siblings(parentId: number | null): Promise<CatalogueItem[]> {
-    const query = this.db.selectFrom('catalogue_items').select(COLUMNS);
+    const query = this.db.selectFrom('catalogue_items').select(CATALOGUE_COLUMNS);
     return (
       parentId === null
         ? query.where('parent_id', 'is', null)

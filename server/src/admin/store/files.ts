@@ -1,5 +1,6 @@
 // The files of one course, in their listed order.
 import type { Database } from '../../db/database.ts';
+import { FilesRepo } from '../../db/repos/files.ts';
 import type { CourseFileRow } from '../../db/schema.ts';
 import { AdminError } from '../errors.ts';
 import { mirrorKey } from './catalogue.ts';
@@ -17,13 +18,7 @@ export class FilesStore {
   constructor(private readonly db: Database) {}
 
   list(courseId: number): Promise<CourseFileRow[]> {
-    return this.db
-      .selectFrom('course_files')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    return new FilesRepo(this.db).ofCourse(courseId);
   }
 
   async get(id: number): Promise<CourseFileRow> {

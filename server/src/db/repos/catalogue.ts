@@ -4,7 +4,8 @@ import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
 
-const COLUMNS = [
+/** Every column but the search text, which only the search itself reads. */
+export const CATALOGUE_COLUMNS = [
   'id',
   'parent_id',
   'is_category',
@@ -27,7 +28,7 @@ export class CatalogueRepo {
   topLevel(): Promise<CatalogueItem[]> {
     return this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .where('parent_id', 'is', null)
       .orderBy('position')
       .orderBy('id')
@@ -37,7 +38,7 @@ export class CatalogueRepo {
   children(parentId: number): Promise<CatalogueItem[]> {
     return this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .where('parent_id', '=', parentId)
       .orderBy('position')
       .orderBy('id')
@@ -47,7 +48,7 @@ export class CatalogueRepo {
   item(id: number): Promise<CatalogueItem | undefined> {
     return this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .where('id', '=', id)
       .executeTakeFirst();
   }
@@ -56,7 +57,7 @@ export class CatalogueRepo {
   search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
     return this.db
       .selectFrom('catalogue_items')
-      .select(COLUMNS)
+      .select(CATALOGUE_COLUMNS)
       .where(catalogueTextMatch(this.db, normalizedKey))
       .orderBy('is_category', 'desc')
       .orderBy('id')
