@@ -10,29 +10,20 @@ import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
 import { NETWORK_ERROR, PANEL_TITLE, asText } from './catalogueTexts';
-import { loadList, onCategoryClick, openingPath } from './categoryState';
-import { screenStyle, useOpenOutcome } from './catalogueScreen';
-import { catalogueDeps, fileUrl, httpGet, usePortrait } from './useCatalogue';
+import { loadList, openingPath } from './categoryState';
+import { screenStyle, useRowTap } from './catalogueScreen';
+import { fileUrl, httpGet, usePortrait } from './useCatalogue';
 import { Icon } from './Icon';
 import { hiddenPanel, type Panel } from './panel';
 import './catalogue.css';
 
 export default function Category({ item }: ScreenProps['Category']) {
   usePortrait();
-  const open = useOpenOutcome();
   const [items, setItems] = useState<CatalogueItem[]>([]);
   const [loading, setLoading] = useState(false);
   const [panel, setPanel] = useState<Panel>(hiddenPanel);
-  const busy = useRef(false);
-  const alive = useRef(true);
+  const { tap, alive } = useRowTap('category', setLoading, setPanel);
   const started = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -46,18 +37,7 @@ export default function Category({ item }: ScreenProps['Category']) {
       if ('items' in reply) setItems(reply.items);
       else setPanel({ visible: true, title: PANEL_TITLE, message: NETWORK_ERROR });
     });
-  }, [item]);
-
-  const tap = async (child: CatalogueItem) => {
-    if (busy.current) return;
-    const outcome = await onCategoryClick(child, 'category', catalogueDeps(), (on) => {
-      busy.current = on;
-      if (alive.current) setLoading(on);
-    });
-    if (!alive.current) return;
-    if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
-    else open(outcome);
-  };
+  }, [item, alive]);
 
   // The waiting screen covers the list instead of replacing it, so the list comes back
   // scrolled where it was left.

@@ -1,7 +1,11 @@
+import { useEffect, useRef } from 'react';
+import type { CatalogueItem } from '@kelvana/protocol';
 import { useNav } from '../../core/navigation';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { Screens } from '../routes';
-import type { ClickOutcome } from './categoryState';
+import { onCategoryClick, type ClickOutcome, type ClickSource } from './categoryState';
+import type { Panel } from './panel';
+import { catalogueDeps } from './useCatalogue';
 
 export const screenStyle = {
   background: BRAND_COLOUR,
@@ -20,4 +24,39 @@ export function useOpenOutcome() {
       nav.push(<Screens.DownloadManager entries={outcome.entries} title={outcome.title} />);
     }
   };
+}
+
+/**
+ * A tap on a catalogue row: one at a time, the waiting state shown while its request is out,
+ * then a panel or the next screen, and nothing once the screen is gone. `alive` tells the
+ * screen's own requests whether it is still there.
+ */
+export function useRowTap(
+  source: ClickSource,
+  setLoading: (on: boolean) => void,
+  setPanel: (panel: Panel) => void,
+) {
+  const open = useOpenOutcome();
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const tap = async (child: CatalogueItem) => {
+    if (busy.current) return;
+    const outcome = await onCategoryClick(child, source, catalogueDeps(), (on) => {
+      busy.current = on;
+      if (alive.current) setLoading(on);
+    });
+    if (!alive.current) return;
+    if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
+    else open(outcome);
+  };
+
+  return { tap, alive };
 }

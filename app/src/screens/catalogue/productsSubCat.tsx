@@ -1,5 +1,5 @@
 // A given list of catalogue items under a given title; it opens itself for deeper levels.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { Helper } from '../../core/Helper';
 import { FadingLinesIndicator } from '../../ui/indicators';
@@ -8,10 +8,9 @@ import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
 import { asText, objectsOf } from './catalogueTexts';
-import { onCategoryClick } from './categoryState';
-import { screenStyle, useOpenOutcome } from './catalogueScreen';
+import { screenStyle, useRowTap } from './catalogueScreen';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
-import { catalogueDeps, fileUrl } from './useCatalogue';
+import { fileUrl } from './useCatalogue';
 import { hiddenPanel, type Panel } from './panel';
 
 const ENTRY: EntryTiming = {
@@ -22,31 +21,11 @@ const ENTRY: EntryTiming = {
 };
 
 export default function ProductsSubCat({ data, title }: ScreenProps['productsSubCat']) {
-  const open = useOpenOutcome();
   const [items] = useState(() => objectsOf<CatalogueItem>(data));
   const [loading, setLoading] = useState(false);
   const [panel, setPanel] = useState<Panel>(hiddenPanel);
   const clock = useEntryClock(items, ENTRY);
-  const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const tap = async (child: CatalogueItem) => {
-    if (busy.current) return;
-    const outcome = await onCategoryClick(child, 'subCat', catalogueDeps(), (on) => {
-      busy.current = on;
-      if (alive.current) setLoading(on);
-    });
-    if (!alive.current) return;
-    if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
-    else open(outcome);
-  };
+  const { tap } = useRowTap('subCat', setLoading, setPanel);
 
   return (
     <div data-screen="productsSubCat" style={screenStyle}>
