@@ -113,12 +113,11 @@ function paintOnPage(
     return strip;
   });
   if (!renderer) return null;
-  const loop = createWaveLoop(renderer, reduced, {
+  return createWaveLoop(renderer, reduced, {
     request: (cb) => requestAnimationFrame(cb),
     cancel: (id) => cancelAnimationFrame(id),
     now: () => performance.now(),
   });
-  return { resize: loop.resize, setShown: loop.setShown, stop: loop.stop };
 }
 
 export function WavePainter({
