@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatClock,
+  formatFileSize,
+  formatNumber,
+  formatPercent,
+  formatRate,
+  toAsciiDigits,
+  toPersianDigits,
+} from './numbers';
+
+describe('what a person reads', () => {
+  it.each([
+    ['a count', () => formatNumber(7), '۷'],
+    ['a large count is grouped', () => formatNumber(1234567), '۱٬۲۳۴٬۵۶۷'],
+    ['a percentage keeps its sign after the number', () => formatPercent(20), '۲۰٪'],
+    ['a percentage is whole', () => formatPercent(45.6), '۴۶٪'],
+    ['nothing done yet', () => formatPercent(0), '۰٪'],
+    ['bytes', () => formatFileSize(1023), '۱۰۲۳ بایت'],
+    ['kilobytes round to whole units', () => formatFileSize(1536), '۲ کیلو بایت'],
+    ['the size of the issue', () => formatFileSize(53 * 1024), '۵۳ کیلو بایت'],
+    ['megabytes', () => formatFileSize(1048576), '۱ مگا بایت'],
+    ['gigabytes', () => formatFileSize(5 * 1024 ** 3), '۵ گیگا بایت'],
+    ['an empty file', () => formatFileSize(0), '۰ بایت'],
+    ['an unknown size', () => formatFileSize(null), ''],
+    ['a size that is not a number', () => formatFileSize(Number.NaN), ''],
+    ['a time under an hour', () => formatClock(205), '۰۳:۲۵'],
+    ['a time over an hour', () => formatClock(3723.9), '۱:۰۲:۰۳'],
+    ['the start', () => formatClock(0), '۰۰:۰۰'],
+    ['a time past the end', () => formatClock(-61), '-۰۱:۰۱'],
+    ['less than a second before', () => formatClock(-0.4), '۰۰:۰۰'],
+    ['an unknown time', () => formatClock(Number.NaN), '۰۰:۰۰'],
+    ['normal speed', () => formatRate(1), '۱٫۰x'],
+    ['a slider step', () => formatRate(1.25), '۱٫۳x'],
+    ['a slow speed', () => formatRate(0.5), '۰٫۵x'],
+  ])('%s', (_case, format, expected) => {
+    expect(format()).toBe(expected);
+  });
+});
+
+describe('digits in text', () => {
+  it.each([
+    ['ASCII to Persian', toPersianDigits, 'کد 1057 تا 12:05', 'کد ۱۰۵۷ تا ۱۲:۰۵'],
+    ['Persian to ASCII', toAsciiDigits, '۱۰۵۷', '1057'],
+    ['Arabic-Indic to ASCII', toAsciiDigits, '٠٩١٢', '0912'],
+    ['mixed keyboard input', toAsciiDigits, '0۹1٢ab', '0912ab'],
+  ])('%s', (_case, convert, input, expected) => {
+    expect(convert(input)).toBe(expected);
+  });
+});
