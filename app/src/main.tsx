@@ -4,7 +4,7 @@ import { initLocalisation } from './core/localisation';
 import { showStartupError } from './core/launchSplash';
 import { setSettings, settings } from './core/settings';
 import { loadSettings } from './core/settingsLoader';
-import { MyApp } from './MyApp';
+import { AppRoot } from './AppRoot';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
@@ -20,7 +20,7 @@ async function main(root: HTMLElement): Promise<void> {
   setPlatform(platform);
   const reactRoot = createRoot(root);
   // Fetch the first screen's code while the settings arrive.
-  void import('./screens/launch/home');
+  void import('./screens/launch/LaunchScreen');
   setSettings(
     await loadSettings(
       platform.http,
@@ -33,7 +33,7 @@ async function main(root: HTMLElement): Promise<void> {
   // 3. The localisation layer.
   await initLocalisation(deviceLocales());
   // 4 and 5. The root, which shows the launch screen.
-  reactRoot.render(<MyApp platform={platform} />);
+  reactRoot.render(<AppRoot platform={platform} />);
 }
 
 const root = document.getElementById('root')!;

@@ -14,7 +14,7 @@ import { promisify } from 'node:util';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { atLeast, type Row } from '../support/row.ts';
-import { _MyHomePageState } from '../../app/src/screens/downloads/myHomePageState.ts';
+import { CourseFilesState } from '../../app/src/screens/downloads/courseFilesState.ts';
 import { createFakeDownloadService } from '../../app/src/platform/download/fake.ts';
 import { createPortRegistry } from '../../app/src/platform/ports/memory.ts';
 import { createWebHttpClient } from '../../app/src/platform/http/web.ts';
@@ -263,7 +263,7 @@ async function listTime(): Promise<Row[]> {
   const timeList = async (headParallel: number) => {
     let done: () => void = () => {};
     const listed = new Promise<void>((resolve) => (done = resolve));
-    const state: _MyHomePageState = new _MyHomePageState(entries, {
+    const state: CourseFilesState = new CourseFilesState(entries, {
       download: createFakeDownloadService(),
       ports: createPortRegistry(),
       http: createWebHttpClient(),

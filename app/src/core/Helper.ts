@@ -5,7 +5,7 @@ import { getPlatform } from '../platform';
 import { AppBar } from '../ui/AppBar';
 import { snackBars, toasts } from '../ui/noticeQueue';
 import { TOAST_GREEN, TOAST_GREY } from '../ui/theme';
-import { _launchCall, contactUsDialog } from './helper/contact';
+import { callSupport, showChatDialog } from './helper/contact';
 import { logDebug, logError, logSuccess } from './helper/printColor';
 import { signOut, signOutRoute } from './helper/signOut';
 
@@ -27,7 +27,7 @@ export const Helper = {
   },
 
   /** Asks before leaving; "بله" leaves the application, a timed-out bar does nothing. */
-  exitAppWithSnakBar(): void {
+  confirmExit(): void {
     snackBars.show(
       {
         message: 'قصد خروج از برنامه را دارید ؟',
@@ -49,6 +49,6 @@ export const Helper = {
 
   signOut,
   signOutRoute,
-  contactUsDialog,
-  _launchCall,
+  showChatDialog,
+  callSupport,
 };

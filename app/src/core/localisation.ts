@@ -1,6 +1,6 @@
 // The localisation layer: one supported locale, fa_IR, whatever is saved or the device reports.
 import translations from '../assets/locales/fa-IR.json';
-import { SharedPref } from './SharedPref';
+import { Preferences } from './preferences';
 
 export interface Locale {
   languageCode: string;
@@ -35,7 +35,7 @@ export function localeName(locale: Locale): string {
 
 /** Reads the saved locale, then the device's, and settles on a supported one. */
 export async function initLocalisation(deviceLocales: readonly string[]): Promise<Locale> {
-  const saved = await new SharedPref().getPrefs(LOCALE_KEY);
+  const saved = await new Preferences().getPrefs(LOCALE_KEY);
   current = resolve(parseLocale(saved || deviceLocales[0] || ''));
   return current;
 }
@@ -47,7 +47,7 @@ export function currentLocale(): Locale {
 /** Chooses a locale and saves it under "locale". */
 export function setLocale(locale: Locale): Promise<'inserted'> {
   current = resolve(locale);
-  return new SharedPref().setPrefs(LOCALE_KEY, localeName(current));
+  return new Preferences().setPrefs(LOCALE_KEY, localeName(current));
 }
 
 /** The translation of `key`; the key itself when the file lacks it (no fallback translations). */

@@ -10,24 +10,24 @@ export interface CourseFileEntry {
 }
 
 export interface ScreenProps {
-  home: Record<string, never>;
-  Home: Record<string, never>;
-  IntroductionScreenApp: Record<string, never>;
-  Login: Record<string, never>;
+  LaunchScreen: Record<string, never>;
+  HomeShell: Record<string, never>;
+  IntroSlidesScreen: Record<string, never>;
+  SignInScreen: Record<string, never>;
   VerificationScreen: { mobile: string };
-  Register: { mobile: string };
-  ProfileEdit: Record<string, never>;
-  Category: { item: CatalogueItem };
-  productsSubCat: { data: CatalogueItem[]; title: string };
-  NotificationsList: Record<string, never>;
-  DownloadManager: { entries: CourseFileEntry[]; title: string };
+  RegistrationScreen: { mobile: string };
+  ProfileEditScreen: Record<string, never>;
+  CategoryScreen: { item: CatalogueItem };
+  SubCategoryScreen: { data: CatalogueItem[]; title: string };
+  MessagesScreen: Record<string, never>;
+  CourseFilesScreen: { entries: CourseFileEntry[]; title: string };
   /** source "network": path is an address; "assets": path is a downloaded copy on the device. */
-  JustAudio: { path: string; name: string; source: string };
-  LandscapePlayerPage: { path: string; name: string; source: string };
-  PDFPlugin: { path: string; name: string };
-  NetworkImageShow: { path: string; name: string };
-  ContactUs: Record<string, never>;
-  About: Record<string, never>;
+  AudioPlayerScreen: { path: string; name: string; source: string };
+  VideoPlayerScreen: { path: string; name: string; source: string };
+  PdfViewerScreen: { path: string; name: string };
+  ImageViewerScreen: { path: string; name: string };
+  ContactScreen: Record<string, never>;
+  AboutScreen: Record<string, never>;
 }
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -74,23 +74,21 @@ function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
 }
 
 export const Screens = {
-  home: screen<'home'>(() => import('./launch/home')),
-  Home: screen<'Home'>(() => import('./shell/Home')),
-  IntroductionScreenApp: screen<'IntroductionScreenApp'>(
-    () => import('./intro/IntroductionScreenApp'),
-  ),
-  Login: screen<'Login'>(() => import('./account/Login')),
+  LaunchScreen: screen<'LaunchScreen'>(() => import('./launch/LaunchScreen')),
+  HomeShell: screen<'HomeShell'>(() => import('./shell/HomeShell')),
+  IntroSlidesScreen: screen<'IntroSlidesScreen'>(() => import('./intro/IntroSlidesScreen')),
+  SignInScreen: screen<'SignInScreen'>(() => import('./account/SignInScreen')),
   VerificationScreen: screen<'VerificationScreen'>(() => import('./account/VerificationScreen')),
-  Register: screen<'Register'>(() => import('./account/Register')),
-  ProfileEdit: screen<'ProfileEdit'>(() => import('./account/ProfileEdit')),
-  Category: screen<'Category'>(() => import('./catalogue/Category')),
-  productsSubCat: screen<'productsSubCat'>(() => import('./catalogue/productsSubCat')),
-  NotificationsList: screen<'NotificationsList'>(() => import('./catalogue/NotificationsList')),
-  DownloadManager: screen<'DownloadManager'>(() => import('./downloads/DownloadManager')),
-  JustAudio: screen<'JustAudio'>(() => import('./viewers/JustAudio')),
-  LandscapePlayerPage: screen<'LandscapePlayerPage'>(() => import('./viewers/LandscapePlayerPage')),
-  PDFPlugin: screen<'PDFPlugin'>(() => import('./viewers/PDFPlugin')),
-  NetworkImageShow: screen<'NetworkImageShow'>(() => import('./viewers/NetworkImageShow')),
-  ContactUs: screen<'ContactUs'>(() => import('./contact/ContactUs')),
-  About: screen<'About'>(() => import('./about/About')),
+  RegistrationScreen: screen<'RegistrationScreen'>(() => import('./account/RegistrationScreen')),
+  ProfileEditScreen: screen<'ProfileEditScreen'>(() => import('./account/ProfileEditScreen')),
+  CategoryScreen: screen<'CategoryScreen'>(() => import('./catalogue/CategoryScreen')),
+  SubCategoryScreen: screen<'SubCategoryScreen'>(() => import('./catalogue/SubCategoryScreen')),
+  MessagesScreen: screen<'MessagesScreen'>(() => import('./catalogue/MessagesScreen')),
+  CourseFilesScreen: screen<'CourseFilesScreen'>(() => import('./downloads/CourseFilesScreen')),
+  AudioPlayerScreen: screen<'AudioPlayerScreen'>(() => import('./viewers/AudioPlayerScreen')),
+  VideoPlayerScreen: screen<'VideoPlayerScreen'>(() => import('./viewers/VideoPlayerScreen')),
+  PdfViewerScreen: screen<'PdfViewerScreen'>(() => import('./viewers/PdfViewerScreen')),
+  ImageViewerScreen: screen<'ImageViewerScreen'>(() => import('./viewers/ImageViewerScreen')),
+  ContactScreen: screen<'ContactScreen'>(() => import('./contact/ContactScreen')),
+  AboutScreen: screen<'AboutScreen'>(() => import('./about/AboutScreen')),
 };

@@ -3,7 +3,7 @@ import type { AppConfig } from '@kelvana/protocol';
 import { createFakeLauncher, installFakePlatform } from '../../platform/fake';
 import { setSettings } from '../settings';
 import {
-  _launchCall,
+  callSupport,
   launchTelegram,
   launchWhatsAppApp,
   launchWhatsAppChat,
@@ -26,7 +26,7 @@ describe('contact actions', () => {
   });
 
   it('hand each channel its address, the chat with the greeting percent-encoded, emoji included', async () => {
-    await _launchCall();
+    await callSupport();
     launchWhatsAppApp();
     launchTelegram();
     await launchWhatsAppChat();
@@ -48,7 +48,7 @@ describe('contact actions', () => {
     installFakePlatform({ launcher: refusing });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await _launchCall();
+    await callSupport();
     launchWhatsAppApp();
     await vi.waitFor(() => expect(logs).toHaveBeenCalledWith(NO_WHATSAPP));
     expect(errors).toHaveBeenCalledWith('Could not launch tel');

@@ -31,7 +31,7 @@ async function launch(url: string): Promise<boolean> {
 }
 
 /** Starts a telephone call to the support line; a phone that cannot dial shows nothing. */
-export async function _launchCall(): Promise<void> {
+export async function callSupport(): Promise<void> {
   if (!(await launch(contactAddress.telephone(settings())))) console.error('Could not launch tel');
 }
 
@@ -54,6 +54,6 @@ export function launchTelegram(): void {
 export const CHAT_TITLE = 'همین حالا با ما گپ بزنید';
 
 /** Shows the chat dialog over the current screen; it stays open after an action. */
-export function contactUsDialog(): void {
+export function showChatDialog(): void {
   showModalDialog(() => <ChatDialog />, CHAT_TITLE);
 }

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import type { Navigator } from '../navigation';
 import { getPlatform } from '../../platform';
-import { AppSharedPreferences, SharedPref } from '../SharedPref';
+import { AccountPreferences, Preferences } from '../preferences';
 import { MaterialDialog, showModalDialog } from '../../ui/MaterialDialog';
 import { Screens } from '../../screens/routes';
 
@@ -34,14 +34,14 @@ export function signOut(nav: Navigator): void {
 
 /** Removes the user's keys and documents, clears the store and shows the launch screen again. */
 export async function signOutRoute(nav: Navigator): Promise<void> {
-  void new SharedPref().del('user_email');
-  void new SharedPref().del('user_id');
+  void new Preferences().del('user_email');
+  void new Preferences().del('user_id');
   try {
     await getPlatform().files.deleteFolder('documents');
   } catch (error) {
     // The store is still cleared: a leftover folder must not keep the user signed in.
     console.error('sign-out: the documents folder could not be deleted', error);
   }
-  const cleared = await new AppSharedPreferences().signOut();
-  if (cleared) nav.clearAndShow(createElement(Screens.home));
+  const cleared = await new AccountPreferences().signOut();
+  if (cleared) nav.clearAndShow(createElement(Screens.LaunchScreen));
 }

@@ -5,7 +5,7 @@ import { Helper } from '../../core/Helper';
 import { HttpReq } from '../../core/HttpReq';
 import { tr } from '../../core/localisation';
 import { useNav } from '../../core/navigation';
-import { SharedPref } from '../../core/SharedPref';
+import { Preferences } from '../../core/preferences';
 import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { Countdown, CountdownController } from '../../ui/Countdown';
@@ -13,11 +13,11 @@ import { ProgressButton } from '../../ui/ProgressButton';
 import { Screens, type ScreenProps } from '../routes';
 import { asciiDigits } from './accountShared';
 import {
-  _countdownTimer,
+  countdownEnd,
   codeBoxChanged,
   countdownLine,
-  fetchDataResendCode,
-  fetchDataVerification,
+  requestNewCode,
+  verifyCode,
   type VerificationDeps,
 } from './verificationState';
 
@@ -38,9 +38,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [resendEnabled, setResendEnabled] = useState(false);
   const resendRef = useRef(resendEnabled);
-  const [countdown] = useState(
-    () => new CountdownController(_countdownTimer(), () => onEndTimer()),
-  );
+  const [countdown] = useState(() => new CountdownController(countdownEnd(), () => onEndTimer()));
 
   function onEndTimer() {
     resendRef.current = true;
@@ -58,16 +56,16 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
 
   const deps = (): VerificationDeps => ({
     http: new HttpReq(),
-    setPrefs: (key, value) => new SharedPref().setPrefs(key, value),
+    setPrefs: (key, value) => new Preferences().setPrefs(key, value),
     toast,
   });
 
   const send = () =>
-    fetchDataVerification(codesRef.current, mobile, deps(), {
+    verifyCode(codesRef.current, mobile, deps(), {
       openHome: () => {
         if (accepted.current) return;
         accepted.current = true;
-        nav.clearAndShow(<Screens.Home />);
+        nav.clearAndShow(<Screens.HomeShell />);
       },
     });
 
@@ -122,7 +120,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   }, []);
 
   const resend = () =>
-    fetchDataResendCode(
+    requestNewCode(
       resendRef.current,
       mobile,
       { http: new HttpReq(), toast: Helper.toast },

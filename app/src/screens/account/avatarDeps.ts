@@ -1,5 +1,5 @@
 // The real facilities behind an avatar upload.
-import { AppSharedPreferences, SharedPref } from '../../core/SharedPref';
+import { AccountPreferences, Preferences } from '../../core/preferences';
 import { Helper } from '../../core/Helper';
 import { settings } from '../../core/settings';
 import type { Platform } from '../../platform';
@@ -39,8 +39,8 @@ export function avatarDeps(
     uploader: platformUploader(platform),
     apiBaseUrl: settings().apiBaseUrl,
     fileBaseUrl: settings().fileBaseUrl,
-    setPrefs: (key, value) => new SharedPref().setPrefs(key, value),
-    setProfileImage: (path) => new AppSharedPreferences().setProfileImage(path),
+    setPrefs: (key, value) => new Preferences().setPrefs(key, value),
+    setProfileImage: (path) => new AccountPreferences().setProfileImage(path),
     notify,
     logSuccess: Helper.logSuccess,
   };

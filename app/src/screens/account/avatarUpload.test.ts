@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AvatarUploadDeps, MultipartFile } from './avatarUpload';
-import { uploadImageServer as registerUpload } from './registerState';
-import { uploadImageServer as profileUpload } from './profileEditState';
+import { uploadAvatarPicture as registerUpload } from './registrationState';
+import { uploadAvatarPicture as profileUpload } from './profileEditState';
 
 function deps(body: string | Error) {
   const sent: { url: string; fields: Record<string, string>; file: MultipartFile }[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
-import { EDIT_DONE, fetchData, fetchDataEdit } from './profileEditState';
+import { EDIT_DONE, loadProfile, saveProfile } from './profileEditState';
 
 function deps(reply: Envelope | Error) {
   const writes: [string, string][] = [];
@@ -21,13 +21,13 @@ function deps(reply: Envelope | Error) {
 
 const NETWORK = 'خطا در ارتباط با سرور. لطفا دوباره تلاش کنید';
 
-describe('fetchData', () => {
+describe('loadProfile', () => {
   it('stores the profile and fills the form', async () => {
     const d = deps({
       status: 'ok',
       userInfo: { name: 'سارا', family: 'احمدی', email: 's@a.ir', avatar: '/files/avatars/x.png' },
     });
-    expect(await fetchData(d)).toEqual({
+    expect(await loadProfile(d)).toEqual({
       name: 'سارا',
       family: 'احمدی',
       email: 's@a.ir',
@@ -71,7 +71,7 @@ describe('fetchData', () => {
     'an %s e-mail and avatar leave the field alone and the default picture',
     async (_n, extra, stored) => {
       const d = deps({ status: 'ok', userInfo: { name: 'a', family: 'b', ...extra } as never });
-      const profile = await fetchData(d);
+      const profile = await loadProfile(d);
       expect(profile?.avatarUrl).toBeUndefined();
       expect(profile?.email).toBe(extra.email === '' ? '' : undefined);
       expect(d.writes.slice(2)).toEqual(stored);
@@ -84,14 +84,14 @@ describe('fetchData', () => {
     ['no envelope', new Error('offline'), NETWORK],
   ])('%s leaves the form empty', async (_name, reply, toast) => {
     const d = deps(reply);
-    expect(await fetchData(d)).toBeNull();
+    expect(await loadProfile(d)).toBeNull();
     expect(d.writes).toEqual([]);
     if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
     else expect(d.toast).not.toHaveBeenCalled();
   });
 });
 
-describe('fetchDataEdit', () => {
+describe('saveProfile', () => {
   const form = { name: 'سارا', family: 'کریمی', email: '' };
 
   it.each<[string, Envelope | Error, [string, string][], string | null]>([
@@ -117,7 +117,7 @@ describe('fetchDataEdit', () => {
   ])('%s', async (_name, reply, writes, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const d = deps(reply);
-    await fetchDataEdit(form, d);
+    await saveProfile(form, d);
     expect(d.http.post).toHaveBeenCalledWith({ user_id: 'u-42', ...form }, 'edit_user_info');
     expect(d.writes).toEqual(writes);
     if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);

@@ -21,7 +21,7 @@ export interface ProfileFields {
 }
 
 /** Fetches the profile and stores it; resolves with what the form shows, or null. */
-export async function fetchData(deps: ProfileDeps): Promise<ProfileFields | null> {
+export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | null> {
   console.log('===================>get_user_info');
   const userId = await deps.getPrefs('user_id');
   let reply: Envelope;
@@ -58,7 +58,7 @@ export async function fetchData(deps: ProfileDeps): Promise<ProfileFields | null
 export const EDIT_DONE = 'تغییر اطلاعات با موفقیت انجام شد';
 
 /** Run by the "ویرایش" button once it has narrowed; the screen stays open. */
-export async function fetchDataEdit(
+export async function saveProfile(
   form: { name: string; family: string; email: string },
   deps: Omit<ProfileDeps, 'fileBaseUrl'>,
 ): Promise<void> {
@@ -94,7 +94,7 @@ export async function fetchDataEdit(
 }
 
 /** Uploads the picked picture as the signed-in user's avatar. */
-export async function uploadImageServer(
+export async function uploadAvatarPicture(
   image: PickedImage,
   deps: AvatarUploadDeps & { getPrefs(key: string): Promise<string> },
 ): Promise<string | null> {

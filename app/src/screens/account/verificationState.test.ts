@@ -3,8 +3,8 @@ import type { Envelope } from '@kelvana/protocol';
 import {
   codeBoxChanged,
   countdownLine,
-  fetchDataResendCode,
-  fetchDataVerification,
+  requestNewCode,
+  verifyCode,
   COUNTDOWN_MS,
 } from './verificationState';
 
@@ -51,10 +51,10 @@ describe('countdown line', () => {
   ])('%j reads %j', (time, line) => expect(countdownLine(time, t)).toBe(line));
 });
 
-describe('fetchDataVerification', () => {
+describe('verifyCode', () => {
   it('joins the boxes left to right, skipping an empty one', async () => {
     const d = deps({ status: 'NOT_CONNECT' });
-    await fetchDataVerification(['1', '', '3', '4'], '0912', d, { openHome: vi.fn() });
+    await verifyCode(['1', '', '3', '4'], '0912', d, { openHome: vi.fn() });
     expect(d.http.post).toHaveBeenCalledWith({ code: '134', mobile: '0912' }, 'verification');
   });
 
@@ -70,7 +70,7 @@ describe('fetchDataVerification', () => {
       } as never,
     });
     const openHome = vi.fn();
-    await fetchDataVerification(['1', '2', '3', '4'], '09121234567', d, { openHome });
+    await verifyCode(['1', '2', '3', '4'], '09121234567', d, { openHome });
     expect(d.writes).toEqual([
       ['user_id', '17'],
       ['user_name', 'علی'],
@@ -89,7 +89,7 @@ describe('fetchDataVerification', () => {
   ])('%s: stores nothing, stays, toast %j', async (_name, reply, toast) => {
     const d = deps(reply);
     const openHome = vi.fn();
-    await fetchDataVerification(['1', '2', '3', '4'], '0912', d, { openHome });
+    await verifyCode(['1', '2', '3', '4'], '0912', d, { openHome });
     expect(d.writes).toEqual([]);
     expect(openHome).not.toHaveBeenCalled();
     if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
@@ -100,16 +100,16 @@ describe('fetchDataVerification', () => {
     const d = deps({ status: 'ok', userInfo: { id: '7', name: null } as never });
     const openHome = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await fetchDataVerification(['1', '2', '3', '4'], '0912', d, { openHome });
+    await verifyCode(['1', '2', '3', '4'], '0912', d, { openHome });
     expect(d.writes).toEqual([['user_id', '7']]);
     expect(openHome).not.toHaveBeenCalled();
   });
 });
 
-describe('fetchDataResendCode', () => {
+describe('requestNewCode', () => {
   it('sends nothing while the countdown runs', async () => {
     const d = deps({ status: 'ok' });
-    await fetchDataResendCode(false, '0912', d, { restartCountdown: vi.fn() });
+    await requestNewCode(false, '0912', d, { restartCountdown: vi.fn() });
     expect(d.http.post).not.toHaveBeenCalled();
   });
 
@@ -122,7 +122,7 @@ describe('fetchDataResendCode', () => {
     const d = deps(reply);
     const restartCountdown = vi.fn();
     const before = Date.now();
-    await fetchDataResendCode(true, '0912', d, { restartCountdown });
+    await requestNewCode(true, '0912', d, { restartCountdown });
     expect(d.http.post).toHaveBeenCalledWith({ mobile: '0912' }, 'send_verification_code_again');
     if (restarts) {
       const end = restartCountdown.mock.calls[0]![0] as number;

@@ -7,7 +7,7 @@ import type { CountdownTime } from '../../ui/Countdown';
 export const COUNTDOWN_MS = 120_000;
 
 /** The end instant of a countdown that starts now, in milliseconds since the epoch. */
-export function _countdownTimer(now = Date.now()): number {
+export function countdownEnd(now = Date.now()): number {
   return now + COUNTDOWN_MS;
 }
 
@@ -23,7 +23,7 @@ export interface VerificationView {
 }
 
 /** Sends the four boxes' texts joined (an empty box adds nothing) with the number. */
-export async function fetchDataVerification(
+export async function verifyCode(
   codes: readonly string[],
   mobile: string,
   deps: VerificationDeps,
@@ -79,7 +79,7 @@ export interface ResendView {
 }
 
 /** Asks for a new code; does nothing until the countdown has run out. */
-export async function fetchDataResendCode(
+export async function requestNewCode(
   resendEnabled: boolean,
   mobile: string,
   deps: Omit<VerificationDeps, 'setPrefs'>,
@@ -97,7 +97,7 @@ export async function fetchDataResendCode(
     return;
   }
   console.log('send_verification_code_again', reply);
-  if (reply.status === 'ok') view.restartCountdown(_countdownTimer());
+  if (reply.status === 'ok') view.restartCountdown(countdownEnd());
   else if (reply.status === 'error') deps.toast(textForm(reply.message));
 }
 

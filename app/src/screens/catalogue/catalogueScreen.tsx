@@ -19,9 +19,9 @@ export function useOpenOutcome() {
   const nav = useNav();
   return (outcome: Exclude<ClickOutcome, { kind: 'panel' }>) => {
     if (outcome.kind === 'subCat') {
-      nav.push(<Screens.productsSubCat data={outcome.data} title={outcome.title} />);
+      nav.push(<Screens.SubCategoryScreen data={outcome.data} title={outcome.title} />);
     } else {
-      nav.push(<Screens.DownloadManager entries={outcome.entries} title={outcome.title} />);
+      nav.push(<Screens.CourseFilesScreen entries={outcome.entries} title={outcome.title} />);
     }
   };
 }

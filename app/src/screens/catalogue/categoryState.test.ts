@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
-import { onCategoryClick, reducedPrice, subCatEntry, type ClickSource } from './categoryState';
+import { onCategoryClick, reducedPrice, subCategoryEntry, type ClickSource } from './categoryState';
 import { NO_CONNECTION, NETWORK_ERROR, BAD_PRICE, UNKNOWN_ITEM } from './catalogueTexts';
 
 const BASE = 'http://files.test';
@@ -171,10 +171,10 @@ describe('a tap on a catalogue row', () => {
 
   it('takes a link from upload_link unless upload_type is "0"', () => {
     const rec = { title: 't', file: '/f.pdf', upload_link: 'https://x.test/f.pdf' };
-    expect(subCatEntry({ ...rec, upload_type: '0' }, BASE).link).toBe(`${BASE}/f.pdf`);
-    expect(subCatEntry({ ...rec, upload_type: '1' }, BASE).link).toBe('https://x.test/f.pdf');
-    expect(subCatEntry(rec as never, BASE).link).toBe('https://x.test/f.pdf');
-    expect(subCatEntry({ title: 't', file: '/f', upload_type: '2' } as never, BASE).link).toBe(
+    expect(subCategoryEntry({ ...rec, upload_type: '0' }, BASE).link).toBe(`${BASE}/f.pdf`);
+    expect(subCategoryEntry({ ...rec, upload_type: '1' }, BASE).link).toBe('https://x.test/f.pdf');
+    expect(subCategoryEntry(rec as never, BASE).link).toBe('https://x.test/f.pdf');
+    expect(subCategoryEntry({ title: 't', file: '/f', upload_type: '2' } as never, BASE).link).toBe(
       'null',
     );
   });

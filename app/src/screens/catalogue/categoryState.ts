@@ -101,7 +101,7 @@ export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): Co
 }
 
 /** The sub-category screen's link: "upload_type" "0" is on the content server, else elsewhere. */
-export function subCatEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
+export function subCategoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
   const link =
     asText(record.upload_type) === '0'
       ? fileBaseUrl + asText(record.file)
@@ -141,7 +141,7 @@ export async function onCategoryClick(
     return { kind: 'subCat', data: dataList<CatalogueItem>(envelope), title };
   }
   const records = dataList<CourseFileRecord>(envelope);
-  const toEntry = source === 'category' ? categoryEntry : subCatEntry;
+  const toEntry = source === 'category' ? categoryEntry : subCategoryEntry;
   return {
     kind: 'course',
     entries: records.map((r) => toEntry(r, deps.fileBaseUrl)),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
 import {
-  getProdData,
+  searchProducts,
   initialSearchView,
   limitQuery,
   searchPath,
@@ -38,7 +38,7 @@ describe('search', () => {
       if (reply instanceof Error) throw reply;
       return reply;
     };
-    expect(await getProdData('q', earlier, get, (v) => shown.push(v))).toEqual(view);
+    expect(await searchProducts('q', earlier, get, (v) => shown.push(v))).toEqual(view);
     expect(shown).toEqual([{ results: [card], statusLine: SEARCHING_LINE }]);
     expect(initialSearchView.results).toEqual([]);
   });

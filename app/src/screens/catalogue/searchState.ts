@@ -36,7 +36,7 @@ export function searchPath(query: string): string {
  * Any status but "ok" leaves the results and the "searching" line in place; a request that
  * brings no envelope puts the earlier view back and says why in `notice`.
  */
-export async function getProdData(
+export async function searchProducts(
   query: string,
   before: SearchView,
   get: (path: string) => Promise<Envelope>,

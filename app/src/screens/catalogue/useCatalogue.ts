@@ -2,7 +2,7 @@
 // and the file base URL, plus the portrait lock every catalogue screen asks for.
 import { useEffect } from 'react';
 import { HttpReq } from '../../core/HttpReq';
-import { SharedPref } from '../../core/SharedPref';
+import { Preferences } from '../../core/preferences';
 import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
 import type { CatalogueDeps } from './categoryState';
@@ -10,7 +10,7 @@ import type { CatalogueDeps } from './categoryState';
 export function catalogueDeps(): CatalogueDeps {
   return {
     get: (path) => new HttpReq().get(path),
-    userId: () => new SharedPref().getPrefs('user_id'),
+    userId: () => new Preferences().getPrefs('user_id'),
     fileBaseUrl: settings().fileBaseUrl,
   };
 }

@@ -4,7 +4,7 @@ import phoneIcon from '../../assets/images/ic-phone.svg';
 import whatsappIcon from '../../assets/images/ic_whatsapp.svg';
 import telegramIcon from '../../assets/images/ic_telegram.svg';
 import {
-  _launchCall,
+  callSupport,
   CHAT_TITLE,
   launchTelegram,
   launchWhatsAppApp,
@@ -14,7 +14,7 @@ import './chatDialog.css';
 /** The chat dialog's content: a header, two lines and the three support channels. */
 export function ChatDialog() {
   const actions = [
-    { icon: phoneIcon, label: 'تماس تلفنی', run: () => void _launchCall() },
+    { icon: phoneIcon, label: 'تماس تلفنی', run: () => void callSupport() },
     { icon: whatsappIcon, label: 'واتساپ', run: launchWhatsAppApp },
     { icon: telegramIcon, label: 'تلگرام', run: launchTelegram },
   ];

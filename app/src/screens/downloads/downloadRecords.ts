@@ -18,7 +18,7 @@ export function statusFromCode(code: number): DownloadTaskStatus {
   return (Number.isInteger(code) && BY_CODE[code]) || 'undefined';
 }
 
-export interface _TaskInfo {
+export interface FileTask {
   name: string;
   link: string;
   filePath: string;
@@ -28,9 +28,9 @@ export interface _TaskInfo {
   status: DownloadTaskStatus;
 }
 
-export interface _ItemHolder {
+export interface FileListItem {
   name: string;
-  task: _TaskInfo | null;
+  task: FileTask | null;
 }
 
 export const SIZE_UNITS = [

@@ -23,7 +23,8 @@ const IMAGES = new Set([
   'webp',
 ]);
 
-export type Viewer = 'NetworkImageShow' | 'JustAudio' | 'LandscapePlayerPage' | 'PDFPlugin';
+export type Viewer =
+  'ImageViewerScreen' | 'AudioPlayerScreen' | 'VideoPlayerScreen' | 'PdfViewerScreen';
 
 export type Route =
   | { kind: 'viewer'; toast: string | null; viewer: Viewer; local: boolean }
@@ -34,25 +35,26 @@ export type Route =
 export function routeFor(ext: string, downloaded: boolean, status: DownloadTaskStatus): Route {
   if (IMAGES.has(ext)) {
     return downloaded
-      ? { kind: 'viewer', toast: null, viewer: 'NetworkImageShow', local: true }
-      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'NetworkImageShow', local: false };
+      ? { kind: 'viewer', toast: null, viewer: 'ImageViewerScreen', local: true }
+      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'ImageViewerScreen', local: false };
   }
   if (ext === 'mp3') {
     return downloaded
-      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'JustAudio', local: true }
-      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'JustAudio', local: false };
+      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'AudioPlayerScreen', local: true }
+      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'AudioPlayerScreen', local: false };
   }
   if (ext === 'mp4' || ext === 'm4v') {
     return downloaded
-      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'LandscapePlayerPage', local: true }
+      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'VideoPlayerScreen', local: true }
       : {
           kind: 'viewer',
           toast: ViewTexts.onlineVideo,
-          viewer: 'LandscapePlayerPage',
+          viewer: 'VideoPlayerScreen',
           local: false,
         };
   }
-  if (ext === 'pdf') return { kind: 'viewer', toast: null, viewer: 'PDFPlugin', local: downloaded };
+  if (ext === 'pdf')
+    return { kind: 'viewer', toast: null, viewer: 'PdfViewerScreen', local: downloaded };
   if (downloaded) return { kind: 'openFile', downloadFirst: false };
   if (status === 'undefined') return { kind: 'download' };
   return { kind: 'openFile', downloadFirst: true };

@@ -1,5 +1,5 @@
 // The main page: the brand header with its waves, the banner pager and the top-level categories,
-// all inside the side drawer whose menu is `DrawerContentApp`.
+// all inside the side drawer whose menu is `DrawerMenu`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiBell, mdiClose, mdiMenu } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
@@ -7,16 +7,16 @@ import { AppTextStyle } from '../../core/AppTextStyle';
 import { HttpReq } from '../../core/HttpReq';
 import { useNav } from '../../core/navigation';
 import { usePlatform } from '../../platform';
-import { AdvancedDrawer, useDrawerOpen } from '../../ui/drawer/AdvancedDrawer';
-import { AdvancedDrawerController } from '../../ui/drawer/AdvancedDrawerController';
-import { DrawerContentApp } from '../../ui/drawer/DrawerContentApp';
+import { SideDrawer, useDrawerOpen } from '../../ui/drawer/SideDrawer';
+import { SideDrawerController } from '../../ui/drawer/SideDrawerController';
+import { DrawerMenu } from '../../ui/drawer/DrawerMenu';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
 import { BannerPager } from './BannerPager';
 import { CategoryGrid } from './CategoryGrid';
-import { takeCatData } from './catWarmUp';
-import { getCatData } from './mainState';
+import { takeWarmMainPage } from './mainPageWarmUp';
+import { loadMainPage } from './mainState';
 import styles from './MainPage.module.css';
 
 const waveLayers: WaveLayer[] = [
@@ -32,7 +32,7 @@ function MenuButton({
   controller,
   onPress,
 }: {
-  controller: AdvancedDrawerController;
+  controller: SideDrawerController;
   onPress: () => void;
 }) {
   const open = useDrawerOpen(controller);
@@ -61,12 +61,12 @@ export default function MainPage() {
   const [banner, setBanner] = useState('');
   const [loading, setLoading] = useState(false);
   const [canRetry, setCanRetry] = useState(false);
-  const [controller] = useState(() => new AdvancedDrawerController());
+  const [controller] = useState(() => new SideDrawerController());
   const started = useRef(false);
 
   const load = useCallback(async (first = false) => {
     setLoading(true);
-    const data = (first && (await takeCatData())) || (await getCatData(new HttpReq()));
+    const data = (first && (await takeWarmMainPage())) || (await loadMainPage(new HttpReq()));
     setItems(data.items);
     setBanner(data.banner);
     setCanRetry(data.canRetry);
@@ -113,7 +113,7 @@ export default function MainPage() {
                 type="button"
                 className={styles.headerButton}
                 aria-label="پیام ها"
-                onClick={() => nav.push(<Screens.NotificationsList />)}
+                onClick={() => nav.push(<Screens.MessagesScreen />)}
               >
                 <SvgIcon path={mdiBell} size={35} color="white" />
               </button>
@@ -133,7 +133,7 @@ export default function MainPage() {
             ) : (
               <CategoryGrid
                 items={items}
-                onOpen={(item) => nav.push(<Screens.Category item={item} />)}
+                onOpen={(item) => nav.push(<Screens.CategoryScreen item={item} />)}
               />
             )}
           </section>
@@ -143,9 +143,9 @@ export default function MainPage() {
   );
 
   return (
-    <AdvancedDrawer
+    <SideDrawer
       child={content}
-      drawer={<DrawerContentApp />}
+      drawer={<DrawerMenu />}
       controller={controller}
       openRatio={0.7}
       animationDuration={350}

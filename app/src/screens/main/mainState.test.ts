@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
-import { getCatData, type CatData } from './mainState';
+import { loadMainPage, type MainPageData } from './mainState';
 
 const item = {
   id: '1',
@@ -12,7 +12,7 @@ const item = {
   discount: '0',
 };
 
-const cases: [string, Envelope | Error, CatData][] = [
+const cases: [string, Envelope | Error, MainPageData][] = [
   [
     'ok',
     { status: 'ok', banner: 'https://x/b.jpg', data: [item] },
@@ -33,7 +33,7 @@ const cases: [string, Envelope | Error, CatData][] = [
   ['no envelope', new Error('not JSON'), { items: [], banner: 'null', canRetry: true }],
 ];
 
-describe('getCatData', () => {
+describe('loadMainPage', () => {
   it.each(cases)('%s', async (_name, reply, expected) => {
     const http = {
       get: async (path: string) => {
@@ -42,6 +42,6 @@ describe('getCatData', () => {
         return reply;
       },
     };
-    expect(await getCatData(http)).toEqual(expected);
+    expect(await loadMainPage(http)).toEqual(expected);
   });
 });

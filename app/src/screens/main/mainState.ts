@@ -1,7 +1,7 @@
 // The main page's one request: the top-level categories and the banner picture.
 import { Endpoint, type CatalogueItem, type Envelope } from '@kelvana/protocol';
 
-export interface CatData {
+export interface MainPageData {
   items: CatalogueItem[];
   banner: string;
   /** The request could be tried again: no envelope came back, or the device was offline. */
@@ -15,7 +15,7 @@ export interface MainHttp {
 /** A member turned into text as the reply gives it; an absent one becomes "null". */
 const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
-export async function getCatData(http: MainHttp): Promise<CatData> {
+export async function loadMainPage(http: MainHttp): Promise<MainPageData> {
   let reply: Envelope;
   try {
     reply = await http.get(Endpoint.category);

@@ -7,7 +7,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import styles from './Home.module.css';
+import styles from './HomeShell.module.css';
 
 const SLIDE_MS = 250;
 

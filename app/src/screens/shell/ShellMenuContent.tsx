@@ -7,7 +7,7 @@ import logo from '../../assets/images/logo.svg';
 import globalIcon from '../../assets/images/global.svg';
 import instagramIcon from '../../assets/images/instagram.svg';
 import telegramIcon from '../../assets/images/telegram.svg';
-import styles from './Home.module.css';
+import styles from './HomeShell.module.css';
 
 const DARK_GREY = '#616161';
 

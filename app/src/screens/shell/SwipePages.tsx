@@ -3,7 +3,7 @@
 // seen; the others exist only while some part of them is in view.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { MIN_SEEN } from '../../ui/WavePainter';
-import styles from './Home.module.css';
+import styles from './HomeShell.module.css';
 
 export interface SwipePage {
   render: () => ReactNode;

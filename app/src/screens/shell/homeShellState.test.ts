@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exitApp, GetUserInfoPref } from './homeShellState';
+import { exitApp, readSignedInUser } from './homeShellState';
 
 function store(initial: Record<string, string>) {
   const kv = new Map(Object.entries(initial));
@@ -34,10 +34,10 @@ describe('home shell store', () => {
   });
 
   it('reads the full name with one blank, also when the family name is empty', async () => {
-    expect(await GetUserInfoPref(store({ user_id: 'u1', user_name: 'سارا' }))).toEqual({
+    expect(await readSignedInUser(store({ user_id: 'u1', user_name: 'سارا' }))).toEqual({
       userId: 'u1',
       fullName: 'سارا ',
     });
-    expect(await GetUserInfoPref(store({}))).toEqual({ userId: '', fullName: ' ' });
+    expect(await readSignedInUser(store({}))).toEqual({ userId: '', fullName: ' ' });
   });
 });

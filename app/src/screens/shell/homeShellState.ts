@@ -21,7 +21,7 @@ export interface SignedInUser {
   fullName: string;
 }
 
-export async function GetUserInfoPref(store: Pick<ShellStore, 'getPrefs'>): Promise<SignedInUser> {
+export async function readSignedInUser(store: Pick<ShellStore, 'getPrefs'>): Promise<SignedInUser> {
   const userId = await store.getPrefs('user_id');
   const name = await store.getPrefs('user_name');
   const family = await store.getPrefs('user_family');

@@ -1,0 +1,32 @@
+// The about page: who the business is, over moving waves. No controls and nothing scrolls.
+import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
+import logo from '../../assets/images/logo.svg';
+import styles from './AboutScreen.module.css';
+
+export const ABOUT_TEXT =
+  'تیم  کلوانا با هدف ایجاد بستری مناسب برای ارائه خدمات ترجمه و آموزش زبان انگلیسی ایجاد شده و در این اپلیکیشن می توانید به گروه بزرگی از مترجمان و مدرسان در زمینه های مختلف دسترسی داشته باشید و با صرف کمترین هزینه و زمان ، بهترین خدمات را تجربه کنید.';
+
+const layers: WaveLayer[] = [
+  { colors: [0xff2196f3, 0x5557a9ea], durationMs: 10000, heightPercentage: 0.05 },
+  { colors: [0xff448aff, 0x7773cae5], durationMs: 19440, heightPercentage: 0.5 },
+  { colors: [0xff03a9f4, 0x661d7189], durationMs: 10800, heightPercentage: 0.55 },
+  { colors: [0xff40c4ff, 0x5557a9ea], durationMs: 9000, heightPercentage: 0.6 },
+  { colors: [0x33607d8b, 0x5557a9ea], durationMs: 10000, heightPercentage: 0.65 },
+  { colors: [0x66607d8b, 0x5557a9ea], durationMs: 11000, heightPercentage: 0.7 },
+];
+
+export default function AboutScreen() {
+  return (
+    <main className={styles.screen}>
+      <WavePainter className={styles.waves} layers={layers} backgroundColor={0xff0bbef1} />
+      <span className={styles.logoCircle}>
+        <img src={logo} alt="کلوانا" />
+      </span>
+      <div className={styles.column}>
+        <span className={styles.space2} />
+        <p className={styles.text}>{ABOUT_TEXT}</p>
+        <span className={styles.space3} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,173 @@
+// The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
+import { useEffect, useRef, useState } from 'react';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { Helper } from '../../core/Helper';
+import { HttpReq } from '../../core/HttpReq';
+import { settings } from '../../core/settings';
+import { Preferences } from '../../core/preferences';
+import { usePlatform } from '../../platform';
+import { Loading } from '../../ui/Loading';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { BRAND_COLOUR } from '../../ui/theme';
+import type { ScreenProps } from '../routes';
+import { AvatarRings } from './AvatarRings';
+import { avatarDeps, pickPicture } from './avatarDeps';
+import type { PickedImage } from './avatarUpload';
+import {
+  loadProfile,
+  saveProfile,
+  uploadAvatarPicture,
+  type ProfileDeps,
+} from './profileEditState';
+import { UnderlineField } from './UnderlineField';
+
+interface Form {
+  name: string;
+  family: string;
+  email: string;
+}
+type Key = keyof Form;
+
+function profileDeps(): ProfileDeps {
+  return {
+    http: new HttpReq(),
+    getPrefs: (key) => new Preferences().getPrefs(key),
+    setPrefs: (key, value) => new Preferences().setPrefs(key, value),
+    toast: Helper.toast,
+    fileBaseUrl: settings().fileBaseUrl,
+  };
+}
+
+export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen']) {
+  const platform = usePlatform();
+  const [form, setForm] = useState<Form>({ name: '', family: '', email: '' });
+  const formRef = useRef(form);
+  const [loading, setLoading] = useState(true);
+  const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
+  const chosenImage = useRef<PickedImage | null>(null);
+  const fields = useRef<(HTMLInputElement | null)[]>([]);
+
+  const apply = (next: Form) => {
+    formRef.current = next;
+    setForm(next);
+  };
+
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    void loadProfile(profileDeps()).then((profile) => {
+      if (!live) return;
+      setLoading(false);
+      if (!profile) return;
+      apply({
+        name: profile.name,
+        family: profile.family,
+        email: profile.email ?? formRef.current.email,
+      });
+      if (profile.avatarUrl) setAvatarUrl(profile.avatarUrl);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _onImageButtonPressed = async () => {
+    const picked = await pickPicture(platform);
+    if (!picked) return;
+    chosenImage.current = picked;
+    setLoading(true);
+    const deps = {
+      ...avatarDeps(platform, Helper.toast),
+      getPrefs: (key: string) => new Preferences().getPrefs(key),
+    };
+    const url = await uploadAvatarPicture(picked, deps);
+    setLoading(false);
+    if (url) setAvatarUrl(url);
+  };
+
+  const field = (
+    index: number,
+    label: string,
+    key: Key,
+    extra: Partial<Parameters<typeof UnderlineField>[0]> = {},
+  ) => (
+    <UnderlineField
+      label={label}
+      labelSize={14}
+      name={key}
+      value={form[key]}
+      onChange={(text) => apply({ ...formRef.current, [key]: text })}
+      textStyle={AppTextStyle.textFieldMobile()}
+      onSubmit={() => {
+        const next = fields.current[index + 1];
+        if (next) next.focus();
+        else fields.current[index]?.blur();
+      }}
+      inputRef={(el) => {
+        fields.current[index] = el;
+      }}
+      {...extra}
+    />
+  );
+
+  return (
+    <main
+      data-screen="ProfileEdit"
+      dir="rtl"
+      style={{ position: 'relative', minHeight: '100vh', background: BRAND_COLOUR }}
+    >
+      {/* The form stays mounted under the waiting screen so nothing typed is lost during an upload. */}
+      <div
+        aria-hidden={loading}
+        inert={loading}
+        style={{ visibility: loading ? 'hidden' : 'visible' }}
+      >
+        {Helper.appBar('ویرایش اطلاعات کاربری')}
+        <div style={{ padding: 16 }}>
+          <div
+            style={{
+              background: 'white',
+              borderRadius: 8,
+              paddingBottom: 32,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <div
+              style={{
+                height: 'calc(100vh / 3.8)',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+              }}
+            >
+              <AvatarRings
+                divisors={[6.8, 8.9, 9.4]}
+                avatarUrl={avatarUrl}
+                onCamera={() => void _onImageButtonPressed()}
+              />
+            </div>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              {field(0, 'نام', 'name', { autoComplete: 'given-name' })}
+              {field(1, 'نام خانوادگی', 'family', { autoComplete: 'family-name' })}
+              {field(2, 'ایمیل', 'email', {
+                type: 'email',
+                autoComplete: 'email',
+                dir: 'ltr',
+                textAlign: 'right',
+                enterKeyHint: 'done',
+              })}
+            </div>
+            <ProgressButton
+              label="ویرایش"
+              testId="edit-button"
+              style={{ marginTop: 40 }}
+              onPress={() => saveProfile(formRef.current, profileDeps())}
+            />
+          </div>
+        </div>
+      </div>
+      {loading && <Loading />}
+    </main>
+  );
+}

@@ -1,0 +1,119 @@
+// Registration of a number the server does not know yet; the picture uploads as soon as it is picked.
+import { useRef, useState } from 'react';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { Helper } from '../../core/Helper';
+import { HttpReq } from '../../core/HttpReq';
+import { useNav } from '../../core/navigation';
+import { settings } from '../../core/settings';
+import { usePlatform } from '../../platform';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { Screens, type ScreenProps } from '../routes';
+import { AvatarRings } from './AvatarRings';
+import { avatarDeps, pickPicture } from './avatarDeps';
+import type { PickedImage } from './avatarUpload';
+import { register, uploadAvatarPicture, type RegistrationForm } from './registrationState';
+import { UnderlineField } from './UnderlineField';
+
+type Editable = 'name' | 'family' | 'email';
+
+export default function RegistrationScreen({ mobile }: ScreenProps['RegistrationScreen']) {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [form, setForm] = useState<RegistrationForm>({ name: '', family: '', email: '', mobile });
+  const formRef = useRef(form);
+  const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
+  const chosenImage = useRef<PickedImage | null>(null);
+  const fields = useRef<(HTMLInputElement | null)[]>([]);
+
+  const set = (key: Editable) => (text: string) => {
+    formRef.current = { ...formRef.current, [key]: text };
+    setForm(formRef.current);
+  };
+  const focusNext = (index: number) => () => {
+    const next = fields.current[index + 1];
+    if (next) next.focus();
+    else fields.current[index]?.blur();
+  };
+
+  const _onImageButtonPressed = async () => {
+    const picked = await pickPicture(platform);
+    if (!picked) return;
+    chosenImage.current = picked;
+    const url = await uploadAvatarPicture(picked, mobile, avatarDeps(platform, Helper.toastSimple));
+    if (url) setAvatarUrl(url);
+  };
+
+  const textStyle = AppTextStyle.textFieldMobile();
+  const field = (
+    index: number,
+    label: string,
+    key: Editable | 'mobile',
+    extra: Partial<Parameters<typeof UnderlineField>[0]> = {},
+  ) => (
+    <UnderlineField
+      label={label}
+      labelSize={14}
+      name={key}
+      value={form[key]}
+      onChange={key === 'mobile' ? undefined : set(key)}
+      readOnly={key === 'mobile'}
+      textStyle={textStyle}
+      onSubmit={focusNext(index)}
+      inputRef={(el) => {
+        fields.current[index] = el;
+      }}
+      {...extra}
+    />
+  );
+
+  return (
+    <main data-screen="Register" dir="rtl" style={{ minHeight: '100vh', background: 'white' }}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div
+          style={{
+            minHeight: 'calc(100vh / 2.2)',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
+          <AuthHeader title="ثبت نام" description="لطفا تمام موارد را با دقت پر کنید" />
+          <AvatarRings
+            divisors={[5.8, 7.9, 8.4]}
+            avatarUrl={avatarUrl}
+            onCamera={() => void _onImageButtonPressed()}
+          />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {field(0, 'نام', 'name', { autoComplete: 'given-name' })}
+          {field(1, 'نام خانوادگی', 'family', { autoComplete: 'family-name' })}
+          {field(2, 'شماره همراه', 'mobile', { dir: 'ltr', textAlign: 'right' })}
+          {field(3, 'ایمیل', 'email', {
+            type: 'email',
+            autoComplete: 'email',
+            dir: 'ltr',
+            textAlign: 'right',
+            enterKeyHint: 'done',
+          })}
+        </div>
+        <ProgressButton
+          label="ثبت نام"
+          testId="register-button"
+          style={{ marginTop: 40 }}
+          onPress={() =>
+            register(
+              formRef.current,
+              { http: new HttpReq(), toastSimple: Helper.toastSimple },
+              {
+                openVerification: (number) =>
+                  nav.replace(<Screens.VerificationScreen mobile={number} />),
+              },
+            )
+          }
+        />
+        <div style={{ height: '35vh' }} />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,86 @@
+// Sign-in: the user's mobile number; a known number goes on to its code, a new one registers.
+import { useEffect, useRef, useState } from 'react';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { HttpReq } from '../../core/HttpReq';
+import { FA_IR, setLocale } from '../../core/localisation';
+import { useNav } from '../../core/navigation';
+import { AuthHeader } from '../../ui/AuthHeader';
+import { MessagePanel } from '../../ui/MessagePanel';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { Screens, type ScreenProps } from '../routes';
+import { digitsOnly } from './accountShared';
+import { requestCode, type SignInView } from './signInState';
+import { UnderlineField } from './UnderlineField';
+
+interface Panel {
+  visible: boolean;
+  title: string;
+  message: string;
+}
+
+export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
+  const nav = useNav();
+  const [mobile, setMobile] = useState('');
+  const mobileRef = useRef(mobile);
+  const button = useRef<HTMLButtonElement>(null);
+  const [panel, setPanel] = useState<Panel>({ visible: false, title: '', message: '' });
+
+  useEffect(() => {
+    void setLocale(FA_IR);
+  }, []);
+
+  const view: SignInView = {
+    showPanel: (title, message) => setPanel({ visible: true, title, message }),
+    openRegister: (number) => nav.push(<Screens.RegistrationScreen mobile={number} />),
+    openVerification: (number) => nav.push(<Screens.VerificationScreen mobile={number} />),
+  };
+
+  const showAlertDialogType = () => (
+    <MessagePanel {...panel} onClose={() => setPanel((p) => ({ ...p, visible: false }))} />
+  );
+
+  return (
+    <main
+      data-screen="Login"
+      dir="rtl"
+      style={{ position: 'relative', minHeight: '100vh', background: 'white' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 32 }}>
+        <AuthHeader
+          title="ورود"
+          description="شماره موبایل خود را برای ورود یا ثبت نام وارد نمایید"
+        />
+        <UnderlineField
+          label="شماره موبایل"
+          labelSize={20}
+          name="mobile"
+          value={mobile}
+          onChange={(text) => {
+            const digits = digitsOnly(text);
+            mobileRef.current = digits;
+            setMobile(digits);
+          }}
+          inputMode="numeric"
+          autoComplete="tel-national"
+          dir="ltr"
+          textAlign="center"
+          enterKeyHint="go"
+          onSubmit={() => button.current?.click()}
+          textStyle={AppTextStyle.customTextStyle(17, {
+            fontWeight: 400,
+            height: 1.0,
+            locale: 'und-en',
+          })}
+        />
+        <ProgressButton
+          label="ورود"
+          testId="login-button"
+          buttonRef={button}
+          style={{ marginTop: '16vh' }}
+          onPress={() => requestCode(mobileRef.current, new HttpReq(), view)}
+        />
+      </div>
+      {showAlertDialogType()}
+    </main>
+  );
+}

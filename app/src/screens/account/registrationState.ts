@@ -1,0 +1,65 @@
+// The registration screen's operations: the form and the avatar picked before it is sent.
+import { Endpoint, type Envelope } from '@kelvana/protocol';
+import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+
+export interface RegistrationForm {
+  name: string;
+  family: string;
+  email: string;
+  mobile: string;
+}
+
+export interface RegistrationDeps {
+  http: Poster;
+  toastSimple(message: string): void;
+}
+
+export interface RegistrationView {
+  /** Replaces the registration screen by the verification screen. */
+  openVerification(mobile: string): void;
+}
+
+/** Run by the "ثبت نام" button once it has narrowed. */
+export async function register(
+  form: RegistrationForm,
+  deps: RegistrationDeps,
+  view: RegistrationView,
+): Promise<void> {
+  const fields = { name: form.name, family: form.family, email: form.email, mobile: form.mobile };
+  console.log(fields);
+  let reply: Envelope;
+  try {
+    reply = await deps.http.post(fields, Endpoint.register);
+  } catch (error) {
+    console.log('URL ==> register_with_verification', error);
+    deps.toastSimple(NETWORK_ERROR_TOAST);
+    return;
+  }
+  console.log('URL ==> register_with_verification', reply);
+  switch (reply.status) {
+    case 'NOT_CONNECT':
+      break;
+    case 'error':
+      deps.toastSimple(textForm(reply.message));
+      break;
+    case 'ok':
+      view.openVerification(form.mobile);
+      break;
+  }
+}
+
+/** Uploads the picked picture for the number still waiting for its code. */
+export function uploadAvatarPicture(
+  image: PickedImage,
+  mobile: string,
+  deps: AvatarUploadDeps,
+): Promise<string | null> {
+  return uploadAvatar(
+    Endpoint.avatarByMobile,
+    { user_mobile: mobile },
+    image,
+    deps,
+    'change_user_avatar_mobile',
+  );
+}

@@ -1,0 +1,130 @@
+// The children of one catalogue item: tapping a category opens the next level, tapping a
+// course opens its files in the download manager.
+import { useEffect, useRef, useState } from 'react';
+import { mdiPlay } from '@mdi/js';
+import type { CatalogueItem } from '@kelvana/protocol';
+import { Helper } from '../../core/Helper';
+import { Loading } from '../../ui/Loading';
+import { MessagePanel } from '../../ui/MessagePanel';
+import { TextView } from '../../ui/TextView';
+import { VirtualList } from '../../ui/VirtualList';
+import type { ScreenProps } from '../routes';
+import { NETWORK_ERROR, PANEL_TITLE, asText } from './catalogueTexts';
+import { loadList, openingPath } from './categoryState';
+import { screenStyle, useRowTap } from './catalogueScreen';
+import { fileUrl, httpGet, usePortrait } from './useCatalogue';
+import { Icon } from './Icon';
+import { hiddenPanel, type Panel } from './panel';
+import './catalogue.css';
+
+export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) {
+  usePortrait();
+  const [items, setItems] = useState<CatalogueItem[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [panel, setPanel] = useState<Panel>(hiddenPanel);
+  const { tap, alive } = useRowTap('category', setLoading, setPanel);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // getCategory
+    setItems([]);
+    setLoading(true);
+    void loadList<CatalogueItem>(httpGet, openingPath(item)).then((reply) => {
+      if (!alive.current) return;
+      setLoading(false);
+      if ('items' in reply) setItems(reply.items);
+      else setPanel({ visible: true, title: PANEL_TITLE, message: NETWORK_ERROR });
+    });
+  }, [item, alive]);
+
+  // The waiting screen covers the list instead of replacing it, so the list comes back
+  // scrolled where it was left.
+  return (
+    <div data-screen="Category" style={screenStyle}>
+      {loading && (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 20 }}>
+          <Loading />
+        </div>
+      )}
+      {Helper.appBar(asText(item.title))}
+      <VirtualList
+        testId="category-list"
+        count={items.length}
+        estimateSize={86}
+        padding={6}
+        style={{ flex: 1 }}
+        renderItem={(i) => <CategoryRow child={items[i]!} onTap={tap} />}
+      />
+      <MessagePanel
+        visible={panel.visible}
+        title={panel.title}
+        message={panel.message}
+        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
+      />
+    </div>
+  );
+}
+
+function CategoryRow({
+  child,
+  onTap,
+}: {
+  child: CatalogueItem;
+  onTap: (child: CatalogueItem) => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="catalogue-card"
+      data-testid="catalogue-row"
+      dir="rtl"
+      onClick={() => onTap(child)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(child);
+      }}
+      style={{
+        background: '#fff',
+        margin: '4px 8px',
+        padding: '10px 12px',
+        borderRadius: 4,
+        boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Icon path={mdiPlay} size={24} color="rgba(0,0,0,0.54)" />
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <TextView
+          fontSize={16}
+          text={asText(child.title)}
+          textAlign="right"
+          marginTop={5}
+          marginRight={20}
+          containerWidth={1.6}
+        />
+        <TextView
+          fontSize={12}
+          text={asText(child.description)}
+          textColor="rgba(0,0,0,0.6)"
+          textAlign="right"
+          marginTop={10}
+          marginRight={25}
+          containerWidth={1.6}
+        />
+      </div>
+      <img
+        src={fileUrl(child.image)}
+        width={32}
+        height={32}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={{ objectFit: 'cover', flex: 'none' }}
+      />
+    </div>
+  );
+}

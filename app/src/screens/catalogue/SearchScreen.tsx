@@ -1,0 +1,176 @@
+// The search tab: a text, one request, the items found as large picture cards.
+import { useRef, useState } from 'react';
+import type { CatalogueItem } from '@kelvana/protocol';
+import { useNav } from '../../core/navigation';
+import { Helper } from '../../core/Helper';
+import { ProgressButton } from '../../ui/ProgressButton';
+import { BRAND_COLOUR } from '../../ui/theme';
+import { VirtualList } from '../../ui/VirtualList';
+import { Screens } from '../routes';
+import { asText } from './catalogueTexts';
+import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
+import { SearchBackground } from './SearchBackground';
+import { SearchField } from './SearchField';
+import { searchProducts, initialSearchView, type SearchView } from './searchState';
+import { fileUrl, httpGet, usePortrait } from './useCatalogue';
+import { useScreenSize } from './useScreenSize';
+import './catalogue.css';
+
+const ENTRY: EntryTiming = {
+  staggerMs: Math.trunc(2000 / 6),
+  durationMs: 2000,
+  keyframes: 'catalogue-flip',
+  replay: true,
+};
+
+export default function SearchScreen() {
+  usePortrait();
+  const nav = useNav();
+  const size = useScreenSize();
+  const { width: W, height: H } = size;
+  const [query, setQuery] = useState('');
+  const [view, setView] = useState<SearchView>(initialSearchView);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const clock = useEntryClock(view.results, ENTRY);
+
+  const press = async () => {
+    if (query.length === 0) {
+      console.log('is empty');
+      return;
+    }
+    console.log("isn't empty");
+    const next = await searchProducts(query, viewRef.current, httpGet, setView);
+    const { notice, ...shown } = next;
+    setView(shown);
+    if (notice) Helper.toastSimple(notice);
+  };
+
+  const open = (item: CatalogueItem) => nav.push(<Screens.CategoryScreen item={item} />);
+
+  return (
+    <div
+      data-screen="Search"
+      style={{
+        position: 'relative',
+        width: W,
+        height: H,
+        overflow: 'hidden',
+        background: BRAND_COLOUR,
+      }}
+    >
+      <SearchBackground {...size} />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0.06 * H,
+          width: W,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 0.03 * H,
+        }}
+      >
+        <SearchField value={query} onChange={setQuery} width={0.8 * W} />
+        <ProgressButton label="جستجو" onPress={press} testId="search-button" />
+      </div>
+      {view.results.length > 0 ? (
+        <VirtualList
+          key={clock.id}
+          testId="search-results"
+          count={view.results.length}
+          fixedSize
+          estimateSize={0.28 * H + 12}
+          gap={0}
+          style={{ position: 'absolute', width: W, height: 0.5 * H, bottom: 0.1 * H }}
+          renderItem={(i) => (
+            <Entry index={i} clock={clock} style={{ padding: '6px 12px' }}>
+              <ResultCard
+                item={view.results[i]!}
+                height={0.28 * H}
+                titleSize={0.03 * W}
+                onTap={open}
+              />
+            </Entry>
+          )}
+        />
+      ) : (
+        <div
+          data-testid="search-status"
+          dir="rtl"
+          style={{
+            position: 'absolute',
+            width: W,
+            bottom: 0.3 * H,
+            textAlign: 'center',
+            color: 'white',
+            fontWeight: 700,
+            fontFamily: 'ir-sans',
+            fontSize: 16,
+          }}
+        >
+          {view.statusLine}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ResultCard({
+  item,
+  height,
+  titleSize,
+  onTap,
+}: {
+  item: CatalogueItem;
+  height: number;
+  titleSize: number;
+  onTap: (item: CatalogueItem) => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="search-card"
+      data-testid="search-card"
+      onClick={() => onTap(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(item);
+      }}
+      style={{
+        height,
+        borderRadius: 12,
+        background: '#ddd',
+      }}
+    >
+      <img
+        src={fileUrl(item.image)}
+        alt=""
+        decoding="async"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        }}
+      />
+      <div
+        dir="rtl"
+        style={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          background: 'rgba(97,97,97,0.85)',
+          color: 'white',
+          fontFamily: "anjomanN, 'ir-sans'",
+          fontSize: titleSize,
+          textAlign: 'center',
+          padding: '6px 8px',
+        }}
+      >
+        {asText(item.title)}
+      </div>
+    </div>
+  );
+}

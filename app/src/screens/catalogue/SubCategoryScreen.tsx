@@ -1,0 +1,135 @@
+// A given list of catalogue items under a given title; it opens itself for deeper levels.
+import { useState } from 'react';
+import type { CatalogueItem } from '@kelvana/protocol';
+import { Helper } from '../../core/Helper';
+import { FadingLinesIndicator } from '../../ui/indicators';
+import { MessagePanel } from '../../ui/MessagePanel';
+import { TextView } from '../../ui/TextView';
+import { VirtualList } from '../../ui/VirtualList';
+import type { ScreenProps } from '../routes';
+import { asText, objectsOf } from './catalogueTexts';
+import { screenStyle, useRowTap } from './catalogueScreen';
+import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
+import { fileUrl } from './useCatalogue';
+import { hiddenPanel, type Panel } from './panel';
+
+const ENTRY: EntryTiming = {
+  staggerMs: 116,
+  durationMs: 700,
+  keyframes: 'catalogue-rise',
+  replay: false,
+};
+
+export default function SubCategoryScreen({ data, title }: ScreenProps['SubCategoryScreen']) {
+  const [items] = useState(() => objectsOf<CatalogueItem>(data));
+  const [loading, setLoading] = useState(false);
+  const [panel, setPanel] = useState<Panel>(hiddenPanel);
+  const clock = useEntryClock(items, ENTRY);
+  const { tap } = useRowTap('subCat', setLoading, setPanel);
+
+  return (
+    <div data-screen="productsSubCat" style={screenStyle}>
+      {Helper.appBar(title)}
+      <VirtualList
+        testId="subcat-list"
+        count={items.length}
+        estimateSize={88}
+        padding={4}
+        style={{ flex: 1 }}
+        renderItem={(i) => (
+          <Entry index={i} clock={clock}>
+            <SubCatRow child={items[i]!} onTap={tap} />
+          </Entry>
+        )}
+      />
+      {loading && (
+        <div
+          data-testid="subcat-overlay"
+          onClickCapture={(e) => e.stopPropagation()}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 40,
+            background: 'rgba(0,0,0,0.5)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            touchAction: 'none',
+          }}
+        >
+          <FadingLinesIndicator size={50} color="white" />
+        </div>
+      )}
+      <MessagePanel
+        visible={panel.visible}
+        title={panel.title}
+        message={panel.message}
+        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
+      />
+    </div>
+  );
+}
+
+function SubCatRow({
+  child,
+  onTap,
+}: {
+  child: CatalogueItem;
+  onTap: (child: CatalogueItem) => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="catalogue-card"
+      data-testid="catalogue-row"
+      dir="rtl"
+      onClick={() => onTap(child)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(child);
+      }}
+      style={{
+        background: '#fff',
+        margin: '4px 4px',
+        minHeight: 80,
+        boxSizing: 'border-box',
+        borderRadius: 4,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '4px 8px',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <TextView
+          fontSize={18}
+          fontWeight={400}
+          text={asText(child.title)}
+          textAlign="right"
+          marginTop={10}
+          containerWidth={1.6}
+        />
+        <TextView
+          fontSize={12}
+          text={asText(child.description)}
+          textColor="rgba(0,0,0,0.6)"
+          textAlign="right"
+          marginTop={5}
+          marginRight={25}
+          containerWidth={1.6}
+        />
+      </div>
+      <img
+        src={fileUrl(child.image)}
+        width={32}
+        height={32}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={{ objectFit: 'cover', flex: 'none' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CourseFileRow } from './CourseFileRow';
+import type { DownloadTaskStatus, FileTask } from './downloadRecords';
+
+afterEach(cleanup);
+
+function draw(status: DownloadTaskStatus, progress = 40) {
+  const task: FileTask = {
+    name: 'درس اول',
+    link: 'https://h/files/a.mp3',
+    filePath: '/downloads/k/a.mp3',
+    size: '53 کیلو بایت',
+    taskId: 't1',
+    progress,
+    status,
+  };
+  const onItemClick = vi.fn();
+  const onActionTap = vi.fn();
+  const outer = vi.fn();
+  const { container } = render(
+    <div onClick={outer}>
+      <CourseFileRow
+        data={{ name: task.name, task }}
+        onItemClick={onItemClick}
+        onActionTap={onActionTap}
+      />
+    </div>,
+  );
+  return { task, onItemClick, onActionTap, outer, container };
+}
+
+describe('CourseFileRow', () => {
+  it.each([
+    ['undefined', 'دانلود', true, false],
+    ['running', '40 % ', true, true],
+    ['paused', 'ادامه', true, true],
+    ['complete', 'بازکردن', true, false],
+    ['canceled', 'لغو شده', true, false],
+    ['failed', 'خطا', true, false],
+    ['enqueued', 'در انتظار', false, false],
+  ] as const)('%s shows %j, button %s, progress bar %s', (status, text, button, bar) => {
+    const { task, onActionTap, container } = draw(status);
+    expect(container.textContent).toContain(text);
+    expect(container.textContent).toContain('حجم فایل : 53 کیلو بایت');
+    expect(screen.queryAllByTestId('download-action')).toHaveLength(button ? 1 : 0);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(bar ? 1 : 0);
+    if (button) {
+      fireEvent.click(screen.getByTestId('download-action'));
+      expect(onActionTap).toHaveBeenCalledWith(task);
+    }
+  });
+
+  it('takes the tap itself only when downloaded; otherwise the row around it gets it', () => {
+    const done = draw('complete');
+    fireEvent.click(screen.getByTestId('download-item'));
+    expect(done.onItemClick).toHaveBeenCalledTimes(1);
+    expect(done.outer).not.toHaveBeenCalled();
+    cleanup();
+
+    const waiting = draw('enqueued');
+    fireEvent.click(screen.getByText('در انتظار'));
+    expect(waiting.onItemClick).not.toHaveBeenCalled();
+    expect(waiting.outer).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the bar to the progress, empty at 0 and full at 100', () => {
+    for (const progress of [0, 100]) {
+      draw('running', progress);
+      expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(String(progress));
+      expect((screen.getByRole('progressbar').firstChild as HTMLElement).style.width).toBe(
+        `${progress}%`,
+      );
+      cleanup();
+    }
+  });
+});

@@ -1,0 +1,197 @@
+// One file of the download list: its name, size, the action that fits its download state and,
+// while it downloads or waits paused, a progress bar.
+import type { MouseEvent, ReactElement } from 'react';
+import { mdiDeleteForever, mdiDownload, mdiPause, mdiPlay, mdiRefresh } from '@mdi/js';
+import type { FileListItem, FileTask } from './downloadRecords';
+import styles from './downloads.module.css';
+
+export const ItemTexts = {
+  download: 'دانلود',
+  percent: ' % ',
+  resume: 'ادامه',
+  open: 'بازکردن',
+  canceled: 'لغو شده',
+  failed: 'خطا',
+  enqueued: 'در انتظار',
+  sizePrefix: 'حجم فایل : ',
+} as const;
+
+const BLACK = '#000000';
+const RED_ACCENT = '#FF5252';
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const ORANGE = '#FF9800';
+
+export interface CourseFileRowProps {
+  data: FileListItem & { task: FileTask };
+  onItemClick: (task: FileTask) => void;
+  onActionTap: (task: FileTask) => void;
+}
+
+function Glyph({ path, color }: { path: string; color: string }) {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+function CircleAction({
+  task,
+  onActionTap,
+  icon,
+  color,
+  text,
+  textColor,
+  label,
+}: {
+  task: FileTask;
+  onActionTap: (task: FileTask) => void;
+  icon: string;
+  color: string;
+  text?: string;
+  textColor?: string;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.circle}
+      aria-label={label}
+      data-testid="download-action"
+      onClick={(event: MouseEvent) => {
+        event.stopPropagation();
+        onActionTap(task);
+      }}
+    >
+      <Glyph path={icon} color={color} />
+      {text !== undefined && <span style={{ color: textColor }}>{text}</span>}
+    </button>
+  );
+}
+
+export function actionForTask(
+  task: FileTask,
+  onActionTap: (task: FileTask) => void,
+): ReactElement | null {
+  const common = { task, onActionTap };
+  switch (task.status) {
+    case 'undefined':
+      return (
+        <CircleAction
+          {...common}
+          icon={mdiDownload}
+          color={BLACK}
+          text={ItemTexts.download}
+          textColor={BLACK}
+          label={ItemTexts.download}
+        />
+      );
+    case 'running':
+      return (
+        <CircleAction
+          {...common}
+          icon={mdiPause}
+          color={RED_ACCENT}
+          text={`${task.progress}${ItemTexts.percent}`}
+          textColor={BLACK}
+          label="توقف"
+        />
+      );
+    case 'paused':
+      return (
+        <CircleAction
+          {...common}
+          icon={mdiPlay}
+          color={GREEN}
+          text={ItemTexts.resume}
+          textColor={GREEN}
+          label={ItemTexts.resume}
+        />
+      );
+    case 'complete':
+      return (
+        <>
+          <CircleAction {...common} icon={mdiDeleteForever} color={RED} label="حذف" />
+          <span className={styles.label} style={{ color: GREEN }}>
+            {ItemTexts.open}
+          </span>
+        </>
+      );
+    case 'canceled':
+      return (
+        <CircleAction
+          {...common}
+          icon={mdiRefresh}
+          color={RED}
+          text={ItemTexts.canceled}
+          textColor={RED}
+          label={ItemTexts.canceled}
+        />
+      );
+    case 'failed':
+      return (
+        <CircleAction
+          {...common}
+          icon={mdiRefresh}
+          color={RED}
+          text={ItemTexts.failed}
+          textColor={RED}
+          label={ItemTexts.failed}
+        />
+      );
+    case 'enqueued':
+      return (
+        <span className={styles.label} style={{ color: ORANGE }}>
+          {ItemTexts.enqueued}
+        </span>
+      );
+    default:
+      return null;
+  }
+}
+
+export function CourseFileRow({ data, onItemClick, onActionTap }: CourseFileRowProps) {
+  const { task } = data;
+  const complete = task.status === 'complete';
+  const showProgress = task.status === 'running' || task.status === 'paused';
+  const progress = Math.max(0, Math.min(100, task.progress));
+  return (
+    <div
+      className={styles.card}
+      data-testid="download-item"
+      data-status={task.status}
+      onClick={
+        complete
+          ? (event: MouseEvent) => {
+              event.stopPropagation();
+              onItemClick(task);
+            }
+          : undefined
+      }
+    >
+      <div className={styles.nameLine}>
+        {/* A button for keyboards and readers; its tap goes to the card or the row around it. */}
+        <button type="button" className={styles.name} title={data.name}>
+          {data.name}
+        </button>
+        <div className={styles.action}>{actionForTask(task, onActionTap)}</div>
+      </div>
+      <p className={styles.size} data-testid="download-size">
+        {ItemTexts.sizePrefix}
+        {task.size}
+      </p>
+      {showProgress && (
+        <div
+          className={styles.progress}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+        >
+          <div className={styles.progressFill} style={{ width: `${progress}%` }} />
+        </div>
+      )}
+    </div>
+  );
+}

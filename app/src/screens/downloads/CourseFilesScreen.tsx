@@ -1,0 +1,119 @@
+// A course's files: the top bar with the course title over the list of files and their
+// download states.
+import { useEffect, useReducer, useState } from 'react';
+import { Helper } from '../../core/Helper';
+import { useNav } from '../../core/navigation';
+import { usePlatform } from '../../platform';
+import { TextView } from '../../ui/TextView';
+import { Screens, type CourseFileEntry, type ScreenProps } from '../routes';
+import { CourseFileRow } from './CourseFileRow';
+import type { FileListItem, FileTask } from './downloadRecords';
+import { CourseFilesState, type ViewerRequest } from './courseFilesState';
+import styles from './downloads.module.css';
+
+export const NO_PERMISSION_TEXT = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
+export const RETRY_TEXT = 'دوباره امتحان کنید';
+
+export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new CourseFilesState(files, {
+        download: platform.download,
+        ports: platform.ports,
+        http: platform.http,
+        toast: (message) => Helper.toastSimple(message),
+        setState: rerender,
+        open: (request) => nav.push(viewerScreen(request)),
+      }),
+  );
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const onItemClick = (item: FileListItem) => void state.onlineView(item);
+  const onActionTap = (task: FileTask) => {
+    void state.onActionTap(task).then(rerender);
+  };
+
+  const _buildListSection = (title: string) => (
+    <TextView fontSize={20} text={title} textColor="red" fontWeight={400} />
+  );
+
+  const _buildDownloadList = () => (
+    <div className={styles.list} data-testid="download-list">
+      {state._items.map((item, index) =>
+        item.task === null ? (
+          <div key={`section-${index}`} style={{ minHeight: 20 }}>
+            {_buildListSection(item.name)}
+          </div>
+        ) : (
+          <div
+            key={`${index}-${item.task.link}`}
+            className={styles.row}
+            onClick={() => onItemClick(item)}
+          >
+            <CourseFileRow
+              data={item as FileListItem & { task: FileTask }}
+              onItemClick={() => onItemClick(item)}
+              onActionTap={onActionTap}
+            />
+          </div>
+        ),
+      )}
+    </div>
+  );
+
+  const _buildNoPermissionWarning = () => (
+    <div className={styles.centre}>
+      <TextView fontSize={18} text={NO_PERMISSION_TEXT} textColor="#607D8B" textAlign="center" />
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => void state._retryRequestPermission()}
+      >
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+
+  return (
+    <div className={styles.page}>
+      {state._isLoading ? (
+        <div className={styles.centre}>
+          <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
+        </div>
+      ) : state._permissionReady ? (
+        _buildDownloadList()
+      ) : (
+        _buildNoPermissionWarning()
+      )}
+    </div>
+  );
+}
+
+function viewerScreen({ viewer, path, name, source }: ViewerRequest) {
+  switch (viewer) {
+    case 'AudioPlayerScreen':
+      return <Screens.AudioPlayerScreen path={path} name={name} source={source ?? 'network'} />;
+    case 'VideoPlayerScreen':
+      return <Screens.VideoPlayerScreen path={path} name={name} source={source ?? 'network'} />;
+    case 'PdfViewerScreen':
+      return <Screens.PdfViewerScreen path={path} name={name} />;
+    case 'ImageViewerScreen':
+      return <Screens.ImageViewerScreen path={path} name={name} />;
+  }
+}
+
+export default function CourseFilesScreen({ entries, title }: ScreenProps['CourseFilesScreen']) {
+  return (
+    <div className={styles.screen} data-screen="DownloadManager">
+      {Helper.appBar(title)}
+      <CourseFileList files={entries} />
+    </div>
+  );
+}

@@ -1,0 +1,383 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../platform/fake';
+import { createFakeDownloadService, type FakeDownloadService } from '../../platform/download/fake';
+import { createFakePortRegistry } from '../../platform/ports/fake';
+import { createFakeHttpClient, type FakeReply } from '../../platform/http/fake';
+import { TaskStatus } from '../../platform/download/types';
+import type { HttpRequest } from '../../platform/http/types';
+import { extensionOf, sizeText, contentLength, type FileTask } from './downloadRecords';
+import { routeFor, ViewTexts } from './onlineViewRoute';
+import {
+  CourseFilesState,
+  downloadCallback,
+  PORT_NAME,
+  type ViewerRequest,
+} from './courseFilesState';
+
+describe('size text', () => {
+  it.each([
+    [0, '0 B'],
+    [1, '1 بایت'],
+    [1023, '1023 بایت'],
+    [1024, '1 کیلو بایت'],
+    [1536, '2 کیلو بایت'],
+    [1048576, '1 مگا بایت'],
+    [5 * 1024 ** 3, '5 گیگا بایت'],
+    [3 * 1024 ** 4, '3 TB'],
+    [2 * 1024 ** 5, '2 PB'],
+    [null, ''],
+  ])('%s bytes -> %j', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['1536', 1536],
+    [' 42 ', 42],
+    ['0', 0],
+    ['1.5', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+  ])('content-length %j reads as %j', (header, bytes) => {
+    expect(contentLength(header)).toBe(bytes);
+  });
+});
+
+describe('where a tap leads', () => {
+  it.each([
+    ['https://h/f/a.MP3', 'mp3'],
+    ['https://h/f/a.b.Pdf', 'pdf'],
+    ['https://h/f/noext', ''],
+    ['https://h/dotted.dir/noext', ''],
+    ['https://h/f/clip.m4v?x=1.zip', 'm4v'],
+  ])('%s has the kind %j', (link, ext) => {
+    expect(extensionOf(link)).toBe(ext);
+  });
+
+  it.each([
+    [
+      'png',
+      true,
+      'complete',
+      { kind: 'viewer', toast: null, viewer: 'ImageViewerScreen', local: true },
+    ],
+    [
+      'webp',
+      false,
+      'undefined',
+      { kind: 'viewer', toast: ViewTexts.online, viewer: 'ImageViewerScreen', local: false },
+    ],
+    [
+      'mp3',
+      true,
+      'complete',
+      { kind: 'viewer', toast: ViewTexts.offline, viewer: 'AudioPlayerScreen', local: true },
+    ],
+    [
+      'mp3',
+      false,
+      'running',
+      { kind: 'viewer', toast: ViewTexts.online, viewer: 'AudioPlayerScreen', local: false },
+    ],
+    [
+      'mp4',
+      true,
+      'complete',
+      { kind: 'viewer', toast: ViewTexts.offline, viewer: 'VideoPlayerScreen', local: true },
+    ],
+    [
+      'm4v',
+      false,
+      'paused',
+      { kind: 'viewer', toast: '  تماشای آنلاین', viewer: 'VideoPlayerScreen', local: false },
+    ],
+    [
+      'pdf',
+      true,
+      'complete',
+      { kind: 'viewer', toast: null, viewer: 'PdfViewerScreen', local: true },
+    ],
+    [
+      'pdf',
+      false,
+      'undefined',
+      { kind: 'viewer', toast: null, viewer: 'PdfViewerScreen', local: false },
+    ],
+    ['zip', true, 'complete', { kind: 'openFile', downloadFirst: false }],
+    ['zip', false, 'undefined', { kind: 'download' }],
+    ['', false, 'failed', { kind: 'openFile', downloadFirst: true }],
+  ] as const)('%s, downloaded %s, %s', (ext, downloaded, status, route) => {
+    expect(routeFor(ext, downloaded, status)).toEqual(route);
+  });
+});
+
+const link = (name: string) => `https://files.test/files/courses/${name}`;
+
+function setup(
+  reply: (request: HttpRequest) => FakeReply | Promise<FakeReply> = () => ({
+    headers: { 'content-length': '2048' },
+  }),
+) {
+  const download: FakeDownloadService = createFakeDownloadService();
+  const ports = createFakePortRegistry();
+  const http = createFakeHttpClient(reply);
+  installFakePlatform({ download, ports, http });
+  const opened: ViewerRequest[] = [];
+  const toasts: string[] = [];
+  let renders = 0;
+  const make = (names: string[]) =>
+    new CourseFilesState(
+      names.map((name) => ({ name, link: link(name) })),
+      {
+        download,
+        ports,
+        http,
+        open: (request) => opened.push(request),
+        toast: (message) => toasts.push(message),
+        setState: () => renders++,
+      },
+    );
+  return { download, ports, http, opened, toasts, make, renders: () => renders };
+}
+
+describe('_prepare', () => {
+  it('lists every entry in order with its size, merging known tasks by link, the last listed winning', async () => {
+    const delays: Record<string, number> = { 'a.mp3': 30, 'b.pdf': 0, 'c.zip': 10 };
+    const ctx = setup(async ({ url }) => {
+      const name = url.split('/').pop()!;
+      await new Promise((resolve) => setTimeout(resolve, delays[name] ?? 0));
+      if (name === 'c.zip') throw new TypeError('offline');
+      if (name === 'd.png') return { headers: { 'content-length': 'lots' } };
+      if (name === 'e.mp4') return { status: 404, headers: { 'content-length': '512' } };
+      return { headers: { 'content-length': name === 'a.mp3' ? '1536' : '0' } };
+    });
+    ctx.download.tasks.push(
+      {
+        taskId: 'old',
+        status: 4,
+        progress: 20,
+        url: link('a.mp3'),
+        filename: 'a.mp3',
+        savedDir: '/downloads',
+        filePath: '',
+      },
+      {
+        taskId: 'new',
+        status: 6,
+        progress: 40,
+        url: link('a.mp3'),
+        filename: 'a.mp3',
+        savedDir: '/downloads',
+        filePath: '',
+      },
+    );
+    const state = ctx.make(['a.mp3', 'b.pdf', 'c.zip', 'd.png', 'e.mp4']);
+    state.start();
+    await waitFor(() => !state._isLoading);
+    expect(state._items[0]).toEqual({ name: '', task: null });
+    expect(state._items.slice(1).map((i) => i.task)).toEqual(state._tasks);
+    expect(state._tasks.map((t) => [t.name, t.size, t.status, t.taskId, t.progress])).toEqual([
+      ['a.mp3', '2 کیلو بایت', 'paused', 'new', 40],
+      ['b.pdf', '0 B', 'undefined', null, 0],
+      ['c.zip', '', 'undefined', null, 0],
+      ['d.png', '', 'undefined', null, 0],
+      ['e.mp4', '', 'undefined', null, 0],
+    ]);
+    expect(ctx.http.requests.every((r) => r.method === 'HEAD')).toBe(true);
+    // same name in two courses: two places on the device
+    const other = ctx.make(['a.mp3']);
+    const twin = `https://files.test/files/other/a.mp3`;
+    expect(other.filePathFor(twin)).not.toBe(state._tasks[0]!.filePath);
+    expect(state._tasks[0]!.filePath).toMatch(/^\/downloads\/[0-9a-f]{16}\/a\.mp3$/);
+  });
+
+  it('shows the warning without a save folder, and a successful retry builds the list', async () => {
+    const ctx = setup();
+    ctx.download.storage = false;
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state._isLoading);
+    expect(state._permissionReady).toBe(false);
+    expect(state._tasks[0]!.filePath).toBe('');
+    await state.onActionTap(state._tasks[0]!);
+    expect(ctx.download.calls.some(([name]) => name === 'enqueue')).toBe(false);
+
+    ctx.download.storage = true;
+    await state._retryRequestPermission();
+    expect(state._permissionReady).toBe(true);
+    expect(state._tasks[0]!.filePath).toMatch(/^\/downloads\//);
+  });
+});
+
+describe('status actions', () => {
+  const cases: Array<[FileTask['status'], string | null]> = [
+    ['undefined', 'enqueue'],
+    ['canceled', 'enqueue'],
+    ['running', 'pause'],
+    ['paused', 'resume'],
+    ['complete', 'remove'],
+    ['failed', 'retry'],
+    ['enqueued', null],
+  ];
+  it.each(cases)('%s -> %s', async (status, call) => {
+    const ctx = setup();
+    ctx.download.tasks.push({
+      taskId: 't1',
+      status: TaskStatus[status],
+      progress: 50,
+      url: link('a.mp3'),
+      filename: 'a.mp3',
+      savedDir: '/downloads',
+      filePath: '',
+    });
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state._isLoading);
+    ctx.download.calls.length = 0;
+    await state.onActionTap(state._tasks[0]!);
+    const made = ctx.download.calls
+      .map(([name]) => name)
+      .filter((name) => name !== 'registerCallback');
+    expect(made).toEqual(call ? [call] : []);
+    if (call === 'enqueue') {
+      expect(ctx.download.calls[0]?.[1]).toMatchObject({
+        url: link('a.mp3'),
+        headers: {},
+        savedDir: '/downloads',
+        showNotification: true,
+        timeout: 15000,
+      });
+      expect(state._tasks[0]!.taskId).toBe('task-1');
+    }
+    // delete resets the line to a fresh, not downloaded state with every size asked again
+    if (call === 'remove')
+      expect(state._tasks[0]).toMatchObject({ status: 'undefined', progress: 0, taskId: null });
+  });
+});
+
+describe('reports through the port', () => {
+  let ctx: ReturnType<typeof setup>;
+  let state: CourseFilesState;
+  beforeEach(async () => {
+    ctx = setup();
+    ctx.download.tasks.push({
+      taskId: 't1',
+      status: 2,
+      progress: 10,
+      url: link('a.mp3'),
+      filename: 'a.mp3',
+      savedDir: '/downloads',
+      filePath: '',
+    });
+    state = ctx.make(['a.mp3', 'b.mp3']);
+    state.start();
+    await waitFor(() => !state._isLoading);
+  });
+
+  it.each([
+    [['t1', 2, 30], 'running', 30],
+    [['t1', 3, 100], 'complete', 100],
+    [['t1', 9, 5], 'undefined', 5],
+    [['other', 3, 100], 'running', 10],
+    ['not a list', 'running', 10],
+  ] as const)('%j leaves the first line %s at %s', async (message, status, progress) => {
+    state.onPortMessage(message);
+    expect(state._tasks[0]).toMatchObject({ status, progress });
+    expect(state._tasks[1]!.status).toBe('undefined');
+  });
+
+  it('keeps a report that arrives before its id is handed back, and applies it then', async () => {
+    const enqueue = ctx.download.enqueue.bind(ctx.download);
+    ctx.download.enqueue = async (options) => {
+      const id = (await enqueue(options))!;
+      state.onPortMessage([id, 1, 0]);
+      return id;
+    };
+    await state.onActionTap(state._tasks[1]!);
+    expect(state._tasks[1]).toMatchObject({ taskId: 'task-1', status: 'enqueued' });
+  });
+
+  it('reaches the screen holding the name; a new screen takes the name over; none drops it', async () => {
+    downloadCallback('t1', 6, 40);
+    await waitFor(() => state._tasks[0]!.status === 'paused');
+
+    const newer = ctx.make(['a.mp3']);
+    newer.start();
+    await waitFor(() => !newer._isLoading);
+    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer._port.port1);
+    state.dispose(); // the older screen closing must not drop the newer one's name
+    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer._port.port1);
+    newer.dispose();
+    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBeNull();
+    expect(() => downloadCallback('t1', 3, 100)).not.toThrow();
+  });
+});
+
+describe('onlineView', () => {
+  async function open(name: string, status: number | null, openAnswer = true) {
+    const ctx = setup();
+    ctx.download.openAnswer = openAnswer;
+    if (status !== null) {
+      ctx.download.tasks.push({
+        taskId: 't1',
+        status: status as 0,
+        progress: 0,
+        url: link(name),
+        filename: name,
+        savedDir: '/downloads',
+        filePath: `/downloads/k/${name}`,
+      });
+    }
+    const state = ctx.make([name]);
+    state.start();
+    await waitFor(() => !state._isLoading);
+    await state.onlineView(state._items[1]!);
+    return ctx;
+  }
+
+  it('plays a downloaded MP3 from the device and streams one still downloading', async () => {
+    const done = await open('talk.mp3', TaskStatus.complete);
+    expect(done.toasts).toEqual(['تماشای آفلاین']);
+    expect(done.opened).toEqual([
+      {
+        viewer: 'AudioPlayerScreen',
+        path: '/downloads/k/talk.mp3',
+        name: 'talk.mp3',
+        source: 'assets',
+      },
+    ]);
+    const running = await open('talk.mp3', TaskStatus.running);
+    expect(running.opened).toEqual([
+      { viewer: 'AudioPlayerScreen', path: link('talk.mp3'), name: 'talk.mp3', source: 'network' },
+    ]);
+  });
+
+  it('downloads an unknown kind on the first tap; a failed one says so and cannot open', async () => {
+    const fresh = await open('notes.zip', null);
+    expect(fresh.download.calls.filter(([n]) => n === 'enqueue')).toHaveLength(1);
+    expect(fresh.toasts).toEqual([]);
+    const failed = await open('notes.zip', TaskStatus.failed, false);
+    expect(failed.download.calls.filter(([n]) => n === 'enqueue')).toHaveLength(0);
+    expect(failed.toasts).toEqual([ViewTexts.downloadFirst, ViewTexts.cannotOpen]);
+  });
+
+  it('does nothing when the completed tasks cannot be listed', async () => {
+    const ctx = setup();
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state._isLoading);
+    ctx.download.failListing = true;
+    await state.onlineView(state._items[1]!);
+    expect(ctx.opened).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('timed out');
+}

@@ -1,0 +1,362 @@
+// The state of a course's file list: sizes, the download state of every file, the status
+// actions and where a tap leads. Free of React so every operation can be tried alone.
+import type { CourseFileEntry } from '../routes';
+import type { DownloadService, ContinueOptions } from '../../platform/download/types';
+import type { PortRegistry } from '../../platform/ports/types';
+import type { HttpClient } from '../../platform/http/types';
+import { getPlatform } from '../../platform';
+import { storedFilePath } from '../../platform/download/naming';
+import {
+  contentLength,
+  extensionOf,
+  sizeText,
+  statusFromCode,
+  type FileListItem,
+  type FileTask,
+} from './downloadRecords';
+import { routeFor, ViewTexts, type Viewer } from './onlineViewRoute';
+
+export const PORT_NAME = 'downloader_send_port';
+export const PROGRESS_STEP = 10;
+export const DOWNLOAD_TIMEOUT_MS = 15000;
+/** Sizes are asked for this many files at a time; they still land in entry order. */
+export const HEAD_PARALLEL = 6;
+const COMPLETED_QUERY = 'SELECT * FROM task WHERE status=3';
+const CONTINUE: ContinueOptions = { requiresStorageNotLow: true, timeout: DOWNLOAD_TIMEOUT_MS };
+
+export interface ViewerRequest {
+  viewer: Viewer;
+  path: string;
+  name: string;
+  /** For the players only: "network" streams the address, "assets" plays the copy on the device. */
+  source?: 'network' | 'assets';
+}
+
+export interface CourseFilesDeps {
+  download: DownloadService;
+  ports: PortRegistry;
+  http: HttpClient;
+  /** Opens a viewer as a new screen on top of this one. */
+  open(request: ViewerRequest): void;
+  toast(message: string): void;
+  /** The screen re-renders. */
+  setState(): void;
+  /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
+  headParallel?: number;
+}
+
+/** Reports from the download service's worker reach the screen that holds the port's name. */
+export function downloadCallback(id: string, status: number, progress: number): void {
+  console.log(
+    `Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`,
+  );
+  getPlatform().ports.lookupPortByName(PORT_NAME)?.postMessage([id, status, progress]);
+}
+
+/** Runs `work` over the items, at most `limit` at once, results in input order. */
+export async function mapInOrder<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+export class CourseFilesState {
+  _tasks: FileTask[] = [];
+  _items: FileListItem[] = [];
+  _isLoading = true;
+  _permissionReady = false;
+  _localPath: string | null = null;
+  _port: MessageChannel;
+  private disposed = false;
+  /** Reports that came before the id they carry was handed back; applied once it is. */
+  private readonly early = new Map<string, [number, number]>();
+  private stopProblems: (() => void) | null = null;
+
+  constructor(
+    private readonly files: readonly CourseFileEntry[],
+    private readonly deps: CourseFilesDeps,
+  ) {
+    this._port = new MessageChannel();
+  }
+
+  /** Screen creation: bind the port, register the callback, start `_prepare`. */
+  start(): void {
+    this.disposed = false;
+    this._bindBackgroundIsolate();
+    this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
+    this.stopProblems = this.deps.download.onProblem((_id, message) => this.deps.toast(message));
+    this._isLoading = true;
+    this._permissionReady = false;
+    void this._prepare();
+  }
+
+  /** Screen destruction: the name is dropped; transfers go on without a listener. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopProblems?.();
+    this._unbindBackgroundIsolate();
+  }
+
+  _bindBackgroundIsolate(): void {
+    const { ports } = this.deps;
+    if (!ports.registerPortWithName(this._port.port1, PORT_NAME)) {
+      ports.removePortNameMapping(PORT_NAME);
+      this._bindBackgroundIsolate();
+      return;
+    }
+    this._port.port2.onmessage = (event: MessageEvent<unknown>) => this.onPortMessage(event.data);
+    this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
+  }
+
+  _unbindBackgroundIsolate(): void {
+    this._port.port2.onmessage = null;
+    // A newer screen may hold the name by now; only our own registration is dropped.
+    if (this.deps.ports.lookupPortByName(PORT_NAME) === this._port.port1) {
+      this.deps.ports.removePortNameMapping(PORT_NAME);
+    }
+  }
+
+  onPortMessage(data: unknown): void {
+    if (!Array.isArray(data) || data.length < 3) return;
+    const [id, status, progress] = data as [unknown, unknown, unknown];
+    if (this._tasks.length === 0) return;
+    const task = this._tasks.find((t) => t.taskId === id);
+    if (!task) {
+      if (typeof id === 'string' && this.early.size < 100) {
+        this.early.set(id, [Number(status), Number(progress) || 0]);
+      }
+      return;
+    }
+    task.status = statusFromCode(Number(status));
+    task.progress = Number(progress) || 0;
+    this.render();
+  }
+
+  /** Gives the task its (new) id and any report for that id that arrived before it. */
+  private adopt(task: FileTask, id: string): void {
+    task.taskId = id;
+    const report = this.early.get(id);
+    this.early.delete(id);
+    if (report) {
+      task.status = statusFromCode(report[0]);
+      task.progress = report[1];
+      this.render();
+    }
+  }
+
+  async _checkPermission(): Promise<boolean> {
+    const granted = await this.deps.download.storageAvailable().catch(() => false);
+    for (let i = 0; i < 3; i++)
+      console.log('CHECK PERMISSSION =====================================>');
+    console.log(`requestWriteExternalStoragePermission: ${granted}`);
+    return granted;
+  }
+
+  async _retryRequestPermission(): Promise<void> {
+    const granted = await this._checkPermission();
+    if (granted) await this._prepareSaveDir();
+    this._permissionReady = granted;
+    this.render();
+    // The list was built without a save folder; now that there is one, build it again.
+    if (granted && this._tasks.some((t) => t.filePath === '')) await this._prepare();
+  }
+
+  async _findLocalPath(): Promise<string | null> {
+    return this.deps.download.downloadsDirectory().catch(() => null);
+  }
+
+  async _prepareSaveDir(): Promise<void> {
+    this._localPath = await this._findLocalPath();
+    if (this._localPath === null) return;
+    const exists = await this.deps.download.directoryExists(this._localPath).catch(() => false);
+    if (!exists) void this.deps.download.createDirectory(this._localPath).catch(() => undefined);
+  }
+
+  async sizeOf(link: string): Promise<string> {
+    try {
+      const reply = await this.deps.http.send({
+        method: 'HEAD',
+        url: link,
+        timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      });
+      // An error page's length is not the file's size.
+      if (reply.status < 200 || reply.status > 299) return '';
+      return sizeText(contentLength(reply.headers.get('content-length')));
+    } catch {
+      return '';
+    }
+  }
+
+  filePathFor(link: string): string {
+    return this._localPath === null ? '' : storedFilePath(this._localPath, link);
+  }
+
+  async _prepare(): Promise<void> {
+    const tasks: FileTask[] = [];
+    const items: FileListItem[] = [];
+    this._permissionReady = await this._checkPermission();
+    if (this._permissionReady) await this._prepareSaveDir();
+
+    for (const entry of this.files) console.log(`Link===>${entry.link}`);
+    const sizes = await mapInOrder(this.files, this.deps.headParallel ?? HEAD_PARALLEL, (entry) =>
+      this.sizeOf(entry.link),
+    );
+    this.files.forEach((entry, index) => {
+      tasks.push({
+        name: entry.name,
+        link: entry.link,
+        filePath: this.filePathFor(entry.link),
+        size: sizes[index] ?? '',
+        taskId: null,
+        progress: 0,
+        status: 'undefined',
+      });
+    });
+
+    // Read after the sizes, so reports made meanwhile are not lost.
+    const known = await this.deps.download.loadTasks().catch(() => null);
+    items.push({ name: '', task: null });
+    for (const task of tasks) items.push({ name: task.name, task });
+
+    for (const record of known ?? []) {
+      for (const task of tasks) {
+        if (task.link !== record.url) continue;
+        task.taskId = record.taskId;
+        task.status = statusFromCode(record.status);
+        task.progress = record.progress;
+      }
+    }
+
+    this._tasks = tasks;
+    this._items = items;
+    this._permissionReady = await this._checkPermission();
+    if (this._permissionReady) await this._prepareSaveDir();
+    if (this._localPath !== null) {
+      const exists = await this.deps.download.directoryExists(this._localPath).catch(() => false);
+      if (!exists) void this.deps.download.createDirectory(this._localPath).catch(() => undefined);
+    }
+    this._isLoading = false;
+    this.render();
+  }
+
+  /** The action button of a line, by the file's status. */
+  async onActionTap(task: FileTask): Promise<void> {
+    switch (task.status) {
+      case 'undefined':
+      case 'canceled':
+        return this._requestDownload(task);
+      case 'running':
+        return this._pauseDownload(task);
+      case 'paused':
+        return this._resumeDownload(task);
+      case 'complete':
+        return this._delete(task);
+      case 'failed':
+        return this._retryDownload(task);
+      case 'enqueued':
+        return;
+    }
+  }
+
+  async _requestDownload(task: FileTask): Promise<void> {
+    // Downloads start only once the save folder is known.
+    if (this._localPath === null) return;
+    const id = await this.deps.download
+      .enqueue({
+        url: task.link,
+        headers: {},
+        savedDir: this._localPath,
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeout: DOWNLOAD_TIMEOUT_MS,
+        allowCellular: true,
+      })
+      .catch(() => null);
+    if (id !== null) this.adopt(task, id);
+  }
+
+  async _pauseDownload(task: FileTask): Promise<void> {
+    if (task.taskId === null) return;
+    await this.deps.download.pause(task.taskId).catch(() => undefined);
+  }
+
+  async _resumeDownload(task: FileTask): Promise<void> {
+    if (task.taskId === null) return;
+    const id = await this.deps.download.resume(task.taskId, CONTINUE).catch(() => null);
+    if (id !== null) this.adopt(task, id);
+  }
+
+  async _retryDownload(task: FileTask): Promise<void> {
+    this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
+    if (task.taskId === null) return;
+    const id = await this.deps.download.retry(task.taskId, CONTINUE).catch(() => null);
+    if (id !== null) this.adopt(task, id);
+    this.render();
+  }
+
+  async _delete(task: FileTask): Promise<void> {
+    if (task.taskId !== null) {
+      await this.deps.download.remove(task.taskId, true).catch(() => undefined);
+    }
+    await this._prepare();
+    this.render();
+  }
+
+  async _openDownloadedFile(task: FileTask): Promise<boolean> {
+    if (task.taskId === null) return false;
+    return this.deps.download.open(task.taskId).catch(() => false);
+  }
+
+  async onlineView(item: FileListItem): Promise<void> {
+    const t = item.task;
+    if (!t) return;
+    const completed = await this.deps.download
+      .loadTasksWithRawQuery(COMPLETED_QUERY)
+      .catch(() => null);
+    if (completed === null) return;
+    const ext = extensionOf(t.link);
+    console.log(`${ext}==========>onlineView`);
+    const copy = completed.find((task) => task.url === t.link);
+    const route = routeFor(ext, copy !== undefined, t.status);
+    switch (route.kind) {
+      case 'viewer': {
+        if (route.toast !== null) this.deps.toast(route.toast);
+        const path = route.local ? (copy?.filePath ?? t.filePath) : t.link;
+        const players =
+          route.viewer === 'AudioPlayerScreen' || route.viewer === 'VideoPlayerScreen';
+        this.deps.open({
+          viewer: route.viewer,
+          path,
+          name: t.name,
+          ...(players ? { source: route.local ? ('assets' as const) : ('network' as const) } : {}),
+        });
+        return;
+      }
+      case 'download':
+        return this._requestDownload(t);
+      case 'openFile': {
+        const opened = this._openDownloadedFile(copy ? { ...t, taskId: copy.taskId } : t);
+        if (route.downloadFirst) this.deps.toast(ViewTexts.downloadFirst);
+        if (!(await opened)) this.deps.toast(ViewTexts.cannotOpen);
+        return;
+      }
+    }
+  }
+
+  private render(): void {
+    if (!this.disposed) this.deps.setState();
+  }
+}

@@ -1,0 +1,119 @@
+// Three introduction slides before sign-in; "بعدی" pages on, "رد کردن" goes straight to sign-in.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNav } from '../../core/navigation';
+import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
+import { Screens } from '../routes';
+import { nextPage, slides, type IntroSlide } from './introSlides';
+import styles from './IntroSlidesScreen.module.css';
+
+const easeIn = cubicBezier(0.42, 0, 1, 1);
+const NEXT_MS = 400;
+
+function buildItem(slide: IntroSlide) {
+  return (
+    <div className={styles.slide}>
+      <img className={styles.image} src={slide.image} alt="" />
+      <h2 className={styles.title}>{slide.title}</h2>
+      <p className={styles.description}>{slide.description}</p>
+    </div>
+  );
+}
+
+function circleBar(active: boolean, index: number) {
+  return <span key={index} className={styles.dot} data-active={active} />;
+}
+
+export default function IntroSlidesScreen() {
+  const nav = useNav();
+  const pageView = useRef<HTMLDivElement>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const animation = useRef(0);
+
+  // The page controller's position as a fractional page; pages run leftwards from the right.
+  const page = useCallback(() => {
+    const box = pageView.current;
+    return box ? Math.abs(box.scrollLeft) / Math.max(1, box.clientWidth) : 0;
+  }, []);
+
+  const getChangedPageAndMoveBar = useCallback((index: number) => setCurrentPage(index), []);
+
+  useEffect(() => {
+    const box = pageView.current;
+    if (!box) return;
+    const onScroll = () => {
+      const index = Math.round(page());
+      setCurrentPage((before) => (before === index ? before : index));
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(animation.current);
+    };
+  }, [page]);
+
+  const animateToPage = (target: number) => {
+    const box = pageView.current;
+    if (!box) return;
+    cancelAnimationFrame(animation.current);
+    const from = box.scrollLeft;
+    const to = -target * box.clientWidth;
+    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    // Snapping would fight the frames of the animation; it is switched back on at the end.
+    box.style.scrollSnapType = 'none';
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = reduced ? 1 : Math.min(1, (now - started) / NEXT_MS);
+      box.scrollLeft = from + (to - from) * easeIn(t);
+      if (t < 1) animation.current = requestAnimationFrame(step);
+      else {
+        box.style.scrollSnapType = '';
+        getChangedPageAndMoveBar(target);
+      }
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+
+  const next = () => {
+    const target = nextPage(page(), slides.length);
+    if (target === 'done') nav.replace(<Screens.SignInScreen />);
+    else animateToPage(target);
+  };
+
+  return (
+    <main className={styles.screen}>
+      <div
+        ref={pageView}
+        className={styles.pageView}
+        aria-roledescription="carousel"
+        aria-label="معرفی"
+        tabIndex={0}
+      >
+        {slides.map((slide, i) => (
+          <section
+            key={slide.title}
+            className={styles.page}
+            aria-roledescription="slide"
+            aria-label={`${i + 1} از ${slides.length}`}
+          >
+            {buildItem(slide)}
+          </section>
+        ))}
+      </div>
+      <div className={styles.bottom}>
+        <button
+          type="button"
+          className={styles.skip}
+          onClick={() => nav.replace(<Screens.SignInScreen />)}
+        >
+          رد کردن
+        </button>
+        <div className={styles.dots} aria-hidden="true">
+          {slides.map((_, i) => circleBar(i === currentPage, i))}
+        </div>
+        <button type="button" className={styles.next} onClick={next}>
+          بعدی
+        </button>
+      </div>
+    </main>
+  );
+}

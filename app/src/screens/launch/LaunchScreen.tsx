@@ -1,0 +1,115 @@
+// The launch screen: the product's name over the brand gradient while the stored user is checked.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { HttpReq } from '../../core/HttpReq';
+import { Preferences } from '../../core/preferences';
+import { useNav } from '../../core/navigation';
+import { usePlatform } from '../../platform';
+import { Screens } from '../routes';
+import { warmUpMainPage } from '../main/mainPageWarmUp';
+import { checkSession, type LaunchOutcome } from './launchState';
+import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
+import logo from '../../assets/images/logo.svg';
+import styles from './LaunchScreen.module.css';
+
+const OK_THANKS = 'باشه ، ممنون';
+const RETRY = 'تلاش دوباره';
+const LATER = 'بعدا';
+const UPDATE = 'بروزرسانی';
+
+interface PanelState {
+  visible: boolean;
+  title: string;
+  message: string;
+  actions: PanelAction[];
+}
+
+function preloadPicture(url: string) {
+  new Image().src = url;
+}
+
+const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
+
+export default function LaunchScreen() {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [panel, setPanel] = useState<PanelState>(hiddenPanel);
+  const started = useRef(false);
+
+  const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
+
+  const run = useCallback(async () => {
+    // Each read and write goes through a Preferences of its own, as every caller does.
+    const store = {
+      getPrefs: (key: string) => new Preferences().getPrefs(key),
+      setPrefs: (key: string, value: string) => new Preferences().setPrefs(key, value),
+    };
+    const outcome: LaunchOutcome = await checkSession(store, new HttpReq());
+    switch (outcome.kind) {
+      case 'home':
+        nav.replace(<Screens.HomeShell />);
+        return;
+      case 'intro':
+        nav.replace(<Screens.IntroSlidesScreen />);
+        return;
+      case 'idle':
+        return;
+      case 'panel': {
+        // The way that dismisses comes first; the way on comes last, at the end of the row.
+        const actions: PanelAction[] = [];
+        if (outcome.update) {
+          const { link, canWait } = outcome.update;
+          if (canWait)
+            actions.push({ label: LATER, onPress: () => nav.replace(<Screens.HomeShell />) });
+          if (link) {
+            actions.push({ label: UPDATE, onPress: () => void platform.launcher.launch(link) });
+          }
+          // Without a link and without "later" the notice can still be read and closed.
+          if (actions.length === 0) actions.push({ label: OK_THANKS, onPress: close });
+        } else {
+          actions.push({ label: OK_THANKS, onPress: close });
+          if (outcome.retry) {
+            actions.push({
+              label: RETRY,
+              onPress: () => {
+                setPanel(hiddenPanel);
+                void run();
+              },
+            });
+          }
+        }
+        setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
+      }
+    }
+  }, [nav, platform, close]);
+
+  useEffect(() => {
+    void platform.orientation.lockPortrait();
+    if (started.current) return;
+    started.current = true;
+    platform.download.initialize().catch((error: unknown) => console.error(error));
+    // Most starts end on the home shell: fetch its code, and for a signed-in user the main page's
+    // data, while the session check is on the wire.
+    Screens.HomeShell.preload();
+    void new Preferences().getPrefs('user_id').then((id) => {
+      if (id) warmUpMainPage(new HttpReq(), preloadPicture);
+    });
+    void run();
+  }, [platform, run]);
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.logoArea}>
+        <img className={styles.logo} src={logo} alt="" width={360} height={252} />
+      </div>
+      <div className={styles.centre}>
+        <h1 className={styles.name}>Kelvana</h1>
+        <span className={styles.balls} role="progressbar" aria-label="در حال بررسی">
+          <span />
+          <span />
+          <span />
+        </span>
+      </div>
+      <MessagePanel {...panel} />
+    </main>
+  );
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import type { Envelope } from '@kelvana/protocol';
+import { checkSession, LaunchTexts, type LaunchOutcome } from './launchState';
+
+const user = { id: 'u1', name: 'سارا', family: 'رضایی', mobile: '09120000000', email: 's@x.ir' };
+const stored = {
+  user_id: 'u1',
+  user_name: 'سارا',
+  user_family: 'رضایی',
+  user_mobile: '09120000000',
+  user_email: 's@x.ir',
+};
+
+function fakes(reply: Envelope | Error, initial: Record<string, string> = {}) {
+  const kv = new Map(Object.entries(initial));
+  const sent: { fields: Record<string, string>; path: string }[] = [];
+  const store = {
+    getPrefs: async (key: string) => kv.get(key) ?? '',
+    setPrefs: async (key: string, value: string) => void kv.set(key, value),
+  };
+  const http = {
+    post: async (fields: Record<string, string>, path: string) => {
+      sent.push({ fields, path });
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  };
+  return { kv, sent, store, http };
+}
+
+const offline = {
+  kind: 'panel',
+  title: LaunchTexts.offlineTitle,
+  message: LaunchTexts.offlineMessage,
+  retry: true,
+};
+const serverFault = {
+  kind: 'panel',
+  title: LaunchTexts.serverTitle,
+  message: LaunchTexts.serverMessage,
+  retry: true,
+};
+
+const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][] = [
+  ['offline', { status: 'NOT_CONNECT' }, offline as LaunchOutcome, {}],
+  [
+    'blocked',
+    { status: 'block' },
+    { kind: 'panel', title: LaunchTexts.blockedTitle, message: LaunchTexts.blockedMessage },
+    {},
+  ],
+  [
+    'known user, no notice',
+    { status: 'ok', userInfo: user, versionInfo: [] },
+    { kind: 'home' },
+    stored,
+  ],
+  ['known user, notice member missing', { status: 'ok', userInfo: user }, { kind: 'home' }, stored],
+  [
+    'known user, optional update',
+    {
+      status: 'ok',
+      userInfo: user,
+      versionInfo: [{ description: 'نسخه ۲', force: '0', link: 'https://example.com/app' }],
+    },
+    {
+      kind: 'panel',
+      title: LaunchTexts.updateTitle,
+      message: 'نسخه ۲',
+      update: { canWait: true, link: 'https://example.com/app' },
+    },
+    stored,
+  ],
+  [
+    'known user, forced update with a link that is not a web address',
+    {
+      status: 'ok',
+      userInfo: user,
+      versionInfo: [{ description: 'd', force: '1', link: 'javascript:x' }],
+    },
+    {
+      kind: 'panel',
+      title: LaunchTexts.updateTitle,
+      message: 'd',
+      update: { canWait: false, link: null },
+    },
+    stored,
+  ],
+  [
+    'ok with a member that is not text stores nothing',
+    {
+      status: 'ok',
+      userInfo: { ...user, mobile: 9120000000 as unknown as string },
+      versionInfo: [],
+    },
+    serverFault as LaunchOutcome,
+    {},
+  ],
+  ['unknown user', { status: 're_login' }, { kind: 'intro' }, {}],
+  ['a status this screen does not know', { status: 'error' }, { kind: 'idle' }, {}],
+  ['no envelope (not JSON, no answer)', new Error('not JSON'), serverFault as LaunchOutcome, {}],
+];
+
+describe('checkSession', () => {
+  it.each(cases)('%s', async (_name, reply, outcome, keys) => {
+    const f = fakes(reply);
+    expect(await checkSession(f.store, f.http)).toEqual(outcome);
+    expect(Object.fromEntries(f.kv)).toEqual(keys);
+  });
+
+  it('sends the stored id, or the empty text on a fresh phone, with the fixed fields in order', async () => {
+    const fresh = fakes({ status: 're_login' });
+    await checkSession(fresh.store, fresh.http);
+    const known = fakes({ status: 're_login' }, { user_id: 'abc' });
+    await checkSession(known.store, known.http);
+    expect(fresh.sent[0]!.path).toBe('check_login_with_verification');
+    expect(Object.entries(fresh.sent[0]!.fields)).toEqual([
+      ['user_id', ''],
+      ['buildNumber', '100'],
+      ['version', '100'],
+      ['token', 'WEB'],
+    ]);
+    expect(known.sent[0]!.fields.user_id).toBe('abc');
+  });
+});

@@ -1,0 +1,110 @@
+// The launch check: asks the server whether the stored user may go on, and turns the reply
+// into what the launch screen does next. Kept free of React so every reply can be tried alone.
+import { Endpoint, type Envelope, type VersionInfo } from '@kelvana/protocol';
+
+export interface LaunchStore {
+  getPrefs(key: string): Promise<string>;
+  setPrefs(key: string, value: string): Promise<unknown>;
+}
+
+export interface LaunchHttp {
+  post(fields: Record<string, string>, path: string): Promise<Envelope>;
+}
+
+/** The update offered with a notice: "later" only when the reply's "force" is "0". */
+export interface UpdateOffer {
+  canWait: boolean;
+  /** The reply's "link" when it is an http(s) address; otherwise there is nothing to open. */
+  link: string | null;
+}
+
+export type LaunchOutcome =
+  | { kind: 'home' }
+  | { kind: 'intro' }
+  | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
+  | { kind: 'idle' };
+
+export const LaunchTexts = {
+  offlineTitle: 'عدم اتصال به اینترنت',
+  offlineMessage: 'لطفا تنظیمات اینترنت خودتان را چک کنید',
+  blockedTitle: 'اجازه ورود ندارید',
+  blockedMessage: 'حساب کاربری شما مسدود شده است',
+  updateTitle: 'نسخه جدید برنامه رسید !',
+  serverTitle: 'خطا در ارتباط با سرور',
+  serverMessage: 'پاسخی از سرور دریافت نشد. لطفا چند لحظه دیگر دوباره تلاش کنید',
+} as const;
+
+const RECORD_KEYS = [
+  ['id', 'user_id'],
+  ['name', 'user_name'],
+  ['family', 'user_family'],
+  ['mobile', 'user_mobile'],
+  ['email', 'user_email'],
+] as const;
+
+const serverFault: LaunchOutcome = {
+  kind: 'panel',
+  title: LaunchTexts.serverTitle,
+  message: LaunchTexts.serverMessage,
+  retry: true,
+};
+
+export function updateOffer(info: VersionInfo): UpdateOffer {
+  const link = typeof info.link === 'string' && /^https?:\/\//i.test(info.link) ? info.link : null;
+  return { canWait: info.force === '0', link };
+}
+
+export async function checkSession(store: LaunchStore, http: LaunchHttp): Promise<LaunchOutcome> {
+  const fields = {
+    user_id: await store.getPrefs('user_id'),
+    buildNumber: '100',
+    version: '100',
+    token: 'WEB',
+  };
+  console.log(fields);
+  console.log(`URL ==> ${Endpoint.checkLogin}`);
+  let reply: Envelope;
+  try {
+    reply = await http.post(fields, Endpoint.checkLogin);
+  } catch {
+    // No answer, or a body that is not a JSON object: the user gets a way to try again.
+    return serverFault;
+  }
+  console.log(reply);
+
+  switch (reply.status) {
+    case 'NOT_CONNECT':
+      return {
+        kind: 'panel',
+        title: LaunchTexts.offlineTitle,
+        message: LaunchTexts.offlineMessage,
+        retry: true,
+      };
+    case 'block':
+      return {
+        kind: 'panel',
+        title: LaunchTexts.blockedTitle,
+        message: LaunchTexts.blockedMessage,
+      };
+    case 'ok': {
+      const info = reply.userInfo as Record<string, unknown> | undefined;
+      const values = RECORD_KEYS.map(([member]) => info?.[member]);
+      // A record with a member that is not text is not stored half-way.
+      if (!values.every((v): v is string => typeof v === 'string')) return serverFault;
+      RECORD_KEYS.forEach(([, key], i) => void store.setPrefs(key, values[i]!));
+      const notices = Array.isArray(reply.versionInfo) ? reply.versionInfo : [];
+      const first = notices[0];
+      if (!first) return { kind: 'home' };
+      return {
+        kind: 'panel',
+        title: LaunchTexts.updateTitle,
+        message: typeof first.description === 'string' ? first.description : '',
+        update: updateOffer(first),
+      };
+    }
+    case 're_login':
+      return { kind: 'intro' };
+    default:
+      return { kind: 'idle' };
+  }
+}

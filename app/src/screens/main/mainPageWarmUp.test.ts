@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '@kelvana/protocol';
+import { takeWarmMainPage, warmUpMainPage, WARM_FRESH_MS } from './mainPageWarmUp';
+
+const reply = (envelope: Envelope) => ({ get: vi.fn(async () => envelope) });
+const banner = 'http://127.0.0.1:8080/files/media/banner.jpg';
+
+describe('main page warm-up', () => {
+  it('hands its reply on once, and preloads the banner', async () => {
+    const http = reply({ status: 'ok', banner, data: [{ id: '1', title: 'مکالمه' }] });
+    const preload = vi.fn();
+    warmUpMainPage(http, preload, 1000);
+    const data = await takeWarmMainPage(1000 + WARM_FRESH_MS);
+    expect(data).toMatchObject({ banner, canRetry: false, items: [{ id: '1' }] });
+    expect(preload).toHaveBeenCalledWith(banner);
+    expect(await takeWarmMainPage(1000)).toBeNull();
+    expect(http.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['too old', reply({ status: 'ok', banner, data: [] }), WARM_FRESH_MS + 1],
+    ['got no answer', { get: vi.fn(() => Promise.reject(new Error('reset'))) }, 0],
+    ['was told it is offline', reply({ status: 'NOT_CONNECT' }), 0],
+  ])('is not used when it is %s', async (_name, http, age) => {
+    const preload = vi.fn();
+    warmUpMainPage(http, preload, 1000);
+    expect(await takeWarmMainPage(1000 + age)).toBeNull();
+  });
+
+  it('preloads only a web address', async () => {
+    const preload = vi.fn();
+    warmUpMainPage(reply({ status: 'ok', banner: 'javascript:alert(1)', data: [] }), preload);
+    await takeWarmMainPage();
+    expect(preload).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,34 @@
+// The main page's request, started by the launch screen while the session check is on the wire:
+// a signed-in start then waits for one round trip instead of the two one after the other, and the
+// banner picture is on its way before the page is drawn.
+import { loadMainPage, type MainPageData, type MainHttp } from './mainState';
+
+/** A reply older than this is asked for again: the launch screen may have waited on a notice. */
+export const WARM_FRESH_MS = 15_000;
+
+let warm: { at: number; data: Promise<MainPageData> } | null = null;
+
+export function warmUpMainPage(
+  http: MainHttp,
+  preloadPicture: (url: string) => void,
+  now = Date.now(),
+): void {
+  const data = loadMainPage(http);
+  warm = { at: now, data };
+  void data.then(({ banner }) => {
+    if (/^https?:\/\//i.test(banner)) preloadPicture(banner);
+  });
+}
+
+/**
+ * The warmed-up data, at most once and only while it is recent; null means ask the server.
+ * A warm-up that got no answer is not handed on, so the page tries afresh rather than showing a
+ * failure that happened before it opened.
+ */
+export async function takeWarmMainPage(now = Date.now()): Promise<MainPageData | null> {
+  const taken = warm;
+  warm = null;
+  if (!taken || now - taken.at > WARM_FRESH_MS) return null;
+  const data = await taken.data;
+  return data.canRetry ? null : data;
+}

@@ -1,0 +1,150 @@
+// The home shell: the main page, search and the text-to-speech tab side by side over the curved
+// bottom bar, and a side menu that comes in from the right edge.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
+import { Helper } from '../../core/Helper';
+import { Preferences } from '../../core/preferences';
+import { useBackHandler, useNav } from '../../core/navigation';
+import { settings } from '../../core/settings';
+import { usePlatform } from '../../platform';
+import { CurvedBottomBar } from '../../ui/CurvedBottomBar';
+import { SvgIcon } from '../../ui/drawer/icons';
+import { openLink } from '../../ui/drawer/openLink';
+import { Screens } from '../routes';
+import MainPage from '../main/MainPage';
+import { exitApp, readSignedInUser } from './homeShellState';
+import { ShellMenu } from './ShellMenu';
+import { ShellMenuContent } from './ShellMenuContent';
+import { SwipePages, type SwipePage, type SwipePagesHandle } from './SwipePages';
+import styles from './HomeShell.module.css';
+
+const Search = lazy(() => import('../catalogue/SearchScreen'));
+const TextToSpeech = lazy(() => import('../tts/TextToSpeechScreen'));
+
+const BAR_ICON = 30;
+const barItems = [
+  {
+    label: 'صفحه اصلی',
+    icon: <SvgIcon path={mdiAccountOutline} size={BAR_ICON} color="#0BBEF1" />,
+  },
+  { label: 'جستجو', icon: <SvgIcon path={mdiMagnify} size={BAR_ICON} color="#0BBEF1" /> },
+  {
+    label: 'ترجمه و تلفظ',
+    icon: <SvgIcon path={mdiBookOpenPageVariant} size={BAR_ICON} color="#0BBEF1" />,
+  },
+];
+
+const pages: SwipePage[] = [
+  { label: 'صفحه اصلی', keepAlive: true, render: () => <MainPage /> },
+  {
+    label: 'جستجو',
+    keepAlive: true,
+    render: () => (
+      <Suspense fallback={null}>
+        <Search />
+      </Suspense>
+    ),
+  },
+  {
+    label: 'ترجمه و تلفظ',
+    keepAlive: false,
+    render: () => (
+      <Suspense fallback={null}>
+        <TextToSpeech />
+      </Suspense>
+    ),
+  },
+];
+
+export default function HomeShell() {
+  const nav = useNav();
+  const platform = usePlatform();
+  const [index, setIndex] = useState(0);
+  const [userId, setUserId] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const pager = useRef<SwipePagesHandle>(null);
+
+  useEffect(() => {
+    void platform.orientation.lockPortrait();
+  });
+
+  useEffect(() => {
+    let alive = true;
+    void readSignedInUser(new Preferences()).then((user) => {
+      if (!alive) return;
+      setUserId(user.userId);
+      setFullName(user.fullName);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _onWillPop = useCallback(() => {
+    if (menuOpen) {
+      setMenuOpen(false);
+      return true;
+    }
+    Helper.confirmExit();
+    return true;
+  }, [menuOpen]);
+  useBackHandler(_onWillPop);
+
+  const deleteDir = useCallback(() => platform.files.deleteFolder('documents'), [platform]);
+
+  const actions = useMemo(
+    () => ({
+      openLink: (url: string) => void openLink(url),
+      contact: () => nav.push(<Screens.ContactScreen />),
+      about: () => nav.push(<Screens.AboutScreen />),
+      showDialogs: () => {
+        setMenuOpen(false);
+        Helper.showChatDialog();
+      },
+      signIn: () => {
+        setMenuOpen(false);
+        nav.push(<Screens.SignInScreen />);
+      },
+      exitApp: () => {
+        setUserId('');
+        exitApp({
+          store: { del: (key) => new Preferences().del(key) },
+          deleteDir,
+          restart: () => nav.clearAndShow(<Screens.LaunchScreen />),
+        });
+      },
+    }),
+    [nav, deleteDir],
+  );
+
+  const onPageChanged = useCallback((page: number) => setIndex(page), []);
+
+  return (
+    <div className={styles.shell}>
+      <SwipePages ref={pager} pages={pages} onPageChanged={onPageChanged} />
+      <CurvedBottomBar
+        items={barItems}
+        index={index}
+        height={60}
+        color="white"
+        buttonBackgroundColor="white"
+        backgroundColor="#0BBEF1"
+        animationDuration={600}
+        onTap={(i) => {
+          setIndex(i);
+          pager.current?.animateTo(i);
+        }}
+        letIndexChange={() => true}
+      />
+      <ShellMenu open={menuOpen} onOpenChange={setMenuOpen}>
+        <ShellMenuContent
+          userId={userId}
+          fullName={fullName}
+          links={settings()}
+          actions={actions}
+        />
+      </ShellMenu>
+    </div>
+  );
+}

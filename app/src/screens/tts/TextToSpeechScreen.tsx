@@ -1,0 +1,118 @@
+// The third tab of the home shell: type English or Persian, read the translation below, and
+// hear the English side.
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { mdiAccountVoice } from '@mdi/js';
+import { usePlatform } from '../../platform';
+import enFlag from '../../assets/images/en.png';
+import faFlag from '../../assets/images/fa.png';
+import { directionOf, TextToSpeechState } from './ttsState';
+import './tts.css';
+
+function Flag({ src, label, white, onPress }: FlagProps) {
+  return (
+    <button
+      type="button"
+      className="tts__flag"
+      aria-label={label}
+      aria-pressed={white}
+      onClick={onPress}
+    >
+      <img
+        src={src}
+        alt=""
+        width={35}
+        height={35}
+        className={white ? 'tts__tint--white' : 'tts__tint--grey'}
+      />
+    </button>
+  );
+}
+
+interface FlagProps {
+  src: string;
+  label: string;
+  white: boolean;
+  onPress: () => void;
+}
+
+function _buildButtonColumn(onPressed: () => void) {
+  return (
+    <button type="button" className="tts__speak" aria-label="پخش صدا" onClick={onPressed}>
+      <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
+        <path d={mdiAccountVoice} fill="white" />
+      </svg>
+    </button>
+  );
+}
+
+export default function TextToSpeechScreen() {
+  const platform = usePlatform();
+  const [state] = useState(() => new TextToSpeechState(platform.speech, platform.translation));
+  const { englishInput, translation } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [text, setText] = useState('');
+  const direction = directionOf(englishInput);
+
+  useEffect(() => {
+    state.initTts();
+    return () => state.dispose();
+  }, [state]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // The action key is the search key: it translates instead of starting a new line.
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      state.onSubmitted(event.currentTarget.value);
+    }
+  };
+
+  return (
+    <section className="tts">
+      <div className="tts__box">
+        <textarea
+          id="tts-input"
+          className="tts__field"
+          dir={direction.textDirection}
+          style={{ textAlign: direction.textAlign }}
+          rows={4}
+          enterKeyHint="search"
+          placeholder=" "
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            state.onTextChanged(event.target.value);
+          }}
+          onKeyDown={onKeyDown}
+        />
+        <label
+          htmlFor="tts-input"
+          className="tts__label"
+          dir="auto"
+          style={{
+            fontFamily: direction.labelFontFamily,
+            [direction.textAlign]: 12,
+          }}
+        >
+          {direction.label}
+        </label>
+      </div>
+      <div className="tts__row" dir="rtl">
+        <Flag
+          src={faFlag}
+          label="فارسی به انگلیسی"
+          white={direction.whiteFlag === 'fa'}
+          onPress={() => state.toggleDirection()}
+        />
+        <Flag
+          src={enFlag}
+          label="انگلیسی به فارسی"
+          white={direction.whiteFlag === 'en'}
+          onPress={() => state.toggleDirection()}
+        />
+        {_buildButtonColumn(() => void state._speak())}
+      </div>
+      <p className="tts__translation" dir="rtl" aria-live="polite">
+        {translation}
+      </p>
+    </section>
+  );
+}

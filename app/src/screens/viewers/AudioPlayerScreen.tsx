@@ -1,0 +1,117 @@
+// The audio player: the logo, the transport row and the seek bar, laid out left to right.
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Helper } from '../../core/Helper';
+import { usePlatform } from '../../platform';
+import type { AudioPlayer } from '../../platform/audio/types';
+import logo2 from '../../assets/images/logo2.png';
+import type { ScreenProps } from '../routes';
+import { ControlButtons } from './audio/ControlButtons';
+import { PositionData } from './audio/positionData';
+import { SeekBar } from './audio/SeekBar';
+import { DialogHostContext, type DialogHost } from './audio/showSliderDialog';
+import { useStream } from './audio/useStream';
+import { absoluteAddress } from './shared/source';
+import { ViewerNotice } from './shared/ViewerNotice';
+import './audio/audio.css';
+
+const CANNOT_LOAD_NETWORK =
+  'این فایل صوتی باز نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.';
+const CANNOT_LOAD_LOCAL = 'فایل دانلودشده خوانده نشد. آن را دوباره دانلود کنید.';
+const CANNOT_PLAY = 'پخش این فایل صوتی متوقف شد. اتصال اینترنت را بررسی کنید.';
+
+function setStatusBarColour(colour: string): void {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
+}
+
+/** Position, buffered extent and length together; an unknown length counts as zero. */
+function usePositionData(player: AudioPlayer): PositionData {
+  const position = useStream(player.position) ?? 0;
+  const buffered = useStream(player.bufferedPosition) ?? 0;
+  const duration = useStream(player.duration) ?? 0;
+  return PositionData(position, buffered, duration);
+}
+
+function Transport({ player }: { player: AudioPlayer }) {
+  const data = usePositionData(player);
+  return (
+    <>
+      <ControlButtons player={player} />
+      <SeekBar
+        duration={data.duration}
+        position={data.position}
+        bufferedPosition={data.bufferedPosition}
+        onChangeEnd={(ms) => player.seek(ms)}
+      />
+    </>
+  );
+}
+
+export default function AudioPlayerScreen({
+  path,
+  name,
+  source,
+}: ScreenProps['AudioPlayerScreen']) {
+  const platform = usePlatform();
+  const [player, setPlayer] = useState<AudioPlayer | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<ReactElement | null>(null);
+  const dialogHost = useMemo<DialogHost>(() => ({ show: setDialog }), []);
+
+  useEffect(() => {
+    const created = platform.audio.createPlayer();
+    setPlayer(created);
+    setStatusBarColour('#000000');
+    let gone = false;
+
+    const _init = async () => {
+      created.configureSession({
+        contentType: 'speech',
+        title: name,
+        artworkUrl: absoluteAddress(logo2),
+        seekStepMs: 10_000,
+      });
+      created.playbackErrors.listen((error) => {
+        console.log(`A stream error occurred: ${error}`);
+        if (!gone) setNotice(CANNOT_PLAY);
+      });
+      try {
+        if (source === 'assets') {
+          const file = await platform.download.readFile(path);
+          if (gone) return;
+          await created.setSource({ kind: 'file', file });
+        } else {
+          await created.setSource({ kind: 'url', url: absoluteAddress(path) });
+        }
+      } catch (error) {
+        console.log(`Error loading audio source: ${error}`);
+        if (!gone) setNotice(source === 'assets' ? CANNOT_LOAD_LOCAL : CANNOT_LOAD_NETWORK);
+      }
+    };
+    void _init();
+
+    // Going to the background stops playback; coming back does not resume it.
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') created.stop();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      gone = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      created.release();
+    };
+  }, [platform, path, name, source]);
+
+  return (
+    <DialogHostContext.Provider value={dialogHost}>
+      <div className="just-audio" dir="ltr" lang="en-US">
+        {Helper.appBar(name)}
+        <main className="just-audio__body">
+          <img className="just-audio__logo" src={logo2} alt="" />
+          {player && <Transport player={player} />}
+          {notice && <ViewerNotice message={notice} />}
+        </main>
+        {dialog}
+      </div>
+    </DialogHostContext.Provider>
+  );
+}

@@ -1,0 +1,105 @@
+// The image viewer: the picture centred under the app bar, from the device's cache when it was
+// shown before, or read from the downloaded copy.
+import { useCallback, useEffect, useState } from 'react';
+import { Helper } from '../../core/Helper';
+import { usePlatform } from '../../platform';
+import type { ScreenProps } from '../routes';
+import { forgetCachedImage, loadCachedImage } from './image/imageCache';
+import { CircularProgress } from './shared/CircularProgress';
+import { absoluteAddress, isAddress } from './shared/source';
+import { ViewerNotice } from './shared/ViewerNotice';
+import './image/image.css';
+
+const BROKEN = 'این تصویر نمایش داده نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.';
+const BROKEN_LOCAL = 'تصویر دانلودشده خوانده نشد. آن را دوباره دانلود کنید.';
+
+type Shown =
+  | { kind: 'loading'; fraction?: number }
+  | { kind: 'image'; url: string; fromAddress: string | null }
+  | { kind: 'broken'; message: string };
+
+export default function ImageViewerScreen({ path, name }: ScreenProps['ImageViewerScreen']) {
+  const platform = usePlatform();
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    const show = (blob: Blob, fromAddress: string | null) => {
+      objectUrl = URL.createObjectURL(blob);
+      setShown({ kind: 'image', url: objectUrl, fromAddress });
+    };
+    const fromDevice = async () => {
+      try {
+        const file = await platform.download.readFile(path);
+        if (!abort.signal.aborted) show(file, null);
+      } catch (error) {
+        console.log(`image: local copy unreadable: ${error}`);
+        if (!abort.signal.aborted) setShown({ kind: 'broken', message: BROKEN_LOCAL });
+      }
+    };
+    const load = async () => {
+      if (!isAddress(path)) return fromDevice();
+      const address = absoluteAddress(path);
+      try {
+        const blob = await loadCachedImage(
+          address,
+          (loaded, total) => {
+            if (!abort.signal.aborted) {
+              setShown({ kind: 'loading', fraction: total ? loaded / total : undefined });
+            }
+          },
+          abort.signal,
+        );
+        if (!abort.signal.aborted) show(blob, address);
+      } catch (error) {
+        if (abort.signal.aborted) return;
+        console.log(`image: ${error}`);
+        // No answer at all (a host that refuses scripts its files, or no network): the image
+        // element may still reach it; if not, its error shows the notice.
+        if (error instanceof TypeError)
+          setShown({ kind: 'image', url: address, fromAddress: null });
+        else setShown({ kind: 'broken', message: BROKEN });
+      }
+    };
+    void load();
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [platform, path, attempt]);
+
+  const retry = useCallback(() => {
+    setShown({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const undecodable = useCallback(
+    (fromAddress: string | null) => {
+      if (fromAddress) void forgetCachedImage(fromAddress);
+      setShown({ kind: 'broken', message: isAddress(path) ? BROKEN : BROKEN_LOCAL });
+    },
+    [path],
+  );
+
+  return (
+    <div className="image-show">
+      {Helper.appBar(name)}
+      <main className="image-show__body">
+        {shown.kind === 'loading' && (
+          <CircularProgress size={40} value={shown.fraction} label="در حال بارگذاری تصویر" />
+        )}
+        {shown.kind === 'image' && (
+          <img
+            className="image-show__image"
+            src={shown.url}
+            alt={name}
+            onError={() => undecodable(shown.fromAddress)}
+          />
+        )}
+        {shown.kind === 'broken' && <ViewerNotice message={shown.message} onRetry={retry} />}
+      </main>
+    </div>
+  );
+}

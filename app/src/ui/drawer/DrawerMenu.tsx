@@ -1,0 +1,116 @@
+// The main page's side menu: who is signed in, and the ways to the profile, the business's pages,
+// the contact screens and leaving the account.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { mdiInformationOutline, mdiLogout, mdiMessageOutline, mdiPhone } from '@mdi/js';
+import { Helper } from '../../core/Helper';
+import { Preferences } from '../../core/preferences';
+import { useNav } from '../../core/navigation';
+import { settings } from '../../core/settings';
+import { Screens } from '../../screens/routes';
+import { observeShown } from '../WavePainter';
+import { DrawerHeader } from './DrawerHeader';
+import { SvgIcon, TintedPicture } from './icons';
+import { openLink } from './openLink';
+import profileIcon from '../../assets/images/profile.svg';
+import globalIcon from '../../assets/images/global.svg';
+import instagramIcon from '../../assets/images/instagram.svg';
+import telegramIcon from '../../assets/images/telegram.svg';
+import styles from './DrawerMenu.module.css';
+
+function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.entry} onClick={onPress}>
+      {icon}
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+}
+
+const picture = (src: string) => <TintedPicture src={src} size={20} color="white" />;
+const icon = (path: string) => <SvgIcon path={path} color="white" />;
+
+export function DrawerMenu() {
+  const nav = useNav();
+  const [name, setName] = useState('');
+  const [avatarUrl, setAvatarUrl] = useState('');
+  const rootRef = useRef<HTMLDivElement>(null);
+  const profileOpen = useRef(false);
+
+  const clientInfo = useCallback(async () => {
+    const avatar = await new Preferences().getPrefs('user_avatar');
+    // No stored avatar leaves the circle empty rather than asking the server for its root.
+    setAvatarUrl(avatar ? settings().fileBaseUrl + avatar : '');
+    const given = await new Preferences().getPrefs('user_name');
+    setName(given);
+    const family = await new Preferences().getPrefs('user_family');
+    setName(`${given} ${family}`);
+  }, []);
+
+  useEffect(() => {
+    void clientInfo();
+  }, [clientInfo]);
+
+  // Profile edit is a screen on top; when it closes this menu is shown again and reads anew.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    return observeShown(root, (shown) => {
+      if (shown && profileOpen.current) {
+        profileOpen.current = false;
+        void clientInfo();
+      }
+    });
+  }, [clientInfo]);
+
+  const links = settings();
+  return (
+    <div ref={rootRef} className={styles.menu}>
+      <DrawerHeader name={name} avatarUrl={avatarUrl} />
+      <nav className={styles.entries}>
+        <Entry
+          icon={picture(profileIcon)}
+          label="ویرایش اطلاعات"
+          onPress={() => {
+            profileOpen.current = true;
+            nav.push(<Screens.ProfileEditScreen />);
+          }}
+        />
+        <Entry
+          icon={picture(globalIcon)}
+          label="وب سایت"
+          onPress={() => void openLink(links.websiteUrl)}
+        />
+        <Entry
+          icon={picture(instagramIcon)}
+          label="اینستاگرام"
+          onPress={() => void openLink(links.instagramUrl)}
+        />
+        <Entry
+          icon={picture(telegramIcon)}
+          label="تلگرام"
+          onPress={() => void openLink(links.telegramUrl)}
+        />
+        <Entry
+          icon={icon(mdiPhone)}
+          label="تماس با ما"
+          onPress={() => nav.push(<Screens.ContactScreen />)}
+        />
+        <Entry
+          icon={icon(mdiInformationOutline)}
+          label="درباره ما"
+          onPress={() => nav.push(<Screens.AboutScreen />)}
+        />
+        <Entry
+          icon={icon(mdiMessageOutline)}
+          label="همین حالا با ما گپ بزنید"
+          onPress={() => Helper.showChatDialog()}
+        />
+        <Entry
+          icon={icon(mdiLogout)}
+          label="خروج از حساب کاربری"
+          onPress={() => Helper.signOut(nav)}
+        />
+      </nav>
+    </div>
+  );
+}
