@@ -10,6 +10,7 @@ import { createFakePortRegistry } from './ports/fake';
 import type { AudioEngine } from './audio/types';
 import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
+import { createFakeDeviceStore } from './deviceStore/fake';
 
 export interface FakeLauncher extends UrlLauncher {
   readonly launched: string[];
@@ -46,6 +47,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     speech: {} as SpeechEngine,
     translation: {} as TranslationClient,
     otp: { receiveCode: async () => null },
+    deviceStore: createFakeDeviceStore(),
     ...overrides,
   };
 }

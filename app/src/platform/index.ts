@@ -15,6 +15,7 @@ import type { AudioEngine } from './audio/types';
 import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
 import type { OtpReceiver } from './otp/types';
+import type { DeviceStore } from './deviceStore/types';
 
 export interface Platform {
   connectivity: Connectivity;
@@ -30,6 +31,7 @@ export interface Platform {
   speech: SpeechEngine;
   translation: TranslationClient;
   otp: OtpReceiver;
+  deviceStore: DeviceStore;
 }
 
 let current: Platform | null = null;

@@ -13,6 +13,7 @@ import { createWebAudioEngine } from './audio/web';
 import { createWebSpeechEngine } from './speech/web';
 import { createWebTranslationClient } from './translation/web';
 import { createWebOtpReceiver } from './otp/web';
+import { createWebDeviceStore } from './deviceStore/web';
 import { settings } from '../core/settings';
 
 export function createWebPlatform(): Platform {
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     speech: createWebSpeechEngine(),
     translation: createWebTranslationClient(() => settings().translationHost),
     otp: createWebOtpReceiver(),
+    deviceStore: createWebDeviceStore(),
   };
 }
 

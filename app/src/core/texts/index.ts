@@ -1,0 +1,2 @@
+// Every text the application shows to people, one module per group of screens.
+export { offlineTexts } from './offline';
