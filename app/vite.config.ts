@@ -10,7 +10,7 @@ const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 export default defineConfig({
   plugins: [
     react(),
-    launchPreloads('/src/screens/launch/home.tsx', '/app-config.json'),
+    launchPreloads('/src/screens/launch/LaunchScreen.tsx', '/app-config.json'),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
       // session never loses the chunks it was built with nor gets reloaded under the user.
