@@ -3,13 +3,16 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPreloads } from './build/launchPreloads.ts';
 import { precompress } from './build/precompress.ts';
+import { latin1Sources } from './build/latin1Sources.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
+const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 
 export default defineConfig({
   plugins: [
     react(),
+    latin1Sources(VOICE_ENGINE),
     launchPreloads('/src/screens/launch/LaunchScreen.tsx', '/app-config.json'),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
@@ -42,6 +45,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,json,woff2}'],
+        // Half a megabyte that only phones without an English voice need: fetched at its first use.
+        globIgnores: ['**/embeddedVoice.worker-*.js'],
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -54,6 +59,13 @@ export default defineConfig({
         ],
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
+          {
+            // The embedded voice, once fetched, speaks offline too; its name changes with its content.
+            urlPattern: ({ sameOrigin, url }) =>
+              sameOrigin && /\/assets\/embeddedVoice\.worker-[^/]*\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'embedded-voice', expiration: { maxEntries: 2 } },
+          },
           {
             urlPattern: ({ request, sameOrigin, url }) =>
               request.destination === 'image' &&
@@ -77,6 +89,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  worker: { plugins: () => [latin1Sources(VOICE_ENGINE)] },
   build: {
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line

@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { below, type Row } from '../support/row.ts';
 
 const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
-const LAUNCH_SCREEN = 'src/screens/launch/home.tsx';
+const LAUNCH_SCREEN = 'src/screens/launch/LaunchScreen.tsx';
 const LAUNCH_BUDGET_KB = 90;
 
 interface ManifestChunk {

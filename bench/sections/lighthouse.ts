@@ -79,14 +79,28 @@ async function withBrowser<T>(work: (page: Page, port: number) => Promise<T>): P
   }
 }
 
-async function launchRun(): Promise<Figures> {
+/** A first visit to one address, in a browser of its own. */
+async function firstVisitRun(address: string, name: string): Promise<Figures> {
   return withBrowser(async (_page, port) => {
-    const result = await lighthouse(`${origin}/`, { ...FLAGS, port });
+    const result = await lighthouse(address, { ...FLAGS, port });
     if (!result) throw new Error('Lighthouse gave no result');
-    await keep('launch', result.lhr);
+    await keep(name, result.lhr);
     return figures(result.lhr);
   });
 }
+
+/**
+ * The floor: a page with the launch look's colour and name and nothing else, served by the same
+ * server from the same folder. Nothing the app does can paint sooner on this machine and line.
+ */
+const FLOOR_PAGE = 'bench-floor.html';
+const FLOOR_HTML = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>کلوانا</title>
+<style>html,body{margin:0;height:100%;background:#0bbef1}
+p{margin:0;padding-top:60vh;text-align:center;color:#fff;font:600 21px/1.5 system-ui,sans-serif}</style>
+</head><body><p>Kelvana</p></body></html>
+`;
 
 /** The main page of a signed-in start, then a category opened from it. */
 async function signedInRun(store: Record<string, string>): Promise<[Figures, Figures]> {
@@ -125,7 +139,15 @@ function median(values: (number | null)[]): number | null {
   return known.length % 2 ? known[mid]! : (known[mid - 1]! + known[mid]!) / 2;
 }
 
-function rowsFor(name: string, runs: Figures[]): Row[] {
+/** The launch screen and main page aim at the floor; a category opened later may block a little. */
+interface Aims {
+  lcpMs: number;
+  tbtMs: number;
+}
+const SCREEN_AIMS: Aims = { lcpMs: 1000, tbtMs: 50 };
+const CATEGORY_AIMS: Aims = { lcpMs: 1000, tbtMs: 100 };
+
+function rowsFor(name: string, runs: Figures[], aims?: Aims): Row[] {
   const rows: Row[] = [];
   const add = (
     label: string,
@@ -136,11 +158,16 @@ function rowsFor(name: string, runs: Figures[]): Row[] {
   ) => {
     const value = median(runs.map((r) => r[key]));
     if (value === null) return;
-    rows.push({ name: `${name}: ${label}`, value, unit, aim, met: met(value) });
+    rows.push({
+      name: `${name}: ${label}`,
+      value,
+      unit,
+      ...(aims ? { aim, met: met(value) } : {}),
+    });
   };
   add('performance', 'performance', 'score', '>= 95', (v) => v >= 95);
-  add('largest contentful paint', 'lcp', 'ms', '<= 1500', (v) => v <= 1500);
-  add('total blocking time', 'tbt', 'ms', '<= 100', (v) => v <= 100);
+  add('largest contentful paint', 'lcp', 'ms', `<= ${aims?.lcpMs}`, (v) => v <= aims!.lcpMs);
+  add('total blocking time', 'tbt', 'ms', `<= ${aims?.tbtMs}`, (v) => v <= aims!.tbtMs);
   add('layout shift', 'cls', '', '<= 0.02', (v) => v <= 0.02);
   return rows;
 }
@@ -150,20 +177,25 @@ export async function run(): Promise<Row[]> {
   let server: ChildProcess | undefined;
   try {
     server = await serveFreshBuild(PORT, scratch);
+    await writeFile(path.join(scratch, 'dist', FLOOR_PAGE), FLOOR_HTML);
     const store = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
+    const floor: Figures[] = [];
     const launch: Figures[] = [];
     const main: Figures[] = [];
     const category: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      launch.push(await launchRun());
+      floor.push(await firstVisitRun(`${origin}/${FLOOR_PAGE}`, 'floor'));
+      launch.push(await firstVisitRun(`${origin}/`, 'launch'));
       const [home, opened] = await signedInRun(store);
       main.push(home);
       category.push(opened);
     }
     return [
       { name: 'runs per screen (median shown)', value: RUNS, unit: '' },
-      ...rowsFor('launch screen', launch),
-      ...rowsFor('main page', main),
+      { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
+      ...rowsFor('floor: bare HTML page', floor),
+      ...rowsFor('launch screen', launch, SCREEN_AIMS),
+      ...rowsFor('main page', main, SCREEN_AIMS),
       // The home shell fades in over the launch screen, and Chrome does not count what first
       // paints at no opacity; in such runs the largest paint stays the launch logo, which makes
       // the figure above look better than the banner really is.
@@ -175,7 +207,7 @@ export async function run(): Promise<Row[]> {
       },
       // A category opens inside the page, so Lighthouse measures it as a span of time: blocking
       // time and layout shift, no paint figures or score.
-      ...rowsFor('category screen', category),
+      ...rowsFor('category screen', category, CATEGORY_AIMS),
     ];
   } finally {
     if (server) await stopServer(server);
