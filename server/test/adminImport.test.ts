@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import YAML from 'yaml';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../src/db/database.ts';
+import { loadSeed, readSeed } from '../src/seed/load.ts';
+import { LocalFolderStorage } from '../src/storage/local.ts';
 import { adminHarness, media, SEED_FILE, SEED_MEDIA, type AdminHarness } from './adminHarness.ts';
 import { refuseItemTitled } from './testDatabase.ts';
 
@@ -169,6 +172,44 @@ describe('round trip', () => {
       const keys = (dir: string) =>
         fs.readdirSync(path.join(dir, 'media', 'media', 'pictures')).sort();
       expect(keys(again)).toEqual(keys(out));
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('one writer', () => {
+  /** The tree as records, by place instead of id, with the stored files' names. */
+  async function records(db: Database) {
+    const items = await db.selectFrom('catalogue_items').selectAll().orderBy('id').execute();
+    const files = await db.selectFrom('course_files').selectAll().orderBy('id').execute();
+    const placeOf = new Map<number, string>();
+    for (const item of items) {
+      placeOf.set(item.id, `${placeOf.get(item.parent_id ?? -1) ?? ''}/${item.position}`);
+    }
+    return {
+      items: items.map(({ id, parent_id: _parent, image_key: _image, ...rest }) => ({
+        place: placeOf.get(id),
+        ...rest,
+      })),
+      files: files.map(({ id: _id, course_id, storage_key, upload_link, ...rest }) => ({
+        course: placeOf.get(course_id),
+        stored: storage_key !== null,
+        linked: upload_link?.startsWith('/mirror/') ? 'mirror' : upload_link,
+        ...rest,
+      })),
+    };
+  }
+
+  it('records the seed the same way whether the seed loader or an import brings it', async () => {
+    await h.ok('import', 'catalogue', SEED_FILE, '--replace');
+    const imported = await records(h.db());
+
+    const other = await adminHarness();
+    try {
+      const storage = new LocalFolderStorage(path.join(other.dataDir, 'files'));
+      await loadSeed(other.db(), storage, readSeed(SEED_FILE));
+      expect(await records(other.db())).toEqual(imported);
     } finally {
       await other.close();
     }

@@ -1,13 +1,14 @@
 // Applies a checked catalogue file: every file on disk is checked and copied first, then the
 // records are written in one transaction, so a fault anywhere leaves the catalogue as it was.
 import path from 'node:path';
+import { placeTree, writeTree, type MediaPlacement, type PlacedFile } from '../catalogue/tree.ts';
 import { createRepos } from '../db/repos/index.ts';
 import type { Database } from '../db/database.ts';
 import type { AdminContext } from './context.ts';
 import { extensionFits, inspectFile, inspectPicture, servedName, type LocalFile } from './media.ts';
-import { ImportError, readCatalogueFile, type SeedFile, type SeedNode } from './importFormat.ts';
+import { ImportError, readCatalogueFile, type SeedFile } from './importFormat.ts';
 import { storeCourseFile, storeMirrored, storePicture, type Stored } from './intake.ts';
-import { CatalogueStore, mirrorKey, searchText } from './store/catalogue.ts';
+import { CatalogueStore, mirrorKey } from './store/catalogue.ts';
 import { MessagesStore } from './store/messages.ts';
 import { releaseKeys } from './store/storageRefs.ts';
 
@@ -30,7 +31,7 @@ export interface ImportSummary {
   grantsRemoved: number;
 }
 
-class Importer {
+class Importer implements MediaPlacement {
   private readonly local = new Map<string, LocalFile>();
   private readonly pictures = new Map<string, string>();
   readonly created: string[] = [];
@@ -81,13 +82,12 @@ class Importer {
   }
 
   /** Copies a course file before the transaction; returns the record's storage fields. */
-  async file(
-    file: SeedFile,
-  ): Promise<{ storageKey: string | null; fileName: string; link: string | null }> {
+  async file(file: SeedFile): Promise<PlacedFile> {
     if (!file.media) {
-      const link = file.uploadLink!;
-      const name = decodeURIComponent(path.posix.basename(new URL(link).pathname)) || 'file';
-      return { storageKey: null, fileName: servedName(file.fileName ?? name, undefined), link };
+      const uploadLink = file.uploadLink!;
+      const name = decodeURIComponent(path.posix.basename(new URL(uploadLink).pathname)) || 'file';
+      const fileName = servedName(file.fileName ?? name, undefined);
+      return { storageKey: null, fileName, uploadLink };
     }
     const local = this.local.get(file.media)!;
     const fileName = servedName(file.fileName ?? path.posix.basename(file.media), local.kind);
@@ -97,75 +97,11 @@ class Importer {
     if (file.elsewhere) {
       const stored = await storeMirrored(this.ctx.storage, local, fileName);
       this.note(stored);
-      return { storageKey: null, fileName, link: stored.link };
+      return { storageKey: null, fileName, uploadLink: stored.link };
     }
     const stored = await storeCourseFile(this.ctx.storage, local, fileName);
     this.note(stored);
-    return { storageKey: stored.key, fileName, link: null };
-  }
-}
-
-interface PreparedNode {
-  node: SeedNode;
-  imageKey: string;
-  children: PreparedNode[];
-  files: { title: string; storageKey: string | null; fileName: string; link: string | null }[];
-}
-
-async function prepare(importer: Importer, node: SeedNode): Promise<PreparedNode> {
-  const prepared: PreparedNode = {
-    node,
-    imageKey: await importer.picture(node.image),
-    children: [],
-    files: [],
-  };
-  if (node.kind === 'category') {
-    for (const child of node.children) prepared.children.push(await prepare(importer, child));
-  } else {
-    for (const file of node.files)
-      prepared.files.push({ title: file.title, ...(await importer.file(file)) });
-  }
-  return prepared;
-}
-
-async function write(
-  db: Database,
-  nodes: PreparedNode[],
-  parentId: number | null,
-  firstPosition: number,
-  counts: ImportSummary,
-): Promise<void> {
-  const repos = createRepos(db, { sessionIdleMs: 0 });
-  for (const [index, { node, imageKey, children, files }] of nodes.entries()) {
-    const description = node.description ?? '';
-    const id = await repos.catalogue.insert({
-      parent_id: parentId,
-      is_category: node.kind === 'category' ? 1 : 0,
-      title: node.title.trim(),
-      description,
-      image_key: imageKey,
-      price: node.price ?? 0,
-      discount: node.discount ?? 0,
-      position: firstPosition + index,
-      search_text: searchText(node.title.trim(), description),
-    });
-    if (node.kind === 'category') {
-      counts.categories += 1;
-      await write(db, children, id, 0, counts);
-    } else {
-      counts.courses += 1;
-      for (const [position, file] of files.entries()) {
-        await repos.files.insert({
-          course_id: id,
-          title: file.title.trim(),
-          storage_key: file.storageKey,
-          file_name: file.fileName,
-          upload_link: file.link,
-          position,
-        });
-        counts.files += 1;
-      }
-    }
+    return { storageKey: stored.key, fileName, uploadLink: null };
   }
 }
 
@@ -223,8 +159,7 @@ export async function importCatalogue(
   };
   let oldKeys: string[] = [];
   try {
-    const nodes: PreparedNode[] = [];
-    for (const node of catalogue.categories) nodes.push(await prepare(importer, node));
+    const nodes = await placeTree(catalogue.categories, importer);
     const bannerKey = catalogue.banner ? await importer.picture(catalogue.banner) : undefined;
 
     await ctx.db.transaction().execute(async (trx) => {
@@ -237,7 +172,13 @@ export async function importCatalogue(
         await trx.deleteFrom('catalogue_items').execute();
       }
       const siblings = await new CatalogueStore(trx).siblings(options.parentId);
-      await write(trx, nodes, options.parentId, siblings.length, counts);
+      const written = await writeTree(trx, nodes, {
+        parentId: options.parentId,
+        firstPosition: siblings.length,
+      });
+      counts.categories = written.categories;
+      counts.courses = written.courses;
+      counts.files = written.files;
       if (catalogue.messages) {
         const messages = new MessagesStore(trx);
         await messages.clear();

@@ -1,8 +1,7 @@
 // Changes to the catalogue tree that the server's own repository does not make: edit, move,
 // reorder and remove, each keeping the places of the siblings in order.
 import type { Database } from '../../db/database.ts';
-import { CATALOGUE_COLUMNS, type CatalogueItem } from '../../db/repos/catalogue.ts';
-import { normalizeForSearch } from '../../text/persian.ts';
+import { CATALOGUE_COLUMNS, searchText, type CatalogueItem } from '../../db/repos/catalogue.ts';
 import { AdminError } from '../errors.ts';
 
 export interface ItemFields {
@@ -12,9 +11,6 @@ export interface ItemFields {
   price: number;
   discount: number;
 }
-
-export const searchText = (title: string, description: string) =>
-  normalizeForSearch(`${title} ${description}`);
 
 export const kindName = (item: Pick<CatalogueItem, 'is_category'>) =>
   item.is_category ? 'category' : 'course';

@@ -1,6 +1,7 @@
 import type { Database } from '../database.ts';
 import { catalogueTextMatch } from '../dialect.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
+import { normalizeForSearch } from '../../text/persian.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
 
@@ -16,6 +17,10 @@ export const CATALOGUE_COLUMNS = [
   'discount',
   'position',
 ] as const;
+
+/** What search compares an item against, in the normal form of the search key. */
+export const searchText = (title: string, description: string) =>
+  normalizeForSearch(`${title} ${description}`);
 
 /** Price after the discount, the figure that decides whether a course must be bought. */
 export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): number {
