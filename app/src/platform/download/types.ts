@@ -17,6 +17,12 @@ export const TaskStatus = {
 } as const;
 export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus];
 
+/** The course a file was downloaded from, so the device's downloads can be listed by course. */
+export interface DownloadCourse {
+  id: string;
+  title: string;
+}
+
 export interface DownloadTask {
   taskId: string;
   status: TaskStatusCode;
@@ -30,6 +36,14 @@ export interface DownloadTask {
   savedDir: string;
   /** Where the copy lies: pass to readFile(). */
   filePath: string;
+  /** null for tasks made before courses were recorded. */
+  course: DownloadCourse | null;
+  /** The name the course shows for the file; the file name when none was given. */
+  title: string;
+  /** Bytes on the device. */
+  received: number;
+  /** The file's length, null while the server has not told it. */
+  total: number | null;
 }
 
 export interface EnqueueOptions {
@@ -45,6 +59,11 @@ export interface EnqueueOptions {
   /** A transfer that receives nothing for this long fails. */
   timeout: number;
   allowCellular: boolean;
+  course?: DownloadCourse;
+  /** The name the course shows for the file. */
+  title?: string;
+  /** The length the caller already knows (e.g. from a HEAD request), for the free-space check. */
+  expectedBytes?: number;
 }
 
 export interface ContinueOptions {
@@ -54,6 +73,16 @@ export interface ContinueOptions {
 
 /** Called with (task id, status code, progress percent) on every status change and progress step. */
 export type DownloadCallback = (id: string, status: number, progress: number) => void;
+
+/** Every change of a task, this window's or another's; a removed task comes with status 0. */
+export type TaskListener = (task: DownloadTask) => void;
+
+export interface StorageFigures {
+  /** Bytes this application keeps on the device. */
+  usage: number;
+  /** Bytes it may keep; free space is quota − usage. */
+  quota: number;
+}
 
 /** A failure the user should be told about (e.g. a full disk), in Persian. */
 export type ProblemListener = (taskId: string, message: string) => void;
@@ -75,9 +104,17 @@ export interface DownloadService {
   /** The id of the task that restarts the transfer, or null. */
   retry(taskId: string, options: ContinueOptions): Promise<string | null>;
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  /** Stops an unfinished task and deletes its partial bytes; it stays listed as canceled. */
+  cancel(taskId: string): Promise<void>;
   /** Hands a complete task's file to the device; false when that is not possible. */
   open(taskId: string): Promise<boolean>;
   onProblem(listener: ProblemListener): () => void;
+  /** Listens to every task change, in this window and in other windows of the application. */
+  onChange(listener: TaskListener): () => void;
+  /** The network is back (a probe got through): tasks that failed for the lack of it go on. */
+  networkReturned(): void;
+  /** Storage used and allowed for this application, or null when the browser cannot tell. */
+  storageFigures(): Promise<StorageFigures | null>;
 
   /** Whether files can be saved on this device (the storage permission). */
   storageAvailable(): Promise<boolean>;

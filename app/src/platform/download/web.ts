@@ -1,6 +1,12 @@
 // The page's side of the download service: talks to the download worker, shows the system
 // notifications, and hands finished files to the device.
-import type { DownloadCallback, DownloadService, ProblemListener } from './types';
+import type {
+  DownloadCallback,
+  DownloadService,
+  DownloadTask,
+  ProblemListener,
+  TaskListener,
+} from './types';
 import { TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { Messages } from './engine/engine';
@@ -10,6 +16,8 @@ import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 
 const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
+/** Every window of the application hears the task changes of the window running the transfers. */
+const CHANGES_CHANNEL = 'kelvana-download-changes';
 
 export function createWebDownloadService(): DownloadService {
   let worker: Worker | null = null;
@@ -18,7 +26,14 @@ export function createWebDownloadService(): DownloadService {
   let callback: DownloadCallback | null = null;
   let step = 10;
   const problemListeners = new Set<ProblemListener>();
+  const taskListeners = new Set<TaskListener>();
+  let changes: BroadcastChannel | null = null;
   let started: Promise<void> | null = null;
+
+  function deliver(task: DownloadTask): void {
+    callback?.(task.taskId, task.status, task.progress);
+    for (const listener of taskListeners) listener(task);
+  }
 
   function onMessage(event: MessageEvent<FromWorker>): void {
     const message = event.data;
@@ -28,10 +43,12 @@ export function createWebDownloadService(): DownloadService {
       if (message.ok) waiter?.resolve(message.value);
       else waiter?.reject(new Error(message.error));
     } else if (message.kind === 'report') {
-      const { task } = message;
+      const record = message.task;
+      const task = toTask(record);
       console.log('download report', task.taskId, task.status, task.progress);
-      callback?.(task.taskId, task.status, task.progress);
-      if (task.showNotification) showDownloadNotification(task);
+      deliver(task);
+      changes?.postMessage(task);
+      if (record.showNotification) showDownloadNotification(task);
     } else {
       for (const listener of problemListeners) listener(message.taskId, message.message);
     }
@@ -57,6 +74,10 @@ export function createWebDownloadService(): DownloadService {
     });
     worker.addEventListener('message', onMessage);
     worker.addEventListener('error', (event) => console.error('download worker', event.message));
+    if (typeof BroadcastChannel !== 'undefined') {
+      changes = new BroadcastChannel(CHANGES_CHANNEL);
+      changes.onmessage = (event: MessageEvent<DownloadTask>) => deliver(event.data);
+    }
     const tell = () => void call({ op: 'online', online: navigator.onLine }).catch(() => undefined);
     window.addEventListener('online', tell);
     window.addEventListener('offline', tell);
@@ -163,6 +184,24 @@ export function createWebDownloadService(): DownloadService {
         },
       );
     },
+    async cancel(taskId) {
+      await start();
+      await call({ op: 'cancel', taskId }).catch((error: unknown) => {
+        explain(error);
+        throw error;
+      });
+    },
+    networkReturned() {
+      void call({ op: 'networkReturned' }).catch(() => undefined);
+    },
+    async storageFigures() {
+      try {
+        const { usage, quota } = await navigator.storage.estimate();
+        return usage === undefined || quota === undefined ? null : { usage, quota };
+      } catch {
+        return null;
+      }
+    },
     async open(taskId) {
       try {
         const record = await task(taskId);
@@ -176,6 +215,11 @@ export function createWebDownloadService(): DownloadService {
     onProblem(listener) {
       problemListeners.add(listener);
       return () => problemListeners.delete(listener);
+    },
+    onChange(listener) {
+      ensureWorker();
+      taskListeners.add(listener);
+      return () => taskListeners.delete(listener);
     },
     async storageAvailable() {
       if (!navigator.storage?.getDirectory || typeof Worker === 'undefined') return false;

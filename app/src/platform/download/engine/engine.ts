@@ -8,7 +8,7 @@ import {
   type TaskStatusCode,
 } from '../types';
 import { lastPathComponent, safeFileName, storedFilePath } from '../naming';
-import { QuotaError, transfer, type FileWriter } from './transfer';
+import { QuotaError, transfer, type FailReason, type FileWriter } from './transfer';
 import {
   parseTaskQuery,
   toTask,
@@ -35,9 +35,13 @@ export interface EngineDeps {
   fetch?: typeof fetch;
   newId?: () => string;
   now?: () => number;
+  /** Waits before each automatic retry of a cut transfer; RETRY_DELAYS_MS unless told. */
+  retryDelaysMs?: readonly number[];
 }
 
 export const MAX_PARALLEL = 3;
+/** A cut or stalled transfer is tried again three times over about a minute before it fails. */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 40_000];
 /** How often the bytes received are written to the table while a transfer runs. */
 const SAVE_EVERY_MS = 1000;
 
@@ -57,6 +61,8 @@ export class DownloadEngine {
   private step = 10;
   private readonly running = new Map<string, Running>();
   private readonly lastReported = new Map<string, { status: number; bucket: number }>();
+  /** Running transfers that passed the free-space check, with the bytes they have so far. */
+  private readonly admitted = new Map<string, TaskRecord>();
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: EngineDeps) {}
@@ -65,12 +71,15 @@ export class DownloadEngine {
     this.step = Math.max(1, Math.floor(step) || 1);
   }
 
-  /** After a reload: what was running comes back paused; queued and network-failed work goes on. */
+  /**
+   * After a reload or restart: what was running goes on from its bytes on disk, as does queued and
+   * network-failed work; only what the user paused waits for them.
+   */
   start(): Promise<void> {
     return this.serial(async () => {
       for (const record of await this.deps.table.all()) {
         if (record.status === TaskStatus.running) {
-          await this.save({ ...record, status: TaskStatus.paused });
+          await this.save({ ...record, status: TaskStatus.enqueued });
         } else if (record.status === TaskStatus.complete && !(await this.stillWhole(record))) {
           // The copy was removed or cut short behind the service's back: offer the download again.
           await this.save({ ...record, status: TaskStatus.failed, reason: 'storage' });
@@ -115,7 +124,12 @@ export class DownloadEngine {
         if (record !== unfinished) await this.deps.table.delete(record.taskId);
       }
       if (unfinished) {
-        await this.save({ ...unfinished, status: TaskStatus.enqueued, reason: null });
+        await this.save({
+          ...unfinished,
+          ...described(options),
+          status: TaskStatus.enqueued,
+          reason: null,
+        });
         this.pump();
         return unfinished.taskId;
       }
@@ -136,6 +150,10 @@ export class DownloadEngine {
         timeout: options.timeout,
         showNotification: options.showNotification,
         createdAt: this.deps.now?.() ?? Date.now(),
+        course: null,
+        title: filename,
+        expected: null,
+        ...described(options),
       };
       await this.save(record);
       this.pump();
@@ -182,6 +200,29 @@ export class DownloadEngine {
       if (deleteContent) await this.deps.removeFile(record.filePath);
       await this.deps.table.delete(taskId);
       this.lastReported.delete(taskId);
+      // Other windows and lists learn of the removal as "no download known".
+      this.deps.report({ ...record, status: TaskStatus.undefined, progress: 0, received: 0 });
+      this.pump();
+    });
+  }
+
+  /** Stops an unfinished task and deletes what it had received; it stays, as canceled. */
+  cancel(taskId: string): Promise<void> {
+    return this.serial(async () => {
+      const record = await this.deps.table.get(taskId);
+      if (!record || record.status === TaskStatus.complete) return;
+      await this.stop(taskId);
+      await this.deps.removeFile(record.filePath);
+      const latest = (await this.deps.table.get(taskId)) ?? record;
+      await this.save({
+        ...latest,
+        status: TaskStatus.canceled,
+        progress: 0,
+        received: 0,
+        total: null,
+        etag: null,
+        reason: null,
+      });
       this.pump();
     });
   }
@@ -242,6 +283,14 @@ export class DownloadEngine {
   }
 
   private async run(initial: TaskRecord, signal: AbortSignal): Promise<void> {
+    try {
+      await this.runAttempts(initial, signal);
+    } finally {
+      this.admitted.delete(initial.taskId);
+    }
+  }
+
+  private async runAttempts(initial: TaskRecord, signal: AbortSignal): Promise<void> {
     let record: TaskRecord = { ...initial, status: TaskStatus.running };
     await this.save(record);
     let writer: ClosableWriter;
@@ -255,56 +304,82 @@ export class DownloadEngine {
     }
     let lastSave = 0;
     let lastBucket = -1;
+    const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+    let retries = 0;
     try {
-      const outcome = await transfer({
-        url: record.url,
-        headers: record.headers,
-        writer,
-        validators: { etag: record.etag, total: record.total },
-        stallMs: record.timeout > 0 ? record.timeout : 15000,
-        signal,
-        ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
-        onStart: async ({ from, validators }) => {
-          record = { ...record, etag: validators.etag, total: validators.total, received: from };
-          await this.save(record);
-          if (validators.total !== null) {
-            const free = await this.deps.freeSpace();
-            if (free !== null && free < validators.total - from) throw new QuotaError();
-          }
-        },
-        onProgress: (received, total) => {
-          record = { ...record, received, progress: percent(received, total) };
-          this.maybeReport(record);
-          const now = Date.now();
-          const bucket = Math.floor(record.progress / this.step);
-          if (bucket !== lastBucket || now - lastSave >= SAVE_EVERY_MS) {
-            lastSave = now;
-            lastBucket = bucket;
-            void this.deps.table.put(record).catch(() => undefined);
-          }
-        },
-      });
-      record = {
-        ...record,
-        received: outcome.received,
-        etag: outcome.validators.etag,
-        total: outcome.validators.total,
-      };
-      if (outcome.kind === 'complete') {
-        await this.save({ ...record, status: TaskStatus.complete, progress: 100, reason: null });
-      } else if (outcome.kind === 'aborted') {
-        // pause or remove decides the status
-        await this.deps.table.put(record);
-      } else {
-        // Only a missing network comes back by itself; a refusing server or a cut does not.
+      for (;;) {
+        const before = record.received;
+        const outcome = await transfer({
+          url: record.url,
+          headers: record.headers,
+          writer,
+          validators: { etag: record.etag, total: record.total },
+          stallMs: record.timeout > 0 ? record.timeout : 15000,
+          signal,
+          ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
+          onStart: async ({ from, validators }) => {
+            record = { ...record, etag: validators.etag, total: validators.total, received: from };
+            await this.save(record);
+            if (validators.total !== null) {
+              const free = await this.deps.freeSpace();
+              const need = validators.total - from;
+              if (free !== null && free - (await this.bytesAhead(record)) < need) {
+                throw new QuotaError();
+              }
+            }
+            this.admitted.set(record.taskId, record);
+          },
+          onProgress: (received, total) => {
+            record = { ...record, received, progress: percent(received, total) };
+            if (this.admitted.has(record.taskId)) this.admitted.set(record.taskId, record);
+            this.maybeReport(record);
+            const now = Date.now();
+            const bucket = Math.floor(record.progress / this.step);
+            if (bucket !== lastBucket || now - lastSave >= SAVE_EVERY_MS) {
+              lastSave = now;
+              lastBucket = bucket;
+              void this.deps.table.put(record).catch(() => undefined);
+            }
+          },
+        });
+        record = {
+          ...record,
+          received: outcome.received,
+          etag: outcome.validators.etag,
+          total: outcome.validators.total,
+        };
+        if (outcome.kind === 'complete') {
+          await this.save({ ...record, status: TaskStatus.complete, progress: 100, reason: null });
+          return;
+        }
+        if (outcome.kind === 'aborted') {
+          // pause or remove decides the status
+          await this.deps.table.put(record);
+          return;
+        }
+        // Only a missing network comes back by itself; a refusing server does not.
+        const transient = isTransient(outcome.reason, outcome.httpStatus);
         const offline =
           (outcome.reason === 'network' || outcome.reason === 'stall') &&
           !(await this.stillOnline());
+        // A cut or a stall with the network up is tried again after a wait, still "running";
+        // an attempt that brought new bytes starts the count again.
+        if (outcome.received > before) retries = 0;
+        const delay = delays[retries];
+        if (transient && !offline && delay !== undefined && !signal.aborted) {
+          retries++;
+          console.log('download retry', record.taskId, outcome.reason, retries, delay);
+          await this.deps.table.put(record);
+          if (await waitUnlessAborted(delay, signal)) continue;
+          await this.deps.table.put(record);
+          return;
+        }
         const reason: TaskReason = offline ? 'offline' : outcome.reason;
         console.log('download failed', record.taskId, reason, outcome.httpStatus ?? '');
         await this.save({ ...record, status: TaskStatus.failed, reason });
         if (reason === 'quota') this.deps.problem(record.taskId, Messages.diskFull);
         if (reason === 'storage') this.deps.problem(record.taskId, Messages.storage);
+        return;
       }
     } finally {
       try {
@@ -313,6 +388,30 @@ export class DownloadEngine {
         // already closed
       }
     }
+  }
+
+  /**
+   * Bytes that other transfers still need: those already writing, and those that asked earlier
+   * and have not been told their length yet (by the length their caller announced). Near a full
+   * disk the first of them finishes instead of all failing.
+   */
+  private async bytesAhead(me: TaskRecord): Promise<number> {
+    let bytes = 0;
+    for (const other of this.admitted.values()) {
+      if (other.taskId !== me.taskId) bytes += stillNeeded(other);
+    }
+    for (const other of await this.deps.table.all()) {
+      const waiting = other.status === TaskStatus.enqueued || other.status === TaskStatus.running;
+      if (
+        waiting &&
+        other.taskId !== me.taskId &&
+        !this.admitted.has(other.taskId) &&
+        other.createdAt < me.createdAt
+      ) {
+        bytes += stillNeeded(other);
+      }
+    }
+    return bytes;
   }
 
   /** A cut shows up before the browser flips its online flag; give it a moment. */
@@ -335,6 +434,47 @@ export class DownloadEngine {
     this.lastReported.set(record.taskId, { status: record.status, bucket });
     this.deps.report(record);
   }
+}
+
+/** What the caller said about the file: its course, its shown name and its expected length. */
+function described(options: EnqueueOptions): Partial<TaskRecord> {
+  return {
+    ...(options.course ? { course: { id: options.course.id, title: options.course.title } } : {}),
+    ...(options.title ? { title: options.title } : {}),
+    ...(options.expectedBytes !== undefined && options.expectedBytes > 0
+      ? { expected: options.expectedBytes }
+      : {}),
+  };
+}
+
+function stillNeeded(record: TaskRecord): number {
+  return Math.max(0, (record.total ?? record.expected ?? 0) - record.received);
+}
+
+/** Cuts, stalls and a server that is busy or failing for a moment; not a refusal. */
+function isTransient(reason: FailReason, httpStatus: number | undefined): boolean {
+  if (reason === 'network' || reason === 'stall') return true;
+  return (
+    reason === 'http' &&
+    httpStatus !== undefined &&
+    (httpStatus >= 500 || httpStatus === 408 || httpStatus === 429)
+  );
+}
+
+/** True when the wait ran out, false when the signal ended it first. */
+function waitUnlessAborted(ms: number, signal: AbortSignal): Promise<boolean> {
+  if (signal.aborted) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(true);
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 function percent(received: number, total: number | null): number {

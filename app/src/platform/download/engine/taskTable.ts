@@ -16,6 +16,8 @@ export interface TaskRecord extends DownloadTask {
   timeout: number;
   showNotification: boolean;
   createdAt: number;
+  /** The length the caller announced before the server told it, for the free-space check. */
+  expected: number | null;
 }
 
 export interface TaskTable {
@@ -39,13 +41,26 @@ export async function openTaskTable(name = 'downloads'): Promise<TaskTable> {
   return {
     async all() {
       const records = await db.getAll('task');
-      return records.sort((a, b) => a.createdAt - b.createdAt);
+      return records.map(withDefaults).sort((a, b) => a.createdAt - b.createdAt);
     },
-    get: (taskId) => db.get('task', taskId),
+    get: async (taskId) => {
+      const record = await db.get('task', taskId);
+      return record && withDefaults(record);
+    },
     put: async (record) => {
       await db.put('task', record);
     },
     delete: (taskId) => db.delete('task', taskId),
+  };
+}
+
+/** Records written by earlier versions lack the fields added since. */
+function withDefaults(record: TaskRecord): TaskRecord {
+  return {
+    ...record,
+    course: record.course ?? null,
+    title: record.title || record.filename,
+    expected: record.expected ?? null,
   };
 }
 
@@ -59,6 +74,10 @@ export function toTask(record: TaskRecord): DownloadTask {
     filename: record.filename,
     savedDir: record.savedDir,
     filePath: record.filePath,
+    course: record.course ?? null,
+    title: record.title || record.filename,
+    received: record.received,
+    total: record.total,
   };
 }
 

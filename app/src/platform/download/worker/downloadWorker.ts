@@ -130,8 +130,14 @@ async function answer(request: Request): Promise<unknown> {
       return (await leader()).continue(request.taskId, request.options);
     case 'remove':
       return (await leader()).remove(request.taskId, request.deleteContent);
+    case 'cancel':
+      return (await leader()).cancel(request.taskId);
     case 'online':
       return setOnline(request.online);
+    case 'networkReturned':
+      online = true;
+      if (leading) await (await engine).online();
+      return;
   }
 }
 

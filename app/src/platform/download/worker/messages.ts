@@ -15,7 +15,10 @@ export type Call =
   | { op: 'pause'; taskId: string }
   | { op: 'continue'; taskId: string; options: ContinueOptions }
   | { op: 'remove'; taskId: string; deleteContent: boolean }
-  | { op: 'online'; online: boolean };
+  | { op: 'cancel'; taskId: string }
+  | { op: 'online'; online: boolean }
+  /** A probe reached the network: go on with what failed for the lack of it. */
+  | { op: 'networkReturned' };
 
 export type Request = { id: number } & Call;
 
