@@ -6,7 +6,11 @@ export interface SpeechHandlers {
   onPause(): void;
   onContinue(): void;
   onError(message: string): void;
+  /** The device's own voice is missing or failed, so the embedded voice speaks instead. */
+  onEmbeddedVoice(reason: EmbeddedVoiceReason): void;
 }
+
+export type EmbeddedVoiceReason = 'noEnglishVoice' | 'speechFailed';
 
 export interface VoiceInfo {
   name: string;

@@ -1,6 +1,14 @@
 // The speech engine on the Web Speech API. Everything the tab speaks is English, so each
-// utterance asks for English and an English voice when the device has one.
-import type { SpeechEngine, SpeechHandlers, Speaker, VoiceInfo } from './types';
+// utterance asks for English and an English voice when the device has one. A device without one
+// (or whose speech fails) is spoken to by the embedded voice instead, fetched at its first use.
+import { createEmbeddedVoice, type EmbeddedVoice } from './embedded/embeddedVoice';
+import type {
+  EmbeddedVoiceReason,
+  SpeechEngine,
+  SpeechHandlers,
+  Speaker,
+  VoiceInfo,
+} from './types';
 
 const LANGUAGE = 'en-US';
 
@@ -21,8 +29,13 @@ class WebSpeaker implements Speaker {
   private rate = 0.5;
   private pitch = 1;
   private initialized = false;
+  private embedded: EmbeddedVoice | null = null;
 
-  constructor(private readonly synth: SpeechSynthesis) {
+  constructor(private readonly synth: SpeechSynthesis | null) {
+    if (!synth) {
+      queueMicrotask(() => this.handlers.onInitialized?.());
+      return;
+    }
     const ready = () => {
       if (this.initialized || synth.getVoices().length === 0) return;
       this.initialized = true;
@@ -38,11 +51,11 @@ class WebSpeaker implements Speaker {
   }
 
   async getDefaultEngine(): Promise<string | null> {
-    return this.synth.getVoices().length > 0 ? 'speechSynthesis' : null;
+    return this.voices().length > 0 ? 'speechSynthesis' : 'embedded';
   }
 
   async getDefaultVoice(): Promise<VoiceInfo | null> {
-    const voice = this.synth.getVoices().find((v) => v.default) ?? null;
+    const voice = this.voices().find((v) => v.default) ?? null;
     return voice && { name: voice.name, locale: voice.lang };
   }
 
@@ -58,11 +71,17 @@ class WebSpeaker implements Speaker {
     this.pitch = pitch;
   }
 
+  private voices(): SpeechSynthesisVoice[] {
+    return this.synth?.getVoices() ?? [];
+  }
+
   speak(text: string): Promise<void> {
+    const voice = englishVoice(this.voices());
+    if (!this.synth || !voice) return this.speakEmbedded(text, 'noEnglishVoice');
+    const synth = this.synth;
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = LANGUAGE;
-    const voice = englishVoice(this.synth.getVoices());
-    if (voice) utterance.voice = voice;
+    utterance.voice = voice;
     utterance.volume = this.volume;
     // The engine's scale puts the normal pace at 0.5; the Web Speech API puts it at 1.
     utterance.rate = Math.min(10, Math.max(0.1, this.rate * 2));
@@ -78,18 +97,36 @@ class WebSpeaker implements Speaker {
       utterance.onerror = (event) => {
         if (event.error === 'canceled' || event.error === 'interrupted') {
           this.handlers.onCancel?.();
+          resolve();
         } else {
-          this.handlers.onError?.(event.error);
+          // The device has a voice but it failed (no data for it, engine busy or missing).
+          void this.speakEmbedded(text, 'speechFailed').then(resolve);
         }
-        resolve();
       };
     });
-    this.synth.speak(utterance);
+    synth.speak(utterance);
     return this.waitForEnd ? ended : Promise.resolve();
   }
 
+  private speakEmbedded(text: string, reason: EmbeddedVoiceReason): Promise<void> {
+    this.handlers.onEmbeddedVoice?.(reason);
+    this.embedded ??= createEmbeddedVoice();
+    const said = this.embedded
+      .say(text, { rate: this.rate, pitch: this.pitch, volume: this.volume }, () =>
+        this.handlers.onStart?.(),
+      )
+      .then(
+        (outcome) =>
+          outcome === 'done' ? this.handlers.onComplete?.() : this.handlers.onCancel?.(),
+        (error: unknown) =>
+          this.handlers.onError?.(error instanceof Error ? error.message : String(error)),
+      );
+    return this.waitForEnd ? said : Promise.resolve();
+  }
+
   async stop(): Promise<void> {
-    this.synth.cancel();
+    this.synth?.cancel();
+    this.embedded?.stop();
   }
 
   setHandlers(handlers: Partial<SpeechHandlers>): void {
@@ -100,26 +137,7 @@ class WebSpeaker implements Speaker {
 export function createWebSpeechEngine(): SpeechEngine {
   return {
     create() {
-      if (typeof speechSynthesis === 'undefined') return silentSpeaker();
-      return new WebSpeaker(speechSynthesis);
-    },
-  };
-}
-
-/** A browser without speech synthesis: speaking reports an error instead of failing silently. */
-function silentSpeaker(): Speaker {
-  let handlers: Partial<SpeechHandlers> = {};
-  return {
-    awaitSpeakCompletion: async () => {},
-    getDefaultEngine: async () => null,
-    getDefaultVoice: async () => null,
-    setVolume: async () => {},
-    setSpeechRate: async () => {},
-    setPitch: async () => {},
-    speak: async () => handlers.onError?.('speech synthesis is not available'),
-    stop: async () => {},
-    setHandlers: (h) => {
-      handlers = { ...handlers, ...h };
+      return new WebSpeaker(typeof speechSynthesis === 'undefined' ? null : speechSynthesis);
     },
   };
 }
