@@ -1,12 +1,15 @@
 import cluster from 'node:cluster';
 import { databaseLocation, describeLocation, type Database } from './db/database.ts';
 import { createRepos } from './db/repos/index.ts';
-import type { SeedSummary } from './seed/load.ts';
-import { prepareData, prepareServer } from './start.ts';
+import { prepareData, prepareServer, type Prepared } from './start.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { superviseWorkers } from './workers.ts';
 
-async function describe(settings: Settings, db: Database, seeded: SeedSummary | null) {
+async function describe(
+  settings: Settings,
+  db: Database,
+  { seeded, removedDemo }: Pick<Prepared, 'seeded' | 'removedDemo'>,
+) {
   const repos = createRepos(db, { sessionIdleMs: 0 });
   const demoMobile = await repos.appSettings.demoMobile();
   const demo = demoMobile ? await repos.users.byMobile(demoMobile) : undefined;
@@ -21,20 +24,27 @@ async function describe(settings: Settings, db: Database, seeded: SeedSummary | 
     const courses = await repos.grants.courseTitlesOf(demo.id);
     lines.push(`demo account: ${demo.mobile} (may open the paid courses: ${courses.join('، ')})`);
   }
+  if (removedDemo) lines.push(`demo account ${removedDemo} removed: SMS are sent for real`);
   if (settings.sms.gateway === 'console') {
     lines.push(
       'SMS: development gateway. Codes are printed below as they are sent and listed at',
       `     ${settings.publicUrl}/dev/outbox?mobile=NUMBER`,
+      settings.sms.outbox === 'open'
+        ? '     for every client (KELVANA_DEV_OUTBOX=open): anyone who reaches it can sign in as anyone'
+        : '     for requests from this machine only (KELVANA_DEV_OUTBOX=open opens it to every client)',
     );
+  } else {
+    lines.push(`SMS: sent through ${new URL(settings.sms.httpUrl).origin}; no development outbox`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 /** Several processes: this one prepares the data once, then keeps the workers running. */
 async function primary(settings: Settings) {
-  const { db, seeded } = await prepareData(settings);
+  const prepared = await prepareData(settings);
+  const { db } = prepared;
   try {
-    await describe(settings, db, seeded);
+    await describe(settings, db, prepared);
   } finally {
     await db.destroy();
   }
@@ -42,9 +52,10 @@ async function primary(settings: Settings) {
 }
 
 async function serve(settings: Settings) {
-  const { app, db, seeded } = await prepareServer(settings, { migrate: !cluster.isWorker });
+  const started = await prepareServer(settings, { migrate: !cluster.isWorker });
+  const { app, db } = started;
   await app.listen({ port: settings.port, host: settings.host });
-  if (!cluster.isWorker) await describe(settings, db, seeded);
+  if (!cluster.isWorker) await describe(settings, db, started);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
 // Server settings, read once from the environment. Every value has a default that works for
 // `npm start` on one machine; a bad value stops the start with a message naming the variable.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfig, CloudOptions } from '@kelvana/protocol';
@@ -7,6 +8,10 @@ import type { AppConfig, CloudOptions } from '@kelvana/protocol';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type SmsGatewayKind = 'console' | 'http';
+/** Who may read the development gateway's outbox: this machine only, or every client. */
+export type DevOutboxAccess = 'local' | 'open';
+/** No proxy, or the addresses (and address ranges) of the proxies in front of the server. */
+export type TrustedProxies = false | string[];
 
 export interface CodeLimits {
   /** How long a code may be used, in seconds. */
@@ -43,6 +48,8 @@ export interface Settings {
     httpContentType: string;
     /** Value of the Authorization header, if the gateway wants one. */
     httpAuthorization: string;
+    /** Who may read the development outbox (console gateway only). */
+    outbox: DevOutboxAccess;
   };
   sessionIdleDays: number;
   codes: CodeLimits;
@@ -52,7 +59,7 @@ export interface Settings {
   registrationWaitMinutes: number;
   /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
   secret: string;
-  trustProxy: boolean;
+  trustProxy: TrustedProxies;
   /** Further origins course files may come from (files kept elsewhere); allowed by the CSP. */
   extraFileOrigins: string[];
   /** Origins of the application allowed to call this server when it is served elsewhere. */
@@ -102,6 +109,44 @@ function cloudOptions(env: Env): CloudOptions | null {
     storageBucket: text(env, 'KELVANA_CLOUD_STORAGE_BUCKET', ''),
   };
   return Object.values(options).every((value) => value !== '') ? options : null;
+}
+
+function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const value = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new SettingsError(
+      `${name} must be ${allowed.map((entry) => `"${entry}"`).join(' or ')}, not "${value}"`,
+    );
+  }
+  return value as T;
+}
+
+/**
+ * Proxies are trusted by the address they connect from, never by a count of hops: a client that
+ * reaches the server directly could otherwise write its own X-Forwarded-For and pass for anyone.
+ * "true" trusts proxies on this machine and on private networks; a client's address is then the
+ * last one in X-Forwarded-For that is not such a proxy.
+ */
+function trustedProxies(env: Env): TrustedProxies {
+  const raw = text(env, 'KELVANA_TRUST_PROXY', 'false');
+  if (raw === 'false') return false;
+  if (raw === 'true') return ['loopback', 'linklocal', 'uniquelocal'];
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const isProxy = (entry: string) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [address = '', prefix] = entry.split('/');
+    const bits = net.isIP(address) === 6 ? 128 : net.isIP(address) === 4 ? 32 : 0;
+    return (
+      bits > 0 &&
+      (prefix === undefined || (/^\d+$/.test(prefix) && +prefix >= 1 && +prefix <= bits))
+    );
+  };
+  if (!entries.every(isProxy)) {
+    throw new SettingsError(
+      `KELVANA_TRUST_PROXY must be "true", "false" or the proxies' addresses, not "${raw}"`,
+    );
+  }
+  return entries;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -160,6 +205,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ),
       httpContentType: text(env, 'KELVANA_SMS_HTTP_CONTENT_TYPE', 'application/json'),
       httpAuthorization: text(env, 'KELVANA_SMS_HTTP_AUTHORIZATION', ''),
+      outbox: choice(env, 'KELVANA_DEV_OUTBOX', 'local', ['local', 'open'] as const),
     },
     sessionIdleDays: whole(env, 'KELVANA_SESSION_IDLE_DAYS', 30, 1, 3650),
     codes: {
@@ -172,7 +218,7 @@ export function loadSettings(env: Env = process.env): Settings {
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
     secret: text(env, 'KELVANA_SECRET', ''),
-    trustProxy: text(env, 'KELVANA_TRUST_PROXY', 'false') === 'true',
+    trustProxy: trustedProxies(env),
     extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),
     appOrigins: origins('KELVANA_APP_ORIGINS'),
     logLevel: text(env, 'KELVANA_LOG_LEVEL', 'info'),

@@ -5,6 +5,7 @@ import { withStartupLock } from './db/dialect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createRepos } from './db/repos/index.ts';
 import { systemClock } from './clock.ts';
+import { removeDemoAccount } from './services/demoAccount.ts';
 import { startHousekeeping } from './services/housekeeping.ts';
 import { loadSecret } from './secret.ts';
 import { catalogueIsEmpty, loadSeed, readSeed, type SeedSummary } from './seed/load.ts';
@@ -17,18 +18,22 @@ export interface Prepared {
   secret: string;
   storage: FileStorage;
   seeded: SeedSummary | null;
+  /** Number of the demo account removed at this start, since real SMS are sent. */
+  removedDemo: string | null;
 }
 
 export interface Started {
   app: FastifyInstance;
   db: Database;
   seeded: SeedSummary | null;
+  removedDemo: string | null;
 }
 
 /**
  * Opens the data folder (made on first start) and the database, brings the database up to date and
- * seeds it if empty; instances started together on one database take turns at this. With
- * `migrate: false` the data is taken as already prepared, by the process that started this one.
+ * seeds it if empty; instances started together on one database take turns at this. The demo
+ * account exists only while the development SMS gateway is in use. With `migrate: false` the data
+ * is taken as already prepared, by the process that started this one.
  */
 export async function prepareData(
   settings: Settings,
@@ -37,13 +42,18 @@ export async function prepareData(
   const secret = loadSecret(settings);
   const db = openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize });
   const storage = new LocalFolderStorage(storageRoot(settings));
-  const seeded = migrate
+  const prepared = migrate
     ? await withStartupLock(db, async () => {
         await migrateToLatest(db);
-        return (await catalogueIsEmpty(db)) ? await loadSeed(db, storage, readSeed()) : null;
+        const seeded = (await catalogueIsEmpty(db))
+          ? await loadSeed(db, storage, readSeed())
+          : null;
+        const removedDemo =
+          settings.sms.gateway === 'console' ? null : await removeDemoAccount(db, storage);
+        return { seeded, removedDemo };
       })
-    : null;
-  return { db, secret, storage, seeded };
+    : { seeded: null, removedDemo: null };
+  return { db, secret, storage, ...prepared };
 }
 
 /** The prepared data and the web server on it, with the hourly housekeeping. */
@@ -51,7 +61,7 @@ export async function prepareServer(
   settings: Settings,
   options: { migrate?: boolean } = {},
 ): Promise<Started> {
-  const { db, secret, storage, seeded } = await prepareData(settings, options);
+  const { db, secret, storage, seeded, removedDemo } = await prepareData(settings, options);
   const app = await buildApp(settings, { db, secret, storage });
   startHousekeeping(
     app,
@@ -60,5 +70,5 @@ export async function prepareServer(
     systemClock,
   );
   app.addHook('onClose', async () => db.destroy());
-  return { app, db, seeded };
+  return { app, db, seeded, removedDemo };
 }

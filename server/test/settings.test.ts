@@ -45,6 +45,11 @@ describe('settings', () => {
     { KELVANA_SMS_GATEWAY: 'pigeon' },
     { KELVANA_SMS_GATEWAY: 'http' },
     { KELVANA_CODE_MAX_TRIES: '0' },
+    { KELVANA_DEV_OUTBOX: 'public' },
+    { KELVANA_TRUST_PROXY: 'yes' },
+    // Trusting every address would let any client write the address it is counted under.
+    { KELVANA_TRUST_PROXY: '0.0.0.0/0' },
+    { KELVANA_TRUST_PROXY: '10.0.0.1,proxy.example' },
   ])('refuse %o with a message naming the variable', (env) => {
     const name = Object.keys(env)[0]!;
     expect(() => loadSettings(env)).toThrow(SettingsError);
