@@ -1,2 +1,3 @@
 // Every text the application shows to people, one module per group of screens.
 export { offlineTexts } from './offline';
+export { speechTexts } from './speech';

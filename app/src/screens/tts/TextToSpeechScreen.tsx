@@ -5,6 +5,8 @@ import { mdiAccountVoice } from '@mdi/js';
 import { usePlatform } from '../../platform';
 import enFlag from '../../assets/images/en.png';
 import faFlag from '../../assets/images/fa.png';
+import { speechTexts } from '../../core/texts';
+import { OrbitIndicator } from '../../ui/indicators';
 import { directionOf, TextToSpeechState } from './ttsState';
 import './tts.css';
 
@@ -35,12 +37,22 @@ interface FlagProps {
   onPress: () => void;
 }
 
-function _buildButtonColumn(onPressed: () => void) {
+function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
   return (
-    <button type="button" className="tts__speak" aria-label="پخش صدا" onClick={onPressed}>
-      <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
-        <path d={mdiAccountVoice} fill="white" />
-      </svg>
+    <button
+      type="button"
+      className="tts__speak"
+      aria-label="پخش صدا"
+      aria-busy={preparing}
+      onClick={onPressed}
+    >
+      {preparing ? (
+        <OrbitIndicator size={30} color="white" label={speechTexts.preparingVoice} />
+      ) : (
+        <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true">
+          <path d={mdiAccountVoice} fill="white" />
+        </svg>
+      )}
     </button>
   );
 }
@@ -48,7 +60,10 @@ function _buildButtonColumn(onPressed: () => void) {
 export default function TextToSpeechScreen() {
   const platform = usePlatform();
   const [state] = useState(() => new TextToSpeechState(platform.speech, platform.translation));
-  const { englishInput, translation } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { englishInput, translation, speechNotice, preparingVoice } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
   const [text, setText] = useState('');
   const direction = directionOf(englishInput);
 
@@ -108,8 +123,11 @@ export default function TextToSpeechScreen() {
           white={direction.whiteFlag === 'en'}
           onPress={() => state.toggleDirection()}
         />
-        {_buildButtonColumn(() => void state._speak())}
+        {_buildButtonColumn(() => void state._speak(), preparingVoice)}
       </div>
+      <p className="tts__speech-notice" dir="rtl" role="status">
+        {speechNotice}
+      </p>
       <p className="tts__translation" dir="rtl" aria-live="polite">
         {translation}
       </p>

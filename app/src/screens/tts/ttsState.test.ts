@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeSpeechEngine } from '../../platform/speech/fake';
 import { createFakeTranslationClient } from '../../platform/translation/fake';
+import { speechTexts } from '../../core/texts';
 import { directionOf, TextToSpeechState } from './ttsState';
 
 function setUp(table: Record<string, string> = {}, hold = false) {
@@ -131,5 +132,34 @@ describe('speaking', () => {
     expect(lines).toEqual(expect.arrayContaining(['Playing', 'error: synthesis-failed']));
     state.dispose();
     expect(speaker.stopped).toBe(1);
+  });
+});
+
+describe('what the tab says about the voice', () => {
+  it.each([
+    ['no English voice on the device', 'noEnglishVoice', speechTexts.noEnglishVoice],
+    ['the device voice failed', 'speechFailed', speechTexts.deviceSpeechFailed],
+  ] as const)('%s: says so, shows progress until the sound starts', (_case, reason, notice) => {
+    const { state, speaker } = setUp();
+    speaker.handlers.onEmbeddedVoice?.(reason);
+    expect(state.getSnapshot()).toMatchObject({ speechNotice: notice, preparingVoice: true });
+    speaker.handlers.onStart?.();
+    expect(state.getSnapshot()).toMatchObject({ speechNotice: notice, preparingVoice: false });
+  });
+
+  it('says why nothing is heard, and forgets it at the next try', async () => {
+    const { state, speaker } = setUp({ 'thank you': 'متشکرم' });
+    await state._speak();
+    expect(state.getSnapshot().speechNotice).toBe(speechTexts.nothingToSpeak);
+    state.onTextChanged('thank you');
+    speaker.handlers.onEmbeddedVoice?.('noEnglishVoice');
+    speaker.handlers.onError?.('the embedded voice could not be loaded');
+    expect(state.getSnapshot()).toMatchObject({
+      speechNotice: speechTexts.embeddedVoiceFailed,
+      preparingVoice: false,
+    });
+    await state._speak();
+    expect(state.getSnapshot().speechNotice).toBeNull();
+    expect(speaker.spoken.map((s) => s.text)).toEqual(['thank you']);
   });
 });

@@ -2,6 +2,8 @@
 // translation shown, and the speech engine. Kept free of React so its rules can be tested alone.
 import type { Speaker, SpeechEngine } from '../../platform/speech/types';
 import type { TranslationClient } from '../../platform/translation/types';
+import type { EmbeddedVoiceReason } from '../../platform/speech/types';
+import { speechTexts } from '../../core/texts';
 
 export interface Direction {
   from: 'en' | 'fa';
@@ -42,7 +44,16 @@ export interface TextToSpeechSnapshot {
   translation: string;
   /** Bumped by every engine event so the tab re-renders, as the handlers ask. */
   engineEvents: number;
+  /** What the tab says about the last speak request (which voice, or why nothing is heard). */
+  speechNotice: string | null;
+  /** The embedded voice is being fetched or is making the sound: the speak button shows it. */
+  preparingVoice: boolean;
 }
+
+const EMBEDDED_VOICE_NOTICE: Record<EmbeddedVoiceReason, string> = {
+  noEnglishVoice: speechTexts.noEnglishVoice,
+  speechFailed: speechTexts.deviceSpeechFailed,
+};
 
 /** Fewer characters than this in the field start no translation as the user types. */
 export const MIN_CHARACTERS = 3;
@@ -57,6 +68,8 @@ export class TextToSpeechState {
     inputText: null,
     translation: '',
     engineEvents: 0,
+    speechNotice: null,
+    preparingVoice: false,
   };
   private readonly listeners = new Set<() => void>();
   /** Number of the latest translation request, and of the one whose reply is on screen. */
@@ -87,18 +100,29 @@ export class TextToSpeechState {
     void this._setAwaitOptions();
     void this._getDefaultEngine();
     void this._getDefaultVoice();
-    const event = (line: string) => () => {
-      this.log(line);
-      this.setState({ engineEvents: this.snapshot.engineEvents + 1 });
-    };
+    const event =
+      (line: string, change: Partial<TextToSpeechSnapshot> = {}) =>
+      () => {
+        this.log(line);
+        this.setState({ ...change, engineEvents: this.snapshot.engineEvents + 1 });
+      };
     tts.setHandlers({
-      onStart: event('Playing'),
+      onStart: event('Playing', { preparingVoice: false }),
       onInitialized: event('TTS Initialized'),
-      onComplete: event('Complete'),
-      onCancel: event('Cancel'),
+      onComplete: event('Complete', { preparingVoice: false }),
+      onCancel: event('Cancel', { preparingVoice: false }),
       onPause: event('Paused'),
       onContinue: event('Continued'),
-      onError: (message) => event(`error: ${message}`)(),
+      onError: (message) =>
+        event(`error: ${message}`, {
+          preparingVoice: false,
+          speechNotice: speechTexts.embeddedVoiceFailed,
+        })(),
+      onEmbeddedVoice: (reason) =>
+        event(`embedded voice: ${reason}`, {
+          preparingVoice: true,
+          speechNotice: EMBEDDED_VOICE_NOTICE[reason],
+        })(),
     });
   }
 
@@ -155,7 +179,11 @@ export class TextToSpeechState {
     await tts.setPitch(this.pitch);
     const { englishInput, inputText, translation } = this.snapshot;
     const text = englishInput ? (inputText ?? '') : translation;
-    if (text === '') return;
+    if (text.trim() === '') {
+      this.setState({ speechNotice: speechTexts.nothingToSpeak });
+      return;
+    }
+    this.setState({ speechNotice: null });
     this.log(`Playing =>${text}`);
     await tts.speak(text);
   }
