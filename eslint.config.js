@@ -8,6 +8,47 @@ const platformOnlyGlobals = ['localStorage', 'indexedDB', 'speechSynthesis'].map
   message: 'Use the platform layer (app/src/platform) instead.',
 }));
 
+// The application's layers, each importing only those below it:
+// screens → ui → core → platform → @kelvana/protocol. A path that climbs back fails the lint.
+const layerRule = (layer, above) => ({
+  files: [`app/src/${layer}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)(${above.join('|')})(/|$)`,
+            message: `${layer}/ sits below ${above.join(', ')}: move the code down or hand it in from above.`,
+          },
+        ],
+      },
+    ],
+  },
+});
+const upperOnly = ['AppRoot'];
+const layers = [
+  layerRule('ui', ['screens', ...upperOnly]),
+  layerRule('core', ['ui', 'screens', ...upperOnly]),
+  layerRule('platform', ['core', 'ui', 'screens', ...upperOnly]),
+  {
+    files: ['protocol/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@kelvana/(app|server)|(^|/)(app|server)/',
+              message: 'protocol/ is imported by both sides and imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,4 +87,5 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-globals': ['error', ...platformOnlyGlobals] },
   },
+  ...layers,
 );

@@ -1,4 +1,4 @@
-import { NavigationProvider } from './core/navigation';
+import { NavigationProvider } from './ui/navigation';
 import { hideLaunchSplash } from './core/launchSplash';
 import { PlatformContext, type Platform } from './platform';
 import { Screens } from './screens/routes';

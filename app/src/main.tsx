@@ -16,7 +16,7 @@ const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
 
 async function main(root: HTMLElement): Promise<void> {
   // 1. The UI layer and the platform services behind it.
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ translationHost: () => settings().translationHost });
   setPlatform(platform);
   const reactRoot = createRoot(root);
   // Fetch the first screen's code while the settings arrive.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '@kelvana/protocol';
-import { createFakeLauncher, installFakePlatform } from '../../platform/fake';
-import { setSettings } from '../settings';
+import { createFakeLauncher, installFakePlatform } from '../platform/fake';
+import { setSettings } from './settings';
 import {
   callSupport,
   launchTelegram,

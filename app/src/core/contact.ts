@@ -1,10 +1,8 @@
 // The support channels: a telephone call, a WhatsApp chat and a Telegram chat, each handed to the
 // URL launcher. Nothing is sent to the content server and nothing is stored.
 import type { AppConfig } from '@kelvana/protocol';
-import { getPlatform } from '../../platform';
-import { settings } from '../settings';
-import { showModalDialog } from '../../ui/MaterialDialog';
-import { ChatDialog } from '../../screens/contact/ChatDialog';
+import { getPlatform } from '../platform';
+import { settings } from './settings';
 
 export const GREETING = 'سلام وقت شما بخیر' + ' من از طریق اپلیکیشن تماس میگیرم خدمت شما🌹';
 export const NO_WHATSAPP =
@@ -49,11 +47,4 @@ export function launchWhatsAppApp(): void {
 
 export function launchTelegram(): void {
   void launch(contactAddress.telegram(settings()));
-}
-
-export const CHAT_TITLE = 'همین حالا با ما گپ بزنید';
-
-/** Shows the chat dialog over the current screen; it stays open after an action. */
-export function showChatDialog(): void {
-  showModalDialog(() => <ChatDialog />, CHAT_TITLE);
 }

@@ -1,22 +1,23 @@
 import { expect, it, vi } from 'vitest';
-import { Helper, printColor } from '../Helper';
+import * as log from './log';
+import { printColor } from './log';
 
 it.each([
   ['logSuccess', '|SUCCESS|', '\u001b[32m'],
   ['logError', '|ERROR|', '\u001b[31m'],
   ['logDebug', '|DEBUG|', '\u001b[34m'],
 ] as const)('%s writes the tag twice around %s in its colour', (operation, level, colour) => {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-  Helper[operation]('uploadProfileImage', 'done');
-  expect(log).toHaveBeenCalledWith(
+  const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log[operation]('uploadProfileImage', 'done');
+  expect(consoleLog).toHaveBeenCalledWith(
     `\u001b[0m\u001b[40m${colour}uploadProfileImage${level}uploadProfileImage==>done\u001b[0m`,
   );
-  log.mockRestore();
+  consoleLog.mockRestore();
 });
 
 it('printColor resets, sets a black background, the colour, the text, and resets', () => {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
   printColor('x', '\u001b[33m');
-  expect(log).toHaveBeenCalledWith('\u001b[0m\u001b[40m\u001b[33mx\u001b[0m');
-  log.mockRestore();
+  expect(consoleLog).toHaveBeenCalledWith('\u001b[0m\u001b[40m\u001b[33mx\u001b[0m');
+  consoleLog.mockRestore();
 });

@@ -14,9 +14,13 @@ import { createWebSpeechEngine } from './speech/web';
 import { createWebTranslationClient } from './translation/web';
 import { createWebOtpReceiver } from './otp/web';
 import { createWebDeviceStore } from './deviceStore/web';
-import { settings } from '../core/settings';
 
-export function createWebPlatform(): Platform {
+/** What the browser facilities need from the settings, read when used (they arrive later). */
+export interface WebPlatformOptions {
+  translationHost: () => string;
+}
+
+export function createWebPlatform({ translationHost }: WebPlatformOptions): Platform {
   return {
     connectivity: createWebConnectivity(),
     kv: createWebKeyValueStore(),
@@ -29,7 +33,7 @@ export function createWebPlatform(): Platform {
     ports: createWebPortRegistry(),
     audio: createWebAudioEngine(),
     speech: createWebSpeechEngine(),
-    translation: createWebTranslationClient(() => settings().translationHost),
+    translation: createWebTranslationClient(translationHost),
     otp: createWebOtpReceiver(),
     deviceStore: createWebDeviceStore(),
   };

@@ -1,5 +1,5 @@
 import { AppTextStyle } from '../core/AppTextStyle';
-import { useNav } from '../core/navigation';
+import { useNav } from './navigation';
 import './appBar.css';
 
 /** The chevron back arrow; it points right in a right-to-left layout, towards where screens came from. */

@@ -1,15 +1,13 @@
-import halfcircle from '../../assets/images/halfcircle.svg';
-import logo from '../../assets/images/logo.svg';
-import phoneIcon from '../../assets/images/ic-phone.svg';
-import whatsappIcon from '../../assets/images/ic_whatsapp.svg';
-import telegramIcon from '../../assets/images/ic_telegram.svg';
-import {
-  callSupport,
-  CHAT_TITLE,
-  launchTelegram,
-  launchWhatsAppApp,
-} from '../../core/helper/contact';
+import halfcircle from '../assets/images/halfcircle.svg';
+import logo from '../assets/images/logo.svg';
+import phoneIcon from '../assets/images/ic-phone.svg';
+import whatsappIcon from '../assets/images/ic_whatsapp.svg';
+import telegramIcon from '../assets/images/ic_telegram.svg';
+import { callSupport, launchTelegram, launchWhatsAppApp } from '../core/contact';
+import { showModalDialog } from './MaterialDialog';
 import './chatDialog.css';
+
+export const CHAT_TITLE = 'همین حالا با ما گپ بزنید';
 
 /** The chat dialog's content: a header, two lines and the three support channels. */
 export function ChatDialog() {
@@ -46,4 +44,9 @@ export function ChatDialog() {
       </div>
     </div>
   );
+}
+
+/** Shows the chat dialog over the current screen; it stays open after an action. */
+export function showChatDialog(): void {
+  showModalDialog(() => <ChatDialog />, CHAT_TITLE);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake';
-import { Helper } from '../core/Helper';
+import { notices } from './notices';
 import { ToastHost } from './ToastHost';
 
 afterEach(() => {
@@ -17,7 +17,7 @@ it('shows a toast at the bottom, or centred while the on-screen keyboard takes t
   vi.stubGlobal('visualViewport', viewport);
   render(<ToastHost />);
 
-  act(() => Helper.toast('اطلاعات ذخیره شد'));
+  act(() => notices.toast('اطلاعات ذخیره شد'));
   const box = screen.getByRole('status');
   expect(box.style.background.toLowerCase()).toMatch(/#10d081|rgb\(16, 208, 129\)/);
   expect(box.parentElement?.className).not.toContain('centre');

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../navigation';
-import { installFakePlatform } from '../../platform/fake';
-import { createFakeKeyValueStore } from '../../platform/kv/fake';
-import { createFakeFileStore } from '../../platform/files/fake';
-import { signOut, signOutRoute } from './signOut';
+import type { Navigator } from './navigation';
+import { installFakePlatform } from '../platform/fake';
+import { createFakeKeyValueStore } from '../platform/kv/fake';
+import { createFakeFileStore } from '../platform/files/fake';
+import { confirmSignOut, signOutAndRestart } from './signOut';
 
 const record = {
   user_id: 'u-1',
@@ -15,7 +15,14 @@ const record = {
 };
 
 function fakeNav(): Navigator {
-  return { push: vi.fn(), replace: vi.fn(), clearAndShow: vi.fn(), pop: vi.fn(), depth: () => 2 };
+  return {
+    push: vi.fn(),
+    replace: vi.fn(),
+    clearAndShow: vi.fn(),
+    restart: vi.fn(),
+    pop: vi.fn(),
+    depth: () => 2,
+  };
 }
 
 function setup() {
@@ -27,12 +34,12 @@ function setup() {
 }
 
 async function open(nav: Navigator) {
-  await act(async () => signOut(nav));
+  await act(async () => confirmSignOut(nav));
   expect(screen.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeTruthy();
   expect(screen.getByText('آیا میخواهید از حساب کاربری خود خارج شوید ؟')).toBeTruthy();
 }
 
-describe('signOut', () => {
+describe('confirmSignOut', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
   });
@@ -49,35 +56,35 @@ describe('signOut', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(Object.fromEntries(kv.disk)).toEqual(record);
     expect(files.folders.get('documents')?.size).toBe(1);
-    expect(nav.clearAndShow).not.toHaveBeenCalled();
+    expect(nav.restart).not.toHaveBeenCalled();
   });
 
   it('"بله" empties the store and the documents folder, then shows the launch screen alone', async () => {
     const { kv, files, nav } = setup();
     await open(nav);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
-    await waitFor(() => expect(nav.clearAndShow).toHaveBeenCalledOnce());
+    await waitFor(() => expect(nav.restart).toHaveBeenCalledOnce());
     expect(kv.disk.size).toBe(0);
     expect(files.folders.has('documents')).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 
-describe('signOutRoute', () => {
+describe('signOutAndRestart', () => {
   it('stays on the screen when the store reports it was not cleared', async () => {
     const { kv, nav } = setup();
     const instance = await kv.getInstance();
     vi.spyOn(instance, 'clear').mockResolvedValue(false);
-    await signOutRoute(nav);
-    expect(nav.clearAndShow).not.toHaveBeenCalled();
+    await signOutAndRestart(nav);
+    expect(nav.restart).not.toHaveBeenCalled();
   });
 
   it('still clears the store when the documents folder cannot be deleted', async () => {
     const { kv, files, nav } = setup();
     vi.spyOn(files, 'deleteFolder').mockRejectedValue(new Error('locked'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await signOutRoute(nav);
+    await signOutAndRestart(nav);
     expect(kv.disk.size).toBe(0);
-    expect(nav.clearAndShow).toHaveBeenCalledOnce();
+    expect(nav.restart).toHaveBeenCalledOnce();
   });
 });

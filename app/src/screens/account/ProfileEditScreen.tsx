@@ -1,7 +1,8 @@
 // The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
+import { notices } from '../../ui/notices';
 import { HttpReq } from '../../core/HttpReq';
 import { settings } from '../../core/settings';
 import { Preferences } from '../../core/preferences';
@@ -33,7 +34,7 @@ function profileDeps(): ProfileDeps {
     http: new HttpReq(),
     getPrefs: (key) => new Preferences().getPrefs(key),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
-    toast: Helper.toast,
+    toast: notices.toast,
     fileBaseUrl: settings().fileBaseUrl,
   };
 }
@@ -77,7 +78,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     chosenImage.current = picked;
     setLoading(true);
     const deps = {
-      ...avatarDeps(platform, Helper.toast),
+      ...avatarDeps(platform, notices.toast),
       getPrefs: (key: string) => new Preferences().getPrefs(key),
     };
     const url = await uploadAvatarPicture(picked, deps);
@@ -122,7 +123,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
         inert={loading}
         style={{ visibility: loading ? 'hidden' : 'visible' }}
       >
-        {Helper.appBar('ویرایش اطلاعات کاربری')}
+        <AppBar title="ویرایش اطلاعات کاربری" />
         <div style={{ padding: 16 }}>
           <div
             style={{

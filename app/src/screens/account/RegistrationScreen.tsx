@@ -1,9 +1,9 @@
 // Registration of a number the server does not know yet; the picture uploads as soon as it is picked.
 import { useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { Helper } from '../../core/Helper';
+import { notices } from '../../ui/notices';
 import { HttpReq } from '../../core/HttpReq';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
@@ -40,7 +40,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
     const picked = await pickPicture(platform);
     if (!picked) return;
     chosenImage.current = picked;
-    const url = await uploadAvatarPicture(picked, mobile, avatarDeps(platform, Helper.toastSimple));
+    const url = await uploadAvatarPicture(picked, mobile, avatarDeps(platform, notices.briefToast));
     if (url) setAvatarUrl(url);
   };
 
@@ -104,7 +104,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
           onPress={() =>
             register(
               formRef.current,
-              { http: new HttpReq(), toastSimple: Helper.toastSimple },
+              { http: new HttpReq(), toastSimple: notices.briefToast },
               {
                 openVerification: (number) =>
                   nav.replace(<Screens.VerificationScreen mobile={number} />),

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { HttpReq } from '../../core/HttpReq';
 import { FA_IR, setLocale } from '../../core/localisation';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { ProgressButton } from '../../ui/ProgressButton';

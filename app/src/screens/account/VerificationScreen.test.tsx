@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationProvider } from '../../core/navigation';
+import { NavigationProvider } from '../../ui/navigation';
 import { defaultSettings, setSettings } from '../../core/settings';
 import { installFakePlatform } from '../../platform/fake';
 import { createFakeHttpClient, type FakeHttpClient } from '../../platform/http/fake';
-import { Helper } from '../../core/Helper';
+import { notices } from '../../ui/notices';
 import VerificationScreen from './VerificationScreen';
 
 let http: FakeHttpClient;
@@ -92,7 +92,7 @@ describe('VerificationScreen sending twice', () => {
       ),
     }));
     installFakePlatform({ http });
-    const toast = vi.spyOn(Helper, 'toast');
+    const toast = vi.spyOn(notices, 'toast');
     cleanup();
     render(<NavigationProvider initial={<VerificationScreen mobile="0912" />} />);
     for (const n of [1, 2, 3]) fireEvent.change(box(n), { target: { value: String(n) } });

@@ -1,10 +1,10 @@
 // The four-character code sent to the number; an accepted code signs the user in.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { Helper } from '../../core/Helper';
+import { notices } from '../../ui/notices';
 import { HttpReq } from '../../core/HttpReq';
 import { tr } from '../../core/localisation';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { Preferences } from '../../core/preferences';
 import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
@@ -51,7 +51,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   // in, and the other's "wrong code" would only confuse on the home shell.
   const accepted = useRef(false);
   const toast = (message: string) => {
-    if (!accepted.current) Helper.toast(message);
+    if (!accepted.current) notices.toast(message);
   };
 
   const deps = (): VerificationDeps => ({
@@ -123,7 +123,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
     requestNewCode(
       resendRef.current,
       mobile,
-      { http: new HttpReq(), toast: Helper.toast },
+      { http: new HttpReq(), toast: notices.toast },
       {
         restartCountdown: (endTime) => {
           countdown.endTime = endTime;

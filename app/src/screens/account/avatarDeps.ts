@@ -1,6 +1,6 @@
 // The real facilities behind an avatar upload.
 import { AccountPreferences, Preferences } from '../../core/preferences';
-import { Helper } from '../../core/Helper';
+import { logDebug, logError, logSuccess } from '../../core/log';
 import { settings } from '../../core/settings';
 import type { Platform } from '../../platform';
 import type { AvatarUploadDeps, PickedImage, Uploader } from './avatarUpload';
@@ -42,24 +42,24 @@ export function avatarDeps(
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
     setProfileImage: (path) => new AccountPreferences().setProfileImage(path),
     notify,
-    logSuccess: Helper.logSuccess,
+    logSuccess,
   };
 }
 
 /** Lets the user pick a picture from the gallery; null when cancelled or failed (logged). */
 export async function pickPicture(platform: Platform): Promise<PickedImage | null> {
-  Helper.logDebug('_onImageButtonPressed', 'pick an image from the gallery');
+  logDebug('_onImageButtonPressed', 'pick an image from the gallery');
   try {
     const file = await platform.imagePicker.pickImage();
     if (!file) {
-      Helper.logError('_onImageButtonPressed', 'no picture was picked');
+      logError('_onImageButtonPressed', 'no picture was picked');
       return null;
     }
-    Helper.logSuccess('_onImageButtonPressed', file.name);
+    logSuccess('_onImageButtonPressed', file.name);
     // A browser hands over the picture without its folder; its name is all of its path.
     return { path: file.name, data: file };
   } catch (error) {
-    Helper.logError('_onImageButtonPressed', String(error));
+    logError('_onImageButtonPressed', String(error));
     return null;
   }
 }

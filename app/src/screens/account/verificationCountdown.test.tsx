@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownLine } from '../screens/account/verificationState';
-import { Countdown, CountdownController } from './Countdown';
+import { countdownLine } from './verificationState';
+import { Countdown, CountdownController } from '../../ui/Countdown';
 
 const t = (key: string) => (key === 'verification.resend' ? 'دوباره' : 'مانده');
 

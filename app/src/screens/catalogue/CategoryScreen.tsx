@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiPlay } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { TextView } from '../../ui/TextView';
@@ -48,7 +48,7 @@ export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) 
           <Loading />
         </div>
       )}
-      {Helper.appBar(asText(item.title))}
+      <AppBar title={asText(item.title)} />
       <VirtualList
         testId="category-list"
         count={items.length}

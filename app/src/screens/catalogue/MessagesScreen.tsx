@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiBellRing } from '@mdi/js';
 import type { MessageRecord } from '@kelvana/protocol';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { TextView } from '../../ui/TextView';
@@ -45,7 +45,7 @@ export default function MessagesScreen() {
 
   return (
     <div data-screen="NotificationsList" style={screenStyle}>
-      {Helper.appBar(NOTIFICATIONS_TITLE)}
+      <AppBar title={NOTIFICATIONS_TITLE} />
       <VirtualList
         testId="notifications-list"
         count={items.length}

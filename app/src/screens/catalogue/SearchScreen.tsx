@@ -1,8 +1,8 @@
 // The search tab: a text, one request, the items found as large picture cards.
 import { useRef, useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
-import { useNav } from '../../core/navigation';
-import { Helper } from '../../core/Helper';
+import { useNav } from '../../ui/navigation';
+import { notices } from '../../ui/notices';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
@@ -43,7 +43,7 @@ export default function SearchScreen() {
     const next = await searchProducts(query, viewRef.current, httpGet, setView);
     const { notice, ...shown } = next;
     setView(shown);
-    if (notice) Helper.toastSimple(notice);
+    if (notice) notices.briefToast(notice);
   };
 
   const open = (item: CatalogueItem) => nav.push(<Screens.CategoryScreen item={item} />);

@@ -1,7 +1,7 @@
 // A given list of catalogue items under a given title; it opens itself for deeper levels.
 import { useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { FadingLinesIndicator } from '../../ui/indicators';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { TextView } from '../../ui/TextView';
@@ -29,7 +29,7 @@ export default function SubCategoryScreen({ data, title }: ScreenProps['SubCateg
 
   return (
     <div data-screen="productsSubCat" style={screenStyle}>
-      {Helper.appBar(title)}
+      <AppBar title={title} />
       <VirtualList
         testId="subcat-list"
         count={items.length}

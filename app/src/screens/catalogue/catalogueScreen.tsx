@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { Screens } from '../routes';
 import { onCategoryClick, type ClickOutcome, type ClickSource } from './categoryState';

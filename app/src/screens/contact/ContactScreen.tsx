@@ -1,5 +1,5 @@
 // The contact screen: an invitation to ask the support team, and a WhatsApp chat with a greeting.
-import { launchWhatsAppChat } from '../../core/helper/contact';
+import { launchWhatsAppChat } from '../../core/contact';
 import astro from '../../assets/images/astro.jpeg';
 import logo from '../../assets/images/logo.svg';
 import styles from './ContactScreen.module.css';

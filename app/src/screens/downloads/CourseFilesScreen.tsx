@@ -1,8 +1,9 @@
 // A course's files: the top bar with the course title over the list of files and their
 // download states.
 import { useEffect, useReducer, useState } from 'react';
-import { Helper } from '../../core/Helper';
-import { useNav } from '../../core/navigation';
+import { AppBar } from '../../ui/AppBar';
+import { notices } from '../../ui/notices';
+import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
 import { Screens, type CourseFileEntry, type ScreenProps } from '../routes';
@@ -24,7 +25,7 @@ export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
         download: platform.download,
         ports: platform.ports,
         http: platform.http,
-        toast: (message) => Helper.toastSimple(message),
+        toast: (message) => notices.briefToast(message),
         setState: rerender,
         open: (request) => nav.push(viewerScreen(request)),
       }),
@@ -112,7 +113,7 @@ function viewerScreen({ viewer, path, name, source }: ViewerRequest) {
 export default function CourseFilesScreen({ entries, title }: ScreenProps['CourseFilesScreen']) {
   return (
     <div className={styles.screen} data-screen="DownloadManager">
-      {Helper.appBar(title)}
+      <AppBar title={title} />
       <CourseFileList files={entries} />
     </div>
   );

@@ -1,6 +1,6 @@
 // Three introduction slides before sign-in; "بعدی" pages on, "رد کردن" goes straight to sign-in.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
 import { Screens } from '../routes';
 import { nextPage, slides, type IntroSlide } from './introSlides';

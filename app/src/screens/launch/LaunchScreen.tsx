@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HttpReq } from '../../core/HttpReq';
 import { Preferences } from '../../core/preferences';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';

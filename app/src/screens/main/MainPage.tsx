@@ -5,11 +5,11 @@ import { mdiBell, mdiClose, mdiMenu } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { HttpReq } from '../../core/HttpReq';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { SideDrawer, useDrawerOpen } from '../../ui/drawer/SideDrawer';
 import { SideDrawerController } from '../../ui/drawer/SideDrawerController';
-import { DrawerMenu } from '../../ui/drawer/DrawerMenu';
+import { DrawerMenu, type DrawerScreens } from '../../ui/drawer/DrawerMenu';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
@@ -25,6 +25,12 @@ const waveLayers: WaveLayer[] = [
   { colors: [0xff03a9f4, 0x661d7189], durationMs: 10800, heightPercentage: 0.45 },
   { colors: [0xff40c4ff, 0x5557a9ea], durationMs: 6000, heightPercentage: 0.5 },
 ];
+
+const drawerScreens: DrawerScreens = {
+  profileEdit: () => <Screens.ProfileEditScreen />,
+  contact: () => <Screens.ContactScreen />,
+  about: () => <Screens.AboutScreen />,
+};
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };
 
@@ -145,7 +151,7 @@ export default function MainPage() {
   return (
     <SideDrawer
       child={content}
-      drawer={<DrawerMenu />}
+      drawer={<DrawerMenu screens={drawerScreens} />}
       controller={controller}
       openRatio={0.7}
       animationDuration={350}

@@ -2,9 +2,10 @@
 // bottom bar, and a side menu that comes in from the right edge.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
-import { Helper } from '../../core/Helper';
+import { notices } from '../../ui/notices';
+import { showChatDialog } from '../../ui/ChatDialog';
 import { Preferences } from '../../core/preferences';
-import { useBackHandler, useNav } from '../../core/navigation';
+import { useBackHandler, useNav } from '../../ui/navigation';
 import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
 import { CurvedBottomBar } from '../../ui/CurvedBottomBar';
@@ -86,7 +87,7 @@ export default function HomeShell() {
       setMenuOpen(false);
       return true;
     }
-    Helper.confirmExit();
+    notices.confirmExit();
     return true;
   }, [menuOpen]);
   useBackHandler(_onWillPop);
@@ -100,7 +101,7 @@ export default function HomeShell() {
       about: () => nav.push(<Screens.AboutScreen />),
       showDialogs: () => {
         setMenuOpen(false);
-        Helper.showChatDialog();
+        showChatDialog();
       },
       signIn: () => {
         setMenuOpen(false);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationProvider } from '../../core/navigation';
+import { NavigationProvider } from '../../ui/navigation';
 import { installFakePlatform } from '../../platform/fake';
 import { createFakeAudioEngine, type FakeAudioPlayer } from '../../platform/audio/fake';
 import type { ProcessingState } from '../../platform/audio/types';

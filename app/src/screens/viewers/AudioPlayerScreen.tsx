@@ -1,6 +1,6 @@
 // The audio player: the logo, the transport row and the seek bar, laid out left to right.
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio/types';
 import logo2 from '../../assets/images/logo2.png';
@@ -104,7 +104,7 @@ export default function AudioPlayerScreen({
   return (
     <DialogHostContext.Provider value={dialogHost}>
       <div className="just-audio" dir="ltr" lang="en-US">
-        {Helper.appBar(name)}
+        <AppBar title={name} />
         <main className="just-audio__body">
           <img className="just-audio__logo" src={logo2} alt="" />
           {player && <Transport player={player} />}

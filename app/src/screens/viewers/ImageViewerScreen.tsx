@@ -1,10 +1,10 @@
 // The image viewer: the picture centred under the app bar, from the device's cache when it was
 // shown before, or read from the downloaded copy.
 import { useCallback, useEffect, useState } from 'react';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { ScreenProps } from '../routes';
-import { forgetCachedImage, loadCachedImage } from './image/imageCache';
+import { forgetCachedImage, loadCachedImage } from '../../platform/imageCache/web';
 import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress, isAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
@@ -85,7 +85,7 @@ export default function ImageViewerScreen({ path, name }: ScreenProps['ImageView
 
   return (
     <div className="image-show">
-      {Helper.appBar(name)}
+      <AppBar title={name} />
       <main className="image-show__body">
         {shown.kind === 'loading' && (
           <CircularProgress size={40} value={shown.fraction} label="در حال بارگذاری تصویر" />

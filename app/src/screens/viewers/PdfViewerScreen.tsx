@@ -1,7 +1,7 @@
 // The PDF viewer: the app bar and, below it, the document's pages in one vertical scroll.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiMagnifyMinusOutline, mdiMagnifyPlusOutline } from '@mdi/js';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { ScreenProps } from '../routes';
 import type { PdfFailure, PdfSession } from './pdf/pdfDocument';
@@ -78,7 +78,7 @@ export default function PdfViewerScreen({ path, name }: ScreenProps['PdfViewerSc
 
   return (
     <div className="pdf-plugin">
-      {Helper.appBar(name)}
+      <AppBar title={name} />
       <div className="pdf-plugin__area">
         <div ref={container} key={_pdfViewerKey} className="pdf-plugin__container" dir="ltr">
           <div ref={viewer} className="pdfViewer" />

@@ -1,7 +1,7 @@
 // The video player: the browser's own controls on a looping <video>, shown at the video's
 // aspect ratio once its size and length are known.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Helper } from '../../core/Helper';
+import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { ScreenProps } from '../routes';
 import { CircularProgress } from './shared/CircularProgress';
@@ -99,7 +99,7 @@ export default function VideoPlayerScreen({
   const ready = display.kind === 'ready';
   return (
     <div className="landscape-player">
-      {display.kind !== 'loading' && Helper.appBar(name)}
+      {display.kind !== 'loading' && <AppBar title={name} />}
       <main className="landscape-player__body">
         {display.kind === 'loading' && <CircularProgress size={50} label="در حال بارگذاری ویدیو" />}
         {display.kind === 'failed' && (

@@ -1,12 +1,12 @@
 // The main page's side menu: who is signed in, and the ways to the profile, the business's pages,
 // the contact screens and leaving the account.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { mdiInformationOutline, mdiLogout, mdiMessageOutline, mdiPhone } from '@mdi/js';
-import { Helper } from '../../core/Helper';
+import { showChatDialog } from '../ChatDialog';
+import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
-import { useNav } from '../../core/navigation';
+import { useNav } from '../navigation';
 import { settings } from '../../core/settings';
-import { Screens } from '../../screens/routes';
 import { observeShown } from '../WavePainter';
 import { DrawerHeader } from './DrawerHeader';
 import { SvgIcon, TintedPicture } from './icons';
@@ -29,7 +29,14 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
 const picture = (src: string) => <TintedPicture src={src} size={20} color="white" />;
 const icon = (path: string) => <SvgIcon path={path} color="white" />;
 
-export function DrawerMenu() {
+/** The screens the menu opens, handed over by the page that shows it: ui names no screen. */
+export interface DrawerScreens {
+  profileEdit: () => ReactElement;
+  contact: () => ReactElement;
+  about: () => ReactElement;
+}
+
+export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
   const nav = useNav();
   const [name, setName] = useState('');
   const [avatarUrl, setAvatarUrl] = useState('');
@@ -72,7 +79,7 @@ export function DrawerMenu() {
           label="ویرایش اطلاعات"
           onPress={() => {
             profileOpen.current = true;
-            nav.push(<Screens.ProfileEditScreen />);
+            nav.push(screens.profileEdit());
           }}
         />
         <Entry
@@ -93,22 +100,22 @@ export function DrawerMenu() {
         <Entry
           icon={icon(mdiPhone)}
           label="تماس با ما"
-          onPress={() => nav.push(<Screens.ContactScreen />)}
+          onPress={() => nav.push(screens.contact())}
         />
         <Entry
           icon={icon(mdiInformationOutline)}
           label="درباره ما"
-          onPress={() => nav.push(<Screens.AboutScreen />)}
+          onPress={() => nav.push(screens.about())}
         />
         <Entry
           icon={icon(mdiMessageOutline)}
           label="همین حالا با ما گپ بزنید"
-          onPress={() => Helper.showChatDialog()}
+          onPress={() => showChatDialog()}
         />
         <Entry
           icon={icon(mdiLogout)}
           label="خروج از حساب کاربری"
-          onPress={() => Helper.signOut(nav)}
+          onPress={() => confirmSignOut(nav)}
         />
       </nav>
     </div>

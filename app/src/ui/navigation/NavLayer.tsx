@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ScreenErrorBoundary } from '../../ui/ScreenErrorBoundary';
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import type { Entry, LayerMode } from './stack';
 
 export interface NavLayerProps {

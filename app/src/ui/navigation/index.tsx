@@ -30,6 +30,7 @@ function prefersReducedMotion(): boolean {
 }
 
 export interface NavigationProviderProps {
+  /** The first screen, handed over by the root so that nothing below it names a screen. */
   initial: ReactElement;
   /** Called once, when the first screen has put something on the page. */
   onFirstContent?: () => void;
@@ -39,6 +40,7 @@ export interface NavigationProviderProps {
 export function NavigationProvider({ initial, onFirstContent, children }: NavigationProviderProps) {
   const [state, setState] = useState<NavState>(() => initialStack(initial));
   const latest = useRef(state);
+  const first = useRef(initial);
   // Back handlers per screen key; the latest registered is asked first.
   const handlers = useRef(new Map<number, BackHandler[]>());
   const registrars = useRef(new Map<number, (h: BackHandler) => () => void>());
@@ -62,6 +64,7 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
       push: show('push'),
       replace: show('replace'),
       clearAndShow: show('clearAndShow'),
+      restart: () => show('clearAndShow')(first.current),
       pop: () => dispatch({ type: 'pop' }),
       depth: () => latest.current.stack.length,
     };

@@ -8,6 +8,8 @@ export interface Navigator {
   replace(screen: ReactElement): void;
   /** Removes every screen and shows this one alone. */
   clearAndShow(screen: ReactElement): void;
+  /** Removes every screen and shows the first screen the root gave the navigation, anew. */
+  restart(): void;
   /** Closes the top screen (no-op on the last one). */
   pop(): void;
   /** How many screens are on the stack. */

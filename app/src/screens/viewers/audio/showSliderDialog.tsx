@@ -1,6 +1,6 @@
 // A dialog with one slider, opened over the player and closed by a tap outside it.
 import { createContext, useContext, type ReactElement } from 'react';
-import { useBackHandler } from '../../../core/navigation';
+import { useBackHandler } from '../../../ui/navigation';
 import type { ValueStream } from '../../../platform/audio/types';
 import { useStream } from './useStream';
 import './audio.css';
