@@ -13,7 +13,10 @@ export default defineConfig({
   plugins: [
     react(),
     latin1Sources(VOICE_ENGINE),
-    launchPreloads('/src/screens/launch/LaunchScreen.tsx', '/app-config.json'),
+    launchPreloads({
+      screenModule: '/src/screens/launch/LaunchScreen.tsx',
+      settingsPath: '/app-config.json',
+    }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
       // session never loses the chunks it was built with nor gets reloaded under the user.

@@ -1,8 +1,11 @@
-// The launch screen is loaded as its own chunk, which the browser would only discover once the
-// entry has run. Announcing it, and the settings request, in index.html lets them download
-// alongside the entry on a slow line. The entry's stylesheet moves below the splash, which has
-// its own styles: a stylesheet in the body holds back only what follows it, so the splash is
-// painted without waiting for that request.
+// index.html paints the launch look from its own markup; nothing it paints needs a file. So the
+// page asks for no file until that first paint is on the screen: the entry stylesheet is inlined
+// and a small inline script requests the entry, the launch screen's chunks and styles, the
+// settings and the first screen's font once the first paint is reported. The launch screen's
+// chunks are announced there because the browser would otherwise discover them only once the
+// entry has run. On a slow line the first paint then never waits on a request, and the files
+// start one frame later than the HTML parser would have started them, while nothing else is on
+// the line.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -11,9 +14,59 @@ interface ChunkLike {
   facadeModuleId?: string | null;
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
+  source?: string | Uint8Array;
 }
 
-export function launchPreloads(screenModule: string, settingsPath: string): Plugin {
+export interface LaunchFiles {
+  /** The launch screen's module as the build names it, e.g. `/src/screens/launch/Launch.tsx`. */
+  screenModule: string;
+  /** Path of the settings the entry fetches first. */
+  settingsPath: string;
+  /** Font files (matched against the built asset names) the first screen's text needs. */
+  fonts?: RegExp[];
+}
+
+/** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
+type Link = [string, string, string?];
+
+/** The inline boot script: waits for the first paint, then adds the links and the entry. */
+export function bootScript(entry: string, links: Link[]): string {
+  return `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var head = document.head;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.fetchPriority = 'high';
+    script.src = ${JSON.stringify(`/${entry}`)};
+    head.appendChild(script);
+    ${JSON.stringify(links)}.forEach(function (l) {
+      var link = document.createElement('link');
+      link.rel = l[0];
+      link.href = l[1];
+      if (l[2]) link.as = l[2];
+      link.crossOrigin = '';
+      head.appendChild(link);
+    });
+  }
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (document.visibilityState !== 'visible' || !types || types.indexOf('paint') < 0) {
+    start();
+    return;
+  }
+  new PerformanceObserver(function (list, observer) {
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+  document.addEventListener('visibilitychange', start);
+  setTimeout(start, 1000);
+})();`;
+}
+
+export function launchPreloads({ screenModule, settingsPath, fonts = [] }: LaunchFiles): Plugin {
   return {
     name: 'kelvana-launch-preloads',
     apply: 'build',
@@ -25,6 +78,12 @@ export function launchPreloads(screenModule: string, settingsPath: string): Plug
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule));
         if (!screen) throw new Error(`launch screen ${screenModule} not found in the bundle`);
+
+        const entryTag = html.match(/<script type="module" crossorigin src="\/([^"]+)"><\/script>/);
+        if (!entryTag) throw new Error('no entry script in index.html');
+        html = html.replace(entryTag[0], '');
+        const entry = entryTag[1]!;
+
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (chunk: ChunkLike | undefined) => {
@@ -33,23 +92,37 @@ export function launchPreloads(screenModule: string, settingsPath: string): Plug
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports?.forEach((name) => visit(bundle[name]));
         };
+        visit(bundle[entry]);
         visit(screen);
-        const links = [
-          ...[...scripts]
-            .filter((f) => !html.includes(f))
-            .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-          ...[...styles]
-            .filter((f) => !html.includes(f))
-            // The same mode as the loader's request, or the browser fetches the file twice.
-            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-          `<link rel="preload" as="fetch" crossorigin href="${settingsPath}">`,
-        ];
-        const stylesheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
-        for (const tag of stylesheets) {
-          html = html.replace(tag, tag.replace('rel="stylesheet"', 'rel="preload" as="style"'));
+
+        // The entry's own style sheet goes inline: small, and needed before the entry paints.
+        const entryStyles = new Set(bundle[entry]?.viteMetadata?.importedCss);
+        const inlineCss: string[] = [];
+        for (const tag of html.match(/<link rel="stylesheet"[^>]*>/g) ?? []) {
+          const file = tag.match(/href="\/([^"]+)"/)?.[1] ?? '';
+          const asset = bundle[file];
+          if (!entryStyles.has(file) || asset?.source === undefined) continue;
+          inlineCss.push(String(asset.source).replace(/<\/style/gi, '<\\/style'));
+          html = html.replace(tag, '');
         }
-        html = html.replace('<div id="root">', `${stylesheets.join('')}\n    <div id="root">`);
-        return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`);
+        // Vite's own announcements of the entry's imports move into the boot script too.
+        html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
+        html = html.replace(/\s*<link rel="preload" as="style"[^>]*>/g, '');
+
+        const fontFiles = Object.keys(bundle).filter(
+          (name) => name.endsWith('.woff2') && fonts.some((pattern) => pattern.test(name)),
+        );
+        const links: Link[] = [
+          ...[...scripts].filter((f) => f !== entry).map((f): Link => ['modulepreload', `/${f}`]),
+          ...[...styles]
+            .filter((f) => !entryStyles.has(f))
+            .map((f): Link => ['preload', `/${f}`, 'style']),
+          ['preload', settingsPath, 'fetch'],
+          ...fontFiles.map((f): Link => ['preload', `/${f}`, 'font']),
+        ];
+        const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';
+        html = html.replace('</head>', `  ${style}  </head>`);
+        return html.replace('</body>', `  <script>${bootScript(entry, links)}</script>\n  </body>`);
       },
     },
   };
