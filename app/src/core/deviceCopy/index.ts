@@ -3,8 +3,8 @@ import type { Envelope } from '@kelvana/protocol';
 import { getPlatform } from '../../platform';
 import { observed } from '../network/serverReach';
 import { Preferences } from '../preferences';
-import { createDeviceCopy, type DeviceCopy } from './deviceCopy';
-import { revalidate, type Revalidated } from './revalidate';
+import { createDeviceCopy, isKeepable, type DeviceCopy } from './deviceCopy';
+import { isAnswer, revalidate, type Revalidated } from './revalidate';
 
 export { isKeepable, type DeviceCopy } from './deviceCopy';
 export { isAnswer, sameReply, type Revalidated } from './revalidate';
@@ -32,4 +32,19 @@ export function cached(
   showCopy: (copy: Envelope) => void = () => {},
 ): Promise<Revalidated> {
   return revalidate(deviceCopy(), request, () => observed(fetch()), showCopy);
+}
+
+/**
+ * A request whose reply is kept (or, when the server refuses, whose copy is removed) without
+ * showing a copy first: for taps that wait for the server while it answers.
+ */
+export async function fetchAndKeep(
+  request: string,
+  fetch: () => Promise<Envelope>,
+): Promise<Envelope> {
+  const reply = await observed(fetch());
+  if (isAnswer(reply)) {
+    void (isKeepable(reply) ? deviceCopy().keep(request, reply) : deviceCopy().drop(request));
+  }
+  return reply;
 }
