@@ -2,6 +2,7 @@
 // these lazy components so no screen pulls another's code into its own chunk.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
+import type { LaunchOutcome } from './launch/launchState';
 
 /** A course file entry: what the catalogue hands the download manager. */
 export interface CourseFileEntry {
@@ -10,7 +11,8 @@ export interface CourseFileEntry {
 }
 
 export interface ScreenProps {
-  LaunchScreen: Record<string, never>;
+  /** `shown`: an answer of the session check that came while the home shell was shown. */
+  LaunchScreen: { shown?: LaunchOutcome };
   HomeShell: Record<string, never>;
   IntroSlidesScreen: Record<string, never>;
   SignInScreen: Record<string, never>;

@@ -26,7 +26,7 @@ async function views(kept: Envelope | null, reply: Envelope | Error, reach: Reac
     },
     (view) => seen.push(view),
     {
-      cached: (request, fetch, show) => revalidate(copies, request, fetch, show),
+      cached: (request, fetch, show = () => {}) => revalidate(copies, request, fetch, show),
       reach: () => reach,
     },
   );

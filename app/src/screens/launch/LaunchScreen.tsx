@@ -7,6 +7,11 @@ import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { checkSession, type LaunchOutcome } from './launchState';
+import { decideStart, followSession } from './offlineStart';
+import { Endpoint } from '@kelvana/protocol';
+import { deviceCopy } from '../../core/deviceCopy';
+import { observed, onlineStatus } from '../../core/network/serverReach';
+import type { ScreenProps } from '../routes';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
 import logo from '../../assets/images/logo.svg';
 import styles from './LaunchScreen.module.css';
@@ -29,11 +34,15 @@ function preloadPicture(url: string) {
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
-export default function LaunchScreen() {
+/** The wait for the session check's answer after an offline start; a new launch screen ends it. */
+let stopFollowing: (() => void) | null = null;
+
+export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const nav = useNav();
   const platform = usePlatform();
   const [panel, setPanel] = useState<PanelState>(hiddenPanel);
   const started = useRef(false);
+  const answerShown = useRef(false);
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
@@ -43,7 +52,39 @@ export default function LaunchScreen() {
       getPrefs: (key: string) => new Preferences().getPrefs(key),
       setPrefs: (key: string, value: string) => new Preferences().setPrefs(key, value),
     };
-    const outcome: LaunchOutcome = await checkSession(store, new HttpReq());
+    const http = {
+      post: (f: Record<string, string>, p: string) => observed(new HttpReq().post(f, p)),
+    };
+    let outcome: LaunchOutcome;
+    if (shown && !answerShown.current) {
+      answerShown.current = true;
+      outcome = shown;
+    } else {
+      const decision = await decideStart({
+        check: () => checkSession(store, http),
+        canStartOffline: async () =>
+          (await store.getPrefs('user_id')) !== '' &&
+          (await deviceCopy().read(Endpoint.category)) !== undefined,
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
+      if (decision.kind === 'offline') {
+        // The check is still out or got no answer: the notice says so until the server answers.
+        if (onlineStatus().current() === 'online') onlineStatus().unanswered();
+        nav.replace(<Screens.HomeShell />);
+        stopFollowing = followSession({
+          late: decision.late,
+          recheck: () => checkSession(store, http),
+          onBackOnline: (listener) => onlineStatus().onBackOnline(listener),
+          apply: (late) => {
+            // The home shell is already shown for "ok"; any other answer takes the user out.
+            if (late.kind === 'intro') nav.clearAndShow(<Screens.IntroSlidesScreen />);
+            else if (late.kind === 'panel') nav.clearAndShow(<Screens.LaunchScreen shown={late} />);
+          },
+        });
+        return;
+      }
+      outcome = decision.outcome;
+    }
     switch (outcome.kind) {
       case 'home':
         nav.replace(<Screens.HomeShell />);
@@ -80,12 +121,16 @@ export default function LaunchScreen() {
         setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
       }
     }
-  }, [nav, platform, close]);
+  }, [nav, platform, close, shown]);
 
   useEffect(() => {
     void platform.orientation.lockPortrait();
     if (started.current) return;
     started.current = true;
+    stopFollowing?.();
+    stopFollowing = null;
+    // Made now, so its first look at the device's network is in before any request fails.
+    onlineStatus();
     platform.download.initialize().catch((error: unknown) => console.error(error));
     // Most starts end on the home shell: fetch its code, and for a signed-in user the main page's
     // data, while the session check is on the wire.
