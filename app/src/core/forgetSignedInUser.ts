@@ -1,6 +1,7 @@
-// What signing out removes from the device: the user's keys, the downloaded documents and the
-// rest of the store.
+// What signing out removes from the device: the user's keys, the downloaded documents, the copies
+// of catalogue replies and the rest of the store.
 import { getPlatform } from '../platform';
+import { deviceCopy } from './deviceCopy';
 import { AccountPreferences, Preferences } from './preferences';
 
 /** True once the store is empty; false leaves the user signed in. */
@@ -13,5 +14,6 @@ export async function forgetSignedInUser(): Promise<boolean> {
     // The store is still cleared: a leftover folder must not keep the user signed in.
     console.error('sign-out: the documents folder could not be deleted', error);
   }
+  await deviceCopy().clear();
   return new AccountPreferences().signOut();
 }

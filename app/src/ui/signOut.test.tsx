@@ -5,6 +5,7 @@ import { installFakePlatform } from '../platform/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createFakeFileStore } from '../platform/files/fake';
 import { confirmSignOut, signOutAndRestart } from './signOut';
+import { deviceCopy } from '../core/deviceCopy';
 
 const record = {
   user_id: 'u-1',
@@ -77,6 +78,15 @@ describe('signOutAndRestart', () => {
     vi.spyOn(instance, 'clear').mockResolvedValue(false);
     await signOutAndRestart(nav);
     expect(nav.restart).not.toHaveBeenCalled();
+  });
+
+  it("leaves no copy of the user's catalogue on the device", async () => {
+    const { nav } = setup();
+    const copies = deviceCopy();
+    await copies.keep('getCategory', { status: 'ok', data: [{ id: '1', title: 'مکالمه' }] });
+    expect(await copies.read('getCategory')).toBeDefined();
+    await signOutAndRestart(nav);
+    expect(await copies.read('getCategory')).toBeUndefined();
   });
 
   it('still clears the store when the documents folder cannot be deleted', async () => {

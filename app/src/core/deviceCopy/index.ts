@@ -11,10 +11,12 @@ export { isAnswer, sameReply, type Revalidated } from './revalidate';
 
 let copies: DeviceCopy | null = null;
 
+/** Built on the platform of the moment; cheap, so not kept. */
 export function deviceCopy(): DeviceCopy {
-  return (copies ??= createDeviceCopy(getPlatform().deviceStore, () =>
-    new Preferences().getPrefs('user_id'),
-  ));
+  return (
+    copies ??
+    createDeviceCopy(getPlatform().deviceStore, () => new Preferences().getPrefs('user_id'))
+  );
 }
 
 /** Puts another copy in place (tests); null makes a fresh one on next use. */

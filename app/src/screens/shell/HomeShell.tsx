@@ -10,6 +10,8 @@ import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
 import { CurvedBottomBar } from '../../ui/CurvedBottomBar';
 import { SvgIcon } from '../../ui/drawer/icons';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { deviceCopy } from '../../core/deviceCopy';
 import { openLink } from '../../ui/drawer/openLink';
 import { Screens } from '../routes';
 import MainPage from '../main/MainPage';
@@ -109,6 +111,7 @@ export default function HomeShell() {
       },
       exitApp: () => {
         setUserId('');
+        void deviceCopy().clear();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,
@@ -123,6 +126,7 @@ export default function HomeShell() {
 
   return (
     <div className={styles.shell}>
+      <OfflineNotice />
       <SwipePages ref={pager} pages={pages} onPageChanged={onPageChanged} />
       <CurvedBottomBar
         items={barItems}
