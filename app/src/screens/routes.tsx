@@ -2,6 +2,7 @@
 // these lazy components so no screen pulls another's code into its own chunk.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
+import type { LessonCourse } from '../core/playback/positions';
 import type { LaunchOutcome } from './launch/launchState';
 
 /** A course file entry: what the catalogue hands the download manager. */
@@ -23,13 +24,25 @@ export interface ScreenProps {
   SubCategoryScreen: { data: CatalogueItem[]; title: string };
   MessagesScreen: Record<string, never>;
   CourseFilesScreen: { entries: CourseFileEntry[]; title: string };
-  /** source "network": path is an address; "assets": path is a downloaded copy on the device. */
-  AudioPlayerScreen: { path: string; name: string; source: string };
-  VideoPlayerScreen: { path: string; name: string; source: string };
+  /**
+   * source "network": path is an address; "assets": path is a downloaded copy on the device.
+   * link: the file's address, under which the place in it is kept (path when not given).
+   */
+  AudioPlayerScreen: PlayerProps;
+  VideoPlayerScreen: PlayerProps;
   PdfViewerScreen: { path: string; name: string };
   ImageViewerScreen: { path: string; name: string };
   ContactScreen: Record<string, never>;
   AboutScreen: Record<string, never>;
+  MyDownloadsScreen: Record<string, never>;
+}
+
+interface PlayerProps {
+  path: string;
+  name: string;
+  source: string;
+  link?: string;
+  course?: LessonCourse;
 }
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -93,4 +106,5 @@ export const Screens = {
   ImageViewerScreen: screen<'ImageViewerScreen'>(() => import('./viewers/ImageViewerScreen')),
   ContactScreen: screen<'ContactScreen'>(() => import('./contact/ContactScreen')),
   AboutScreen: screen<'AboutScreen'>(() => import('./about/AboutScreen')),
+  MyDownloadsScreen: screen<'MyDownloadsScreen'>(() => import('./myDownloads/MyDownloadsScreen')),
 };
