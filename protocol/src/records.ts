@@ -1,0 +1,58 @@
+// The records replies carry: runtime schemas for the server's serialiser and, under the same
+// names, their TypeScript types. Every member is a JSON string, counts and flags included.
+import * as T from 'typebox';
+
+/** One category or course of a `getCategory` or `search` reply. */
+export const CatalogueItem = T.Object({
+  id: T.String(),
+  title: T.String(),
+  description: T.String(),
+  /** Path under the file base URL, beginning with "/". */
+  image: T.String(),
+  /** "1": has children (a category); "0": a course whose files are listed by `getCourse`. */
+  sub: T.String(),
+  /** Whole number in the catalogue's currency. */
+  price: T.String(),
+  /** Percent off, whole number 0 to 100. */
+  discount: T.String(),
+});
+export type CatalogueItem = T.Static<typeof CatalogueItem>;
+
+/** One file of a `getCourse` reply. */
+export const CourseFileRecord = T.Object({
+  title: T.String(),
+  /** Path under the file base URL, beginning with "/". */
+  file: T.String(),
+  /** "0": the file is kept on this server at "file"; "1": it is kept elsewhere, at "upload_link". */
+  upload_type: T.String(),
+  /** A complete address, used when "upload_type" is "1"; otherwise "". */
+  upload_link: T.String(),
+});
+export type CourseFileRecord = T.Static<typeof CourseFileRecord>;
+
+export const MessageRecord = T.Object({ title: T.String(), content: T.String() });
+export type MessageRecord = T.Static<typeof MessageRecord>;
+
+export const UserInfo = T.Object({
+  /** The session reference the application sends back as "user_id". */
+  id: T.String(),
+  name: T.String(),
+  family: T.String(),
+  mobile: T.String(),
+  email: T.String(),
+  /** Path under the file base URL, beginning with "/", or "" when the user has none. */
+  avatar: T.String(),
+});
+export type UserInfo = T.Static<typeof UserInfo>;
+
+/** What a registration still waiting for its code knows after its picture is stored. */
+export const RegistrationAvatar = T.Object({ mobile: T.String(), avatar: T.String() });
+export type RegistrationAvatar = T.Static<typeof RegistrationAvatar>;
+
+export const VersionInfo = T.Object({
+  description: T.String(),
+  /** "0": the update may wait; anything else: the update is required. */
+  force: T.String(),
+  link: T.String(),
+});
+export type VersionInfo = T.Static<typeof VersionInfo>;
