@@ -15,8 +15,16 @@ import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
 import { BannerPager } from './BannerPager';
 import { CategoryGrid } from './CategoryGrid';
-import { takeWarmMainPage } from './mainPageWarmUp';
-import { loadMainPage } from './mainState';
+import { takeWarmReply } from './mainPageWarmUp';
+import { readMainPage } from './mainState';
+import { Endpoint, type Envelope } from '@kelvana/protocol';
+import { cached, sameReply } from '../../core/deviceCopy';
+import { onlineStatus } from '../../core/network/serverReach';
+import type { Reach } from '../../core/network/onlineStatus';
+import { offlineTexts } from '../../core/texts';
+import { failureMessage } from '../catalogue/catalogueTexts';
+import { ScreenNotice } from '../../ui/ScreenNotice';
+import { useBackOnline } from '../../ui/useReach';
 import styles from './MainPage.module.css';
 
 const waveLayers: WaveLayer[] = [
@@ -30,6 +38,7 @@ const drawerScreens: DrawerScreens = {
   profileEdit: () => <Screens.ProfileEditScreen />,
   contact: () => <Screens.ContactScreen />,
   about: () => <Screens.AboutScreen />,
+  myDownloads: () => <Screens.MyDownloadsScreen />,
 };
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };
@@ -60,24 +69,79 @@ function MenuButton({
   );
 }
 
+type Problem = { kind: 'unavailable'; reach: Reach } | { kind: 'refused'; message: string };
+
+function refusal(reply: Envelope): Problem {
+  return reply.status === 'NOT_CONNECT'
+    ? { kind: 'unavailable', reach: 'offline' }
+    : { kind: 'refused', message: failureMessage(reply) };
+}
+
+function problemText(problem: Problem): { title: string; message: string } {
+  if (problem.kind === 'refused')
+    return { title: offlineTexts.failedTitle, message: problem.message };
+  return {
+    title: offlineTexts.notSavedTitle,
+    message:
+      problem.reach === 'offline' ? offlineTexts.notSavedOffline : offlineTexts.notSavedUnreachable,
+  };
+}
+
+/** The launch screen's warm-up when there is one and it got an answer; else a new request. */
+async function mainPageReply(first: boolean): Promise<Envelope> {
+  const warm = first ? takeWarmReply() : null;
+  if (warm) {
+    const reply = await warm.catch(() => null);
+    if (reply && reply.status !== 'NOT_CONNECT') return reply;
+  }
+  return new HttpReq().get(Endpoint.category);
+}
+
 export default function MainPage() {
   const nav = useNav();
   const platform = usePlatform();
   const [items, setItems] = useState<CatalogueItem[]>([]);
   const [banner, setBanner] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [canRetry, setCanRetry] = useState(false);
+  // The first render already shows the waiting veil: the request starts with the page.
+  const [loading, setLoading] = useState(true);
+  const [problem, setProblem] = useState<Problem | null>(null);
   const [controller] = useState(() => new SideDrawerController());
   const started = useRef(false);
+  // Whether what is shown came from the device and has still to be replaced by the server's.
+  const fromCopy = useRef(false);
+  const shown = useRef(false);
 
   const load = useCallback(async (first = false) => {
-    setLoading(true);
-    const data = (first && (await takeWarmMainPage())) || (await loadMainPage(new HttpReq()));
-    setItems(data.items);
-    setBanner(data.banner);
-    setCanRetry(data.canRetry);
+    // A page already showing categories stays as it is while it is refreshed.
+    if (!shown.current) setLoading(true);
+    const show = (reply: Envelope, kept: boolean) => {
+      const data = readMainPage(reply);
+      setItems(data.items);
+      setBanner(data.banner);
+      setProblem(data.items.length === 0 && reply.status !== 'ok' ? refusal(reply) : null);
+      fromCopy.current = kept;
+      shown.current = data.items.length > 0;
+      setLoading(false);
+    };
+    const result = await cached(
+      Endpoint.category,
+      () => mainPageReply(first),
+      (copy) => show(copy, true),
+    );
+    if (result.fresh) {
+      if (result.copyShown && sameReply(result.copy, result.fresh)) fromCopy.current = false;
+      else show(result.fresh, false);
+    } else if (!result.copyShown && !shown.current) {
+      setItems([]);
+      setBanner('null');
+      setProblem({ kind: 'unavailable', reach: onlineStatus().current() });
+    }
     setLoading(false);
   }, []);
+
+  useBackOnline(() => {
+    if (fromCopy.current || problem?.kind === 'unavailable') void load();
+  });
 
   useEffect(() => {
     void platform.orientation.lockPortrait();
@@ -129,11 +193,14 @@ export default function MainPage() {
           <section className={styles.categories}>
             {items.length === 0 ? (
               <div className={styles.empty}>
-                <span className={styles.waitText}>درحال دریافت اطلاعات</span>
-                {canRetry && (
-                  <button type="button" className={styles.retry} onClick={() => void load()}>
-                    تلاش دوباره
-                  </button>
+                {problem ? (
+                  <ScreenNotice
+                    testId="main-page-notice"
+                    {...problemText(problem)}
+                    retry={{ label: offlineTexts.retry, onPress: () => void load() }}
+                  />
+                ) : (
+                  <span className={styles.waitText}>{offlineTexts.mainPageEmpty}</span>
                 )}
               </div>
             ) : (

@@ -1,20 +1,24 @@
 // The main page's request, started by the launch screen while the session check is on the wire:
 // a signed-in start then waits for one round trip instead of the two one after the other, and the
 // banner picture is on its way before the page is drawn.
+import { Endpoint, type Envelope } from '@kelvana/protocol';
 import { loadMainPage, type MainPageData, type MainHttp } from './mainState';
 
 /** A reply older than this is asked for again: the launch screen may have waited on a notice. */
 export const WARM_FRESH_MS = 15_000;
 
-let warm: { at: number; data: Promise<MainPageData> } | null = null;
+let warm: { at: number; data: Promise<MainPageData>; reply: Promise<Envelope> } | null = null;
 
 export function warmUpMainPage(
   http: MainHttp,
   preloadPicture: (url: string) => void,
   now = Date.now(),
 ): void {
-  const data = loadMainPage(http);
-  warm = { at: now, data };
+  const reply = http.get(Endpoint.category);
+  // Whoever takes it handles its failure; until then it is not an unhandled one.
+  reply.catch(() => {});
+  const data = loadMainPage({ get: () => reply });
+  warm = { at: now, data, reply };
   void data.then(({ banner }) => {
     if (/^https?:\/\//i.test(banner)) preloadPicture(banner);
   });
@@ -31,4 +35,15 @@ export async function takeWarmMainPage(now = Date.now()): Promise<MainPageData |
   if (!taken || now - taken.at > WARM_FRESH_MS) return null;
   const data = await taken.data;
   return data.canRetry ? null : data;
+}
+
+/**
+ * The warmed-up request's reply as it comes, at most once and only while recent; null means ask
+ * the server. For the page that keeps the reply on the device as well as showing it.
+ */
+export function takeWarmReply(now = Date.now()): Promise<Envelope> | null {
+  const taken = warm;
+  warm = null;
+  if (!taken || now - taken.at > WARM_FRESH_MS) return null;
+  return taken.reply;
 }

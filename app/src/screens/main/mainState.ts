@@ -24,6 +24,11 @@ export async function loadMainPage(http: MainHttp): Promise<MainPageData> {
     return { items: [], banner: 'null', canRetry: true };
   }
   console.log(reply);
+  return readMainPage(reply);
+}
+
+/** What the page shows for a reply, fresh or kept on the device. */
+export function readMainPage(reply: Envelope): MainPageData {
   const status = asText(reply.status);
   const banner = asText(reply.banner);
   if (status === 'ok') {
