@@ -1,5 +1,7 @@
 // index.html paints the launch look before any script runs; it gives way once the first
 // screen has content of its own.
+import { commonTexts, launchTexts } from './texts';
+
 export const SPLASH_ID = 'launch-splash';
 
 export function hideLaunchSplash(): void {
@@ -18,12 +20,12 @@ export function showStartupError(root: HTMLElement, error: unknown): void {
   page.className = 'startup-error';
   page.setAttribute('role', 'alert');
   const title = document.createElement('h1');
-  title.textContent = 'برنامه باز نشد';
+  title.textContent = launchTexts.startupFailedTitle;
   const text = document.createElement('p');
-  text.textContent = 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.';
+  text.textContent = commonTexts.checkConnectionAndRetry;
   const retry = document.createElement('button');
   retry.type = 'button';
-  retry.textContent = 'دوباره امتحان کنید';
+  retry.textContent = commonTexts.tryAgain;
   retry.addEventListener('click', () => window.location.reload());
   page.append(title, text, retry);
   root.append(page);

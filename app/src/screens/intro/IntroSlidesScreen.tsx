@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav } from '../../ui/navigation';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
 import { Screens } from '../routes';
+import { introTexts } from '../../core/texts';
 import { nextPage, slides, type IntroSlide } from './introSlides';
 import styles from './IntroSlidesScreen.module.css';
 
@@ -85,7 +86,7 @@ export default function IntroSlidesScreen() {
         ref={pageView}
         className={styles.pageView}
         aria-roledescription="carousel"
-        aria-label="معرفی"
+        aria-label={introTexts.carousel}
         tabIndex={0}
       >
         {slides.map((slide, i) => (
@@ -93,7 +94,7 @@ export default function IntroSlidesScreen() {
             key={slide.title}
             className={styles.page}
             aria-roledescription="slide"
-            aria-label={`${i + 1} از ${slides.length}`}
+            aria-label={introTexts.slideOf(String(i + 1), String(slides.length))}
           >
             {buildItem(slide)}
           </section>
@@ -105,13 +106,13 @@ export default function IntroSlidesScreen() {
           className={styles.skip}
           onClick={() => nav.replace(<Screens.SignInScreen />)}
         >
-          رد کردن
+          {introTexts.skip}
         </button>
         <div className={styles.dots} aria-hidden="true">
           {slides.map((_, i) => circleBar(i === currentPage, i))}
         </div>
         <button type="button" className={styles.next} onClick={next}>
-          بعدی
+          {introTexts.next}
         </button>
       </div>
     </main>

@@ -12,14 +12,10 @@ import { Endpoint } from '@kelvana/protocol';
 import { deviceCopy } from '../../core/deviceCopy';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import type { ScreenProps } from '../routes';
+import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
 import logo from '../../assets/images/logo.svg';
 import styles from './LaunchScreen.module.css';
-
-const OK_THANKS = 'باشه ، ممنون';
-const RETRY = 'تلاش دوباره';
-const LATER = 'بعدا';
-const UPDATE = 'بروزرسانی';
 
 interface PanelState {
   visible: boolean;
@@ -100,17 +96,23 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         if (outcome.update) {
           const { link, canWait } = outcome.update;
           if (canWait)
-            actions.push({ label: LATER, onPress: () => nav.replace(<Screens.HomeShell />) });
+            actions.push({
+              label: launchTexts.later,
+              onPress: () => nav.replace(<Screens.HomeShell />),
+            });
           if (link) {
-            actions.push({ label: UPDATE, onPress: () => void platform.launcher.launch(link) });
+            actions.push({
+              label: launchTexts.update,
+              onPress: () => void platform.launcher.launch(link),
+            });
           }
           // Without a link and without "later" the notice can still be read and closed.
-          if (actions.length === 0) actions.push({ label: OK_THANKS, onPress: close });
+          if (actions.length === 0) actions.push({ label: commonTexts.okThanks, onPress: close });
         } else {
-          actions.push({ label: OK_THANKS, onPress: close });
+          actions.push({ label: commonTexts.okThanks, onPress: close });
           if (outcome.retry) {
             actions.push({
-              label: RETRY,
+              label: commonTexts.retry,
               onPress: () => {
                 setPanel(hiddenPanel);
                 void run();
@@ -148,7 +150,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       </div>
       <div className={styles.centre}>
         <h1 className={styles.name}>Kelvana</h1>
-        <span className={styles.balls} role="progressbar" aria-label="در حال بررسی">
+        <span className={styles.balls} role="progressbar" aria-label={launchTexts.checking}>
           <span />
           <span />
           <span />

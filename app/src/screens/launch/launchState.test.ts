@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
-import { checkSession, LaunchTexts, type LaunchOutcome } from './launchState';
+import { launchTexts } from '../../core/texts';
+import { checkSession, type LaunchOutcome } from './launchState';
 
 const user = { id: 'u1', name: 'سارا', family: 'رضایی', mobile: '09120000000', email: 's@x.ir' };
 const stored = {
@@ -30,14 +31,14 @@ function fakes(reply: Envelope | Error, initial: Record<string, string> = {}) {
 
 const offline = {
   kind: 'panel',
-  title: LaunchTexts.offlineTitle,
-  message: LaunchTexts.offlineMessage,
+  title: launchTexts.offlineTitle,
+  message: launchTexts.offlineMessage,
   retry: true,
 };
 const serverFault = {
   kind: 'panel',
-  title: LaunchTexts.serverTitle,
-  message: LaunchTexts.serverMessage,
+  title: launchTexts.serverTitle,
+  message: launchTexts.serverMessage,
   retry: true,
 };
 
@@ -46,7 +47,7 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
   [
     'blocked',
     { status: 'block' },
-    { kind: 'panel', title: LaunchTexts.blockedTitle, message: LaunchTexts.blockedMessage },
+    { kind: 'panel', title: launchTexts.blockedTitle, message: launchTexts.blockedMessage },
     {},
   ],
   [
@@ -65,7 +66,7 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
     },
     {
       kind: 'panel',
-      title: LaunchTexts.updateTitle,
+      title: launchTexts.updateTitle,
       message: 'نسخه ۲',
       update: { canWait: true, link: 'https://example.com/app' },
     },
@@ -80,7 +81,7 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
     },
     {
       kind: 'panel',
-      title: LaunchTexts.updateTitle,
+      title: launchTexts.updateTitle,
       message: 'd',
       update: { canWait: false, link: null },
     },

@@ -1,6 +1,7 @@
 // The launch check: asks the server whether the stored user may go on, and turns the reply
 // into what the launch screen does next. Kept free of React so every reply can be tried alone.
 import { Endpoint, type Envelope, type VersionInfo } from '@kelvana/protocol';
+import { launchTexts } from '../../core/texts';
 
 export interface LaunchStore {
   getPrefs(key: string): Promise<string>;
@@ -24,16 +25,6 @@ export type LaunchOutcome =
   | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
   | { kind: 'idle' };
 
-export const LaunchTexts = {
-  offlineTitle: 'عدم اتصال به اینترنت',
-  offlineMessage: 'لطفا تنظیمات اینترنت خودتان را چک کنید',
-  blockedTitle: 'اجازه ورود ندارید',
-  blockedMessage: 'حساب کاربری شما مسدود شده است',
-  updateTitle: 'نسخه جدید برنامه رسید !',
-  serverTitle: 'خطا در ارتباط با سرور',
-  serverMessage: 'پاسخی از سرور دریافت نشد. لطفا چند لحظه دیگر دوباره تلاش کنید',
-} as const;
-
 const RECORD_KEYS = [
   ['id', 'user_id'],
   ['name', 'user_name'],
@@ -44,8 +35,8 @@ const RECORD_KEYS = [
 
 const serverFault: LaunchOutcome = {
   kind: 'panel',
-  title: LaunchTexts.serverTitle,
-  message: LaunchTexts.serverMessage,
+  title: launchTexts.serverTitle,
+  message: launchTexts.serverMessage,
   retry: true,
 };
 
@@ -76,15 +67,15 @@ export async function checkSession(store: LaunchStore, http: LaunchHttp): Promis
     case 'NOT_CONNECT':
       return {
         kind: 'panel',
-        title: LaunchTexts.offlineTitle,
-        message: LaunchTexts.offlineMessage,
+        title: launchTexts.offlineTitle,
+        message: launchTexts.offlineMessage,
         retry: true,
       };
     case 'block':
       return {
         kind: 'panel',
-        title: LaunchTexts.blockedTitle,
-        message: LaunchTexts.blockedMessage,
+        title: launchTexts.blockedTitle,
+        message: launchTexts.blockedMessage,
       };
     case 'ok': {
       const info = reply.userInfo as Record<string, unknown> | undefined;
@@ -97,7 +88,7 @@ export async function checkSession(store: LaunchStore, http: LaunchHttp): Promis
       if (!first) return { kind: 'home' };
       return {
         kind: 'panel',
-        title: LaunchTexts.updateTitle,
+        title: launchTexts.updateTitle,
         message: typeof first.description === 'string' ? first.description : '',
         update: updateOffer(first),
       };

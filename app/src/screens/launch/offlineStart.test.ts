@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
-import { checkSession, LaunchTexts, type LaunchOutcome } from './launchState';
+import { launchTexts } from '../../core/texts';
+import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession } from './offlineStart';
 
 const userInfo = { id: 'u1', name: 'سارا', family: 'رضایی', mobile: '09120000000', email: '' };
@@ -25,8 +26,8 @@ function check(reply: Envelope | Error | 'hang' | Promise<Envelope>) {
 
 const blocked: LaunchOutcome = {
   kind: 'panel',
-  title: LaunchTexts.blockedTitle,
-  message: LaunchTexts.blockedMessage,
+  title: launchTexts.blockedTitle,
+  message: launchTexts.blockedMessage,
 };
 
 describe('a start: the home shell from the device, or what the server said', () => {
@@ -65,7 +66,7 @@ describe('a start: the home shell from the device, or what the server said', () 
       } as Envelope,
       {
         kind: 'panel',
-        title: LaunchTexts.updateTitle,
+        title: launchTexts.updateTitle,
         message: 'نسخه ۲',
         update: { canWait: false, link: null },
       },
@@ -90,8 +91,8 @@ describe('a start: the home shell from the device, or what the server said', () 
       kind: 'outcome',
       outcome: {
         kind: 'panel',
-        title: LaunchTexts.offlineTitle,
-        message: LaunchTexts.offlineMessage,
+        title: launchTexts.offlineTitle,
+        message: launchTexts.offlineMessage,
         retry: true,
       },
     });

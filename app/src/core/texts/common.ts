@@ -1,0 +1,27 @@
+// Words many screens share: the buttons of every panel and dialog, waiting, going back, and the
+// lines about the network. The texts the localisation file holds are read from it, so each
+// stands in one place.
+import locale from '../../assets/locales/fa-IR.json';
+
+export const commonTexts = {
+  appName: locale.app_name,
+  pleaseWait: locale.loading,
+  noInternetTitle: locale.no_internet_title,
+  noInternetMessage: locale.no_internet_message,
+  serverErrorTitle: 'خطا در ارتباط با سرور',
+  retry: 'تلاش دوباره',
+  tryAgain: 'دوباره امتحان کنید',
+  okThanks: 'باشه ، ممنون',
+  yes: 'بله',
+  no: 'خیر',
+  loading: 'در حال بارگذاری',
+  back: 'بازگشت',
+  banner: 'بنر',
+  bottomBar: 'نوار پایین',
+  pause: 'توقف',
+  failed: 'ناموفق',
+  /** A screen whose code could not be fetched. */
+  pageNotOpened: 'این صفحه باز نشد',
+  checkConnectionAndRetry: 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.',
+  confirmExit: 'قصد خروج از برنامه را دارید ؟',
+} as const;

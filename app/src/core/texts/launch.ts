@@ -1,0 +1,17 @@
+// What the launch screen says while the stored user is checked, and the page shown when the
+// application cannot start at all.
+import { commonTexts } from './common';
+
+export const launchTexts = {
+  checking: 'در حال بررسی',
+  offlineTitle: commonTexts.noInternetTitle,
+  offlineMessage: commonTexts.noInternetMessage,
+  blockedTitle: 'اجازه ورود ندارید',
+  blockedMessage: 'حساب کاربری شما مسدود شده است',
+  updateTitle: 'نسخه جدید برنامه رسید !',
+  serverTitle: commonTexts.serverErrorTitle,
+  serverMessage: 'پاسخی از سرور دریافت نشد. لطفا چند لحظه دیگر دوباره تلاش کنید',
+  later: 'بعدا',
+  update: 'بروزرسانی',
+  startupFailedTitle: 'برنامه باز نشد',
+} as const;
