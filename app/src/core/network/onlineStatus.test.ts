@@ -77,6 +77,21 @@ describe('online status', () => {
     expect(t.pending()).toEqual([]);
   });
 
+  it('a server that answers probes but fails the requests is asked less and less often', async () => {
+    const t = setUp([true, true, true]);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      t.status.unanswered();
+      waits.push(t.pending()[0]!.ms);
+      await t.fire();
+      expect(t.status.current()).toBe('online');
+    }
+    expect(waits).toEqual([3000, 6000, 12000]);
+    t.status.answered();
+    t.status.unanswered();
+    expect(t.pending()[0]!.ms).toBe(3000);
+  });
+
   it('an answer to any request ends the spell at once and stops the probes', async () => {
     const t = setUp();
     t.status.unanswered();

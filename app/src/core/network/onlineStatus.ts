@@ -81,11 +81,13 @@ export function createOnlineStatus({
     if (!cancelProbe) probeLater();
   };
 
-  const up = () => {
+  const up = (byRequest: boolean) => {
     // An answer proves a network, whatever the device last said.
     deviceOffline = false;
     stopProbing();
-    wait = PROBE_FIRST_MS;
+    // Only a request's answer starts the back-off afresh: a server that answers probes but
+    // fails the requests themselves is then asked less and less often, not every few seconds.
+    if (byRequest) wait = PROBE_FIRST_MS;
     set('online');
   };
 
@@ -98,7 +100,7 @@ export function createOnlineStatus({
       .catch(() => false)
       .then((ok) => {
         probing = null;
-        if (ok) up();
+        if (ok) up(false);
         else {
           // Only a failed probe lengthens the wait; a failed request alone does not.
           set('unreachable');
@@ -135,7 +137,7 @@ export function createOnlineStatus({
       backOnline.add(listener);
       return () => backOnline.delete(listener);
     },
-    answered: up,
+    answered: () => up(true),
     unanswered: down,
     check,
     dispose() {
