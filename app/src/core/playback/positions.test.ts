@@ -81,6 +81,14 @@ describe('playback positions', () => {
     expect(await positions.entry(`f${MAX_ENTRIES}`)).not.toBeNull();
   });
 
+  it('forgets every place at sign-out', async () => {
+    const { kv, positions } = book();
+    await positions.record(lesson('a', 30_000));
+    await positions.forget();
+    expect(kv.disk.has('playback_positions')).toBe(false);
+    expect(await positions.lastUnfinished()).toBeNull();
+  });
+
   it('tells listeners of each change', async () => {
     const { positions } = book();
     let told = 0;

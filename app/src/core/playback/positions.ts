@@ -106,6 +106,12 @@ export class PlaybackPositions {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Sign-out: nothing of the user's places stays on the device. */
+  async forget(): Promise<void> {
+    await (await this.store()).remove(POSITIONS_KEY);
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Told after every change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

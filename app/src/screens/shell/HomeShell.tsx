@@ -12,6 +12,8 @@ import { CurvedBottomBar } from '../../ui/CurvedBottomBar';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { deviceCopy } from '../../core/deviceCopy';
+import { playbackPositions } from '../../core/playback/positions';
+import { offlineTexts } from '../../core/texts';
 import { openLink } from '../../ui/drawer/openLink';
 import { Screens } from '../routes';
 import MainPage from '../main/MainPage';
@@ -101,6 +103,10 @@ export default function HomeShell() {
       openLink: (url: string) => void openLink(url),
       contact: () => nav.push(<Screens.ContactScreen />),
       about: () => nav.push(<Screens.AboutScreen />),
+      myDownloads: () => {
+        setMenuOpen(false);
+        nav.push(<Screens.MyDownloadsScreen />);
+      },
       showDialogs: () => {
         setMenuOpen(false);
         showChatDialog();
@@ -112,6 +118,7 @@ export default function HomeShell() {
       exitApp: () => {
         setUserId('');
         void deviceCopy().clear();
+        void playbackPositions().forget();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,
@@ -123,10 +130,11 @@ export default function HomeShell() {
   );
 
   const onPageChanged = useCallback((page: number) => setIndex(page), []);
+  const openMyDownloads = useCallback(() => nav.push(<Screens.MyDownloadsScreen />), [nav]);
 
   return (
     <div className={styles.shell}>
-      <OfflineNotice />
+      <OfflineNotice action={{ label: offlineTexts.myDownloads, onPress: openMyDownloads }} />
       <SwipePages ref={pager} pages={pages} onPageChanged={onPageChanged} />
       <CurvedBottomBar
         items={barItems}

@@ -1,5 +1,12 @@
 import type { AppConfig } from '@kelvana/protocol';
-import { mdiMessageOutline, mdiInformationOutline, mdiLogout, mdiPhone } from '@mdi/js';
+import {
+  mdiDownloadBoxOutline,
+  mdiMessageOutline,
+  mdiInformationOutline,
+  mdiLogout,
+  mdiPhone,
+} from '@mdi/js';
+import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { ReactNode } from 'react';
 import { SvgIcon, TintedPicture } from '../../ui/drawer/icons';
 import halfcircle from '../../assets/images/halfcircle.svg';
@@ -18,6 +25,7 @@ export interface ShellMenuActions {
   showDialogs: () => void;
   signIn: () => void;
   exitApp: () => void;
+  myDownloads: () => void;
 }
 
 function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
@@ -77,6 +85,11 @@ export function ShellMenuContent({
           icon={picture(telegramIcon)}
           label="تلگرام"
           onPress={() => actions.openLink(links.telegramUrl)}
+        />
+        <Entry
+          icon={icon(mdiDownloadBoxOutline)}
+          label={myDownloadsTexts.title}
+          onPress={actions.myDownloads}
         />
         <Entry icon={icon(mdiPhone)} label="تماس با ما" onPress={actions.contact} />
         <Entry icon={icon(mdiInformationOutline)} label="درباره ما" onPress={actions.about} />

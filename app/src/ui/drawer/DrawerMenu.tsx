@@ -1,7 +1,14 @@
 // The main page's side menu: who is signed in, and the ways to the profile, the business's pages,
 // the contact screens and leaving the account.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { mdiInformationOutline, mdiLogout, mdiMessageOutline, mdiPhone } from '@mdi/js';
+import {
+  mdiDownloadBoxOutline,
+  mdiInformationOutline,
+  mdiLogout,
+  mdiMessageOutline,
+  mdiPhone,
+} from '@mdi/js';
+import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { showChatDialog } from '../ChatDialog';
 import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
@@ -34,6 +41,7 @@ export interface DrawerScreens {
   profileEdit: () => ReactElement;
   contact: () => ReactElement;
   about: () => ReactElement;
+  myDownloads: () => ReactElement;
 }
 
 export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
@@ -81,6 +89,11 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
             profileOpen.current = true;
             nav.push(screens.profileEdit());
           }}
+        />
+        <Entry
+          icon={icon(mdiDownloadBoxOutline)}
+          label={myDownloadsTexts.title}
+          onPress={() => nav.push(screens.myDownloads())}
         />
         <Entry
           icon={picture(globalIcon)}
