@@ -1,24 +1,25 @@
-import type { CourseFileRecord } from '@kelvana/protocol';
+import type {
+  CategoryReply,
+  CourseFileRecord,
+  Endpoints,
+  NotificationReply,
+  ReplyOf,
+} from '@kelvana/protocol';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import type { CourseFileRow } from '../db/schema.ts';
 import { fail } from '../http/envelope.ts';
-import { endpoint, textFields } from '../http/endpoint.ts';
+import { registerEndpoints } from '../http/endpoint.ts';
 import { parseId } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
 import { ReplyCache } from '../http/replyCache.ts';
-import { replySchemas, wireItem } from '../http/wire.ts';
+import { wireItem } from '../http/wire.ts';
 import type { Links } from '../links.ts';
 import { normalizeForSearch } from '../text/persian.ts';
 
-interface CatalogueQuery {
-  category_id?: string;
-  category_price?: string;
-  user_id?: string;
-}
+type SearchReply = ReplyOf<Endpoints['search']>;
 
-const catalogueQuery = textFields({ category_id: 200, category_price: 200, user_id: 200 });
 const SEARCH_KEY_MAX = 100;
 const SEARCH_RESULTS_MAX = 50;
 
@@ -46,14 +47,11 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
   const sendJson = (reply: FastifyReply, body: string) =>
     reply.type('application/json; charset=utf-8').send(body);
 
-  endpoint(
-    app,
-    'GET',
-    'getCategory',
-    async (request, reply) => {
-      const query = request.query as CatalogueQuery;
+  registerEndpoints(app, {
+    category: async (request, reply) => {
+      const query = request.query;
       if (query.category_id === undefined) {
-        const body = await cache.get('top', async () => {
+        const body = await cache.get('top', async (): Promise<CategoryReply> => {
           const items = await repos.catalogue.topLevel();
           const bannerKey = await repos.appSettings.bannerKey();
           return {
@@ -66,7 +64,7 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
       }
       const id = parseId(query.category_id);
       if (id === undefined) return fail(Msg.categoryNotFound);
-      const body = await cache.get(`children:${id}`, async () => {
+      const body = await cache.get(`children:${id}`, async (): Promise<CategoryReply> => {
         const item = await repos.catalogue.item(id);
         if (!item) return fail(Msg.categoryNotFound);
         // A course reached from search opens the category screen; listing the course itself
@@ -76,16 +74,10 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
       });
       return sendJson(reply, body);
     },
-    { querystring: catalogueQuery, response: replySchemas.items },
-  );
 
-  endpoint(
-    app,
-    'GET',
-    'getCourse',
-    async (request) => {
+    course: async (request) => {
       // "category_price" is the client's own arithmetic; access follows the server's prices only.
-      const query = request.query as CatalogueQuery;
+      const query = request.query;
       const id = parseId(query.category_id);
       const course = id === undefined ? undefined : await repos.catalogue.item(id);
       if (!course || course.is_category) return fail(Msg.courseNotFound);
@@ -103,39 +95,26 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
       const files = await repos.files.ofCourse(course.id);
       return { status: 'ok', data: files.map((file) => wireFile(file, links, paidFor)) };
     },
-    { querystring: catalogueQuery, response: replySchemas.courseFiles },
-  );
 
-  endpoint(
-    app,
-    'GET',
-    'getNotification',
-    async (_request, reply) =>
+    notification: async (_request, reply) =>
       sendJson(
         reply,
-        await cache.get('messages', async () => ({
+        await cache.get('messages', async (): Promise<NotificationReply> => ({
           status: 'ok',
           data: await repos.messages.list(),
         })),
       ),
-    { response: replySchemas.messages },
-  );
 
-  endpoint(
-    app,
-    'GET',
-    'search',
-    async (request, reply) => {
-      const raw = (request.query as { search_key?: string }).search_key ?? '';
+    search: async (request, reply) => {
+      const raw = request.query.search_key ?? '';
       if ([...raw].length > SEARCH_KEY_MAX) return fail(Msg.searchTooLong);
       const key = normalizeForSearch(raw);
-      const body = await cache.get(`search:${key}`, async () => {
+      const body = await cache.get(`search:${key}`, async (): Promise<SearchReply> => {
         if (key === '') return { status: 'ok', data: [] };
         const items = await repos.catalogue.search(key, SEARCH_RESULTS_MAX);
         return { status: 'ok', data: items.map((item) => wireItem(item, links)) };
       });
       return sendJson(reply, body);
     },
-    { querystring: textFields({ search_key: 20_000 }), response: replySchemas.items },
-  );
+  });
 };

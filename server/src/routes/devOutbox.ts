@@ -1,7 +1,7 @@
-import { DEV_OUTBOX_PATH, type DevOutboxReply } from '@kelvana/protocol';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DEV_OUTBOX_PATH, fieldsSchema, type DevOutboxReply } from '@kelvana/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { textFields } from '../http/endpoint.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { mobileField } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
@@ -17,16 +17,18 @@ export const devOutboxRoutes: FastifyPluginAsync<ServerContext> = async (app, ct
     ownHostname: new URL(ctx.settings.publicUrl).hostname,
     behindProxy: ctx.settings.trustProxy !== false,
   };
-  app.get(
-    DEV_OUTBOX_PATH,
-    { schema: { querystring: textFields({ mobile: 100 }) } },
-    async (request, reply): Promise<DevOutboxReply | typeof reply> => {
-      if (ctx.settings.sms.outbox !== 'open' && !isLocalRequest(request, server)) {
-        // As if there were no such path: nothing tells a stranger what it would hold.
-        return reply.code(404).send(errorEnvelope(Msg.notFound));
-      }
-      const mobile = mobileField((request.query as { mobile?: string }).mobile);
-      return { codes: await ctx.repos.outbox.codesFor(mobile) };
-    },
-  );
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      DEV_OUTBOX_PATH,
+      { schema: { querystring: fieldsSchema({ mobile: 100 }) } },
+      async (request, reply): Promise<DevOutboxReply | typeof reply> => {
+        if (ctx.settings.sms.outbox !== 'open' && !isLocalRequest(request, server)) {
+          // As if there were no such path: nothing tells a stranger what it would hold.
+          return reply.code(404).send(errorEnvelope(Msg.notFound));
+        }
+        const mobile = mobileField(request.query.mobile);
+        return { codes: await ctx.repos.outbox.codesFor(mobile) };
+      },
+    );
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { VersionInfo } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import type { VersionNotice } from '../db/repos/appSettings.ts';
-import { endpoint, textFields } from '../http/endpoint.ts';
+import { registerEndpoints } from '../http/endpoint.ts';
 import { wireUser } from '../http/wire.ts';
 
 function noticeFor(notice: VersionNotice, buildNumber: string | undefined): VersionInfo[] {
@@ -14,16 +14,13 @@ function noticeFor(notice: VersionNotice, buildNumber: string | undefined): Vers
   return [{ description: notice.description, force: notice.force ? '1' : '0', link: notice.link }];
 }
 
-/** The launch screen's check of the stored session reference. */
+/** The launch screen's check of the stored session reference, and the end of a session. */
 export const sessionRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const { repos, clock, links } = ctx;
 
-  endpoint(
-    app,
-    'POST',
-    'check_login_with_verification',
-    async (request) => {
-      const body = (request.body ?? {}) as { user_id?: string; buildNumber?: string };
+  registerEndpoints(app, {
+    checkLogin: async (request) => {
+      const body = request.body ?? {};
       const token = body.user_id ?? '';
       const user = token ? await repos.sessions.resolve(token, clock()) : undefined;
       if (!user) return { status: 're_login' };
@@ -34,6 +31,9 @@ export const sessionRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
         versionInfo: noticeFor(await repos.appSettings.versionNotice(), body.buildNumber),
       };
     },
-    { body: textFields({ user_id: 200, buildNumber: 50, version: 50, token: 4096 }) },
-  );
+
+    // Sign-out on the device does not wait for this reply. Ending the session it names is still
+    // to be written; until then the reference stays valid until it idles out.
+    logout: async () => ({ status: 'ok' }),
+  });
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { fail } from '../http/envelope.ts';
-import { endpoint, textFields } from '../http/endpoint.ts';
+import { registerEndpoints } from '../http/endpoint.ts';
 import { emailField, familyNameField, givenNameField, mobileField } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
 import { wireUser } from '../http/wire.ts';
@@ -14,12 +14,9 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
   const codes = new VerificationService(repos.codes, ctx.sms, clock, settings.codes, ctx.secret);
   const registrationEnds = () => clock() + settings.registrationWaitMinutes * 60_000;
 
-  endpoint(
-    app,
-    'POST',
-    'loginWithVerificationCode',
-    async (request) => {
-      const mobile = mobileField((request.body as { mobile?: string } | undefined)?.mobile);
+  registerEndpoints(app, {
+    login: async (request) => {
+      const mobile = mobileField(request.body?.mobile);
       const user = await repos.users.byMobile(mobile);
       if (!user) {
         const dropped = await repos.registrations.open(mobile, registrationEnds());
@@ -30,15 +27,9 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
       return { status: 'ok' };
     },
-    { body: textFields({ mobile: 100 }) },
-  );
 
-  endpoint(
-    app,
-    'POST',
-    'register_with_verification',
-    async (request) => {
-      const body = (request.body ?? {}) as Record<string, string | undefined>;
+    register: async (request) => {
+      const body = request.body ?? {};
       const mobile = mobileField(body.mobile);
       const form = {
         name: givenNameField(body.name),
@@ -50,15 +41,9 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
       return { status: 'ok' };
     },
-    { body: textFields({ name: 500, family: 500, email: 500, mobile: 100 }) },
-  );
 
-  endpoint(
-    app,
-    'POST',
-    'send_verification_code_again',
-    async (request) => {
-      const mobile = mobileField((request.body as { mobile?: string } | undefined)?.mobile);
+    resendCode: async (request) => {
+      const mobile = mobileField(request.body?.mobile);
       const user = await repos.users.byMobile(mobile);
       if (user?.blocked) return fail(Msg.blocked);
       if (!user) {
@@ -68,15 +53,9 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       await codes.issue(mobile, request.ip, request.log, { reuseLive: false });
       return { status: 'ok' };
     },
-    { body: textFields({ mobile: 100 }) },
-  );
 
-  endpoint(
-    app,
-    'POST',
-    'verification',
-    async (request) => {
-      const body = (request.body ?? {}) as { code?: string; mobile?: string };
+    verification: async (request) => {
+      const body = request.body ?? {};
       const mobile = mobileField(body.mobile);
       await codes.check(mobile, asciiDigits((body.code ?? '').trim()));
 
@@ -99,6 +78,5 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       const token = await repos.sessions.create(user.id, clock());
       return { status: 'ok', userInfo: wireUser(user, token, links) };
     },
-    { body: textFields({ code: 20, mobile: 100 }) },
-  );
+  });
 };
