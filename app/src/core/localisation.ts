@@ -11,6 +11,9 @@ export const FA_IR: Locale = { languageCode: 'fa', countryCode: 'IR' };
 export const supportedLocales: readonly Locale[] = [FA_IR];
 export const LOCALE_KEY = 'locale';
 
+/** A text the localisation file holds, fetched by its key. */
+export type LocaleKey = keyof typeof translations;
+
 const table: Readonly<Record<string, string>> = translations;
 let current: Locale = FA_IR;
 
@@ -51,6 +54,6 @@ export function setLocale(locale: Locale): Promise<'inserted'> {
 }
 
 /** The translation of `key`; the key itself when the file lacks it (no fallback translations). */
-export function tr(key: string): string {
+export function tr(key: LocaleKey): string {
   return table[key] ?? key;
 }

@@ -4,9 +4,8 @@ import { createElement } from 'react';
 import type { Navigator } from './navigation';
 import { forgetSignedInUser } from '../core/forgetSignedInUser';
 import { MaterialDialog, showModalDialog } from './MaterialDialog';
+import { accountTexts, commonTexts } from '../core/texts';
 
-export const SIGN_OUT_TITLE = 'خروج از حساب کاربری';
-export const SIGN_OUT_QUESTION = 'آیا میخواهید از حساب کاربری خود خارج شوید ؟';
 const NEGATIVE_RED = '#F44336';
 
 /** Asks whether to leave the account; "بله" starts `signOutAndRestart`. Returns at once. */
@@ -14,10 +13,10 @@ export function confirmSignOut(nav: Navigator): void {
   showModalDialog(
     (close) =>
       createElement(MaterialDialog, {
-        title: SIGN_OUT_TITLE,
-        description: SIGN_OUT_QUESTION,
-        positiveLabel: 'بله',
-        negativeLabel: 'خیر',
+        title: accountTexts.signOut,
+        description: accountTexts.signOutQuestion,
+        positiveLabel: commonTexts.yes,
+        negativeLabel: commonTexts.no,
         negativeColor: NEGATIVE_RED,
         onTap: (value: number) => {
           // The work starts once the dialog has given its history entry back, so the launch
@@ -26,7 +25,7 @@ export function confirmSignOut(nav: Navigator): void {
           if (value === 1) void gone.then(() => signOutAndRestart(nav));
         },
       }),
-    SIGN_OUT_TITLE,
+    accountTexts.signOut,
   );
 }
 

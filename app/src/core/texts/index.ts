@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { accountTexts } from './account';
 import { introTexts } from './intro';
 import { launchTexts } from './launch';
 import { myDownloadsTexts } from './myDownloads';
@@ -10,6 +11,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { accountTexts } from './account';
 export { introTexts } from './intro';
 export { launchTexts } from './launch';
 export { offlineTexts } from './offline';
@@ -19,6 +21,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  account: accountTexts,
   launch: launchTexts,
   intro: introTexts,
   offline: offlineTexts,

@@ -2,6 +2,7 @@
 import { mdiCamera } from '@mdi/js';
 import { useState } from 'react';
 import { CircleButton, PathIcon } from '../../ui/CircleButton';
+import { accountTexts } from '../../core/texts';
 
 export interface AvatarRingsProps {
   /** Screen height divided by these gives the outer ring, the white circle and the picture. */
@@ -54,7 +55,7 @@ export function AvatarRings({
         size={50}
         color="white"
         iconColor="black"
-        label="انتخاب تصویر"
+        label={accountTexts.pickPicture}
         icon={<PathIcon path={mdiCamera} size={30} color="rgba(0, 0, 0, 0.87)" />}
         onPress={onCamera}
         style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)' }}

@@ -21,6 +21,7 @@ import {
   type ProfileDeps,
 } from './profileEditState';
 import { UnderlineField } from './UnderlineField';
+import { accountTexts } from '../../core/texts';
 
 interface Form {
   name: string;
@@ -123,7 +124,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
         inert={loading}
         style={{ visibility: loading ? 'hidden' : 'visible' }}
       >
-        <AppBar title="ویرایش اطلاعات کاربری" />
+        <AppBar title={accountTexts.profileEditTitle} />
         <div style={{ padding: 16 }}>
           <div
             style={{
@@ -149,9 +150,9 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
               />
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {field(0, 'نام', 'name', { autoComplete: 'given-name' })}
-              {field(1, 'نام خانوادگی', 'family', { autoComplete: 'family-name' })}
-              {field(2, 'ایمیل', 'email', {
+              {field(0, accountTexts.name, 'name', { autoComplete: 'given-name' })}
+              {field(1, accountTexts.family, 'family', { autoComplete: 'family-name' })}
+              {field(2, accountTexts.email, 'email', {
                 type: 'email',
                 autoComplete: 'email',
                 dir: 'ltr',
@@ -160,7 +161,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
               })}
             </div>
             <ProgressButton
-              label="ویرایش"
+              label={accountTexts.edit}
               testId="edit-button"
               style={{ marginTop: 40 }}
               onPress={() => saveProfile(formRef.current, profileDeps())}

@@ -14,6 +14,7 @@ import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
 import { register, uploadAvatarPicture, type RegistrationForm } from './registrationState';
 import { UnderlineField } from './UnderlineField';
+import { accountTexts } from '../../core/texts';
 
 type Editable = 'name' | 'family' | 'email';
 
@@ -78,7 +79,10 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
             justifyContent: 'center',
           }}
         >
-          <AuthHeader title="ثبت نام" description="لطفا تمام موارد را با دقت پر کنید" />
+          <AuthHeader
+            title={accountTexts.registrationTitle}
+            description={accountTexts.registrationDescription}
+          />
           <AvatarRings
             divisors={[5.8, 7.9, 8.4]}
             avatarUrl={avatarUrl}
@@ -86,10 +90,10 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
           />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {field(0, 'نام', 'name', { autoComplete: 'given-name' })}
-          {field(1, 'نام خانوادگی', 'family', { autoComplete: 'family-name' })}
-          {field(2, 'شماره همراه', 'mobile', { dir: 'ltr', textAlign: 'right' })}
-          {field(3, 'ایمیل', 'email', {
+          {field(0, accountTexts.name, 'name', { autoComplete: 'given-name' })}
+          {field(1, accountTexts.family, 'family', { autoComplete: 'family-name' })}
+          {field(2, accountTexts.mobile, 'mobile', { dir: 'ltr', textAlign: 'right' })}
+          {field(3, accountTexts.email, 'email', {
             type: 'email',
             autoComplete: 'email',
             dir: 'ltr',
@@ -98,7 +102,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
           })}
         </div>
         <ProgressButton
-          label="ثبت نام"
+          label={accountTexts.register}
           testId="register-button"
           style={{ marginTop: 40 }}
           onPress={() =>

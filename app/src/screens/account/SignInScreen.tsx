@@ -11,6 +11,7 @@ import { Screens, type ScreenProps } from '../routes';
 import { digitsOnly } from './accountShared';
 import { requestCode, type SignInView } from './signInState';
 import { UnderlineField } from './UnderlineField';
+import { accountTexts } from '../../core/texts';
 
 interface Panel {
   visible: boolean;
@@ -46,12 +47,9 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
       style={{ position: 'relative', minHeight: '100vh', background: 'white' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 32 }}>
-        <AuthHeader
-          title="ورود"
-          description="شماره موبایل خود را برای ورود یا ثبت نام وارد نمایید"
-        />
+        <AuthHeader title={accountTexts.signInTitle} description={accountTexts.signInDescription} />
         <UnderlineField
-          label="شماره موبایل"
+          label={accountTexts.mobileNumber}
           labelSize={20}
           name="mobile"
           value={mobile}
@@ -73,7 +71,7 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
           })}
         />
         <ProgressButton
-          label="ورود"
+          label={accountTexts.signIn}
           testId="login-button"
           buttonRef={button}
           style={{ marginTop: '16vh' }}

@@ -6,11 +6,6 @@ export interface Poster {
   post(fields: Record<string, string>, path: string): Promise<Envelope>;
 }
 
-/** Shown when a request ends without an envelope: no answer, or a body that is not JSON. */
-export const NETWORK_ERROR_TITLE = 'خطا در ارتباط با سرور';
-export const NETWORK_ERROR_MESSAGE = 'پاسخی از سرور دریافت نشد. لطفا دوباره تلاش کنید';
-export const NETWORK_ERROR_TOAST = `${NETWORK_ERROR_TITLE}. لطفا دوباره تلاش کنید`;
-
 /** A reply member as text, the way the server's values are shown and stored: absent is "null". */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';

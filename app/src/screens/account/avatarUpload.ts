@@ -1,7 +1,8 @@
 // The avatar upload both the registration and the profile screens send: a multipart POST of
 // its own, read back as text and decoded here, so a reply that is not JSON is a failure.
 import { AVATAR_PART } from '@kelvana/protocol';
-import { NETWORK_ERROR_TOAST, fileNameOf, textForm } from './accountShared';
+import { fileNameOf, textForm } from './accountShared';
+import { accountTexts } from '../../core/texts';
 
 /** A picture the image picker returned: where it came from and its bytes. */
 export interface PickedImage {
@@ -59,7 +60,7 @@ export async function uploadAvatar(
     reply = decoded as Record<string, unknown>;
   } catch (error) {
     console.error(tag, error);
-    deps.notify(NETWORK_ERROR_TOAST);
+    deps.notify(accountTexts.serverErrorToast);
     return null;
   }
   deps.logSuccess(tag, JSON.stringify(reply));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
-import { EDIT_DONE, loadProfile, saveProfile } from './profileEditState';
+import { loadProfile, saveProfile } from './profileEditState';
+import { accountTexts } from '../../core/texts';
 
 function deps(reply: Envelope | Error) {
   const writes: [string, string][] = [];
@@ -103,7 +104,7 @@ describe('saveProfile', () => {
         ['user_family', 'کریمی'],
         ['user_email', ''],
       ],
-      EDIT_DONE,
+      accountTexts.editDone,
     ],
     [
       'ok with a non-text family',

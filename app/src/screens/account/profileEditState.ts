@@ -1,7 +1,8 @@
 // The profile screen's operations: fetch the profile, send the edited fields, replace the avatar.
 import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import { textForm, type Poster } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+import { accountTexts } from '../../core/texts';
 
 export interface ProfileDeps {
   http: Poster;
@@ -29,7 +30,7 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
     reply = await deps.http.post({ user_id: userId }, Endpoint.userInfo);
   } catch (error) {
     console.log('get_user_info', error);
-    deps.toast(NETWORK_ERROR_TOAST);
+    deps.toast(accountTexts.serverErrorToast);
     return null;
   }
   console.log('get_user_info', reply);
@@ -55,8 +56,6 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
   return null;
 }
 
-export const EDIT_DONE = 'تغییر اطلاعات با موفقیت انجام شد';
-
 /** Run by the "ویرایش" button once it has narrowed; the screen stays open. */
 export async function saveProfile(
   form: { name: string; family: string; email: string },
@@ -69,7 +68,7 @@ export async function saveProfile(
     reply = await deps.http.post(fields, Endpoint.editUserInfo);
   } catch (error) {
     console.log('edit_user_info', error);
-    deps.toast(NETWORK_ERROR_TOAST);
+    deps.toast(accountTexts.serverErrorToast);
     return;
   }
   console.log('edit_user_info', reply);
@@ -87,7 +86,7 @@ export async function saveProfile(
       }
       void deps.setPrefs(key, value);
     }
-    deps.toast(EDIT_DONE);
+    deps.toast(accountTexts.editDone);
   } else if (reply.status === 'error') {
     deps.toast(textForm(reply.message));
   }

@@ -1,7 +1,8 @@
 // The registration screen's operations: the form and the avatar picked before it is sent.
 import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import { textForm, type Poster } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+import { accountTexts } from '../../core/texts';
 
 export interface RegistrationForm {
   name: string;
@@ -33,7 +34,7 @@ export async function register(
     reply = await deps.http.post(fields, Endpoint.register);
   } catch (error) {
     console.log('URL ==> register_with_verification', error);
-    deps.toastSimple(NETWORK_ERROR_TOAST);
+    deps.toastSimple(accountTexts.serverErrorToast);
     return;
   }
   console.log('URL ==> register_with_verification', reply);

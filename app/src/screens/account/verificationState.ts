@@ -1,7 +1,9 @@
 // The verification screen's operations: sending the code, asking for a new one, the code boxes.
 import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { NETWORK_ERROR_TOAST, textForm, type Poster } from './accountShared';
+import { textForm, type Poster } from './accountShared';
 import type { CountdownTime } from '../../ui/Countdown';
+import type { LocaleKey } from '../../core/localisation';
+import { accountTexts } from '../../core/texts';
 
 /** How long the user waits before a new code may be asked for. */
 export const COUNTDOWN_MS = 120_000;
@@ -35,13 +37,13 @@ export async function verifyCode(
     reply = await deps.http.post(form, Endpoint.verification);
   } catch (error) {
     console.log('verification', error);
-    deps.toast(NETWORK_ERROR_TOAST);
+    deps.toast(accountTexts.serverErrorToast);
     return;
   }
   console.log('verification', reply);
   if (reply.status === 'ok') {
     if (!storeUserRecord(reply.userInfo, deps)) {
-      deps.toast(NETWORK_ERROR_TOAST);
+      deps.toast(accountTexts.serverErrorToast);
       return;
     }
     view.openHome();
@@ -93,7 +95,7 @@ export async function requestNewCode(
     reply = await deps.http.post(form, Endpoint.resendCode);
   } catch (error) {
     console.log('send_verification_code_again', error);
-    deps.toast(NETWORK_ERROR_TOAST);
+    deps.toast(accountTexts.serverErrorToast);
     return;
   }
   console.log('send_verification_code_again', reply);
@@ -111,7 +113,7 @@ export function codeBoxChanged(box: number, text: string): CodeBoxAction {
 }
 
 /** The countdown line: "2:0", "1:5", "00:59", "00:5" and so on, then the resend text. */
-export function countdownLine(time: CountdownTime | null, t: (key: string) => string): string {
+export function countdownLine(time: CountdownTime | null, t: (key: LocaleKey) => string): string {
   if (!time) return `${t('verification.resend')} `;
   const minutes = time.min !== undefined ? `${time.min}:` : '00:';
   return `${minutes}${time.sec} ${t('verification.time_to_send_new_code')}`;
