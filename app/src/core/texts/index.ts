@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { viewerTexts } from './viewers';
 import { accountTexts } from './account';
 import { introTexts } from './intro';
 import { launchTexts } from './launch';
@@ -11,6 +12,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { viewerTexts } from './viewers';
 export { accountTexts } from './account';
 export { introTexts } from './intro';
 export { launchTexts } from './launch';
@@ -21,6 +23,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  viewers: viewerTexts,
   account: accountTexts,
   launch: launchTexts,
   intro: introTexts,

@@ -13,11 +13,7 @@ import { useStream } from './audio/useStream';
 import { absoluteAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './audio/audio.css';
-
-const CANNOT_LOAD_NETWORK =
-  'این فایل صوتی باز نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.';
-const CANNOT_LOAD_LOCAL = 'فایل دانلودشده خوانده نشد. آن را دوباره دانلود کنید.';
-const CANNOT_PLAY = 'پخش این فایل صوتی متوقف شد. اتصال اینترنت را بررسی کنید.';
+import { viewerTexts } from '../../core/texts';
 
 function setStatusBarColour(colour: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
@@ -72,7 +68,7 @@ export default function AudioPlayerScreen({
       });
       created.playbackErrors.listen((error) => {
         console.log(`A stream error occurred: ${error}`);
-        if (!gone) setNotice(CANNOT_PLAY);
+        if (!gone) setNotice(viewerTexts.audioStopped);
       });
       try {
         if (source === 'assets') {
@@ -84,7 +80,10 @@ export default function AudioPlayerScreen({
         }
       } catch (error) {
         console.log(`Error loading audio source: ${error}`);
-        if (!gone) setNotice(source === 'assets' ? CANNOT_LOAD_LOCAL : CANNOT_LOAD_NETWORK);
+        if (!gone)
+          setNotice(
+            source === 'assets' ? viewerTexts.audioCopyUnreadable : viewerTexts.audioNotLoaded,
+          );
       }
     };
     void _init();

@@ -9,9 +9,7 @@ import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress, isAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './image/image.css';
-
-const BROKEN = 'این تصویر نمایش داده نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.';
-const BROKEN_LOCAL = 'تصویر دانلودشده خوانده نشد. آن را دوباره دانلود کنید.';
+import { viewerTexts } from '../../core/texts';
 
 type Shown =
   | { kind: 'loading'; fraction?: number }
@@ -36,7 +34,8 @@ export default function ImageViewerScreen({ path, name }: ScreenProps['ImageView
         if (!abort.signal.aborted) show(file, null);
       } catch (error) {
         console.log(`image: local copy unreadable: ${error}`);
-        if (!abort.signal.aborted) setShown({ kind: 'broken', message: BROKEN_LOCAL });
+        if (!abort.signal.aborted)
+          setShown({ kind: 'broken', message: viewerTexts.imageCopyUnreadable });
       }
     };
     const load = async () => {
@@ -60,7 +59,7 @@ export default function ImageViewerScreen({ path, name }: ScreenProps['ImageView
         // element may still reach it; if not, its error shows the notice.
         if (error instanceof TypeError)
           setShown({ kind: 'image', url: address, fromAddress: null });
-        else setShown({ kind: 'broken', message: BROKEN });
+        else setShown({ kind: 'broken', message: viewerTexts.imageNotShown });
       }
     };
     void load();
@@ -78,7 +77,10 @@ export default function ImageViewerScreen({ path, name }: ScreenProps['ImageView
   const undecodable = useCallback(
     (fromAddress: string | null) => {
       if (fromAddress) void forgetCachedImage(fromAddress);
-      setShown({ kind: 'broken', message: isAddress(path) ? BROKEN : BROKEN_LOCAL });
+      setShown({
+        kind: 'broken',
+        message: isAddress(path) ? viewerTexts.imageNotShown : viewerTexts.imageCopyUnreadable,
+      });
     },
     [path],
   );
@@ -88,7 +90,7 @@ export default function ImageViewerScreen({ path, name }: ScreenProps['ImageView
       <AppBar title={name} />
       <main className="image-show__body">
         {shown.kind === 'loading' && (
-          <CircularProgress size={40} value={shown.fraction} label="در حال بارگذاری تصویر" />
+          <CircularProgress size={40} value={shown.fraction} label={viewerTexts.imageLoading} />
         )}
         {shown.kind === 'image' && (
           <img

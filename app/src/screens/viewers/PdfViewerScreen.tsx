@@ -9,12 +9,13 @@ import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress, isAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './pdf/pdf.css';
+import { viewerTexts } from '../../core/texts';
 
 const MESSAGES: Record<PdfFailure | 'local', string> = {
-  network: 'این فایل PDF دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.',
-  missing: 'این فایل PDF روی سرور پیدا نشد.',
-  invalid: 'این فایل PDF خراب است یا PDF نیست و نمایش داده نمی‌شود.',
-  local: 'فایل PDF دانلودشده خوانده نشد. آن را دوباره دانلود کنید.',
+  network: viewerTexts.pdfNotFetched,
+  missing: viewerTexts.pdfMissing,
+  invalid: viewerTexts.pdfInvalid,
+  local: viewerTexts.pdfCopyUnreadable,
 };
 
 type Status =
@@ -85,7 +86,7 @@ export default function PdfViewerScreen({ path, name }: ScreenProps['PdfViewerSc
         </div>
         {status.kind === 'loading' && (
           <div className="pdf-plugin__overlay">
-            <CircularProgress size={48} value={status.fraction} label="در حال بارگذاری PDF" />
+            <CircularProgress size={48} value={status.fraction} label={viewerTexts.pdfLoading} />
           </div>
         )}
         {status.kind === 'failed' && (
@@ -97,14 +98,18 @@ export default function PdfViewerScreen({ path, name }: ScreenProps['PdfViewerSc
           <div className="pdf-plugin__zoom" dir="ltr">
             <button
               type="button"
-              aria-label="کوچک‌نمایی"
+              aria-label={viewerTexts.zoomOut}
               onClick={() => session.current?.zoomOut()}
             >
               <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
                 <path d={mdiMagnifyMinusOutline} fill="currentColor" />
               </svg>
             </button>
-            <button type="button" aria-label="بزرگ‌نمایی" onClick={() => session.current?.zoomIn()}>
+            <button
+              type="button"
+              aria-label={viewerTexts.zoomIn}
+              onClick={() => session.current?.zoomIn()}
+            >
               <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
                 <path d={mdiMagnifyPlusOutline} fill="currentColor" />
               </svg>

@@ -8,12 +8,10 @@ import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './video.css';
+import { viewerTexts } from '../../core/texts';
 
 /** A stream that has shown nothing for this long is reported instead of turning for ever. */
 const LOAD_LIMIT_MS = 30_000;
-
-const CANNOT_LOAD_NETWORK = 'این ویدیو باز نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.';
-const CANNOT_LOAD_LOCAL = 'فایل ویدیوی دانلودشده خوانده نشد. آن را دوباره دانلود کنید.';
 
 type Display =
   | { kind: 'loading' }
@@ -42,7 +40,8 @@ export default function VideoPlayerScreen({
     const failed = (message: string) => {
       if (!gone) setDisplay({ kind: 'failed', message });
     };
-    const networkMessage = source === 'network' ? CANNOT_LOAD_NETWORK : CANNOT_LOAD_LOCAL;
+    const networkMessage =
+      source === 'network' ? viewerTexts.videoNotLoaded : viewerTexts.videoCopyUnreadable;
     const limit = setTimeout(() => failed(networkMessage), LOAD_LIMIT_MS);
     const onLoaded = () => {
       clearTimeout(limit);
@@ -78,7 +77,7 @@ export default function VideoPlayerScreen({
       } catch (error) {
         clearTimeout(limit);
         console.log(`video failed: ${error}`);
-        failed(CANNOT_LOAD_LOCAL);
+        failed(viewerTexts.videoCopyUnreadable);
       }
     };
     void start();
@@ -101,7 +100,9 @@ export default function VideoPlayerScreen({
     <div className="landscape-player">
       {display.kind !== 'loading' && <AppBar title={name} />}
       <main className="landscape-player__body">
-        {display.kind === 'loading' && <CircularProgress size={50} label="در حال بارگذاری ویدیو" />}
+        {display.kind === 'loading' && (
+          <CircularProgress size={50} label={viewerTexts.videoLoading} />
+        )}
         {display.kind === 'failed' && (
           <ViewerNotice dark message={display.message} onRetry={retry} />
         )}

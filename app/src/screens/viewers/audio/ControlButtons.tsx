@@ -9,6 +9,7 @@ import { jumpTarget, type Jump } from './positionData';
 import { showSliderDialog, useDialogHost } from './showSliderDialog';
 import { useStream } from './useStream';
 import './audio.css';
+import { commonTexts, viewerTexts } from '../../../core/texts';
 
 /** How long after a tap a second one still makes a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -74,7 +75,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
   if (processing === 'loading' || processing === 'buffering') {
     play = (
       <span className="controls__waiting">
-        <CircularProgress size={64} label="در حال آماده‌سازی" />
+        <CircularProgress size={64} label={viewerTexts.preparing} />
       </span>
     );
   } else if (state?.playing && processing === 'completed') {
@@ -82,7 +83,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="پخش دوباره"
+        aria-label={viewerTexts.playAgain}
         onClick={() => player.seek(0)}
       >
         <Icon path={mdiReplay} size={64} />
@@ -93,7 +94,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="توقف"
+        aria-label={commonTexts.pause}
         onClick={() => player.pause()}
       >
         <Icon path={mdiPause} size={64} />
@@ -104,7 +105,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__play"
-        aria-label="پخش"
+        aria-label={viewerTexts.play}
         onClick={() => void player.play()}
       >
         <Icon path={mdiPlay} size={64} />
@@ -114,16 +115,21 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
 
   return (
     <div className="controls">
-      <button type="button" className="controls__button" aria-label="۱۰ ثانیه عقب" onClick={onBack}>
+      <button
+        type="button"
+        className="controls__button"
+        aria-label={viewerTexts.back10}
+        onClick={onBack}
+      >
         <img src={backIcon} alt="" width={25} height={25} />
       </button>
       <button
         type="button"
         className="controls__button controls__speed"
-        aria-label="سرعت پخش"
+        aria-label={viewerTexts.speed}
         onClick={() =>
           showSliderDialog(dialogs, {
-            title: 'سرعت پخش',
+            title: viewerTexts.speed,
             divisions: 10,
             min: 0.5,
             max: 1.5,
@@ -139,10 +145,10 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__button"
-        aria-label="حجم صدا"
+        aria-label={viewerTexts.volume}
         onClick={() =>
           showSliderDialog(dialogs, {
-            title: 'تغییر حجم صدا',
+            title: viewerTexts.changeVolume,
             divisions: 10,
             min: 0,
             max: 1,
@@ -157,7 +163,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
       <button
         type="button"
         className="controls__button"
-        aria-label="۱۰ ثانیه جلو"
+        aria-label={viewerTexts.forward10}
         onClick={onForward}
       >
         <img src={forwardIcon} alt="" width={25} height={25} />

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { remainingText } from './positionData';
 import './audio.css';
+import { viewerTexts } from '../../../core/texts';
 
 /** The class that gives a slider a thumb of no size that paints nothing. */
 export const HiddenThumbComponentShape = 'seek-bar__hidden-thumb';
@@ -67,7 +68,7 @@ export function SeekBar({
         ref={slider}
         type="range"
         className="seek-bar__position"
-        aria-label="موقعیت پخش"
+        aria-label={viewerTexts.position}
         aria-valuetext={remainingText(duration, position)}
         min={0}
         max={max}

@@ -1,5 +1,6 @@
 // A circular progress indicator: turning without a value, or an arc for a known fraction.
 import './viewers.css';
+import { commonTexts } from '../../../core/texts';
 
 export interface CircularProgressProps {
   size: number;
@@ -18,7 +19,7 @@ export function CircularProgress({
   value,
   color = '#0BBEF1',
   strokeWidth = 4,
-  label = 'در حال بارگذاری',
+  label = commonTexts.loading,
 }: CircularProgressProps) {
   const determinate = value !== undefined;
   const fraction = determinate ? Math.min(1, Math.max(0, value)) : 0.25;

@@ -1,4 +1,5 @@
 import './viewers.css';
+import { commonTexts } from '../../../core/texts';
 
 export interface ViewerNoticeProps {
   message: string;
@@ -18,7 +19,7 @@ export function ViewerNotice({ message, dark = false, onRetry }: ViewerNoticePro
       <p className="viewer-notice__text">{message}</p>
       {onRetry && (
         <button type="button" className="viewer-notice__retry" onClick={onRetry}>
-          تلاش دوباره
+          {commonTexts.retry}
         </button>
       )}
     </div>
