@@ -23,7 +23,8 @@ export interface ScreenProps {
   CategoryScreen: { item: CatalogueItem };
   SubCategoryScreen: { data: CatalogueItem[]; title: string };
   MessagesScreen: Record<string, never>;
-  CourseFilesScreen: { entries: CourseFileEntry[]; title: string };
+  /** course: the catalogue row the files belong to, kept with their downloads. */
+  CourseFilesScreen: { entries: CourseFileEntry[]; title: string; course?: LessonCourse };
   /**
    * source "network": path is an address; "assets": path is a downloaded copy on the device.
    * link: the file's address, under which the place in it is kept (path when not given).

@@ -17,11 +17,19 @@ export const screenStyle = {
 
 export function useOpenOutcome() {
   const nav = useNav();
-  return (outcome: Exclude<ClickOutcome, { kind: 'panel' }>) => {
+  return (outcome: Exclude<ClickOutcome, { kind: 'panel' }>, child: CatalogueItem) => {
     if (outcome.kind === 'subCat') {
       nav.push(<Screens.SubCategoryScreen data={outcome.data} title={outcome.title} />);
     } else {
-      nav.push(<Screens.CourseFilesScreen entries={outcome.entries} title={outcome.title} />);
+      // The course goes with its files, so the device's downloads can be listed by course.
+      const course = { id: String(child.id), title: String(child.title) };
+      nav.push(
+        <Screens.CourseFilesScreen
+          entries={outcome.entries}
+          title={outcome.title}
+          course={course}
+        />,
+      );
     }
   };
 }
@@ -55,7 +63,7 @@ export function useRowTap(
     });
     if (!alive.current) return;
     if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
-    else open(outcome);
+    else open(outcome, child);
   };
 
   return { tap, alive };

@@ -1,7 +1,16 @@
 // One file of the download list: its name, size, the action that fits its download state and,
 // while it downloads or waits paused, a progress bar.
 import type { MouseEvent, ReactElement } from 'react';
-import { mdiDeleteForever, mdiDownload, mdiPause, mdiPlay, mdiRefresh } from '@mdi/js';
+import {
+  mdiCheckCircle,
+  mdiClose,
+  mdiDeleteForever,
+  mdiDownload,
+  mdiPause,
+  mdiPlay,
+  mdiRefresh,
+} from '@mdi/js';
+import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { FileListItem, FileTask } from './downloadRecords';
 import styles from './downloads.module.css';
 
@@ -21,12 +30,20 @@ const RED_ACCENT = '#FF5252';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const ORANGE = '#FF9800';
+/** Readable on white (contrast above 4.5:1), unlike the lighter green of the labels. */
+const GREEN_DARK = '#2E7D32';
 
 export interface CourseFileRowProps {
   data: FileListItem & { task: FileTask };
   onItemClick: (task: FileTask) => void;
   onActionTap: (task: FileTask) => void;
+  /** The lesson was heard or watched to the end. */
+  finished?: boolean;
+  /** Offered while the download is unfinished: stops it and removes what it had received. */
+  onCancel?: (task: FileTask) => void;
 }
+
+const UNFINISHED = new Set(['enqueued', 'running', 'paused', 'failed']);
 
 function Glyph({ path, color }: { path: string; color: string }) {
   return (
@@ -151,7 +168,13 @@ export function actionForTask(
   }
 }
 
-export function CourseFileRow({ data, onItemClick, onActionTap }: CourseFileRowProps) {
+export function CourseFileRow({
+  data,
+  onItemClick,
+  onActionTap,
+  finished = false,
+  onCancel,
+}: CourseFileRowProps) {
   const { task } = data;
   const complete = task.status === 'complete';
   const showProgress = task.status === 'running' || task.status === 'paused';
@@ -175,12 +198,36 @@ export function CourseFileRow({ data, onItemClick, onActionTap }: CourseFileRowP
         <button type="button" className={styles.name} title={data.name}>
           {data.name}
         </button>
-        <div className={styles.action}>{actionForTask(task, onActionTap)}</div>
+        <div className={styles.action}>
+          {actionForTask(task, onActionTap)}
+          {onCancel && UNFINISHED.has(task.status) && (
+            <button
+              type="button"
+              className={styles.circle}
+              aria-label={myDownloadsTexts.cancel}
+              title={myDownloadsTexts.cancel}
+              onClick={(event: MouseEvent) => {
+                event.stopPropagation();
+                onCancel(task);
+              }}
+            >
+              <Glyph path={mdiClose} color={RED} />
+            </button>
+          )}
+        </div>
       </div>
-      <p className={styles.size} data-testid="download-size">
-        {ItemTexts.sizePrefix}
-        {task.size}
-      </p>
+      <div className={styles.sizeLine}>
+        <p className={styles.size} data-testid="download-size">
+          {ItemTexts.sizePrefix}
+          {task.size}
+        </p>
+        {finished && (
+          <span className={styles.done} data-testid="lesson-done">
+            <Glyph path={mdiCheckCircle} color={GREEN_DARK} />
+            {myDownloadsTexts.done}
+          </span>
+        )}
+      </div>
       {showProgress && (
         <div
           className={styles.progress}

@@ -6,18 +6,30 @@ import { notices } from '../../ui/notices';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
-import { Screens, type CourseFileEntry, type ScreenProps } from '../routes';
+import type { LessonCourse } from '../../core/playback/positions';
+import { myDownloadsTexts } from '../../core/texts/myDownloads';
+import { askToConfirm } from '../../ui/confirmDialog';
+import { type CourseFileEntry, type ScreenProps } from '../routes';
+import { viewerScreen } from '../viewers/viewerScreen';
+import { useFinishedLessons } from './useFinishedLessons';
 import { CourseFileRow } from './CourseFileRow';
 import type { FileListItem, FileTask } from './downloadRecords';
-import { CourseFilesState, type ViewerRequest } from './courseFilesState';
+import { CourseFilesState } from './courseFilesState';
 import styles from './downloads.module.css';
 
 export const NO_PERMISSION_TEXT = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
 export const RETRY_TEXT = 'دوباره امتحان کنید';
 
-export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
+export function CourseFileList({
+  files,
+  course,
+}: {
+  files: CourseFileEntry[];
+  course?: LessonCourse;
+}) {
   const nav = useNav();
   const platform = usePlatform();
+  const finished = useFinishedLessons();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -28,6 +40,14 @@ export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
         toast: (message) => notices.briefToast(message),
         setState: rerender,
         open: (request) => nav.push(viewerScreen(request)),
+        ...(course ? { course } : {}),
+        confirm: ({ title, question }) =>
+          askToConfirm({
+            title,
+            question,
+            yes: myDownloadsTexts.yes,
+            no: myDownloadsTexts.no,
+          }),
       }),
   );
 
@@ -51,6 +71,17 @@ export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
             {_buildListSection(item.name)}
+            {index === 0 && state.canDownloadAll && (
+              <div className={styles.allBar}>
+                <button
+                  type="button"
+                  className={styles.downloadAll}
+                  onClick={() => void state.downloadAll()}
+                >
+                  {myDownloadsTexts.downloadAll}
+                </button>
+              </div>
+            )}
           </div>
         ) : (
           <div
@@ -62,6 +93,8 @@ export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
               data={item as FileListItem & { task: FileTask }}
               onItemClick={() => onItemClick(item)}
               onActionTap={onActionTap}
+              finished={finished.has(item.task.link)}
+              onCancel={(task) => void state.cancelDownload(task)}
             />
           </div>
         ),
@@ -95,19 +128,6 @@ export function CourseFileList({ files }: { files: CourseFileEntry[] }) {
       )}
     </div>
   );
-}
-
-function viewerScreen({ viewer, path, name, source }: ViewerRequest) {
-  switch (viewer) {
-    case 'AudioPlayerScreen':
-      return <Screens.AudioPlayerScreen path={path} name={name} source={source ?? 'network'} />;
-    case 'VideoPlayerScreen':
-      return <Screens.VideoPlayerScreen path={path} name={name} source={source ?? 'network'} />;
-    case 'PdfViewerScreen':
-      return <Screens.PdfViewerScreen path={path} name={name} />;
-    case 'ImageViewerScreen':
-      return <Screens.ImageViewerScreen path={path} name={name} />;
-  }
 }
 
 export default function CourseFilesScreen({ entries, title }: ScreenProps['CourseFilesScreen']) {

@@ -345,11 +345,18 @@ describe('onlineView', () => {
         path: '/downloads/k/talk.mp3',
         name: 'talk.mp3',
         source: 'assets',
+        link: link('talk.mp3'),
       },
     ]);
     const running = await open('talk.mp3', TaskStatus.running);
     expect(running.opened).toEqual([
-      { viewer: 'AudioPlayerScreen', path: link('talk.mp3'), name: 'talk.mp3', source: 'network' },
+      {
+        viewer: 'AudioPlayerScreen',
+        path: link('talk.mp3'),
+        name: 'talk.mp3',
+        source: 'network',
+        link: link('talk.mp3'),
+      },
     ]);
   });
 
@@ -371,6 +378,128 @@ describe('onlineView', () => {
     await state.onlineView(state._items[1]!);
     expect(ctx.opened).toEqual([]);
     expect(ctx.toasts).toEqual([]);
+  });
+});
+
+describe('a whole course, asking first, and other windows', () => {
+  const COURSE = { id: '12', title: 'دوره آشنایی' };
+  async function ready(statuses: Record<string, number | null>, answer = true) {
+    const ctx = setup();
+    const names = Object.keys(statuses);
+    ctx.download.tasks = names.flatMap((name, i) => {
+      const status = statuses[name];
+      if (status === null || status === undefined) return [];
+      return [
+        {
+          taskId: `known-${i}`,
+          status: status as never,
+          progress: 50,
+          url: link(name),
+          filename: name,
+          savedDir: '/downloads',
+          filePath: `/downloads/k/${name}`,
+        },
+      ];
+    });
+    const questions: string[] = [];
+    const state = new CourseFilesState(
+      names.map((name) => ({ name: `درس ${name}`, link: link(name) })),
+      {
+        download: ctx.download,
+        ports: ctx.ports,
+        http: ctx.http,
+        open: () => {},
+        toast: () => {},
+        setState: () => {},
+        course: COURSE,
+        confirm: async ({ question }) => {
+          questions.push(question);
+          return answer;
+        },
+      },
+    );
+    state.start();
+    await waitFor(() => !state._isLoading);
+    ctx.download.calls.length = 0;
+    return { ...ctx, state, questions };
+  }
+  const made = (calls: Array<[string, ...unknown[]]>) =>
+    calls.filter(([name]) => name !== 'registerCallback');
+
+  it('"دانلود همه" asks for every file not on its way, in list order, with its course', async () => {
+    const ctx = await ready({
+      'a.mp3': null,
+      'b.mp3': TaskStatus.complete,
+      'c.mp3': TaskStatus.failed,
+      'd.mp3': TaskStatus.running,
+      'e.mp3': TaskStatus.paused,
+      'f.mp3': TaskStatus.canceled,
+    });
+    expect(ctx.state.canDownloadAll).toBe(true);
+    await ctx.state.downloadAll();
+    expect(
+      made(ctx.download.calls).map(([name, arg]) => [
+        name,
+        typeof arg === 'string' ? arg : (arg as { url: string }).url,
+      ]),
+    ).toEqual([
+      ['enqueue', link('a.mp3')],
+      ['retry', 'known-2'],
+      ['resume', 'known-4'],
+      ['enqueue', link('f.mp3')],
+    ]);
+    expect(ctx.download.calls[0]?.[1]).toMatchObject({
+      course: COURSE,
+      title: 'درس a.mp3',
+      expectedBytes: 2048,
+    });
+  });
+
+  it.each([
+    { answer: false, calls: [] },
+    { answer: true, calls: ['remove'] },
+  ])('deletes a finished file only after a yes ($answer)', async ({ answer, calls }) => {
+    const ctx = await ready({ 'a.mp3': TaskStatus.complete }, answer);
+    await ctx.state.onActionTap(ctx.state._tasks[0]!);
+    expect(ctx.questions).toEqual(['«درس a.mp3» از دستگاه حذف شود؟']);
+    expect(
+      made(ctx.download.calls)
+        .map(([name]) => name)
+        .filter((n) => n === 'remove'),
+    ).toEqual(calls);
+  });
+
+  it('cancels an unfinished download after asking, leaving the line canceled', async () => {
+    const ctx = await ready({ 'a.mp3': TaskStatus.paused });
+    await ctx.state.cancelDownload(ctx.state._tasks[0]!);
+    expect(ctx.questions[0]).toContain('لغو شود');
+    expect(made(ctx.download.calls)).toEqual([['cancel', 'known-0']]);
+    expect(ctx.state._tasks[0]).toMatchObject({ status: 'canceled', progress: 0 });
+  });
+
+  it("follows a download started or removed in another window, by the file's link", async () => {
+    const ctx = await ready({ 'a.mp3': null, 'b.mp3': TaskStatus.complete });
+    const elsewhere = (taskId: string, name: string, status: number, progress: number) => ({
+      taskId,
+      status: status as never,
+      progress,
+      url: link(name),
+      filename: name,
+      savedDir: '/downloads',
+      filePath: `/downloads/k/${name}`,
+      course: COURSE,
+      title: name,
+      received: 0,
+      total: null,
+    });
+    for (const listener of ctx.download.listeners) {
+      listener(elsewhere('other-1', 'a.mp3', TaskStatus.running, 30));
+      listener(elsewhere('known-1', 'b.mp3', TaskStatus.undefined, 0));
+    }
+    expect(ctx.state._tasks.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+      ['other-1', 'running', 30],
+      ['known-1', 'undefined', 0],
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The state of a course's file list: sizes, the download state of every file, the status
 // actions and where a tap leads. Free of React so every operation can be tried alone.
 import type { CourseFileEntry } from '../routes';
-import type { DownloadService, ContinueOptions } from '../../platform/download/types';
+import type { DownloadService, ContinueOptions, DownloadTask } from '../../platform/download/types';
+import type { LessonCourse } from '../../core/playback/positions';
+import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { PortRegistry } from '../../platform/ports/types';
 import type { HttpClient } from '../../platform/http/types';
 import { getPlatform } from '../../platform';
@@ -14,7 +16,10 @@ import {
   type FileListItem,
   type FileTask,
 } from './downloadRecords';
-import { routeFor, ViewTexts, type Viewer } from './onlineViewRoute';
+import { routeFor, ViewTexts } from './onlineViewRoute';
+import type { ViewerRequest } from '../viewers/viewerRequest';
+
+export type { ViewerRequest } from '../viewers/viewerRequest';
 
 export const PORT_NAME = 'downloader_send_port';
 export const PROGRESS_STEP = 10;
@@ -23,14 +28,6 @@ export const DOWNLOAD_TIMEOUT_MS = 15000;
 export const HEAD_PARALLEL = 6;
 const COMPLETED_QUERY = 'SELECT * FROM task WHERE status=3';
 const CONTINUE: ContinueOptions = { requiresStorageNotLow: true, timeout: DOWNLOAD_TIMEOUT_MS };
-
-export interface ViewerRequest {
-  viewer: Viewer;
-  path: string;
-  name: string;
-  /** For the players only: "network" streams the address, "assets" plays the copy on the device. */
-  source?: 'network' | 'assets';
-}
 
 export interface CourseFilesDeps {
   download: DownloadService;
@@ -43,6 +40,10 @@ export interface CourseFilesDeps {
   setState(): void;
   /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
   headParallel?: number;
+  /** The course the files belong to, kept with their downloads. */
+  course?: LessonCourse;
+  /** Asks before a finished file is deleted or a download cancelled; without it, no question. */
+  confirm?(request: { title: string; question: string }): Promise<boolean>;
 }
 
 /** Reports from the download service's worker reach the screen that holds the port's name. */
@@ -82,6 +83,9 @@ export class CourseFilesState {
   /** Reports that came before the id they carry was handed back; applied once it is. */
   private readonly early = new Map<string, [number, number]>();
   private stopProblems: (() => void) | null = null;
+  private stopChanges: (() => void) | null = null;
+  /** Lengths the HEAD requests gave, by link, for the free-space check of a download. */
+  private readonly lengths = new Map<string, number>();
 
   constructor(
     private readonly files: readonly CourseFileEntry[],
@@ -96,6 +100,7 @@ export class CourseFilesState {
     this._bindBackgroundIsolate();
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
     this.stopProblems = this.deps.download.onProblem((_id, message) => this.deps.toast(message));
+    this.stopChanges = this.deps.download.onChange((task) => this.onTaskChange(task));
     this._isLoading = true;
     this._permissionReady = false;
     void this._prepare();
@@ -105,6 +110,7 @@ export class CourseFilesState {
   dispose(): void {
     this.disposed = true;
     this.stopProblems?.();
+    this.stopChanges?.();
     this._unbindBackgroundIsolate();
   }
 
@@ -141,6 +147,22 @@ export class CourseFilesState {
     task.status = statusFromCode(Number(status));
     task.progress = Number(progress) || 0;
     this.render();
+  }
+
+  /**
+   * Any change of a task for one of these files, also one started or removed in another window
+   * of the application: the line follows it by the file's link.
+   */
+  onTaskChange(change: DownloadTask): void {
+    let changed = false;
+    for (const task of this._tasks) {
+      if (task.link !== change.url) continue;
+      task.taskId = change.taskId;
+      task.status = statusFromCode(change.status);
+      task.progress = change.progress;
+      changed = true;
+    }
+    if (changed) this.render();
   }
 
   /** Gives the task its (new) id and any report for that id that arrived before it. */
@@ -192,7 +214,9 @@ export class CourseFilesState {
       });
       // An error page's length is not the file's size.
       if (reply.status < 200 || reply.status > 299) return '';
-      return sizeText(contentLength(reply.headers.get('content-length')));
+      const bytes = contentLength(reply.headers.get('content-length'));
+      if (bytes !== null) this.lengths.set(link, bytes);
+      return sizeText(bytes);
     } catch {
       return '';
     }
@@ -261,7 +285,7 @@ export class CourseFilesState {
       case 'paused':
         return this._resumeDownload(task);
       case 'complete':
-        return this._delete(task);
+        return this.deleteAfterAsking(task);
       case 'failed':
         return this._retryDownload(task);
       case 'enqueued':
@@ -283,9 +307,57 @@ export class CourseFilesState {
         saveInPublicStorage: false,
         timeout: DOWNLOAD_TIMEOUT_MS,
         allowCellular: true,
+        title: task.name,
+        ...(this.deps.course ? { course: this.deps.course } : {}),
+        ...(this.lengths.has(task.link) ? { expectedBytes: this.lengths.get(task.link) } : {}),
       })
       .catch(() => null);
     if (id !== null) this.adopt(task, id);
+  }
+
+  /** "دانلود همه": every file not on the device or on its way is asked for, in list order. */
+  async downloadAll(): Promise<void> {
+    for (const task of this._tasks) {
+      if (task.status === 'undefined' || task.status === 'canceled') {
+        await this._requestDownload(task);
+      } else if (task.status === 'failed') {
+        await this._retryDownload(task);
+      } else if (task.status === 'paused') {
+        await this._resumeDownload(task);
+      }
+    }
+    this.render();
+  }
+
+  /** Whether "دانلود همه" has anything left to do. */
+  get canDownloadAll(): boolean {
+    return this._tasks.some((t) => !['complete', 'running', 'enqueued'].includes(t.status));
+  }
+
+  async deleteAfterAsking(task: FileTask): Promise<void> {
+    const sure = await this.ask(
+      myDownloadsTexts.deleteFileTitle,
+      myDownloadsTexts.deleteFileQuestion(task.name),
+    );
+    if (sure) await this._delete(task);
+  }
+
+  /** Stops an unfinished download and removes what it had received, after asking. */
+  async cancelDownload(task: FileTask): Promise<void> {
+    if (task.taskId === null) return;
+    const sure = await this.ask(
+      myDownloadsTexts.cancelTitle,
+      myDownloadsTexts.cancelQuestion(task.name),
+    );
+    if (!sure) return;
+    await this.deps.download.cancel(task.taskId).catch(() => undefined);
+    task.status = 'canceled';
+    task.progress = 0;
+    this.render();
+  }
+
+  private ask(title: string, question: string): Promise<boolean> {
+    return this.deps.confirm ? this.deps.confirm({ title, question }) : Promise.resolve(true);
   }
 
   async _pauseDownload(task: FileTask): Promise<void> {
@@ -341,7 +413,13 @@ export class CourseFilesState {
           viewer: route.viewer,
           path,
           name: t.name,
-          ...(players ? { source: route.local ? ('assets' as const) : ('network' as const) } : {}),
+          ...(players
+            ? {
+                source: route.local ? ('assets' as const) : ('network' as const),
+                link: t.link,
+                ...(this.deps.course ? { course: this.deps.course } : {}),
+              }
+            : {}),
         });
         return;
       }
