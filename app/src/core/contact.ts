@@ -3,8 +3,8 @@
 import type { AppConfig } from '@kelvana/protocol';
 import { getPlatform } from '../platform';
 import { settings } from './settings';
+import { contactTexts } from './texts';
 
-export const GREETING = 'سلام وقت شما بخیر' + ' من از طریق اپلیکیشن تماس میگیرم خدمت شما🌹';
 export const NO_WHATSAPP =
   'open whatsapp app link or do a snackbar with notification that there is no whatsapp installed';
 
@@ -18,7 +18,7 @@ export const contactAddress = {
   whatsAppApp: (s: Links) => `whatsapp://send?phone=${s.supportWhatsApp}`,
   // The greeting holds blanks, Persian letters and an emoji: encoded so it arrives as typed.
   whatsAppChat: (s: Links) =>
-    `${s.whatsAppChatUrl}+${s.supportWhatsApp}/?text=${encodeURIComponent(GREETING)}`,
+    `${s.whatsAppChatUrl}+${s.supportWhatsApp}/?text=${encodeURIComponent(contactTexts.greeting)}`,
   telegram: (s: Links) => s.telegramChatUrl,
 };
 

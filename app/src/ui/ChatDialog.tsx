@@ -1,3 +1,4 @@
+// The chat dialog: the three support channels, shown over whichever screen asked for it.
 import halfcircle from '../assets/images/halfcircle.svg';
 import logo from '../assets/images/logo.svg';
 import phoneIcon from '../assets/images/ic-phone.svg';
@@ -6,15 +7,14 @@ import telegramIcon from '../assets/images/ic_telegram.svg';
 import { callSupport, launchTelegram, launchWhatsAppApp } from '../core/contact';
 import { showModalDialog } from './MaterialDialog';
 import './chatDialog.css';
-
-export const CHAT_TITLE = 'همین حالا با ما گپ بزنید';
+import { contactTexts } from '../core/texts';
 
 /** The chat dialog's content: a header, two lines and the three support channels. */
 export function ChatDialog() {
   const actions = [
-    { icon: phoneIcon, label: 'تماس تلفنی', run: () => void callSupport() },
-    { icon: whatsappIcon, label: 'واتساپ', run: launchWhatsAppApp },
-    { icon: telegramIcon, label: 'تلگرام', run: launchTelegram },
+    { icon: phoneIcon, label: contactTexts.phoneCall, run: () => void callSupport() },
+    { icon: whatsappIcon, label: contactTexts.whatsApp, run: launchWhatsAppApp },
+    { icon: telegramIcon, label: contactTexts.telegram, run: launchTelegram },
   ];
   return (
     <div className="chat-dialog">
@@ -25,10 +25,8 @@ export function ChatDialog() {
         />
         <img className="chat-dialog__logo" src={logo} alt="" />
       </div>
-      <h2 className="chat-dialog__title">{CHAT_TITLE}</h2>
-      <p className="chat-dialog__hint">
-        برای دریافت مشاوره با یکی از راه های زیر با ما در ارتباط باشید
-      </p>
+      <h2 className="chat-dialog__title">{contactTexts.chatTitle}</h2>
+      <p className="chat-dialog__hint">{contactTexts.chatHint}</p>
       <div className="chat-dialog__actions">
         {actions.map((action) => (
           <button
@@ -48,5 +46,5 @@ export function ChatDialog() {
 
 /** Shows the chat dialog over the current screen; it stays open after an action. */
 export function showChatDialog(): void {
-  showModalDialog(() => <ChatDialog />, CHAT_TITLE);
+  showModalDialog(() => <ChatDialog />, contactTexts.chatTitle);
 }

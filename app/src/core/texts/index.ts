@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { contactTexts } from './contact';
 import { viewerTexts } from './viewers';
 import { accountTexts } from './account';
 import { introTexts } from './intro';
@@ -12,6 +13,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { contactTexts } from './contact';
 export { viewerTexts } from './viewers';
 export { accountTexts } from './account';
 export { introTexts } from './intro';
@@ -23,6 +25,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  contact: contactTexts,
   viewers: viewerTexts,
   account: accountTexts,
   launch: launchTexts,

@@ -2,9 +2,7 @@
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import logo from '../../assets/images/logo.svg';
 import styles from './AboutScreen.module.css';
-
-export const ABOUT_TEXT =
-  'تیم  کلوانا با هدف ایجاد بستری مناسب برای ارائه خدمات ترجمه و آموزش زبان انگلیسی ایجاد شده و در این اپلیکیشن می توانید به گروه بزرگی از مترجمان و مدرسان در زمینه های مختلف دسترسی داشته باشید و با صرف کمترین هزینه و زمان ، بهترین خدمات را تجربه کنید.';
+import { commonTexts, contactTexts } from '../../core/texts';
 
 const layers: WaveLayer[] = [
   { colors: [0xff2196f3, 0x5557a9ea], durationMs: 10000, heightPercentage: 0.05 },
@@ -20,11 +18,11 @@ export default function AboutScreen() {
     <main className={styles.screen}>
       <WavePainter className={styles.waves} layers={layers} backgroundColor={0xff0bbef1} />
       <span className={styles.logoCircle}>
-        <img src={logo} alt="کلوانا" />
+        <img src={logo} alt={commonTexts.appName} />
       </span>
       <div className={styles.column}>
         <span className={styles.space2} />
-        <p className={styles.text}>{ABOUT_TEXT}</p>
+        <p className={styles.text}>{contactTexts.about}</p>
         <span className={styles.space3} />
       </div>
     </main>

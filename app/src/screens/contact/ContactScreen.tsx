@@ -3,9 +3,7 @@ import { launchWhatsAppChat } from '../../core/contact';
 import astro from '../../assets/images/astro.jpeg';
 import logo from '../../assets/images/logo.svg';
 import styles from './ContactScreen.module.css';
-
-export const CONTACT_TEXT =
-  'در صورت وجود هرگونه سوال و یا ارائه انتقادات و پیشنهادات از طریق شماره تماس زیر و یا سایر راه های ارتباطی با ما در تماس باشید. گروه پشتیبانی در اسرع وقت پاسخگوی تمامی کاربران است. همچنین برای تعیین سطح رایگان نیز میتوانید از همین روش اقدام کنید';
+import { commonTexts, contactTexts } from '../../core/texts';
 
 export default function ContactScreen() {
   const openChat = () => void launchWhatsAppChat();
@@ -14,13 +12,13 @@ export default function ContactScreen() {
       <div className={styles.top}>
         <img className={styles.picture} src={astro} alt="" />
         <span className={styles.logoCircle}>
-          <img src={logo} alt="کلوانا" />
+          <img src={logo} alt={commonTexts.appName} />
         </span>
       </div>
       <div className={styles.middle}>
-        <p className={styles.text}>{CONTACT_TEXT}</p>
+        <p className={styles.text}>{contactTexts.contact}</p>
         <button type="button" className={styles.chat} onClick={openChat}>
-          چت از طریق واتس آپ
+          {contactTexts.chatOnWhatsApp}
         </button>
       </div>
     </main>
