@@ -21,7 +21,8 @@ export interface ScreenProps {
   RegistrationScreen: { mobile: string };
   ProfileEditScreen: Record<string, never>;
   CategoryScreen: { item: CatalogueItem };
-  SubCategoryScreen: { data: CatalogueItem[]; title: string };
+  /** `request`: the list is the device's copy of this request's reply, to be asked for again. */
+  SubCategoryScreen: { data: CatalogueItem[]; title: string; request?: string };
   MessagesScreen: Record<string, never>;
   /** course: the catalogue row the files belong to, kept with their downloads. */
   CourseFilesScreen: { entries: CourseFileEntry[]; title: string; course?: LessonCourse };

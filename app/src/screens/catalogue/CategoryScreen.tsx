@@ -1,16 +1,20 @@
 // The children of one catalogue item: tapping a category opens the next level, tapping a
 // course opens its files in the download manager.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { mdiPlay } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
-import { MessagePanel } from '../../ui/MessagePanel';
+import { TapPanel } from './TapPanel';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
-import { NETWORK_ERROR, PANEL_TITLE, asText } from './catalogueTexts';
-import { loadList, openingPath } from './categoryState';
+import { asText } from './catalogueTexts';
+import { openingPath } from './categoryState';
+import { offlineTexts } from '../../core/texts';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { ListNotice } from './ListNotice';
+import { useCopiedList } from './useCopiedList';
 import { screenStyle, useRowTap } from './catalogueScreen';
 import { fileUrl, httpGet, usePortrait } from './useCatalogue';
 import { Icon } from './Icon';
@@ -19,25 +23,14 @@ import './catalogue.css';
 
 export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) {
   usePortrait();
-  const [items, setItems] = useState<CatalogueItem[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The opening request, through the device copy; `tapping` is a tapped row's request.
+  const [request] = useState(() => openingPath(item));
+  const { view, retry } = useCopiedList<CatalogueItem>(request, httpGet);
+  const items = view.phase === 'shown' ? view.items : [];
+  const [tapping, setTapping] = useState(false);
   const [panel, setPanel] = useState<Panel>(hiddenPanel);
-  const { tap, alive } = useRowTap('category', setLoading, setPanel);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // getCategory
-    setItems([]);
-    setLoading(true);
-    void loadList<CatalogueItem>(httpGet, openingPath(item)).then((reply) => {
-      if (!alive.current) return;
-      setLoading(false);
-      if ('items' in reply) setItems(reply.items);
-      else setPanel({ visible: true, title: PANEL_TITLE, message: NETWORK_ERROR });
-    });
-  }, [item, alive]);
+  const { tap, forget } = useRowTap('category', setTapping, setPanel);
+  const loading = tapping || view.phase === 'loading';
 
   // The waiting screen covers the list instead of replacing it, so the list comes back
   // scrolled where it was left.
@@ -49,19 +42,24 @@ export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) 
         </div>
       )}
       <AppBar title={asText(item.title)} />
-      <VirtualList
-        testId="category-list"
-        count={items.length}
-        estimateSize={86}
-        padding={6}
-        style={{ flex: 1 }}
-        renderItem={(i) => <CategoryRow child={items[i]!} onTap={tap} />}
-      />
-      <MessagePanel
-        visible={panel.visible}
-        title={panel.title}
-        message={panel.message}
-        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
+      {view.phase === 'shown' && <OfflineNotice />}
+      <ListNotice view={view} empty={offlineTexts.categoryEmpty} onRetry={retry} />
+      {items.length > 0 && (
+        <VirtualList
+          testId="category-list"
+          count={items.length}
+          estimateSize={86}
+          padding={6}
+          style={{ flex: 1 }}
+          renderItem={(i) => <CategoryRow child={items[i]!} onTap={tap} />}
+        />
+      )}
+      <TapPanel
+        panel={panel}
+        onClose={() => {
+          forget();
+          setPanel((p) => ({ ...p, visible: false }));
+        }}
       />
     </div>
   );

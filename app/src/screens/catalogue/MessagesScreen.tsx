@@ -1,65 +1,43 @@
 // The messages the business publishes to everyone, fetched anew each time the screen opens.
-import { useEffect, useRef, useState } from 'react';
 import { mdiBellRing } from '@mdi/js';
-import type { MessageRecord } from '@kelvana/protocol';
+import { Endpoint, type MessageRecord } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
-import { MessagePanel } from '../../ui/MessagePanel';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
-import { NETWORK_ERROR, PANEL_TITLE, asText } from './catalogueTexts';
-import { loadList } from './categoryState';
+import { asText } from './catalogueTexts';
+import { offlineTexts } from '../../core/texts';
+import { ListNotice } from './ListNotice';
+import { useCopiedList } from './useCopiedList';
 import { screenStyle } from './catalogueScreen';
 import { Icon } from './Icon';
 import { httpGet, usePortrait } from './useCatalogue';
-import { hiddenPanel, type Panel } from './panel';
 
 export const NOTIFICATIONS_TITLE = 'لیست  پیام ها';
 
 export default function MessagesScreen() {
   usePortrait();
-  const [items, setItems] = useState<MessageRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [panel, setPanel] = useState<Panel>(hiddenPanel);
-  const started = useRef(false);
+  const { view, retry } = useCopiedList<MessageRecord>(Endpoint.notification, httpGet);
+  const items = view.phase === 'shown' ? view.items : [];
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    let alive = true;
-    // getCategory: the messages
-    setItems([]);
-    setLoading(true);
-    void loadList<MessageRecord>(httpGet, 'getNotification').then((reply) => {
-      if (!alive) return;
-      setLoading(false);
-      if ('items' in reply) setItems(reply.items);
-      else setPanel({ visible: true, title: PANEL_TITLE, message: NETWORK_ERROR });
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  if (loading) return <Loading />;
+  if (view.phase === 'loading') return <Loading />;
 
   return (
     <div data-screen="NotificationsList" style={screenStyle}>
       <AppBar title={NOTIFICATIONS_TITLE} />
-      <VirtualList
-        testId="notifications-list"
-        count={items.length}
-        estimateSize={96}
-        padding={6}
-        style={{ flex: 1 }}
-        renderItem={(i) => <MessageRow message={items[i]!} />}
-      />
-      <MessagePanel
-        visible={panel.visible}
-        title={panel.title}
-        message={panel.message}
-        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
-      />
+      {view.phase === 'shown' && <OfflineNotice />}
+      <ListNotice view={view} empty={offlineTexts.messagesEmpty} onRetry={retry} />
+      {items.length > 0 && (
+        <VirtualList
+          testId="notifications-list"
+          count={items.length}
+          estimateSize={96}
+          padding={6}
+          style={{ flex: 1 }}
+          renderItem={(i) => <MessageRow message={items[i]!} />}
+        />
+      )}
     </div>
   );
 }

@@ -3,14 +3,18 @@ import { useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
 import { FadingLinesIndicator } from '../../ui/indicators';
-import { MessagePanel } from '../../ui/MessagePanel';
+import { TapPanel } from './TapPanel';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
 import { asText, objectsOf } from './catalogueTexts';
 import { screenStyle, useRowTap } from './catalogueScreen';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
-import { fileUrl } from './useCatalogue';
+import { fileUrl, httpGet } from './useCatalogue';
+import { useCopiedList } from './useCopiedList';
+import { offlineTexts } from '../../core/texts';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { ScreenNotice } from '../../ui/ScreenNotice';
 import { hiddenPanel, type Panel } from './panel';
 
 const ENTRY: EntryTiming = {
@@ -20,16 +24,31 @@ const ENTRY: EntryTiming = {
   replay: false,
 };
 
-export default function SubCategoryScreen({ data, title }: ScreenProps['SubCategoryScreen']) {
-  const [items] = useState(() => objectsOf<CatalogueItem>(data));
+export default function SubCategoryScreen({
+  data,
+  title,
+  request,
+}: ScreenProps['SubCategoryScreen']) {
+  const [given] = useState(() => objectsOf<CatalogueItem>(data));
+  // A list that came from the device is asked for again, and replaced in place when it comes.
+  const { view } = useCopiedList<CatalogueItem>(request ?? null, httpGet, {
+    phase: 'shown',
+    items: given,
+    fromCopy: request !== undefined,
+  });
+  const items = view.phase === 'shown' ? view.items : given;
   const [loading, setLoading] = useState(false);
   const [panel, setPanel] = useState<Panel>(hiddenPanel);
   const clock = useEntryClock(items, ENTRY);
-  const { tap } = useRowTap('subCat', setLoading, setPanel);
+  const { tap, forget } = useRowTap('subCat', setLoading, setPanel);
 
   return (
     <div data-screen="productsSubCat" style={screenStyle}>
       <AppBar title={title} />
+      <OfflineNotice />
+      {items.length === 0 && (
+        <ScreenNotice testId="list-notice" message={offlineTexts.categoryEmpty} />
+      )}
       <VirtualList
         testId="subcat-list"
         count={items.length}
@@ -60,11 +79,12 @@ export default function SubCategoryScreen({ data, title }: ScreenProps['SubCateg
           <FadingLinesIndicator size={50} color="white" />
         </div>
       )}
-      <MessagePanel
-        visible={panel.visible}
-        title={panel.title}
-        message={panel.message}
-        onClose={() => setPanel((p) => ({ ...p, visible: false }))}
+      <TapPanel
+        panel={panel}
+        onClose={() => {
+          forget();
+          setPanel((p) => ({ ...p, visible: false }));
+        }}
       />
     </div>
   );

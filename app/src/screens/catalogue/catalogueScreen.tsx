@@ -4,7 +4,8 @@ import { useNav } from '../../ui/navigation';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { Screens } from '../routes';
 import { onCategoryClick, type ClickOutcome, type ClickSource } from './categoryState';
-import type { Panel } from './panel';
+import { hiddenPanel, type Panel } from './panel';
+import { useBackOnline } from '../../ui/useReach';
 import { catalogueDeps } from './useCatalogue';
 
 export const screenStyle = {
@@ -19,7 +20,13 @@ export function useOpenOutcome() {
   const nav = useNav();
   return (outcome: Exclude<ClickOutcome, { kind: 'panel' }>, child: CatalogueItem) => {
     if (outcome.kind === 'subCat') {
-      nav.push(<Screens.SubCategoryScreen data={outcome.data} title={outcome.title} />);
+      nav.push(
+        <Screens.SubCategoryScreen
+          data={outcome.data}
+          title={outcome.title}
+          request={outcome.request}
+        />,
+      );
     } else {
       // The course goes with its files, so the device's downloads can be listed by course.
       const course = { id: String(child.id), title: String(child.title) };
@@ -47,6 +54,8 @@ export function useRowTap(
   const open = useOpenOutcome();
   const busy = useRef(false);
   const alive = useRef(true);
+  // The row whose tap got no answer, while its panel is up: tapped again when the server is back.
+  const unanswered = useRef<CatalogueItem | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -62,9 +71,27 @@ export function useRowTap(
       if (alive.current) setLoading(on);
     });
     if (!alive.current) return;
-    if (outcome.kind === 'panel') setPanel({ visible: true, ...outcome });
-    else open(outcome, child);
+    if (outcome.kind === 'panel') {
+      const { retry, ...shown } = outcome;
+      unanswered.current = retry ? child : null;
+      setPanel({ visible: true, ...shown, retry: retry ? () => again(child) : undefined });
+    } else open(outcome, child);
   };
 
-  return { tap, alive };
+  const again = (child: CatalogueItem) => {
+    unanswered.current = null;
+    setPanel(hiddenPanel);
+    void tap(child);
+  };
+
+  useBackOnline(() => {
+    if (unanswered.current) again(unanswered.current);
+  });
+
+  /** The panel was closed: a tap the user gave up on is not made again by itself. */
+  const forget = () => {
+    unanswered.current = null;
+  };
+
+  return { tap, alive, forget };
 }

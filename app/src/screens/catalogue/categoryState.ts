@@ -2,6 +2,8 @@
 // screen; the two differ only in the price they send, the link rule and the titles.
 import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
 import type { CourseFileEntry } from '../routes';
+import type { Reach } from '../../core/network/onlineStatus';
+import { offlineTexts } from '../../core/texts';
 import {
   BAD_PRICE,
   NETWORK_ERROR,
@@ -18,16 +20,25 @@ export type ClickSource = 'category' | 'subCat';
 
 export const SUB_CATEGORY_TITLE = 'دسته بندی ها';
 
+/** The device's copies of tapped rows' replies, and whether the server is thought to answer. */
+export interface TapCopies {
+  read(path: string): Promise<Envelope | undefined>;
+  reach(): Reach;
+}
+
 export interface CatalogueDeps {
   get(path: string): Promise<Envelope>;
   userId(): Promise<string>;
   fileBaseUrl: string;
+  copies?: TapCopies;
 }
 
 export type ClickOutcome =
-  | { kind: 'subCat'; data: CatalogueItem[]; title: string }
-  | { kind: 'course'; entries: CourseFileEntry[]; title: string }
-  | { kind: 'panel'; title: string; message: string };
+  /** `request`: the list came from the device; the next screen asks for it again itself. */
+  | { kind: 'subCat'; data: CatalogueItem[]; title: string; request?: string }
+  | { kind: 'course'; entries: CourseFileEntry[]; title: string; fromCopy?: boolean }
+  /** `retry`: there was no answer; the tap can be tried again, and is when the server is back. */
+  | { kind: 'panel'; title: string; message: string; retry?: boolean };
 
 type Planned = { kind: 'subCat' | 'course'; path: (userId: string) => string } | ClickOutcome;
 
@@ -121,32 +132,69 @@ export async function onCategoryClick(
 ): Promise<ClickOutcome> {
   const planned = plan(child, source);
   if (!('path' in planned)) return planned;
+  const { copies } = deps;
+  const opened = (envelope: Envelope, kept: string | null) =>
+    openedFrom(envelope, planned.kind, child, source, deps.fileBaseUrl, kept);
   busy(true);
   let envelope: Envelope;
+  let copy: Envelope | undefined;
+  let path = '';
   try {
-    const path = planned.path(await deps.userId());
+    path = planned.path(await deps.userId());
+    copy = await copies?.read(path);
+    // A sub-category list is the same for everyone: its copy opens at once and the next screen
+    // asks again itself. A course's files wait for the server while it answers, as it decides
+    // who may have them; without an answer the files this user was given last time open.
+    if (copy && (planned.kind === 'subCat' || copies?.reach() !== 'online')) {
+      return opened(copy, path);
+    }
     envelope = await deps.get(path);
   } catch {
-    return { kind: 'panel', title: PANEL_TITLE, message: NETWORK_ERROR };
+    if (copy) return opened(copy, path);
+    return copies
+      ? notOnDevice(copies.reach())
+      : { kind: 'panel', title: PANEL_TITLE, message: NETWORK_ERROR };
   } finally {
     busy(false);
   }
   if (source === 'category') console.log('onCategoryClick', asText(child.sub), envelope.data);
   else console.log('onCategoryClick', child, envelope, asText(envelope.status));
+  if (copies && envelope.status === 'NOT_CONNECT') {
+    return copy ? opened(copy, path) : notOnDevice('offline');
+  }
   if (!isOk(envelope)) {
     return { kind: 'panel', title: PANEL_TITLE, message: failureMessage(envelope) };
   }
-  if (planned.kind === 'subCat') {
+  return opened(envelope, null);
+}
+
+function notOnDevice(reach: Reach): ClickOutcome {
+  const message =
+    reach === 'offline' ? offlineTexts.notSavedOffline : offlineTexts.notSavedUnreachable;
+  return { kind: 'panel', title: PANEL_TITLE, message, retry: true };
+}
+
+/** The next screen for an "ok" reply; `kept` is the request when the reply is the device's copy. */
+function openedFrom(
+  envelope: Envelope,
+  kind: 'subCat' | 'course',
+  child: CatalogueItem,
+  source: ClickSource,
+  fileBaseUrl: string,
+  kept: string | null,
+): ClickOutcome {
+  if (kind === 'subCat') {
     const title = source === 'category' ? asText(child.title) : SUB_CATEGORY_TITLE;
-    return { kind: 'subCat', data: dataList<CatalogueItem>(envelope), title };
+    const data = dataList<CatalogueItem>(envelope);
+    return kept ? { kind: 'subCat', data, title, request: kept } : { kind: 'subCat', data, title };
   }
   const records = dataList<CourseFileRecord>(envelope);
   const toEntry = source === 'category' ? categoryEntry : subCategoryEntry;
-  return {
-    kind: 'course',
-    entries: records.map((r) => toEntry(r, deps.fileBaseUrl)),
-    title: source === 'category' ? '' : asText(child.title),
-  };
+  const entries = records.map((r) => toEntry(r, fileBaseUrl));
+  const title = source === 'category' ? '' : asText(child.title);
+  return kept
+    ? { kind: 'course', entries, title, fromCopy: true }
+    : { kind: 'course', entries, title };
 }
 
 export type ListReply<T> = { items: T[] } | { networkError: true };

@@ -3,6 +3,8 @@ export interface Panel {
   visible: boolean;
   title: string;
   message: string;
+  /** Offered beside "باشه ، ممنون" when the panel is about a missing answer. */
+  retry?: () => void;
 }
 
 export const hiddenPanel: Panel = { visible: false, title: '', message: '' };

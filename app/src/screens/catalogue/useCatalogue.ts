@@ -4,14 +4,20 @@ import { useEffect } from 'react';
 import { HttpReq } from '../../core/HttpReq';
 import { Preferences } from '../../core/preferences';
 import { settings } from '../../core/settings';
+import { deviceCopy, fetchAndKeep } from '../../core/deviceCopy';
+import { onlineStatus } from '../../core/network/serverReach';
 import { usePlatform } from '../../platform';
 import type { CatalogueDeps } from './categoryState';
 
 export function catalogueDeps(): CatalogueDeps {
   return {
-    get: (path) => new HttpReq().get(path),
+    get: (path) => fetchAndKeep(path, () => new HttpReq().get(path)),
     userId: () => new Preferences().getPrefs('user_id'),
     fileBaseUrl: settings().fileBaseUrl,
+    copies: {
+      read: (path) => deviceCopy().read(path),
+      reach: () => onlineStatus().current(),
+    },
   };
 }
 

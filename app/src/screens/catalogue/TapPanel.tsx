@@ -1,0 +1,23 @@
+import { offlineTexts } from '../../core/texts';
+import { MessagePanel } from '../../ui/MessagePanel';
+import type { Panel } from './panel';
+
+const OK_THANKS = 'باشه ، ممنون';
+
+/** A catalogue screen's message panel; one about a missing answer also offers to try again. */
+export function TapPanel({ panel, onClose }: { panel: Panel; onClose: () => void }) {
+  const { visible, title, message, retry } = panel;
+  if (!retry)
+    return <MessagePanel visible={visible} title={title} message={message} onClose={onClose} />;
+  return (
+    <MessagePanel
+      visible={visible}
+      title={title}
+      message={message}
+      actions={[
+        { label: OK_THANKS, onPress: onClose },
+        { label: offlineTexts.retry, onPress: retry },
+      ]}
+    />
+  );
+}
