@@ -28,8 +28,9 @@ export async function startContentServer(options: {
       KELVANA_DATA_DIR: options.dataDir,
       KELVANA_APP_DIR: options.appDir,
       KELVANA_LOG_LEVEL: process.env.KELVANA_LOG_LEVEL ?? 'warn',
-      // Every test asks for codes from loopback; the per-number limits still hold.
+      // Every test asks for codes and sends pictures from loopback; the per-number limits hold.
       KELVANA_CODES_PER_ADDRESS_PER_HOUR: '100000',
+      KELVANA_AVATARS_PER_ADDRESS_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

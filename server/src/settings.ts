@@ -16,12 +16,20 @@ export type TrustedProxies = false | string[];
 export interface CodeLimits {
   /** How long a code may be used, in seconds. */
   ttlSeconds: number;
-  /** Wrong tries allowed on one code. */
+  /** Wrong tries allowed on one code from one client address. */
   maxTries: number;
+  /** Wrong tries allowed on one code from all addresses together. */
+  maxTriesTotal: number;
   /** Earliest moment after a send at which another code may be sent, in seconds. */
   resendSeconds: number;
   perNumberPerHour: number;
   perAddressPerHour: number;
+}
+
+/** Pictures of registrations waiting for their code; a signed-in user's own are not counted. */
+export interface RegistrationAvatarLimits {
+  perAddressPerHour: number;
+  perRegistrationPerHour: number;
 }
 
 export interface Settings {
@@ -57,6 +65,7 @@ export interface Settings {
   catalogueCacheMs: number;
   /** How long a registration may wait for its code, in minutes. */
   registrationWaitMinutes: number;
+  registrationAvatars: RegistrationAvatarLimits;
   /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
   secret: string;
   trustProxy: TrustedProxies;
@@ -174,6 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (databaseUrl && !/^postgres(ql)?:\/\/[^/]/i.test(databaseUrl)) {
     throw new SettingsError('KELVANA_DATABASE_URL must be a postgres:// address');
   }
+  const maxTries = whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100);
   const dataDir = path.resolve(text(env, 'KELVANA_DATA_DIR', path.join(REPO_ROOT, 'data')));
   const origins = (name: string) =>
     text(env, name, '')
@@ -210,13 +220,26 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionIdleDays: whole(env, 'KELVANA_SESSION_IDLE_DAYS', 30, 1, 3650),
     codes: {
       ttlSeconds: whole(env, 'KELVANA_CODE_TTL_SECONDS', 300, 30, 3600),
-      maxTries: whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100),
+      maxTries,
+      // At most six codes can be tried within an hour (the one live at its start and five sent
+      // in it), so eight tries each make at most 48 guesses on 10,000 codes: under 0.5 %.
+      maxTriesTotal: whole(
+        env,
+        'KELVANA_CODE_MAX_TRIES_TOTAL',
+        Math.max(8, maxTries),
+        maxTries,
+        1000,
+      ),
       resendSeconds: whole(env, 'KELVANA_CODE_RESEND_SECONDS', 120, 0, 3600),
       perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 60, 1, 1000000),
     },
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
+    registrationAvatars: {
+      perAddressPerHour: whole(env, 'KELVANA_AVATARS_PER_ADDRESS_PER_HOUR', 20, 1, 1000000),
+      perRegistrationPerHour: whole(env, 'KELVANA_AVATARS_PER_REGISTRATION_PER_HOUR', 5, 1, 1000),
+    },
     secret: text(env, 'KELVANA_SECRET', ''),
     trustProxy: trustedProxies(env),
     extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),

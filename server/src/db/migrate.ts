@@ -3,11 +3,13 @@ import type { Database } from './database.ts';
 import { migrationSchema } from './dialect.ts';
 import * as m001 from './migrations/001_initial.ts';
 import * as m002 from './migrations/002_search_index.ts';
+import * as m003 from './migrations/003_security.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_search_index': m002,
+  '003_security': m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -45,6 +45,21 @@ export interface CodeSendsTable {
   sent_at: number;
 }
 
+/** Wrong tries on a number's present code from one client address; cleared with the code. */
+export interface CodeTriesTable {
+  mobile: string;
+  client_address: string;
+  tries: number;
+}
+
+/** Registration pictures received, for the hourly limits per number and per client address. */
+export interface AvatarUploadsTable {
+  id: Generated<number>;
+  mobile: string;
+  client_address: string;
+  uploaded_at: number;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile: string;
@@ -102,6 +117,8 @@ export interface Tables {
   pending_registrations: PendingRegistrationsTable;
   verification_codes: VerificationCodesTable;
   code_sends: CodeSendsTable;
+  code_tries: CodeTriesTable;
+  avatar_uploads: AvatarUploadsTable;
   sms_outbox: SmsOutboxTable;
   catalogue_items: CatalogueItemsTable;
   course_files: CourseFilesTable;

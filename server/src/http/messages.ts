@@ -36,6 +36,10 @@ export const Msg = {
   avatarWrongKind: 'فقط تصویرهای JPEG، PNG یا WebP پذیرفته می‌شوند',
   avatarTooBig: 'ابعاد تصویر بیش از حد مجاز است',
   avatarUnreadable: 'تصویر ارسال شده قابل خواندن نیست',
+  avatarAddressHourlyLimit:
+    'تعداد تصویرهای ارسالی از این دستگاه بیش از حد مجاز است، لطفا ساعتی دیگر تلاش کنید',
+  avatarNumberHourlyLimit:
+    'تعداد تصویرهای ارسالی برای این شماره بیش از حد مجاز است، لطفا ساعتی دیگر تلاش کنید',
 
   categoryNotFound: 'دسته بندی مورد نظر پیدا نشد',
   courseNotFound: 'دوره مورد نظر پیدا نشد',

@@ -8,7 +8,8 @@ import { registerEndpoints } from '../http/endpoint.ts';
 import { emailField, familyNameField, givenNameField, mobileField } from '../http/fields.ts';
 import { Msg } from '../http/messages.ts';
 import { wireUser } from '../http/wire.ts';
-import { storeAvatar } from '../services/avatar.ts';
+import { clientKey } from '../security/clientAddress.ts';
+import { storeAvatar, storeRegistrationAvatar } from '../services/avatar.ts';
 
 type Upload = typeof endpoints.avatarByUser | typeof endpoints.avatarByMobile;
 
@@ -115,13 +116,12 @@ export const profileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
     avatarByMobile: async (request) => {
       const upload = await readAvatarUpload(request, endpoints.avatarByMobile);
       const mobile = mobileField(upload.fields.user_mobile);
-      // Only a number whose registration waits for its code: nobody can set a known user's picture.
-      const registration = await repos.registrations.live(mobile, clock());
-      if (!registration || (await repos.users.byMobile(mobile))) {
-        return fail(Msg.avatarOnlyWhileRegistering);
-      }
-      const key = await storeAvatar(storage, upload.image);
-      await removeQuietly(await repos.registrations.setAvatar(mobile, key));
+      const key = await storeRegistrationAvatar(
+        { repos, storage, clock, limits: ctx.settings.registrationAvatars },
+        mobile,
+        clientKey(request.ip),
+        upload.image,
+      );
       return { status: 'ok', userInfo: { mobile, avatar: links.media(key) } };
     },
   });

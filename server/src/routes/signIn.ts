@@ -6,6 +6,7 @@ import { emailField, familyNameField, givenNameField, mobileField } from '../htt
 import { Msg } from '../http/messages.ts';
 import { wireUser } from '../http/wire.ts';
 import { asciiDigits } from '../text/persian.ts';
+import { clientKey } from '../security/clientAddress.ts';
 import { VerificationService } from '../services/verification.ts';
 
 /** Sign-in, registration and the verification code. */
@@ -19,12 +20,17 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       const mobile = mobileField(request.body?.mobile);
       const user = await repos.users.byMobile(mobile);
       if (!user) {
-        const dropped = await repos.registrations.open(mobile, registrationEnds());
-        if (dropped) await ctx.storage.remove(dropped).catch(() => undefined);
+        // A registration whose code is out is left as it is: anyone may send this number, and
+        // the owner's code must still complete it.
+        const waiting = await repos.registrations.live(mobile, clock());
+        if (!waiting?.submitted || !(await codes.hasLiveCode(mobile))) {
+          const dropped = await repos.registrations.open(mobile, registrationEnds());
+          if (dropped) await ctx.storage.remove(dropped).catch(() => undefined);
+        }
         return { status: 'new_user' };
       }
       if (user.blocked) return fail(Msg.blocked);
-      await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
+      await codes.issue(mobile, clientKey(request.ip), request.log, { reuseLive: true });
       return { status: 'ok' };
     },
 
@@ -38,7 +44,7 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       };
       if (await repos.users.byMobile(mobile)) return fail(Msg.alreadyRegistered);
       await repos.registrations.submit(mobile, form, registrationEnds());
-      await codes.issue(mobile, request.ip, request.log, { reuseLive: true });
+      await codes.issue(mobile, clientKey(request.ip), request.log, { reuseLive: true });
       return { status: 'ok' };
     },
 
@@ -50,14 +56,14 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
         const registration = await repos.registrations.live(mobile, clock());
         if (!registration?.submitted) return fail(Msg.noCodeRequested);
       }
-      await codes.issue(mobile, request.ip, request.log, { reuseLive: false });
+      await codes.issue(mobile, clientKey(request.ip), request.log, { reuseLive: false });
       return { status: 'ok' };
     },
 
     verification: async (request) => {
       const body = request.body ?? {};
       const mobile = mobileField(body.mobile);
-      await codes.check(mobile, asciiDigits((body.code ?? '').trim()));
+      await codes.check(mobile, asciiDigits((body.code ?? '').trim()), clientKey(request.ip));
 
       let user = await repos.users.byMobile(mobile);
       if (!user) {

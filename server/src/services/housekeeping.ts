@@ -5,7 +5,19 @@ import type { FileStorage } from '../storage/types.ts';
 
 const HOUR_MS = 3_600_000;
 
-/** Removes ended sessions and abandoned registrations (with their pictures) once an hour. */
+/**
+ * Removes ended sessions, codes past their time, and registrations that were never finished,
+ * with their pictures.
+ */
+export async function runHousekeeping(repos: Repos, storage: FileStorage, now: number) {
+  await repos.sessions.pruneIdle(now);
+  await repos.codes.pruneEnded(now);
+  // The rows are gone already: one picture that cannot be removed must not keep the others.
+  const pictures = await repos.registrations.pruneEnded(now);
+  await Promise.all(pictures.map((key) => storage.remove(key).catch(() => undefined)));
+}
+
+/** Runs the housekeeping at start and then once an hour. */
 export function startHousekeeping(
   app: FastifyInstance,
   repos: Repos,
@@ -14,9 +26,7 @@ export function startHousekeeping(
 ): void {
   const run = async () => {
     try {
-      const now = clock();
-      await repos.sessions.pruneIdle(now);
-      for (const key of await repos.registrations.pruneEnded(now)) await storage.remove(key);
+      await runHousekeeping(repos, storage, clock());
     } catch (error) {
       app.log.warn({ reason: (error as Error).message }, 'housekeeping failed');
     }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
-import type { CodesRepo } from '../db/repos/codes.ts';
+import type { CodesRepo, StoredCode } from '../db/repos/codes.ts';
 import { fail } from '../http/envelope.ts';
 import { Msg } from '../http/messages.ts';
 import { maskMobile } from '../security/mask.ts';
@@ -34,8 +34,7 @@ export class VerificationService {
     // starts afresh (the hourly counts still apply).
     const current = await this.codes.current(mobile);
     if (current && now - current.sent_at < waitMs) {
-      const usable = current.expires_at > now && current.tries < this.limits.maxTries;
-      if (options.reuseLive && usable) return;
+      if (options.reuseLive && this.usable(current, now)) return;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
     const sends = await this.codes.sendsInLastHour(mobile, clientAddress, now);
@@ -61,12 +60,27 @@ export class VerificationService {
     }
   }
 
-  /** Accepts the code once; a wrong code uses up one of its tries. */
-  async check(mobile: string, code: string): Promise<void> {
+  private usable(code: StoredCode, now: number): boolean {
+    return code.expires_at > now && code.tries < this.limits.maxTriesTotal;
+  }
+
+  /** Whether the number has a code out that may still be entered. */
+  async hasLiveCode(mobile: string): Promise<boolean> {
+    const current = await this.codes.current(mobile);
+    return current !== undefined && this.usable(current, this.clock());
+  }
+
+  /**
+   * Accepts the code once. Every try uses up one of the code's tries from the client's address
+   * and one of its total, so guessing from one place cannot end the owner's code, and guessing
+   * from many still gets no more tries than the total.
+   */
+  async check(mobile: string, code: string, clientAddress: string): Promise<void> {
     const now = this.clock();
     const current = await this.codes.current(mobile);
     if (!current || current.expires_at <= now) fail(Msg.codeExpired);
-    if (!(await this.codes.takeTry(mobile, this.limits.maxTries))) fail(Msg.codeTriesUsed);
+    const limits = { perClient: this.limits.maxTries, total: this.limits.maxTriesTotal };
+    if (!(await this.codes.takeTry(mobile, clientAddress, limits))) fail(Msg.codeTriesUsed);
     const hash = hashCode(this.secret, mobile, code);
     if (!sameText(hash, current!.code_hash)) fail(Msg.codeWrong);
     if (!(await this.codes.consume(mobile, hash))) fail(Msg.codeExpired);

@@ -6,6 +6,16 @@ export type StoredCode = Selectable<VerificationCodesTable>;
 
 const HOUR_MS = 3_600_000;
 
+/** Thrown inside a try's transaction to take back its count on the code. */
+class TriesUsedHere extends Error {}
+
+export interface TryLimits {
+  /** Tries on one code from one client address. */
+  perClient: number;
+  /** Tries on one code from everyone. */
+  total: number;
+}
+
 /** Verification codes (hashed) and the record of sends that the limits count. */
 export class CodesRepo {
   constructor(private readonly db: Database) {}
@@ -60,6 +70,7 @@ export class CodesRepo {
             .doUpdateSet({ code_hash: codeHash, sent_at: now, expires_at: expiresAt, tries: 0 }),
         )
         .execute();
+      await trx.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
       await trx
         .insertInto('code_sends')
         .values({ mobile, client_address: clientAddress, sent_at: now })
@@ -72,26 +83,78 @@ export class CodesRepo {
   }
 
   /**
-   * Counts one try on the code, in one statement so that concurrent tries on several instances
-   * cannot exceed the limit. Returns false when the code has no tries left.
+   * Counts one try on the code, in its total and in the client's own count, both in one
+   * transaction: each count is a conditional update, so concurrent tries on several instances
+   * cannot pass either limit, and a try the client may no longer make leaves the total as it
+   * was, for the owner. Returns false when either limit is reached.
    */
-  async takeTry(mobile: string, maxTries: number): Promise<boolean> {
-    const result = await this.db
-      .updateTable('verification_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('mobile', '=', mobile)
-      .where('tries', '<', maxTries)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+  async takeTry(mobile: string, clientAddress: string, limits: TryLimits): Promise<boolean> {
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        const counted = await trx
+          .updateTable('verification_codes')
+          .set((eb) => ({ tries: eb('tries', '+', 1) }))
+          .where('mobile', '=', mobile)
+          .where('tries', '<', limits.total)
+          .executeTakeFirst();
+        if (counted.numUpdatedRows === 0n) throw new TriesUsedHere();
+        const mine = await trx
+          .insertInto('code_tries')
+          .values({ mobile, client_address: clientAddress, tries: 1 })
+          .onConflict((oc) =>
+            oc
+              .columns(['mobile', 'client_address'])
+              .doUpdateSet((eb) => ({ tries: eb('code_tries.tries', '+', 1) }))
+              .where('code_tries.tries', '<', limits.perClient),
+          )
+          .returning('tries')
+          .executeTakeFirst();
+        if (!mine) throw new TriesUsedHere();
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof TriesUsedHere) return false;
+      throw error;
+    }
   }
 
   /** Uses the code up; false when another request used it first. */
   async consume(mobile: string, codeHash: string): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom('verification_codes')
-      .where('mobile', '=', mobile)
-      .where('code_hash', '=', codeHash)
-      .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
+        .deleteFrom('verification_codes')
+        .where('mobile', '=', mobile)
+        .where('code_hash', '=', codeHash)
+        .executeTakeFirst();
+      if (result.numDeletedRows === 0n) return false;
+      await trx.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
+      return true;
+    });
+  }
+
+  /**
+   * Removes codes past their time, with their counts of tries. A code is kept for an hour after
+   * it was sent, since the resend wait (at most an hour) is measured from it.
+   */
+  async pruneEnded(now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('verification_codes')
+        .where('expires_at', '<=', now)
+        .where('sent_at', '<=', now - HOUR_MS)
+        .execute();
+      await trx
+        .deleteFrom('code_tries')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('verification_codes')
+                .select('mobile')
+                .whereRef('verification_codes.mobile', '=', 'code_tries.mobile'),
+            ),
+          ),
+        )
+        .execute();
+    });
   }
 }

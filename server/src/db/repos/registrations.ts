@@ -4,6 +4,10 @@ import type { Selectable } from 'kysely';
 
 export type PendingRegistration = Selectable<PendingRegistrationsTable>;
 
+const HOUR_MS = 3_600_000;
+// Two uploads for one number at the same moment retry their swap; more than a few means a flood.
+const SWAP_ATTEMPTS = 5;
+
 /** Registrations of new numbers waiting for their code. */
 export class RegistrationsRepo {
   constructor(private readonly db: Database) {}
@@ -24,17 +28,21 @@ export class RegistrationsRepo {
    */
   async open(mobile: string, expiresAt: number): Promise<string | null> {
     const fresh = { name: '', family: '', email: '', avatar_key: null, submitted: 0 };
-    const before = await this.db
-      .selectFrom('pending_registrations')
-      .select('avatar_key')
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
-    await this.db
-      .insertInto('pending_registrations')
-      .values({ mobile, ...fresh, expires_at: expiresAt })
-      .onConflict((oc) => oc.column('mobile').doUpdateSet({ ...fresh, expires_at: expiresAt }))
-      .execute();
-    return before?.avatar_key ?? null;
+    // The old row is taken out whole, so a picture stored meanwhile is either returned here or
+    // finds no registration to join (and is removed by its upload).
+    return this.db.transaction().execute(async (trx) => {
+      const dropped = await trx
+        .deleteFrom('pending_registrations')
+        .where('mobile', '=', mobile)
+        .returning('avatar_key')
+        .executeTakeFirst();
+      await trx
+        .insertInto('pending_registrations')
+        .values({ mobile, ...fresh, expires_at: expiresAt })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet({ ...fresh, expires_at: expiresAt }))
+        .execute();
+      return dropped?.avatar_key ?? null;
+    });
   }
 
   async submit(
@@ -51,19 +59,64 @@ export class RegistrationsRepo {
       .execute();
   }
 
-  /** Returns the key of the avatar it replaced. */
-  async setAvatar(mobile: string, key: string): Promise<string | null> {
-    const before = await this.db
-      .selectFrom('pending_registrations')
-      .select('avatar_key')
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
-    await this.db
-      .updateTable('pending_registrations')
-      .set({ avatar_key: key })
-      .where('mobile', '=', mobile)
-      .execute();
-    return before?.avatar_key ?? null;
+  /**
+   * Gives the number's waiting registration the picture and returns the one it replaced, or
+   * undefined when no registration waits (any more). The swap holds only if the picture is still
+   * the one read, so two uploads at once cannot leave a file that no registration names.
+   */
+  async setAvatar(
+    mobile: string,
+    key: string,
+    now: number,
+  ): Promise<{ replaced: string | null } | undefined> {
+    for (let attempt = 0; attempt < SWAP_ATTEMPTS; attempt++) {
+      const before = await this.live(mobile, now);
+      if (!before) return undefined;
+      const swapped = await this.db
+        .updateTable('pending_registrations')
+        .set({ avatar_key: key })
+        .where('mobile', '=', mobile)
+        .where('expires_at', '>', now)
+        .where('avatar_key', 'is not distinct from', before.avatar_key)
+        .executeTakeFirst();
+      if (swapped.numUpdatedRows > 0n) return { replaced: before.avatar_key };
+    }
+    return undefined;
+  }
+
+  /** Registration pictures received in the last hour for the number and from the address. */
+  async uploadsInLastHour(
+    mobile: string,
+    clientAddress: string,
+    now: number,
+  ): Promise<{ byNumber: number; byAddress: number }> {
+    const since = now - HOUR_MS;
+    const count = (column: 'mobile' | 'client_address', value: string) =>
+      this.db
+        .selectFrom('avatar_uploads')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where(column, '=', value)
+        .where('uploaded_at', '>', since)
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.count));
+    return {
+      byNumber: await count('mobile', mobile),
+      byAddress: await count('client_address', clientAddress),
+    };
+  }
+
+  /** Counts a registration picture received, and forgets those older than the hour. */
+  async recordUpload(mobile: string, clientAddress: string, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('avatar_uploads')
+        .values({ mobile, client_address: clientAddress, uploaded_at: now })
+        .execute();
+      await trx
+        .deleteFrom('avatar_uploads')
+        .where('uploaded_at', '<=', now - HOUR_MS)
+        .execute();
+    });
   }
 
   /** Removes ended registrations and returns the avatar keys they held. */
