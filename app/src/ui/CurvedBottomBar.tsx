@@ -2,6 +2,7 @@
 // The notch and the circle glide to a newly chosen item; items are laid out from the right.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './CurvedBottomBar.module.css';
+import { commonTexts } from '../core/texts';
 
 export interface CurvedBarItem {
   icon: ReactNode;
@@ -75,7 +76,7 @@ export function CurvedBottomBar({
       ref={barRef}
       className={styles.bar}
       style={{ height, background: backgroundColor }}
-      aria-label="نوار پایین"
+      aria-label={commonTexts.bottomBar}
     >
       {width > 0 && (
         <>

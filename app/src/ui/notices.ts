@@ -2,6 +2,7 @@
 import { getPlatform } from '../platform';
 import { snackBars, toasts } from './noticeQueue';
 import { TOAST_GREEN, TOAST_GREY } from './theme';
+import { commonTexts } from '../core/texts';
 
 export const TOAST_MS = 5_000;
 export const TOAST_SIMPLE_MS = 2_000;
@@ -22,8 +23,8 @@ export const notices = {
   confirmExit(): void {
     snackBars.show(
       {
-        message: 'قصد خروج از برنامه را دارید ؟',
-        actionLabel: 'بله',
+        message: commonTexts.confirmExit,
+        actionLabel: commonTexts.yes,
         onAction: () => getPlatform().launcher.exitApplication(),
       },
       SNACK_BAR_MS,

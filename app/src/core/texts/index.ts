@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { shellTexts } from './shell';
 import { contactTexts } from './contact';
 import { viewerTexts } from './viewers';
 import { accountTexts } from './account';
@@ -13,6 +14,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { shellTexts } from './shell';
 export { contactTexts } from './contact';
 export { viewerTexts } from './viewers';
 export { accountTexts } from './account';
@@ -25,6 +27,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  shell: shellTexts,
   contact: contactTexts,
   viewers: viewerTexts,
   account: accountTexts,

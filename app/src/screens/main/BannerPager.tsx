@@ -6,6 +6,7 @@ import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-reac
 import { ShapeImage } from '../../ui/ShapeImage';
 import { observeShown } from '../../ui/WavePainter';
 import styles from './MainPage.module.css';
+import { commonTexts } from '../../core/texts';
 
 const PAGES = 5;
 const INTERVAL_MS = 8000;
@@ -96,7 +97,12 @@ export function BannerPager({ banner }: { banner: string }) {
   }, [schedule]);
 
   return (
-    <div ref={rootRef} className={styles.pager} aria-roledescription="carousel" aria-label="بنر">
+    <div
+      ref={rootRef}
+      className={styles.pager}
+      aria-roledescription="carousel"
+      aria-label={commonTexts.banner}
+    >
       <div ref={viewportRef} className={styles.pagerViewport}>
         <div className={styles.pagerTrack}>
           {Array.from({ length: PAGES }, (_, i) => (

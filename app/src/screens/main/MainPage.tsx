@@ -21,7 +21,7 @@ import { Endpoint, type Envelope } from '@kelvana/protocol';
 import { cached, sameReply } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
 import type { Reach } from '../../core/network/onlineStatus';
-import { offlineTexts } from '../../core/texts';
+import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { failureMessage } from '../catalogue/catalogueTexts';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
@@ -55,7 +55,7 @@ function MenuButton({
     <button
       type="button"
       className={styles.headerButton}
-      aria-label="منو"
+      aria-label={shellTexts.menu}
       aria-expanded={open}
       onClick={onPress}
     >
@@ -156,7 +156,7 @@ export default function MainPage() {
     <div className={styles.page} dir="rtl">
       {loading ? (
         <div className={styles.veil}>
-          <span className={styles.waitText}>درحال دریافت اطلاعات جدید</span>
+          <span className={styles.waitText}>{shellTexts.fetchingNew}</span>
         </div>
       ) : (
         <>
@@ -177,12 +177,12 @@ export default function MainPage() {
                   fontWeight: 700,
                 })}
               >
-                کلوانا
+                {commonTexts.appName}
               </h1>
               <button
                 type="button"
                 className={styles.headerButton}
-                aria-label="پیام ها"
+                aria-label={shellTexts.messages}
                 onClick={() => nav.push(<Screens.MessagesScreen />)}
               >
                 <SvgIcon path={mdiBell} size={35} color="white" />

@@ -13,7 +13,7 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { deviceCopy } from '../../core/deviceCopy';
 import { playbackPositions } from '../../core/playback/positions';
-import { offlineTexts } from '../../core/texts';
+import { offlineTexts, shellTexts } from '../../core/texts';
 import { openLink } from '../../ui/drawer/openLink';
 import { Screens } from '../routes';
 import MainPage from '../main/MainPage';
@@ -29,20 +29,23 @@ const TextToSpeech = lazy(() => import('../tts/TextToSpeechScreen'));
 const BAR_ICON = 30;
 const barItems = [
   {
-    label: 'صفحه اصلی',
+    label: shellTexts.mainTab,
     icon: <SvgIcon path={mdiAccountOutline} size={BAR_ICON} color="#0BBEF1" />,
   },
-  { label: 'جستجو', icon: <SvgIcon path={mdiMagnify} size={BAR_ICON} color="#0BBEF1" /> },
   {
-    label: 'ترجمه و تلفظ',
+    label: shellTexts.searchTab,
+    icon: <SvgIcon path={mdiMagnify} size={BAR_ICON} color="#0BBEF1" />,
+  },
+  {
+    label: shellTexts.translateTab,
     icon: <SvgIcon path={mdiBookOpenPageVariant} size={BAR_ICON} color="#0BBEF1" />,
   },
 ];
 
 const pages: SwipePage[] = [
-  { label: 'صفحه اصلی', keepAlive: true, render: () => <MainPage /> },
+  { label: shellTexts.mainTab, keepAlive: true, render: () => <MainPage /> },
   {
-    label: 'جستجو',
+    label: shellTexts.searchTab,
     keepAlive: true,
     render: () => (
       <Suspense fallback={null}>
@@ -51,7 +54,7 @@ const pages: SwipePage[] = [
     ),
   },
   {
-    label: 'ترجمه و تلفظ',
+    label: shellTexts.translateTab,
     keepAlive: false,
     render: () => (
       <Suspense fallback={null}>

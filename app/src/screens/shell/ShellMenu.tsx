@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import styles from './HomeShell.module.css';
+import { shellTexts } from '../../core/texts';
 
 const SLIDE_MS = 250;
 
@@ -117,7 +118,7 @@ export function ShellMenu({
         ref={panel}
         className={styles.menu}
         role="dialog"
-        aria-label="منوی کناری"
+        aria-label={shellTexts.sideMenu}
         aria-hidden={shown === 0}
         inert={shown === 0}
         style={{

@@ -15,6 +15,7 @@ import globalIcon from '../../assets/images/global.svg';
 import instagramIcon from '../../assets/images/instagram.svg';
 import telegramIcon from '../../assets/images/telegram.svg';
 import styles from './HomeShell.module.css';
+import { commonTexts, shellTexts } from '../../core/texts';
 
 const DARK_GREY = '#616161';
 
@@ -60,12 +61,18 @@ export function ShellMenuContent({
           style={{ maskImage: `url("${halfcircle}")`, WebkitMaskImage: `url("${halfcircle}")` }}
         />
         <div className={styles.menuHeaderInner}>
-          <img src={logo} alt="کلوانا" width={100} height={70} className={styles.menuLogo} />
+          <img
+            src={logo}
+            alt={commonTexts.appName}
+            width={100}
+            height={70}
+            className={styles.menuLogo}
+          />
           {signedIn ? (
             <span className={styles.menuName}>{fullName}</span>
           ) : (
             <button type="button" className={styles.signIn} onClick={actions.signIn}>
-              ورود / ثبت نام
+              {shellTexts.signInOrRegister}
             </button>
           )}
         </div>
@@ -73,17 +80,17 @@ export function ShellMenuContent({
       <nav className={styles.entries}>
         <Entry
           icon={picture(globalIcon)}
-          label="وب سایت"
+          label={shellTexts.website}
           onPress={() => actions.openLink(links.websiteUrl)}
         />
         <Entry
           icon={picture(instagramIcon)}
-          label="اینستاگرام"
+          label={shellTexts.instagram}
           onPress={() => actions.openLink(links.instagramUrl)}
         />
         <Entry
           icon={picture(telegramIcon)}
-          label="تلگرام"
+          label={shellTexts.telegram}
           onPress={() => actions.openLink(links.telegramUrl)}
         />
         <Entry
@@ -91,15 +98,19 @@ export function ShellMenuContent({
           label={myDownloadsTexts.title}
           onPress={actions.myDownloads}
         />
-        <Entry icon={icon(mdiPhone)} label="تماس با ما" onPress={actions.contact} />
-        <Entry icon={icon(mdiInformationOutline)} label="درباره ما" onPress={actions.about} />
+        <Entry icon={icon(mdiPhone)} label={shellTexts.contactUs} onPress={actions.contact} />
+        <Entry
+          icon={icon(mdiInformationOutline)}
+          label={shellTexts.aboutUs}
+          onPress={actions.about}
+        />
         <Entry
           icon={icon(mdiMessageOutline)}
-          label="همین حالا با ما گپ بزنید"
+          label={shellTexts.chatNow}
           onPress={actions.showDialogs}
         />
         {signedIn && (
-          <Entry icon={icon(mdiLogout)} label="خروج از حساب کاربری" onPress={actions.exitApp} />
+          <Entry icon={icon(mdiLogout)} label={shellTexts.signOut} onPress={actions.exitApp} />
         )}
       </nav>
     </div>

@@ -23,6 +23,7 @@ import globalIcon from '../../assets/images/global.svg';
 import instagramIcon from '../../assets/images/instagram.svg';
 import telegramIcon from '../../assets/images/telegram.svg';
 import styles from './DrawerMenu.module.css';
+import { shellTexts } from '../../core/texts';
 
 function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
   return (
@@ -84,7 +85,7 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
       <nav className={styles.entries}>
         <Entry
           icon={picture(profileIcon)}
-          label="ویرایش اطلاعات"
+          label={shellTexts.editProfile}
           onPress={() => {
             profileOpen.current = true;
             nav.push(screens.profileEdit());
@@ -97,37 +98,37 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
         />
         <Entry
           icon={picture(globalIcon)}
-          label="وب سایت"
+          label={shellTexts.website}
           onPress={() => void openLink(links.websiteUrl)}
         />
         <Entry
           icon={picture(instagramIcon)}
-          label="اینستاگرام"
+          label={shellTexts.instagram}
           onPress={() => void openLink(links.instagramUrl)}
         />
         <Entry
           icon={picture(telegramIcon)}
-          label="تلگرام"
+          label={shellTexts.telegram}
           onPress={() => void openLink(links.telegramUrl)}
         />
         <Entry
           icon={icon(mdiPhone)}
-          label="تماس با ما"
+          label={shellTexts.contactUs}
           onPress={() => nav.push(screens.contact())}
         />
         <Entry
           icon={icon(mdiInformationOutline)}
-          label="درباره ما"
+          label={shellTexts.aboutUs}
           onPress={() => nav.push(screens.about())}
         />
         <Entry
           icon={icon(mdiMessageOutline)}
-          label="همین حالا با ما گپ بزنید"
+          label={shellTexts.chatNow}
           onPress={() => showChatDialog()}
         />
         <Entry
           icon={icon(mdiLogout)}
-          label="خروج از حساب کاربری"
+          label={shellTexts.signOut}
           onPress={() => confirmSignOut(nav)}
         />
       </nav>
