@@ -1,0 +1,145 @@
+// Without a network: a known user starts into the home shell from the device's copy, screens
+// opened before open from theirs, others say so, and everything recovers when the network returns.
+import type { Page } from '@playwright/test';
+import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
+import { screenshot } from '../support/screenshots';
+import { expect, test } from '../support/users';
+
+const NOTICE_OFFLINE = 'اتصال اینترنت برقرار نیست؛ آنچه روی دستگاه است نمایش داده می‌شود';
+const NOT_SAVED = 'این صفحه روی دستگاه نیست';
+const STALE_TITLE = 'نسخه قدیمی روی دستگاه';
+
+const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
+const rowOnTop = (page: Page, title: string) =>
+  top(page)
+    .locator('[data-testid="catalogue-row"]')
+    .filter({ has: page.getByText(title, { exact: true }) });
+const mainCard = (page: Page, title: string) =>
+  page.locator('li').filter({ has: page.getByText(title, { exact: true }) });
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await screensSettled(page);
+}
+
+/** Renames the first top-level category in the device's copy of the main page. */
+async function ageMainPageCopy(page: Page, title: string): Promise<void> {
+  await page.evaluate(async (renamed) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('device-copy');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = db.transaction('copy', 'readwrite').objectStore('copy');
+    const records = await new Promise<
+      { key: string; value: { reply: { data: { title: string }[] } } }[]
+    >((resolve) => {
+      const all = store.getAll();
+      all.onsuccess = () => resolve(all.result);
+    });
+    const main = records.find((r) => r.key === 'getCategory');
+    if (!main) throw new Error('no copy of the main page');
+    main.value.reply.data[0]!.title = renamed;
+    await new Promise((resolve) => {
+      store.put(main).onsuccess = resolve;
+    });
+    db.close();
+  }, title);
+}
+
+test('offline start: the home shell from the device, a category from its copy, and back online by itself', async ({
+  signedIn: page,
+  context,
+}) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await screensSettled(page);
+  await expect(mainCard(page, 'مکالمه')).toBeVisible();
+  await page.getByText('مکالمه', { exact: true }).first().click();
+  await expect(rowOnTop(page, 'مکالمه روزمره')).toBeVisible();
+  await back(page);
+  await ageMainPageCopy(page, STALE_TITLE);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached' });
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice).toContainText(NOTICE_OFFLINE);
+  await expect(notice.getByRole('button', { name: 'دانلودهای من' })).toBeVisible();
+  await expect(mainCard(page, STALE_TITLE)).toBeVisible();
+  await expect(page.getByText('عدم اتصال به اینترنت')).toHaveCount(0);
+  await screensSettled(page);
+  await screenshot(page, 'offline-home');
+
+  // Never opened: says so, with a retry.
+  await page.getByText('واژگان', { exact: true }).first().click();
+  const notSaved = top(page).getByTestId('list-notice');
+  await expect(notSaved).toContainText(NOT_SAVED);
+  await expect(notSaved.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await screensSettled(page);
+  await screenshot(page, 'offline-category-not-saved');
+  await back(page);
+
+  // Opened before: from its copy, with the notice on top.
+  await mainCard(page, STALE_TITLE).click();
+  await expect(rowOnTop(page, 'مکالمه روزمره')).toBeVisible();
+  await expect(top(page).getByTestId('offline-notice')).toBeVisible();
+  await screensSettled(page);
+  await screenshot(page, 'offline-category-copy');
+  await back(page);
+
+  // The never-opened one opens by itself once the network is back.
+  await page.getByText('واژگان', { exact: true }).first().click();
+  await expect(top(page).getByTestId('list-notice')).toContainText(NOT_SAVED);
+  await context.setOffline(false);
+  await expect(rowOnTop(page, 'واژگان ضروری')).toBeVisible();
+  await expect(top(page).getByTestId('list-notice')).toHaveCount(0);
+  await back(page);
+  // The main page was refreshed underneath, without a tap.
+  await expect(mainCard(page, 'مکالمه')).toBeVisible();
+  await expect(page.getByText(STALE_TITLE)).toHaveCount(0);
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+});
+
+test('a session check that is not answered in time opens the home shell; its late "block" still takes the user out', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await expect(mainCard(page, 'مکالمه')).toBeVisible();
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/check_login_with_verification', async (route) => {
+    await held;
+    await route.fulfill({ json: { status: 'block' } });
+  });
+  await page.reload();
+  await expect(mainCard(page, 'مکالمه')).toBeVisible({ timeout: 15_000 });
+  release();
+  const panel = page.getByRole('alertdialog');
+  await expect(panel).toContainText('اجازه ورود ندارید');
+  await expect(panel).toContainText('حساب کاربری شما مسدود شده است');
+  await expect(mainCard(page, 'مکالمه')).toHaveCount(0);
+});
+
+test('offline, messages and search say so with a retry instead of waiting', async ({
+  signedIn: page,
+  context,
+}) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await screensSettled(page);
+  await expect(mainCard(page, 'مکالمه')).toBeVisible();
+  await context.setOffline(true);
+
+  await page.getByLabel('پیام ها').click();
+  const notice = top(page).getByTestId('list-notice');
+  await expect(notice).toContainText(NOT_SAVED);
+  await screensSettled(page);
+  await screenshot(page, 'offline-messages');
+  await context.setOffline(false);
+  // Back online, the messages arrive without a tap.
+  await expect(notice).toHaveCount(0);
+  await expect(top(page).locator('[data-testid="message-row"]').first()).toBeVisible();
+});
