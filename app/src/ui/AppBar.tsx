@@ -1,6 +1,7 @@
 import { AppTextStyle } from '../core/AppTextStyle';
 import { useNav } from './navigation';
 import './appBar.css';
+import { commonTexts } from '../core/texts';
 
 /** The chevron back arrow; it points right in a right-to-left layout, towards where screens came from. */
 function BackChevron() {
@@ -28,7 +29,7 @@ export function AppBar({ title }: AppBarProps) {
         type="button"
         className="app-bar__back"
         title="Back"
-        aria-label="بازگشت"
+        aria-label={commonTexts.back}
         onClick={() => nav.pop()}
       >
         <BackChevron />

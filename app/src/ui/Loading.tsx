@@ -2,6 +2,7 @@ import { AppTextStyle } from '../core/AppTextStyle';
 import { BRAND_COLOUR } from './theme';
 import { OrbitIndicator } from './indicators';
 import { useScreenWidth } from './useScreen';
+import { commonTexts } from '../core/texts';
 
 /** The full-screen waiting screen shown while a screen waits for the server. */
 export function Loading() {
@@ -32,7 +33,7 @@ export function Loading() {
       >
         <OrbitIndicator size={20} color="white" />
         <span style={AppTextStyle.customTextStyle(17, { lightColor: 'white', fontWeight: 700 })}>
-          لطفا کمی صبر کنید
+          {commonTexts.pleaseWait}
         </span>
       </div>
     </div>

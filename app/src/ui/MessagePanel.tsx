@@ -1,13 +1,12 @@
 import { BLUE_ACCENT } from './theme';
 import { TextView } from './TextView';
 import './messagePanel.css';
+import { commonTexts } from '../core/texts';
 
 export interface PanelAction {
   label: string;
   onPress: () => void;
 }
-
-const OK_THANKS = 'باشه ، ممنون';
 
 export type MessagePanelProps = {
   visible: boolean;
@@ -32,7 +31,7 @@ export type MessagePanelProps = {
  */
 export function MessagePanel({ visible, title, message, onClose, actions }: MessagePanelProps) {
   if (!visible) return null;
-  const buttons = actions ?? [{ label: OK_THANKS, onPress: onClose }];
+  const buttons = actions ?? [{ label: commonTexts.okThanks, onPress: onClose }];
   return (
     <div className="message-panel">
       <div className="message-panel__box" role="alertdialog" aria-label={title}>

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import './screenError.css';
+import { commonTexts } from '../core/texts';
 
 export interface ScreenErrorBoundaryProps {
   children: ReactNode;
@@ -27,15 +28,15 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { f
     const { onBack } = this.props;
     return (
       <main className="screen-error" role="alert">
-        <h1>این صفحه باز نشد</h1>
-        <p>لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.</p>
+        <h1>{commonTexts.pageNotOpened}</h1>
+        <p>{commonTexts.checkConnectionAndRetry}</p>
         <div className="screen-error__actions">
           <button type="button" onClick={() => window.location.reload()}>
-            دوباره امتحان کنید
+            {commonTexts.tryAgain}
           </button>
           {onBack && (
             <button type="button" className="screen-error__back" onClick={onBack}>
-              بازگشت
+              {commonTexts.back}
             </button>
           )}
         </div>

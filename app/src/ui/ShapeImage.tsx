@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
 import emptyAvatar from '../assets/images/user_empty_avatar.png';
 import styles from './ShapeImage.module.css';
+import { commonTexts } from '../core/texts';
 
 export interface ShapeImageProps {
   image: string;
@@ -67,7 +68,7 @@ export function ShapeImage({
       className={styles.shape}
       onPointerDown={press}
       onClick={onTap}
-      aria-label="بنر"
+      aria-label={commonTexts.banner}
     >
       {!image ? (
         <img className={styles.empty} src={emptyAvatar} alt="" />
@@ -88,14 +89,14 @@ export function ShapeImage({
             <span
               className={smallIndicator ? styles.spinnerSmall : styles.spinner}
               role="progressbar"
-              aria-label="در حال بارگذاری"
+              aria-label={commonTexts.loading}
             />
           )}
           {state === 'failed' && (
             <svg
               className={styles.error}
               viewBox="0 0 24 24"
-              aria-label="تصویر بارگذاری نشد"
+              aria-label={commonTexts.imageNotLoaded}
               role="img"
             >
               <path d={mdiAlertCircle} fill="grey" />

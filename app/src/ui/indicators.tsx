@@ -1,6 +1,7 @@
 // Activity indicators drawn with CSS animations; size in CSS pixels.
 import type { CSSProperties } from 'react';
 import './indicators.css';
+import { commonTexts } from '../core/texts';
 
 export interface IndicatorProps {
   size?: number;
@@ -17,7 +18,7 @@ function frame(size: number, color: string, extra?: CSSProperties): CSSPropertie
 export function OrbitIndicator({
   size = 20,
   color = 'white',
-  label = 'در حال بارگذاری',
+  label = commonTexts.loading,
 }: IndicatorProps) {
   return (
     <span role="progressbar" aria-label={label} className="ind-orbit" style={frame(size, color)}>
@@ -36,7 +37,7 @@ const LINES = 8;
 export function FadingLinesIndicator({
   size = 40,
   color = 'white',
-  label = 'در حال بارگذاری',
+  label = commonTexts.loading,
 }: IndicatorProps) {
   return (
     <span role="progressbar" aria-label={label} className="ind-lines" style={frame(size, color)}>
@@ -58,7 +59,7 @@ export function FadingLinesIndicator({
 export function PulseIndicator({
   size = 40,
   color = 'white',
-  label = 'در حال بارگذاری',
+  label = commonTexts.loading,
 }: IndicatorProps) {
   return (
     <span role="progressbar" aria-label={label} className="ind-pulse" style={frame(size, color)}>

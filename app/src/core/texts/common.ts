@@ -17,9 +17,9 @@ export const commonTexts = {
   loading: 'در حال بارگذاری',
   back: 'بازگشت',
   banner: 'بنر',
+  imageNotLoaded: 'تصویر بارگذاری نشد',
   bottomBar: 'نوار پایین',
   pause: 'توقف',
-  failed: 'ناموفق',
   /** A screen whose code could not be fetched. */
   pageNotOpened: 'این صفحه باز نشد',
   checkConnectionAndRetry: 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.',
