@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { translateTexts } from './translate';
 import { shellTexts } from './shell';
 import { contactTexts } from './contact';
 import { viewerTexts } from './viewers';
@@ -14,6 +15,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { translateTexts } from './translate';
 export { shellTexts } from './shell';
 export { contactTexts } from './contact';
 export { viewerTexts } from './viewers';
@@ -27,6 +29,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  translate: translateTexts,
   shell: shellTexts,
   contact: contactTexts,
   viewers: viewerTexts,

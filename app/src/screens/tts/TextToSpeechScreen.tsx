@@ -5,7 +5,7 @@ import { mdiAccountVoice } from '@mdi/js';
 import { usePlatform } from '../../platform';
 import enFlag from '../../assets/images/en.png';
 import faFlag from '../../assets/images/fa.png';
-import { speechTexts } from '../../core/texts';
+import { speechTexts, translateTexts } from '../../core/texts';
 import { OrbitIndicator } from '../../ui/indicators';
 import { directionOf, TextToSpeechState } from './ttsState';
 import './tts.css';
@@ -42,7 +42,7 @@ function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
     <button
       type="button"
       className="tts__speak"
-      aria-label="پخش صدا"
+      aria-label={translateTexts.speak}
       aria-busy={preparing}
       onClick={onPressed}
     >
@@ -113,13 +113,13 @@ export default function TextToSpeechScreen() {
       <div className="tts__row" dir="rtl">
         <Flag
           src={faFlag}
-          label="فارسی به انگلیسی"
+          label={translateTexts.persianToEnglish}
           white={direction.whiteFlag === 'fa'}
           onPress={() => state.toggleDirection()}
         />
         <Flag
           src={enFlag}
-          label="انگلیسی به فارسی"
+          label={translateTexts.englishToPersian}
           white={direction.whiteFlag === 'en'}
           onPress={() => state.toggleDirection()}
         />

@@ -3,7 +3,7 @@
 import type { Speaker, SpeechEngine } from '../../platform/speech/types';
 import type { TranslationClient } from '../../platform/translation/types';
 import type { EmbeddedVoiceReason } from '../../platform/speech/types';
-import { speechTexts } from '../../core/texts';
+import { speechTexts, translateTexts } from '../../core/texts';
 
 export interface Direction {
   from: 'en' | 'fa';
@@ -23,7 +23,7 @@ export function directionOf(englishInput: boolean): Direction {
         to: 'fa',
         textDirection: 'ltr',
         textAlign: 'left',
-        label: 'متن خود را وارد کنید ',
+        label: translateTexts.inputLabel,
         labelFontFamily: 'en',
         whiteFlag: 'en',
       }
