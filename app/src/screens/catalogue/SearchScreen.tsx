@@ -13,6 +13,10 @@ import { SearchBackground } from './SearchBackground';
 import { SearchField } from './SearchField';
 import { searchProducts, initialSearchView, type SearchView } from './searchState';
 import { fileUrl, httpGet, usePortrait } from './useCatalogue';
+import { endSearch } from './searchEnd';
+import { observed, onlineStatus } from '../../core/network/serverReach';
+import { offlineTexts } from '../../core/texts';
+import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
 import './catalogue.css';
 
@@ -34,17 +38,34 @@ export default function SearchScreen() {
   viewRef.current = view;
   const clock = useEntryClock(view.results, ENTRY);
 
+  // The text of a search that got no list: offered again, and searched again when the server is back.
+  const [failed, setFailed] = useState<string | null>(null);
+
+  const search = async (text: string) => {
+    const next = await searchProducts(
+      text,
+      viewRef.current,
+      (path) => observed(httpGet(path)),
+      setView,
+    );
+    const end = endSearch(next, onlineStatus().current());
+    setView(end.view);
+    setFailed(end.failed ? text : null);
+    if (end.toast) notices.briefToast(end.toast);
+  };
+
   const press = async () => {
     if (query.length === 0) {
       console.log('is empty');
       return;
     }
     console.log("isn't empty");
-    const next = await searchProducts(query, viewRef.current, httpGet, setView);
-    const { notice, ...shown } = next;
-    setView(shown);
-    if (notice) notices.briefToast(notice);
+    await search(query);
   };
+
+  useBackOnline(() => {
+    if (failed !== null) void search(failed);
+  });
 
   const open = (item: CatalogueItem) => nav.push(<Screens.CategoryScreen item={item} />);
 
@@ -109,7 +130,14 @@ export default function SearchScreen() {
             fontSize: 16,
           }}
         >
-          {view.statusLine}
+          <span role={failed !== null ? 'status' : undefined}>{view.statusLine}</span>
+          {failed !== null && (
+            <div>
+              <button type="button" className="search-retry" onClick={() => void search(failed)}>
+                {offlineTexts.retry}
+              </button>
+            </div>
+          )}
         </div>
       )}
     </div>
