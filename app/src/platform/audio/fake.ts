@@ -59,14 +59,23 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-export function createFakeAudioEngine(): AudioEngine & { players: FakeAudioPlayer[] } {
+export function createFakeAudioEngine(): AudioEngine & {
+  players: FakeAudioPlayer[];
+  background: boolean;
+} {
   const players: FakeAudioPlayer[] = [];
-  return {
+  const engine = {
     players,
+    background: false,
+    keepsPlayingInBackground: () => engine.background,
+    setKeepsPlayingInBackground: (on: boolean) => {
+      engine.background = on;
+    },
     createPlayer() {
       const player = new FakeAudioPlayer();
       players.push(player);
       return player;
     },
   };
+  return engine;
 }

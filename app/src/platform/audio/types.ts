@@ -52,4 +52,7 @@ export interface AudioPlayer {
 
 export interface AudioEngine {
   createPlayer(): AudioPlayer;
+  /** Whether playing goes on with the screen off or another application in front; kept on the device. */
+  keepsPlayingInBackground(): boolean;
+  setKeepsPlayingInBackground(on: boolean): void;
 }

@@ -90,6 +90,8 @@ class HtmlAudioPlayer implements AudioPlayer {
       this.update();
     });
     on('play', () => this.claimMediaSession());
+    // The lock screen's position and play state follow every jump, pause and start.
+    for (const type of ['seeked', 'pause', 'playing']) on(type, () => this.publishPositionState());
   }
 
   configureSession(session: AudioSession): void {
@@ -270,6 +272,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   private publishPositionState(): void {
     const media = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
     const duration = this.el.duration;
+    if (media && this.session) media.playbackState = this.el.paused ? 'paused' : 'playing';
     if (!media?.setPositionState || !this.session || !Number.isFinite(duration)) return;
     try {
       media.setPositionState({
@@ -283,6 +286,25 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
+/** A setting of this device, not of the user: kept apart from the user store, which sign-out empties. */
+const BACKGROUND_KEY = 'kelvana-device.audio_background';
+
 export function createWebAudioEngine(): AudioEngine {
-  return { createPlayer: () => new HtmlAudioPlayer() };
+  return {
+    createPlayer: () => new HtmlAudioPlayer(),
+    keepsPlayingInBackground() {
+      try {
+        return localStorage.getItem(BACKGROUND_KEY) === '1';
+      } catch {
+        return false;
+      }
+    },
+    setKeepsPlayingInBackground(on) {
+      try {
+        localStorage.setItem(BACKGROUND_KEY, on ? '1' : '0');
+      } catch {
+        // a store that refuses keeps the default: stop in the background
+      }
+    },
+  };
 }

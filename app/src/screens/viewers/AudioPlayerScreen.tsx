@@ -1,5 +1,5 @@
 // The audio player: the logo, the transport row and the seek bar, laid out left to right.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio/types';
@@ -14,6 +14,9 @@ import { absoluteAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './audio/audio.css';
 import { viewerTexts } from '../../core/texts';
+import { PlaceKeeper } from '../../core/playback/placeKeeper';
+import { playbackPositions } from '../../core/playback/positions';
+import { BackgroundSwitch, ResumedFrom } from './shared/PlaybackOptions';
 
 function setStatusBarColour(colour: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
@@ -46,9 +49,15 @@ export default function AudioPlayerScreen({
   path,
   name,
   source,
+  link,
+  course,
 }: ScreenProps['AudioPlayerScreen']) {
   const platform = usePlatform();
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
+  const [resumedFrom, setResumedFrom] = useState<number | null>(null);
+  const [background, setBackground] = useState(() => platform.audio.keepsPlayingInBackground());
+  const keepPlaying = useRef(background);
+  keepPlaying.current = background;
   const [notice, setNotice] = useState<string | null>(null);
   const [dialog, setDialog] = useState<ReactElement | null>(null);
   const dialogHost = useMemo<DialogHost>(() => ({ show: setDialog }), []);
@@ -58,6 +67,22 @@ export default function AudioPlayerScreen({
     setPlayer(created);
     setStatusBarColour('#000000');
     let gone = false;
+    const place = new PlaceKeeper(playbackPositions(), {
+      link: link ?? path,
+      name,
+      kind: 'audio',
+      course: course ?? null,
+    });
+    let keeping = false;
+    const length = () => created.duration.value ?? null;
+    const stopPosition = created.position.listen((ms) => {
+      if (keeping) place.update(ms, length());
+    });
+    const stopState = created.playerState.listen(({ playing, processingState }) => {
+      if (!keeping) return;
+      if (processingState === 'completed') void place.ended();
+      else if (!playing) void place.flush();
+    });
 
     const _init = async () => {
       created.configureSession({
@@ -78,6 +103,14 @@ export default function AudioPlayerScreen({
         } else {
           await created.setSource({ kind: 'url', url: absoluteAddress(path) });
         }
+        // The lesson goes on a few seconds before where it was left.
+        const from = await place.startAt();
+        if (gone) return;
+        if (from > 0) {
+          created.seek(from);
+          setResumedFrom(from);
+        }
+        keeping = true;
       } catch (error) {
         console.log(`Error loading audio source: ${error}`);
         if (!gone)
@@ -88,17 +121,23 @@ export default function AudioPlayerScreen({
     };
     void _init();
 
-    // Going to the background stops playback; coming back does not resume it.
+    // Going to the background stops playback, unless the user asked for it to go on; coming
+    // back does not resume it.
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') created.stop();
+      if (document.visibilityState !== 'hidden') return;
+      if (keeping) void place.flush();
+      if (!keepPlaying.current) created.stop();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       gone = true;
       document.removeEventListener('visibilitychange', onVisibility);
+      if (keeping) void place.flush();
+      stopPosition();
+      stopState();
       created.release();
     };
-  }, [platform, path, name, source]);
+  }, [platform, path, name, source, link, course]);
 
   return (
     <DialogHostContext.Provider value={dialogHost}>
@@ -108,6 +147,24 @@ export default function AudioPlayerScreen({
           <img className="just-audio__logo" src={logo2} alt="" />
           {player && <Transport player={player} />}
           {notice && <ViewerNotice message={notice} />}
+          <div className="player-options">
+            {resumedFrom !== null && player && (
+              <ResumedFrom
+                fromMs={resumedFrom}
+                onFromStart={() => {
+                  player.seek(0);
+                  setResumedFrom(null);
+                }}
+              />
+            )}
+            <BackgroundSwitch
+              on={background}
+              onChange={(on) => {
+                platform.audio.setKeepsPlayingInBackground(on);
+                setBackground(on);
+              }}
+            />
+          </div>
         </main>
         {dialog}
       </div>
