@@ -5,9 +5,11 @@ import { mdiAccountVoice } from '@mdi/js';
 import { usePlatform } from '../../platform';
 import enFlag from '../../assets/images/en.png';
 import faFlag from '../../assets/images/fa.png';
-import { speechTexts, translateTexts } from '../../core/texts';
+import { offlineTexts, speechTexts, translateTexts } from '../../core/texts';
 import { OrbitIndicator } from '../../ui/indicators';
 import { directionOf, TextToSpeechState } from './ttsState';
+import { onlineStatus } from '../../core/network/serverReach';
+import { useBackOnline } from '../../ui/useReach';
 import './tts.css';
 
 function Flag({ src, label, white, onPress }: FlagProps) {
@@ -59,11 +61,17 @@ function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
 
 export default function TextToSpeechScreen() {
   const platform = usePlatform();
-  const [state] = useState(() => new TextToSpeechState(platform.speech, platform.translation));
-  const { englishInput, translation, speechNotice, preparingVoice } = useSyncExternalStore(
-    state.subscribe,
-    state.getSnapshot,
+  const [state] = useState(
+    () =>
+      new TextToSpeechState(
+        platform.speech,
+        platform.translation,
+        undefined,
+        () => onlineStatus().current() === 'offline',
+      ),
   );
+  const { englishInput, translation, speechNotice, preparingVoice, translationFailure } =
+    useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [text, setText] = useState('');
   const direction = directionOf(englishInput);
 
@@ -71,6 +79,7 @@ export default function TextToSpeechScreen() {
     state.initTts();
     return () => state.dispose();
   }, [state]);
+  useBackOnline(() => state.retryTranslation());
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // The action key is the search key: it translates instead of starting a new line.
@@ -128,6 +137,14 @@ export default function TextToSpeechScreen() {
       <p className="tts__speech-notice" dir="rtl" role="status">
         {speechNotice}
       </p>
+      {translationFailure && (
+        <div className="tts__translation-failure" dir="rtl" role="status">
+          <span>{translationFailure}</span>
+          <button type="button" onClick={() => state.retryTranslation()}>
+            {offlineTexts.retry}
+          </button>
+        </div>
+      )}
       <p className="tts__translation" dir="rtl" aria-live="polite">
         {translation}
       </p>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeSpeechEngine } from '../../platform/speech/fake';
 import { createFakeTranslationClient } from '../../platform/translation/fake';
-import { speechTexts } from '../../core/texts';
+import { offlineTexts, speechTexts } from '../../core/texts';
 import { directionOf, TextToSpeechState } from './ttsState';
 
 function setUp(table: Record<string, string> = {}, hold = false) {
@@ -89,6 +89,42 @@ describe('translating', () => {
     state.onTextChanged('نامعلوم');
     await settle();
     expect(state.getSnapshot().translation).toBe('متشکرم');
+  });
+});
+
+describe('a translation that does not come', () => {
+  it.each([
+    ['offline', true, offlineTexts.translationOffline],
+    ['the host fails', false, offlineTexts.translationFailed],
+  ])('%s: says so, and a retry sends the same text again', async (_n, offline, message) => {
+    const translator = createFakeTranslationClient({}, { hold: true });
+    const state = new TextToSpeechState(
+      createFakeSpeechEngine(),
+      translator,
+      () => {},
+      () => offline,
+    );
+    state.onTextChanged('good night');
+    translator.requests[0]!.reject(new Error('Failed to fetch'));
+    await settle();
+    expect(state.getSnapshot().translationFailure).toBe(message);
+    state.retryTranslation();
+    expect(translator.requests.map((r) => r.text)).toEqual(['good night', 'good night']);
+    translator.requests[1]!.resolve('شب بخیر');
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ translation: 'شب بخیر', translationFailure: null });
+    state.retryTranslation();
+    expect(translator.requests).toHaveLength(2);
+  });
+
+  it('an older text failing after a newer one was sent tells nothing', async () => {
+    const translator = createFakeTranslationClient({}, { hold: true });
+    const state = new TextToSpeechState(createFakeSpeechEngine(), translator, () => {});
+    state.onTextChanged('goo');
+    state.onTextChanged('good');
+    translator.requests[0]!.reject(new Error('reset'));
+    await settle();
+    expect(state.getSnapshot().translationFailure).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Speaker, SpeechEngine } from '../../platform/speech/types';
 import type { TranslationClient } from '../../platform/translation/types';
 import type { EmbeddedVoiceReason } from '../../platform/speech/types';
-import { speechTexts, translateTexts } from '../../core/texts';
+import { offlineTexts, speechTexts, translateTexts } from '../../core/texts';
 
 export interface Direction {
   from: 'en' | 'fa';
@@ -48,6 +48,8 @@ export interface TextToSpeechSnapshot {
   speechNotice: string | null;
   /** The embedded voice is being fetched or is making the sound: the speak button shows it. */
   preparingVoice: boolean;
+  /** Why the last text was not translated; null once a translation has come. */
+  translationFailure: string | null;
 }
 
 const EMBEDDED_VOICE_NOTICE: Record<EmbeddedVoiceReason, string> = {
@@ -70,7 +72,10 @@ export class TextToSpeechState {
     engineEvents: 0,
     speechNotice: null,
     preparingVoice: false,
+    translationFailure: null,
   };
+  /** The text whose translation failed, to be sent again. */
+  private untranslated: string | null = null;
   private readonly listeners = new Set<() => void>();
   /** Number of the latest translation request, and of the one whose reply is on screen. */
   private sent = 0;
@@ -80,6 +85,8 @@ export class TextToSpeechState {
     private readonly speech: SpeechEngine,
     private readonly translator: TranslationClient,
     private readonly log: (line: string) => void = (line) => console.log(line),
+    /** Whether the device has a network at all, so a failure can say which it was. */
+    private readonly deviceOffline: () => boolean = () => false,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -165,10 +172,24 @@ export class TextToSpeechState {
       if (request < this.shown) return;
       this.shown = request;
       this.log(`Translated 1: ${translated}`);
-      this.setState({ translation: translated });
+      this.untranslated = null;
+      this.setState({ translation: translated, translationFailure: null });
     } catch (error) {
       this.log(`translation failed: ${error instanceof Error ? error.message : String(error)}`);
+      // Only the newest text's failure is told; an older one's is already out of date.
+      if (request !== this.sent) return;
+      this.untranslated = text;
+      this.setState({
+        translationFailure: this.deviceOffline()
+          ? offlineTexts.translationOffline
+          : offlineTexts.translationFailed,
+      });
     }
+  }
+
+  /** Sends the text whose translation failed once more; nothing when none failed. */
+  retryTranslation(): void {
+    if (this.untranslated !== null) void this._translate(this.untranslated);
   }
 
   async _speak(): Promise<void> {
