@@ -9,6 +9,9 @@ import { absoluteAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';
 import './video.css';
 import { viewerTexts } from '../../core/texts';
+import { PlaceKeeper } from '../../core/playback/placeKeeper';
+import { END_MARGIN_MS, playbackPositions } from '../../core/playback/positions';
+import { ResumedFrom } from './shared/PlaybackOptions';
 
 /** A stream that has shown nothing for this long is reported instead of turning for ever. */
 const LOAD_LIMIT_MS = 30_000;
@@ -22,10 +25,13 @@ export default function VideoPlayerScreen({
   path,
   name,
   source,
+  link,
+  course,
 }: ScreenProps['VideoPlayerScreen']) {
   const platform = usePlatform();
   const controller = useRef<HTMLVideoElement>(null);
   const [display, setDisplay] = useState<Display>({ kind: 'loading' });
+  const [resumedFrom, setResumedFrom] = useState<number | null>(null);
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => {
     setDisplay({ kind: 'loading' });
@@ -43,23 +49,62 @@ export default function VideoPlayerScreen({
     const networkMessage =
       source === 'network' ? viewerTexts.videoNotLoaded : viewerTexts.videoCopyUnreadable;
     const limit = setTimeout(() => failed(networkMessage), LOAD_LIMIT_MS);
-    const onLoaded = () => {
+    const place = new PlaceKeeper(playbackPositions(), {
+      link: link ?? path,
+      name,
+      kind: 'video',
+      course: course ?? null,
+    });
+    let keeping = false;
+    let heard = false;
+    const lengthMs = () => (Number.isFinite(video.duration) ? video.duration * 1000 : null);
+    const onTime = () => {
+      if (!keeping) return;
+      const at = video.currentTime * 1000;
+      const length = lengthMs();
+      place.update(at, length);
+      // A looping video never ends; its last moments count as watched to the end.
+      if (!heard && length !== null && at >= length - END_MARGIN_MS) {
+        heard = true;
+        void place.ended();
+      }
+    };
+    const onStop = () => {
+      if (keeping) void place.flush();
+    };
+    const onLoaded = async () => {
       clearTimeout(limit);
       if (gone) return;
       const ratio =
         video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : 16 / 9;
       setDisplay({ kind: 'ready', aspectRatio: ratio });
       video.loop = true;
+      // The video goes on a few seconds before where it was left.
+      const from = await place.startAt();
+      if (gone) return;
+      if (from > 0) {
+        video.currentTime = from / 1000;
+        setResumedFrom(from);
+      }
+      keeping = true;
       // Opening the screen was the user's tap, so sound may start; a browser that still refuses
       // leaves the controls to start it.
       video.play().catch((error: unknown) => console.log(`video did not start: ${error}`));
     };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') onStop();
+    };
+    video.addEventListener('timeupdate', onTime);
+    video.addEventListener('pause', onStop);
+    video.addEventListener('seeked', onStop);
+    document.addEventListener('visibilitychange', onHidden);
     const onError = () => {
       clearTimeout(limit);
       console.log(`video failed: ${video.error?.code ?? ''} ${video.error?.message ?? ''}`);
       failed(networkMessage);
     };
-    video.addEventListener('loadedmetadata', onLoaded);
+    const onMetadata = () => void onLoaded();
+    video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
     video.loop = true;
 
@@ -85,7 +130,13 @@ export default function VideoPlayerScreen({
     return () => {
       gone = true;
       clearTimeout(limit);
-      video.removeEventListener('loadedmetadata', onLoaded);
+      onTime();
+      onStop();
+      video.removeEventListener('timeupdate', onTime);
+      video.removeEventListener('pause', onStop);
+      video.removeEventListener('seeked', onStop);
+      document.removeEventListener('visibilitychange', onHidden);
+      video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('error', onError);
       // Frees the decoder and stops a transfer still under way.
       video.pause();
@@ -93,7 +144,7 @@ export default function VideoPlayerScreen({
       video.load();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [platform, path, source, attempt]);
+  }, [platform, path, name, source, link, course, attempt]);
 
   const ready = display.kind === 'ready';
   return (
@@ -105,6 +156,17 @@ export default function VideoPlayerScreen({
         )}
         {display.kind === 'failed' && (
           <ViewerNotice dark message={display.message} onRetry={retry} />
+        )}
+        {ready && resumedFrom !== null && (
+          <ResumedFrom
+            dark
+            fromMs={resumedFrom}
+            onFromStart={() => {
+              const video = controller.current;
+              if (video) video.currentTime = 0;
+              setResumedFrom(null);
+            }}
+          />
         )}
         <div
           className="landscape-player__box"
