@@ -14,6 +14,7 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
 import { BannerPager } from './BannerPager';
+import { ContinueLearningCard } from './ContinueLearningCard';
 import { CategoryGrid } from './CategoryGrid';
 import { takeWarmReply } from './mainPageWarmUp';
 import { readMainPage } from './mainState';
@@ -190,6 +191,7 @@ export default function MainPage() {
             </div>
           </header>
           <BannerPager banner={banner} />
+          <ContinueLearningCard />
           <section className={styles.categories}>
             {items.length === 0 ? (
               <div className={styles.empty}>
