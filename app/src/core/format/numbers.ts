@@ -1,5 +1,6 @@
 // Numbers as people read them: Persian digits and separators. Only for display; what is sent,
 // stored or compared keeps ASCII digits (use toAsciiDigits on what a person types).
+import { commonTexts } from '../texts';
 
 const LOCALE = 'fa-IR';
 
@@ -41,7 +42,7 @@ export function toAsciiDigits(text: string): string {
   });
 }
 
-const SIZE_UNITS = ['بایت', 'کیلو بایت', 'مگا بایت', 'گیگا بایت', 'ترا بایت'] as const;
+const SIZE_UNITS = commonTexts.fileSizeUnits;
 
 /** "۵۳ کیلو بایت": whole units of 1024; "" when the size is unknown. */
 export function formatFileSize(bytes: number | null): string {

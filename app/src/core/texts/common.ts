@@ -20,6 +20,8 @@ export const commonTexts = {
   imageNotLoaded: 'تصویر بارگذاری نشد',
   bottomBar: 'نوار پایین',
   pause: 'توقف',
+  /** Units of 1024 bytes, from bytes up. */
+  fileSizeUnits: ['بایت', 'کیلو بایت', 'مگا بایت', 'گیگا بایت', 'ترا بایت'],
   /** A screen whose code could not be fetched. */
   pageNotOpened: 'این صفحه باز نشد',
   checkConnectionAndRetry: 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.',

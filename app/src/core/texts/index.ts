@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { downloadsTexts } from './downloads';
 import { translateTexts } from './translate';
 import { shellTexts } from './shell';
 import { contactTexts } from './contact';
@@ -15,6 +16,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { downloadsTexts } from './downloads';
 export { translateTexts } from './translate';
 export { shellTexts } from './shell';
 export { contactTexts } from './contact';
@@ -29,6 +31,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  downloads: downloadsTexts,
   translate: translateTexts,
   shell: shellTexts,
   contact: contactTexts,

@@ -1,5 +1,7 @@
 // What the downloads screens say: the list of what is on the device, the course's own list and
 // the confirmations before anything is deleted or cancelled.
+import { commonTexts } from './common';
+import { downloadsTexts } from './downloads';
 export const myDownloadsTexts = {
   title: 'دانلودهای من',
   /** The group of files downloaded before the application recorded their course. */
@@ -16,19 +18,19 @@ export const myDownloadsTexts = {
   fileCount: (count: string) => `${count} فایل`,
   downloading: (percent: string) => `در حال دانلود ${percent}`,
   paused: (percent: string) => `متوقف شده در ${percent}`,
-  waiting: 'در انتظار',
-  failed: 'خطا',
+  waiting: downloadsTexts.enqueued,
+  failed: downloadsTexts.failed,
   notFinished: 'دانلود این فایل هنوز تمام نشده است',
   open: 'باز کردن',
-  pause: 'توقف',
-  resume: 'ادامه',
+  pause: commonTexts.pause,
+  resume: downloadsTexts.resume,
   retry: 'دوباره',
-  deleteFile: 'حذف',
+  deleteFile: downloadsTexts.delete,
   deleteCourse: 'حذف فایل‌های این دوره',
   deleteAll: 'حذف همه',
   cancel: 'لغو دانلود',
-  yes: 'بله',
-  no: 'خیر',
+  yes: commonTexts.yes,
+  no: commonTexts.no,
   deleteFileTitle: 'حذف فایل',
   deleteFileQuestion: (name: string) => `«${name}» از دستگاه حذف شود؟`,
   deleteCourseTitle: 'حذف فایل‌های دوره',

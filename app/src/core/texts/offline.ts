@@ -1,10 +1,12 @@
 // What the application says when the server cannot be reached, a screen has nothing to show, or
 // a request has failed.
+import { commonTexts } from './common';
+import { myDownloadsTexts } from './myDownloads';
 export const offlineTexts = {
   noticeOffline: 'اتصال اینترنت برقرار نیست؛ آنچه روی دستگاه است نمایش داده می‌شود',
   noticeUnreachable: 'سرور پاسخ نمی‌دهد؛ آنچه روی دستگاه است نمایش داده می‌شود',
-  myDownloads: 'دانلودهای من',
-  retry: 'تلاش دوباره',
+  myDownloads: myDownloadsTexts.title,
+  retry: commonTexts.retry,
   /** A screen never opened on this device, with no network to fetch it. */
   notSavedTitle: 'این صفحه روی دستگاه نیست',
   notSavedOffline:

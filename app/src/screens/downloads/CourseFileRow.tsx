@@ -13,17 +13,7 @@ import {
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { FileListItem, FileTask } from './downloadRecords';
 import styles from './downloads.module.css';
-
-export const ItemTexts = {
-  download: 'دانلود',
-  percent: ' % ',
-  resume: 'ادامه',
-  open: 'بازکردن',
-  canceled: 'لغو شده',
-  failed: 'خطا',
-  enqueued: 'در انتظار',
-  sizePrefix: 'حجم فایل : ',
-} as const;
+import { downloadsTexts } from '../../core/texts';
 
 const BLACK = '#000000';
 const RED_ACCENT = '#FF5252';
@@ -99,9 +89,9 @@ export function actionForTask(
           {...common}
           icon={mdiDownload}
           color={BLACK}
-          text={ItemTexts.download}
+          text={downloadsTexts.download}
           textColor={BLACK}
-          label={ItemTexts.download}
+          label={downloadsTexts.download}
         />
       );
     case 'running':
@@ -110,9 +100,9 @@ export function actionForTask(
           {...common}
           icon={mdiPause}
           color={RED_ACCENT}
-          text={`${task.progress}${ItemTexts.percent}`}
+          text={`${task.progress}${downloadsTexts.percent}`}
           textColor={BLACK}
-          label="توقف"
+          label={downloadsTexts.pause}
         />
       );
     case 'paused':
@@ -121,17 +111,22 @@ export function actionForTask(
           {...common}
           icon={mdiPlay}
           color={GREEN}
-          text={ItemTexts.resume}
+          text={downloadsTexts.resume}
           textColor={GREEN}
-          label={ItemTexts.resume}
+          label={downloadsTexts.resume}
         />
       );
     case 'complete':
       return (
         <>
-          <CircleAction {...common} icon={mdiDeleteForever} color={RED} label="حذف" />
+          <CircleAction
+            {...common}
+            icon={mdiDeleteForever}
+            color={RED}
+            label={downloadsTexts.delete}
+          />
           <span className={styles.label} style={{ color: GREEN }}>
-            {ItemTexts.open}
+            {downloadsTexts.open}
           </span>
         </>
       );
@@ -141,9 +136,9 @@ export function actionForTask(
           {...common}
           icon={mdiRefresh}
           color={RED}
-          text={ItemTexts.canceled}
+          text={downloadsTexts.canceled}
           textColor={RED}
-          label={ItemTexts.canceled}
+          label={downloadsTexts.canceled}
         />
       );
     case 'failed':
@@ -152,15 +147,15 @@ export function actionForTask(
           {...common}
           icon={mdiRefresh}
           color={RED}
-          text={ItemTexts.failed}
+          text={downloadsTexts.failed}
           textColor={RED}
-          label={ItemTexts.failed}
+          label={downloadsTexts.failed}
         />
       );
     case 'enqueued':
       return (
         <span className={styles.label} style={{ color: ORANGE }}>
-          {ItemTexts.enqueued}
+          {downloadsTexts.enqueued}
         </span>
       );
     default:
@@ -218,7 +213,7 @@ export function CourseFileRow({
       </div>
       <div className={styles.sizeLine}>
         <p className={styles.size} data-testid="download-size">
-          {ItemTexts.sizePrefix}
+          {downloadsTexts.sizePrefix}
           {task.size}
         </p>
         {finished && (

@@ -16,9 +16,7 @@ import { CourseFileRow } from './CourseFileRow';
 import type { FileListItem, FileTask } from './downloadRecords';
 import { CourseFilesState } from './courseFilesState';
 import styles from './downloads.module.css';
-
-export const NO_PERMISSION_TEXT = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
-export const RETRY_TEXT = 'دوباره امتحان کنید';
+import { commonTexts, downloadsTexts } from '../../core/texts';
 
 export function CourseFileList({
   files,
@@ -104,13 +102,18 @@ export function CourseFileList({
 
   const _buildNoPermissionWarning = () => (
     <div className={styles.centre}>
-      <TextView fontSize={18} text={NO_PERMISSION_TEXT} textColor="#607D8B" textAlign="center" />
+      <TextView
+        fontSize={18}
+        text={downloadsTexts.noStoragePermission}
+        textColor="#607D8B"
+        textAlign="center"
+      />
       <button
         type="button"
         className={styles.retry}
         onClick={() => void state._retryRequestPermission()}
       >
-        {RETRY_TEXT}
+        {downloadsTexts.tryAgain}
       </button>
     </div>
   );
@@ -119,7 +122,7 @@ export function CourseFileList({
     <div className={styles.page}>
       {state._isLoading ? (
         <div className={styles.centre}>
-          <div className={styles.spinner} role="progressbar" aria-label="در حال بارگذاری" />
+          <div className={styles.spinner} role="progressbar" aria-label={commonTexts.loading} />
         </div>
       ) : state._permissionReady ? (
         _buildDownloadList()

@@ -6,13 +6,14 @@ import { createFakeHttpClient, type FakeReply } from '../../platform/http/fake';
 import { TaskStatus } from '../../platform/download/types';
 import type { HttpRequest } from '../../platform/http/types';
 import { extensionOf, sizeText, contentLength, type FileTask } from './downloadRecords';
-import { routeFor, ViewTexts } from './onlineViewRoute';
+import { routeFor } from './onlineViewRoute';
 import {
   CourseFilesState,
   downloadCallback,
   PORT_NAME,
   type ViewerRequest,
 } from './courseFilesState';
+import { downloadsTexts } from '../../core/texts';
 
 describe('size text', () => {
   it.each([
@@ -66,25 +67,45 @@ describe('where a tap leads', () => {
       'webp',
       false,
       'undefined',
-      { kind: 'viewer', toast: ViewTexts.online, viewer: 'ImageViewerScreen', local: false },
+      {
+        kind: 'viewer',
+        toast: downloadsTexts.watchOnline,
+        viewer: 'ImageViewerScreen',
+        local: false,
+      },
     ],
     [
       'mp3',
       true,
       'complete',
-      { kind: 'viewer', toast: ViewTexts.offline, viewer: 'AudioPlayerScreen', local: true },
+      {
+        kind: 'viewer',
+        toast: downloadsTexts.watchOffline,
+        viewer: 'AudioPlayerScreen',
+        local: true,
+      },
     ],
     [
       'mp3',
       false,
       'running',
-      { kind: 'viewer', toast: ViewTexts.online, viewer: 'AudioPlayerScreen', local: false },
+      {
+        kind: 'viewer',
+        toast: downloadsTexts.watchOnline,
+        viewer: 'AudioPlayerScreen',
+        local: false,
+      },
     ],
     [
       'mp4',
       true,
       'complete',
-      { kind: 'viewer', toast: ViewTexts.offline, viewer: 'VideoPlayerScreen', local: true },
+      {
+        kind: 'viewer',
+        toast: downloadsTexts.watchOffline,
+        viewer: 'VideoPlayerScreen',
+        local: true,
+      },
     ],
     [
       'm4v',
@@ -366,7 +387,7 @@ describe('onlineView', () => {
     expect(fresh.toasts).toEqual([]);
     const failed = await open('notes.zip', TaskStatus.failed, false);
     expect(failed.download.calls.filter(([n]) => n === 'enqueue')).toHaveLength(0);
-    expect(failed.toasts).toEqual([ViewTexts.downloadFirst, ViewTexts.cannotOpen]);
+    expect(failed.toasts).toEqual([downloadsTexts.downloadFirst, downloadsTexts.cannotOpen]);
   });
 
   it('does nothing when the completed tasks cannot be listed', async () => {

@@ -16,8 +16,9 @@ import {
   type FileListItem,
   type FileTask,
 } from './downloadRecords';
-import { routeFor, ViewTexts } from './onlineViewRoute';
+import { routeFor } from './onlineViewRoute';
 import type { ViewerRequest } from '../viewers/viewerRequest';
+import { downloadsTexts } from '../../core/texts';
 
 export type { ViewerRequest } from '../viewers/viewerRequest';
 
@@ -427,8 +428,8 @@ export class CourseFilesState {
         return this._requestDownload(t);
       case 'openFile': {
         const opened = this._openDownloadedFile(copy ? { ...t, taskId: copy.taskId } : t);
-        if (route.downloadFirst) this.deps.toast(ViewTexts.downloadFirst);
-        if (!(await opened)) this.deps.toast(ViewTexts.cannotOpen);
+        if (route.downloadFirst) this.deps.toast(downloadsTexts.downloadFirst);
+        if (!(await opened)) this.deps.toast(downloadsTexts.cannotOpen);
         return;
       }
     }

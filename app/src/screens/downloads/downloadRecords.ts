@@ -1,5 +1,6 @@
 // The records of one course file's download and one line of the list, and the rules that turn
 // the service's answers into what the line shows.
+import { commonTexts } from '../../core/texts';
 
 export type DownloadTaskStatus =
   'undefined' | 'enqueued' | 'running' | 'complete' | 'failed' | 'canceled' | 'paused';
@@ -34,10 +35,7 @@ export interface FileListItem {
 }
 
 export const SIZE_UNITS = [
-  'بایت',
-  'کیلو بایت',
-  'مگا بایت',
-  'گیگا بایت',
+  ...commonTexts.fileSizeUnits.slice(0, 4),
   'TB',
   'PB',
   'EB',

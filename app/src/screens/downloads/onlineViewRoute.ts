@@ -1,14 +1,6 @@
 // Where a tap on a course file leads, by its kind and whether a whole copy is on the device.
 import type { DownloadTaskStatus } from './downloadRecords';
-
-export const ViewTexts = {
-  online: 'تماشای آنلاین',
-  offline: 'تماشای آفلاین',
-  /** The video row's own text, with two leading blanks. */
-  onlineVideo: '  تماشای آنلاین',
-  cannotOpen: 'این فایل باز نمی شود',
-  downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
-} as const;
+import { downloadsTexts } from '../../core/texts';
 
 const IMAGES = new Set([
   'avif',
@@ -36,19 +28,39 @@ export function routeFor(ext: string, downloaded: boolean, status: DownloadTaskS
   if (IMAGES.has(ext)) {
     return downloaded
       ? { kind: 'viewer', toast: null, viewer: 'ImageViewerScreen', local: true }
-      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'ImageViewerScreen', local: false };
+      : {
+          kind: 'viewer',
+          toast: downloadsTexts.watchOnline,
+          viewer: 'ImageViewerScreen',
+          local: false,
+        };
   }
   if (ext === 'mp3') {
     return downloaded
-      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'AudioPlayerScreen', local: true }
-      : { kind: 'viewer', toast: ViewTexts.online, viewer: 'AudioPlayerScreen', local: false };
+      ? {
+          kind: 'viewer',
+          toast: downloadsTexts.watchOffline,
+          viewer: 'AudioPlayerScreen',
+          local: true,
+        }
+      : {
+          kind: 'viewer',
+          toast: downloadsTexts.watchOnline,
+          viewer: 'AudioPlayerScreen',
+          local: false,
+        };
   }
   if (ext === 'mp4' || ext === 'm4v') {
     return downloaded
-      ? { kind: 'viewer', toast: ViewTexts.offline, viewer: 'VideoPlayerScreen', local: true }
+      ? {
+          kind: 'viewer',
+          toast: downloadsTexts.watchOffline,
+          viewer: 'VideoPlayerScreen',
+          local: true,
+        }
       : {
           kind: 'viewer',
-          toast: ViewTexts.onlineVideo,
+          toast: downloadsTexts.watchVideoOnline,
           viewer: 'VideoPlayerScreen',
           local: false,
         };

@@ -10,8 +10,9 @@ import { TaskStatus } from '../../platform/download/types';
 import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
 import { formatFileSize, formatNumber } from '../../core/format/numbers';
 import { extensionOf } from '../downloads/downloadRecords';
-import { routeFor, ViewTexts } from '../downloads/onlineViewRoute';
+import { routeFor } from '../downloads/onlineViewRoute';
 import type { ViewerRequest } from '../viewers/viewerRequest';
+import { downloadsTexts } from '../../core/texts';
 
 const SHOWN = new Set<number>([
   TaskStatus.enqueued,
@@ -180,7 +181,7 @@ export class MyDownloadsState {
       return;
     }
     const opened = await this.deps.download.open(task.taskId).catch(() => false);
-    if (!opened) this.deps.toast(ViewTexts.cannotOpen);
+    if (!opened) this.deps.toast(downloadsTexts.cannotOpen);
   }
 
   async deleteFile(task: DownloadTask): Promise<void> {

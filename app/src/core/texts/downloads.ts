@@ -1,0 +1,25 @@
+// What a course's file list says: each row's action and state, where a tap on a file leads, and
+// the storage permission notice.
+import { commonTexts } from './common';
+
+export const downloadsTexts = {
+  download: 'دانلود',
+  /** Follows the figure on a running download's button, blanks included. */
+  percent: ' % ',
+  pause: commonTexts.pause,
+  resume: 'ادامه',
+  open: 'بازکردن',
+  delete: 'حذف',
+  canceled: 'لغو شده',
+  failed: 'خطا',
+  enqueued: 'در انتظار',
+  sizePrefix: 'حجم فایل : ',
+  watchOnline: 'تماشای آنلاین',
+  watchOffline: 'تماشای آفلاین',
+  /** The video row's own text, with two leading blanks. */
+  watchVideoOnline: '  تماشای آنلاین',
+  cannotOpen: 'این فایل باز نمی شود',
+  downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
+  noStoragePermission: 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید',
+  tryAgain: commonTexts.tryAgain,
+} as const;
