@@ -123,7 +123,35 @@ test('a session check that is not answered in time opens the home shell; its lat
   await expect(mainCard(page, 'مکالمه')).toHaveCount(0);
 });
 
-test('offline, messages and search say so with a retry instead of waiting', async ({
+test('offline, a course opened before lists its files from the device', async ({
+  signedIn: page,
+  context,
+}) => {
+  const path = ['مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
+  const walk = async () => {
+    await page.getByText('مکالمه', { exact: true }).first().click();
+    for (const title of path) {
+      await rowOnTop(page, title).click();
+      await screensSettled(page);
+    }
+    await expect(page.getByText('درس اول: سلام و آشنایی', { exact: true })).toBeVisible();
+  };
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await screensSettled(page);
+  await walk();
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await screensSettled(page);
+  await walk();
+  await screenshot(page, 'offline-course-files');
+  await context.setOffline(false);
+});
+
+test('offline, messages, search and translation say so with a retry instead of waiting', async ({
   signedIn: page,
   context,
 }) => {
@@ -142,4 +170,30 @@ test('offline, messages and search say so with a retry instead of waiting', asyn
   // Back online, the messages arrive without a tap.
   await expect(notice).toHaveCount(0);
   await expect(top(page).locator('[data-testid="message-row"]').first()).toBeVisible();
+  await back(page);
+
+  await context.setOffline(true);
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
+  await page.getByLabel('محصول مورد نظرت رو جستجو کن').fill('دوره ۵۰۴');
+  await page.getByTestId('search-button').click();
+  const status = page.getByTestId('search-status');
+  await expect(status).toContainText('جستجو بدون اینترنت انجام نمی‌شود');
+  await expect(status.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await expect(page.getByTestId('search-button').locator('[role="progressbar"]')).toHaveCount(0);
+  await screenshot(page, 'offline-search');
+  await context.setOffline(false);
+  await expect(page.getByTestId('search-card').first()).toContainText('دوره ۵۰۴ واژه ضروری');
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'ترجمه و تلفظ' }).click();
+  const tab = page.locator('.tts');
+  await expect.poll(async () => Math.round((await tab.boundingBox())?.x ?? -1)).toBe(0);
+  await page.getByLabel('متن خود را وارد کنید').fill('good morning');
+  const failure = page.locator('.tts__translation-failure');
+  await expect(failure).toContainText('ترجمه بدون اینترنت انجام نمی‌شود');
+  await expect(failure.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await screenshot(page, 'offline-translation');
+  await context.setOffline(false);
+  await expect(page.locator('.tts__translation')).toHaveText('صبح بخیر');
+  await expect(failure).toHaveCount(0);
 });

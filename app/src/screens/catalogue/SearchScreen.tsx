@@ -128,6 +128,9 @@ export default function SearchScreen() {
             fontWeight: 700,
             fontFamily: 'ir-sans',
             fontSize: 16,
+            // A line longer than the screen wraps inside it instead of touching the edges.
+            padding: '0 20px',
+            boxSizing: 'border-box',
           }}
         >
           <span role={failed !== null ? 'status' : undefined}>{view.statusLine}</span>
