@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav } from '../../ui/navigation';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
+import { useSwipeEdges } from '../../ui/useSwipeEdges';
 import { Screens } from '../routes';
 import { introTexts } from '../../core/texts';
 import { nextPage, slides, type IntroSlide } from './introSlides';
@@ -29,6 +30,7 @@ export default function IntroSlidesScreen() {
   const pageView = useRef<HTMLDivElement>(null);
   const [currentPage, setCurrentPage] = useState(0);
   const animation = useRef(0);
+  useSwipeEdges(pageView);
 
   // The page controller's position as a fractional page; pages run leftwards from the right.
   const page = useCallback(() => {

@@ -3,6 +3,7 @@
 // seen; the others exist only while some part of them is in view.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { MIN_SEEN } from '../../ui/WavePainter';
+import { useSwipeEdges } from '../../ui/useSwipeEdges';
 import styles from './HomeShell.module.css';
 
 export interface SwipePage {
@@ -29,6 +30,7 @@ export function SwipePages({
   const [inView, setInView] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const [seen, setSeen] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const current = useRef(0);
+  useSwipeEdges(scroller);
 
   useImperativeHandle(ref, () => ({
     animateTo(index) {
