@@ -11,6 +11,7 @@ import { decideStart, followSession } from './offlineStart';
 import { Endpoint } from '@kelvana/protocol';
 import { deviceCopy } from '../../core/deviceCopy';
 import { observed, onlineStatus } from '../../core/network/serverReach';
+import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
 import type { ScreenProps } from '../routes';
 import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
@@ -134,6 +135,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     // Made now, so its first look at the device's network is in before any request fails.
     onlineStatus();
     platform.download.initialize().catch((error: unknown) => console.error(error));
+    continueDownloadsWhenBack();
     // Most starts end on the home shell: fetch its code, and for a signed-in user the main page's
     // data, while the session check is on the wire.
     Screens.HomeShell.preload();

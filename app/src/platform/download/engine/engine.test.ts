@@ -210,6 +210,21 @@ describe('download engine', () => {
     expect((await ctx.engine.list())[0]).toMatchObject({ taskId: id, status: TaskStatus.complete });
   });
 
+  it('goes on with a download cut off on a line with no way through once the server answers again', async () => {
+    const path = '/s/noway/lesson.mp3';
+    script.set(path, ['drop', 'drop']);
+    const ctx = await setup({ retryDelaysMs: [10] });
+    await ctx.engine.enqueue(options(base + path));
+    await ctx.engine.idle();
+    // the device said it was online all along: only a proven answer sends it on
+    await ctx.engine.online();
+    await ctx.engine.idle();
+    expect((await ctx.engine.list())[0]?.status).toBe(TaskStatus.failed);
+    await ctx.engine.online(true);
+    await ctx.engine.idle();
+    expect((await ctx.engine.list())[0]?.status).toBe(TaskStatus.complete);
+  });
+
   it('fails a download that does not fit, with a Persian notice and nothing complete', async () => {
     const ctx = await setup({ freeSpace: async () => 1000 });
     await ctx.engine.enqueue(options(`${base}/d/big.mp4`));

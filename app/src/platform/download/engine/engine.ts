@@ -90,10 +90,14 @@ export class DownloadEngine {
     });
   }
 
-  /** The network came back: tasks that failed for lack of it resume by themselves. */
-  online(): Promise<void> {
+  /**
+   * The network came back: tasks that failed for lack of it resume by themselves. When a probe
+   * proved the server answers again, so do those cut off while the device still said it had a
+   * network (a line with no way through).
+   */
+  online(serverAnswered = false): Promise<void> {
     return this.serial(async () => {
-      await this.requeueNetworkFailures();
+      await this.requeueNetworkFailures(serverAnswered);
       this.pump();
     });
   }
@@ -248,9 +252,11 @@ export class DownloadEngine {
     return size !== null && (record.total === null || size === record.total);
   }
 
-  private async requeueNetworkFailures(): Promise<void> {
+  private async requeueNetworkFailures(cutsToo = false): Promise<void> {
+    const cut = (reason: TaskReason | null) =>
+      reason === 'offline' || (cutsToo && (reason === 'network' || reason === 'stall'));
     for (const record of await this.deps.table.all()) {
-      if (record.status === TaskStatus.failed && record.reason === 'offline') {
+      if (record.status === TaskStatus.failed && cut(record.reason)) {
         await this.save({ ...record, status: TaskStatus.enqueued, reason: null });
       }
     }

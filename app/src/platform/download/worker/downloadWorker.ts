@@ -136,7 +136,7 @@ async function answer(request: Request): Promise<unknown> {
       return setOnline(request.online);
     case 'networkReturned':
       online = true;
-      if (leading) await (await engine).online();
+      if (leading) await (await engine).online(true);
       return;
   }
 }
