@@ -4,7 +4,7 @@ import { endpoints } from '@kelvana/protocol';
 import { formCall, uploadCall } from './declaredCalls';
 import { webTransport, type Transport } from './transport';
 
-export function accountApi(transport: Transport = webTransport) {
+export function accountApi(transport: Pick<Transport, 'post'> = webTransport) {
   return {
     checkLogin: formCall(transport, endpoints.checkLogin),
     login: formCall(transport, endpoints.login),

@@ -15,7 +15,7 @@ export const catalogueRequest = {
   search: (fields: QueryFields<typeof search>) => queryPath(search, fields),
 };
 
-export function catalogueApi(transport: Transport = webTransport) {
+export function catalogueApi(transport: Pick<Transport, 'get'> = webTransport) {
   return {
     getCategory: queryCall(transport, category),
     getCourse: queryCall(transport, course),

@@ -45,13 +45,19 @@ export function queryPath<E extends Declared<'query'>>(
 }
 
 /** A GET of the endpoint with whichever of its fields the caller has. */
-export function queryCall<E extends Declared<'query'>>(transport: Transport, declaration: E) {
+export function queryCall<E extends Declared<'query'>>(
+  transport: Pick<Transport, 'get'>,
+  declaration: E,
+) {
   return (fields: QueryFields<E> = {}) =>
     transport.get(queryPath(declaration, fields)) as Promise<ClientReply<E>>;
 }
 
 /** A form POST of every field the endpoint declares. */
-export function formCall<E extends Declared<'form'>>(transport: Transport, declaration: E) {
+export function formCall<E extends Declared<'form'>>(
+  transport: Pick<Transport, 'post'>,
+  declaration: E,
+) {
   return (fields: FieldValues<E>) =>
     transport.post(inDeclaredOrder(declaration, fields), declaration.name) as Promise<
       ClientReply<E>

@@ -3,7 +3,7 @@ import { endpoints } from '@kelvana/protocol';
 import { formCall, uploadCall } from './declaredCalls';
 import { webTransport, type Transport } from './transport';
 
-export function profileApi(transport: Transport = webTransport) {
+export function profileApi(transport: Pick<Transport, 'post'> = webTransport) {
   return {
     getUserInfo: formCall(transport, endpoints.userInfo),
     editUserInfo: formCall(transport, endpoints.editUserInfo),

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { AppBar } from '../../ui/AppBar';
 import { notices } from '../../ui/notices';
-import { HttpReq } from '../../core/HttpReq';
+import { profileApi } from '../../core/api/profile';
 import { settings } from '../../core/settings';
 import { Preferences } from '../../core/preferences';
 import { usePlatform } from '../../platform';
@@ -32,7 +32,7 @@ type Key = keyof Form;
 
 function profileDeps(): ProfileDeps {
   return {
-    http: new HttpReq(),
+    profile: profileApi(),
     getPrefs: (key) => new Preferences().getPrefs(key),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
     toast: notices.toast,

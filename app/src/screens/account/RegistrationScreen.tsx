@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { notices } from '../../ui/notices';
-import { HttpReq } from '../../core/HttpReq';
+import { accountApi } from '../../core/api/account';
 import { useNav } from '../../ui/navigation';
 import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
@@ -108,7 +108,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
           onPress={() =>
             register(
               formRef.current,
-              { http: new HttpReq(), toastSimple: notices.briefToast },
+              { account: accountApi(), toastSimple: notices.briefToast },
               {
                 openVerification: (number) =>
                   nav.replace(<Screens.VerificationScreen mobile={number} />),

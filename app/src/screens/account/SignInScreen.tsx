@@ -1,7 +1,7 @@
 // Sign-in: the user's mobile number; a known number goes on to its code, a new one registers.
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { HttpReq } from '../../core/HttpReq';
+import { accountApi } from '../../core/api/account';
 import { FA_IR, setLocale } from '../../core/localisation';
 import { useNav } from '../../ui/navigation';
 import { AuthHeader } from '../../ui/AuthHeader';
@@ -75,7 +75,7 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
           testId="login-button"
           buttonRef={button}
           style={{ marginTop: '16vh' }}
-          onPress={() => requestCode(mobileRef.current, new HttpReq(), view)}
+          onPress={() => requestCode(mobileRef.current, accountApi(), view)}
         />
       </div>
       {showAlertDialogType()}

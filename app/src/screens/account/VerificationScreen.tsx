@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { notices } from '../../ui/notices';
-import { HttpReq } from '../../core/HttpReq';
+import { accountApi } from '../../core/api/account';
 import { tr } from '../../core/localisation';
 import { useNav } from '../../ui/navigation';
 import { Preferences } from '../../core/preferences';
@@ -55,7 +55,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   };
 
   const deps = (): VerificationDeps => ({
-    http: new HttpReq(),
+    account: accountApi(),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
     toast,
   });
@@ -123,7 +123,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
     requestNewCode(
       resendRef.current,
       mobile,
-      { http: new HttpReq(), toast: notices.toast },
+      { account: accountApi(), toast: notices.toast },
       {
         restartCountdown: (endTime) => {
           countdown.endTime = endTime;

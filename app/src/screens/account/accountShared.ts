@@ -1,10 +1,4 @@
 // Pieces the sign-in, verification, registration and profile screens share.
-import type { Envelope } from '@kelvana/protocol';
-
-/** The part of the web-service client these screens use. */
-export interface Poster {
-  post(fields: Record<string, string>, path: string): Promise<Envelope>;
-}
 
 /** A reply member as text, the way the server's values are shown and stored: absent is "null". */
 export function textForm(value: unknown): string {

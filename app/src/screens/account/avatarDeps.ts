@@ -3,7 +3,8 @@ import { AccountPreferences, Preferences } from '../../core/preferences';
 import { logDebug, logError, logSuccess } from '../../core/log';
 import { settings } from '../../core/settings';
 import type { Platform } from '../../platform';
-import type { AvatarUploadDeps, PickedImage, Uploader } from './avatarUpload';
+import { webUploader } from '../../core/api/transport';
+import type { AvatarUploadDeps, PickedImage } from './avatarUpload';
 
 /**
  * A picture from a phone camera can be several megabytes on a slow line: the usual limit plus
@@ -13,30 +14,12 @@ export function uploadTimeLimit(bytes: number): number {
   return settings().requestTimeoutMs + Math.ceil(bytes / 32_768) * 1000;
 }
 
-/** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
-export function platformUploader(platform: Platform): Uploader {
-  return {
-    async postMultipart(url, fields, file) {
-      const form = new FormData();
-      for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      form.append(file.field, new Blob([file.data], { type: file.contentType }), file.fileName);
-      const response = await platform.http.send({
-        method: 'POST',
-        url,
-        body: form,
-        timeoutMs: settings().requestTimeoutMs,
-      });
-      return new TextDecoder('utf-8').decode(response.body);
-    },
-  };
-}
-
 export function avatarDeps(
   platform: Platform,
   notify: (message: string) => void,
 ): AvatarUploadDeps {
   return {
-    uploader: platformUploader(platform),
+    uploader: webUploader(platform),
     apiBaseUrl: settings().apiBaseUrl,
     fileBaseUrl: settings().fileBaseUrl,
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),

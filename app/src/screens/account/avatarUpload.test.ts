@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AvatarUploadDeps, MultipartFile } from './avatarUpload';
+import type { MultipartFile } from '../../core/api/transport';
+import type { AvatarUploadDeps } from './avatarUpload';
 import { uploadAvatarPicture as registerUpload } from './registrationState';
 import { uploadAvatarPicture as profileUpload } from './profileEditState';
 

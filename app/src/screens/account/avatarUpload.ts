@@ -1,6 +1,7 @@
 // The avatar upload both the registration and the profile screens send: a multipart POST of
 // its own, read back as text and decoded here, so a reply that is not JSON is a failure.
-import { AVATAR_PART } from '@kelvana/protocol';
+import type { UploadTarget } from '../../core/api/declaredCalls';
+import type { MultipartFile } from '../../core/api/transport';
 import { fileNameOf, textForm } from './accountShared';
 import { accountTexts } from '../../core/texts';
 
@@ -10,21 +11,10 @@ export interface PickedImage {
   data: Blob;
 }
 
-export interface MultipartFile {
-  field: string;
-  fileName: string;
-  contentType: string;
-  data: Blob;
-}
+/** Sends the picture to its endpoint; resolves with the reply's text. */
+export type AvatarSend = (file: Omit<MultipartFile, 'field'>) => Promise<string>;
 
-export interface Uploader {
-  /** Resolves with the reply body as UTF-8 text; rejects when no reply arrives. */
-  postMultipart(url: string, fields: Record<string, string>, file: MultipartFile): Promise<string>;
-}
-
-export interface AvatarUploadDeps {
-  uploader: Uploader;
-  apiBaseUrl: string;
+export interface AvatarUploadDeps extends UploadTarget {
   fileBaseUrl: string;
   setPrefs(key: string, value: string): Promise<unknown>;
   setProfileImage(path: string): Promise<unknown>;
@@ -38,8 +28,7 @@ export interface AvatarUploadDeps {
  * and with null otherwise (the user has been told why where there is something to tell).
  */
 export async function uploadAvatar(
-  endpoint: string,
-  field: Record<string, string>,
+  send: AvatarSend,
   image: PickedImage,
   deps: AvatarUploadDeps,
   tag: string,
@@ -47,8 +36,7 @@ export async function uploadAvatar(
   console.log(`_imageFile========>${image.path}`);
   let reply: Record<string, unknown>;
   try {
-    const body = await deps.uploader.postMultipart(deps.apiBaseUrl + endpoint, field, {
-      field: AVATAR_PART,
+    const body = await send({
       fileName: fileNameOf(image.path),
       contentType: 'application/octet-stream',
       data: image.data,

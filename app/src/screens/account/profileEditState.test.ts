@@ -1,18 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { profileApi } from '../../core/api/profile';
 import { loadProfile, saveProfile } from './profileEditState';
 import { accountTexts } from '../../core/texts';
 
 function deps(reply: Envelope | Error) {
   const writes: [string, string][] = [];
+  const http = {
+    post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  };
   return {
     writes,
-    http: {
-      post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
-        if (reply instanceof Error) throw reply;
-        return reply;
-      }),
-    },
+    http,
+    profile: profileApi(http),
     getPrefs: async (key: string) => (key === 'user_id' ? 'u-42' : ''),
     setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
     toast: vi.fn(),

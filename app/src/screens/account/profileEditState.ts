@@ -1,11 +1,11 @@
 // The profile screen's operations: fetch the profile, send the edited fields, replace the avatar.
-import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { textForm, type Poster } from './accountShared';
+import { textForm } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+import { uploadAvatar as uploadUserAvatar, type ProfileApi } from '../../core/api/profile';
 import { accountTexts } from '../../core/texts';
 
 export interface ProfileDeps {
-  http: Poster;
+  profile: ProfileApi;
   getPrefs(key: string): Promise<string>;
   setPrefs(key: string, value: string): Promise<unknown>;
   toast(message: string): void;
@@ -25,9 +25,9 @@ export interface ProfileFields {
 export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | null> {
   console.log('===================>get_user_info');
   const userId = await deps.getPrefs('user_id');
-  let reply: Envelope;
+  let reply;
   try {
-    reply = await deps.http.post({ user_id: userId }, Endpoint.userInfo);
+    reply = await deps.profile.getUserInfo({ user_id: userId });
   } catch (error) {
     console.log('get_user_info', error);
     deps.toast(accountTexts.serverErrorToast);
@@ -63,9 +63,9 @@ export async function saveProfile(
 ): Promise<void> {
   const userId = await deps.getPrefs('user_id');
   const fields = { user_id: userId, name: form.name, family: form.family, email: form.email };
-  let reply: Envelope;
+  let reply;
   try {
-    reply = await deps.http.post(fields, Endpoint.editUserInfo);
+    reply = await deps.profile.editUserInfo(fields);
   } catch (error) {
     console.log('edit_user_info', error);
     deps.toast(accountTexts.serverErrorToast);
@@ -99,8 +99,7 @@ export async function uploadAvatarPicture(
 ): Promise<string | null> {
   const userId = await deps.getPrefs('user_id');
   return uploadAvatar(
-    Endpoint.avatarByUser,
-    { user_id: userId },
+    (file) => uploadUserAvatar(deps, { user_id: userId }, file),
     image,
     deps,
     'uploadProfileImage',

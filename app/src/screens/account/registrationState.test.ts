@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { accountApi } from '../../core/api/account';
 import { register } from './registrationState';
 
 describe('register', () => {
@@ -20,7 +21,7 @@ describe('register', () => {
     const openVerification = vi.fn();
     await register(
       { name: '', family: '', email: '', mobile: '0912' },
-      { http, toastSimple },
+      { account: accountApi(http), toastSimple },
       { openVerification },
     );
     expect(http.post).toHaveBeenCalledWith(

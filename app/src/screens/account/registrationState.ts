@@ -1,7 +1,7 @@
 // The registration screen's operations: the form and the avatar picked before it is sent.
-import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { textForm, type Poster } from './accountShared';
+import { textForm } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
+import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
 import { accountTexts } from '../../core/texts';
 
 export interface RegistrationForm {
@@ -12,7 +12,7 @@ export interface RegistrationForm {
 }
 
 export interface RegistrationDeps {
-  http: Poster;
+  account: Pick<AccountApi, 'register'>;
   toastSimple(message: string): void;
 }
 
@@ -29,9 +29,9 @@ export async function register(
 ): Promise<void> {
   const fields = { name: form.name, family: form.family, email: form.email, mobile: form.mobile };
   console.log(fields);
-  let reply: Envelope;
+  let reply;
   try {
-    reply = await deps.http.post(fields, Endpoint.register);
+    reply = await deps.account.register(fields);
   } catch (error) {
     console.log('URL ==> register_with_verification', error);
     deps.toastSimple(accountTexts.serverErrorToast);
@@ -57,8 +57,7 @@ export function uploadAvatarPicture(
   deps: AvatarUploadDeps,
 ): Promise<string | null> {
   return uploadAvatar(
-    Endpoint.avatarByMobile,
-    { user_mobile: mobile },
+    (file) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file),
     image,
     deps,
     'change_user_avatar_mobile',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { accountApi } from '../../core/api/account';
 import { digitsOnly } from './accountShared';
 import { requestCode, type SignInView } from './signInState';
 
@@ -47,7 +48,7 @@ describe('requestCode', () => {
     ],
   ])('%s', async (_name, reply, expected) => {
     const { http, view } = harness(reply);
-    await requestCode('0912', http, view);
+    await requestCode('0912', accountApi(http), view);
     expect(http.post).toHaveBeenCalledWith({ mobile: '0912' }, 'loginWithVerificationCode');
     for (const method of ['showPanel', 'openRegister', 'openVerification'] as const) {
       const args = expected[method];
@@ -58,7 +59,7 @@ describe('requestCode', () => {
 
   it('sends an empty field as an empty "mobile"', async () => {
     const { http, view } = harness({ status: 'error', message: 'x' });
-    await requestCode('', http, view);
+    await requestCode('', accountApi(http), view);
     expect(http.post).toHaveBeenCalledWith({ mobile: '' }, 'loginWithVerificationCode');
   });
 });

@@ -1,6 +1,6 @@
 // What the sign-in screen does with the number: ask the server whether it knows it.
-import { Endpoint } from '@kelvana/protocol';
-import { textForm, type Poster } from './accountShared';
+import { textForm } from './accountShared';
+import type { AccountApi } from '../../core/api/account';
 import { accountTexts, commonTexts } from '../../core/texts';
 
 export interface SignInView {
@@ -10,12 +10,16 @@ export interface SignInView {
 }
 
 /** Run by the "ورود" button once it has narrowed; the button widens when this settles. */
-export async function requestCode(mobile: string, http: Poster, view: SignInView): Promise<void> {
+export async function requestCode(
+  mobile: string,
+  account: Pick<AccountApi, 'login'>,
+  view: SignInView,
+): Promise<void> {
   const form = { mobile };
   console.log(form);
   let reply;
   try {
-    reply = await http.post(form, Endpoint.login);
+    reply = await account.login(form);
   } catch (error) {
     console.log('URL ==> loginWithVerificationCode', error);
     view.showPanel(accountTexts.serverErrorTitle, accountTexts.serverErrorMessage);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { accountApi } from '../../core/api/account';
 import {
   codeBoxChanged,
   countdownLine,
@@ -12,14 +13,16 @@ const t = (key: string) => `<${key}>`;
 
 function deps(reply: Envelope | Error) {
   const writes: [string, string][] = [];
+  const http = {
+    post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  };
   return {
     writes,
-    http: {
-      post: vi.fn(async (_fields: Record<string, string>, _path: string) => {
-        if (reply instanceof Error) throw reply;
-        return reply;
-      }),
-    },
+    http,
+    account: accountApi(http),
     setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
     toast: vi.fn(),
   };

@@ -1,6 +1,6 @@
 // The verification screen's operations: sending the code, asking for a new one, the code boxes.
-import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { textForm, type Poster } from './accountShared';
+import { textForm } from './accountShared';
+import type { AccountApi } from '../../core/api/account';
 import type { CountdownTime } from '../../ui/Countdown';
 import type { LocaleKey } from '../../core/localisation';
 import { accountTexts } from '../../core/texts';
@@ -14,7 +14,7 @@ export function countdownEnd(now = Date.now()): number {
 }
 
 export interface VerificationDeps {
-  http: Poster;
+  account: Pick<AccountApi, 'verification' | 'resendCode'>;
   setPrefs(key: string, value: string): Promise<unknown>;
   toast(message: string): void;
 }
@@ -32,9 +32,9 @@ export async function verifyCode(
   view: VerificationView,
 ): Promise<void> {
   const form = { code: codes.join(''), mobile };
-  let reply: Envelope;
+  let reply;
   try {
-    reply = await deps.http.post(form, Endpoint.verification);
+    reply = await deps.account.verification(form);
   } catch (error) {
     console.log('verification', error);
     deps.toast(accountTexts.serverErrorToast);
@@ -90,9 +90,9 @@ export async function requestNewCode(
   if (!resendEnabled) return;
   const form = { mobile };
   console.log(form);
-  let reply: Envelope;
+  let reply;
   try {
-    reply = await deps.http.post(form, Endpoint.resendCode);
+    reply = await deps.account.resendCode(form);
   } catch (error) {
     console.log('send_verification_code_again', error);
     deps.toast(accountTexts.serverErrorToast);
