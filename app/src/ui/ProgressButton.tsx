@@ -126,6 +126,7 @@ export function ProgressButton({
         ref={buttonRef}
         data-testid={testId}
         data-state={loading ? 'loading' : 'idle'}
+        data-toast-avoid
         aria-busy={loading}
         aria-label={label}
         onClick={handleTap}

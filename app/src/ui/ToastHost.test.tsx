@@ -31,3 +31,32 @@ it('shows a toast at the bottom, or centred while the on-screen keyboard takes t
   act(() => vi.advanceTimersByTime(5_350));
   expect(screen.queryByRole('status')).toBeNull();
 });
+
+it('keeps above an action in the lower half of the screen in use, not one on a screen below', () => {
+  vi.useFakeTimers();
+  installFakePlatform();
+  vi.stubGlobal('innerHeight', 900);
+  vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: 900 }));
+  const at = (top: number) => () => ({ top, height: 50 }) as DOMRect;
+  render(
+    <>
+      <div inert>
+        <button
+          type="button"
+          data-toast-avoid
+          ref={(b) => void (b && (b.getBoundingClientRect = at(700)))}
+        />
+      </div>
+      <button
+        type="button"
+        data-toast-avoid
+        ref={(b) => void (b && (b.getBoundingClientRect = at(826)))}
+      />
+      <ToastHost />
+    </>,
+  );
+  act(() => notices.toast('کد وارد شده صحیح نیست'));
+  // 900 - 826 + 12: the toast's lower edge 12 px above the button.
+  expect(screen.getByRole('status').parentElement?.style.bottom).toBe('86px');
+  act(() => vi.advanceTimersByTime(5_350));
+});

@@ -40,4 +40,19 @@ describe('notice queue', () => {
     expect(queue.current()?.notice).toBe('exit again?');
     vi.useRealTimers();
   });
+
+  it('clearing fades out the notice showing and drops the waiting ones', () => {
+    vi.useFakeTimers();
+    const queue = createNoticeQueue<string>(350);
+    queue.show('wrong code', 5000);
+    queue.show('wrong code again', 5000);
+    vi.advanceTimersByTime(1000);
+    queue.clear();
+    expect(queue.current()).toMatchObject({ notice: 'wrong code', phase: 'out' });
+    vi.advanceTimersByTime(350);
+    expect(queue.current()).toBeNull();
+    queue.show('welcome', 2000);
+    expect(queue.current()?.notice).toBe('welcome');
+    vi.useRealTimers();
+  });
 });

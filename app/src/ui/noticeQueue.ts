@@ -16,6 +16,8 @@ export interface NoticeQueue<T> {
   show(notice: T, durationMs: number): void;
   /** Ends the current notice early (an action was pressed); it still fades out. */
   dismiss(id: number): void;
+  /** Drops every waiting notice and fades out the one showing: what they said no longer holds. */
+  clear(): void;
   current(): Showing<T> | null;
   subscribe(listener: () => void): () => void;
 }
@@ -60,6 +62,10 @@ export function createNoticeQueue<T>(
       if (!showing) advance();
     },
     dismiss: fadeOut,
+    clear() {
+      waiting.length = 0;
+      if (showing) fadeOut(showing.id);
+    },
     current: () => showing,
     subscribe(listener) {
       listeners.add(listener);

@@ -19,6 +19,11 @@ export const notices = {
     toasts.show({ message, colour: TOAST_GREY }, TOAST_SIMPLE_MS);
   },
 
+  /** Takes back toasts still showing or waiting, e.g. a wrong code's once the user is in. */
+  clearToasts(): void {
+    toasts.clear();
+  },
+
   /** Asks before leaving; "بله" leaves the application, a timed-out bar does nothing. */
   confirmExit(): void {
     snackBars.show(
