@@ -2,6 +2,7 @@
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
 import { commonTexts } from './common';
+import { catalogueTexts } from './catalogue';
 import { downloadsTexts } from './downloads';
 import { translateTexts } from './translate';
 import { shellTexts } from './shell';
@@ -16,6 +17,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
 export { commonTexts } from './common';
+export { catalogueTexts } from './catalogue';
 export { downloadsTexts } from './downloads';
 export { translateTexts } from './translate';
 export { shellTexts } from './shell';
@@ -31,6 +33,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  catalogue: catalogueTexts,
   downloads: downloadsTexts,
   translate: translateTexts,
   shell: shellTexts,

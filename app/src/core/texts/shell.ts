@@ -1,11 +1,12 @@
 // What the home shell says: its three tabs, the side menu of a signed-in user and of a visitor,
 // and the main page's header.
 import { accountTexts } from './account';
+import { catalogueTexts } from './catalogue';
 import { contactTexts } from './contact';
 
 export const shellTexts = {
   mainTab: 'صفحه اصلی',
-  searchTab: 'جستجو',
+  searchTab: catalogueTexts.search,
   translateTab: 'ترجمه و تلفظ',
   sideMenu: 'منوی کناری',
   signInOrRegister: 'ورود / ثبت نام',

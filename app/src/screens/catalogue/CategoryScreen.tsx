@@ -9,7 +9,7 @@ import { TapPanel } from './TapPanel';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
-import { asText } from './catalogueTexts';
+import { asText } from './replies';
 import { openingPath } from './categoryState';
 import { offlineTexts } from '../../core/texts';
 import { OfflineNotice } from '../../ui/OfflineNotice';

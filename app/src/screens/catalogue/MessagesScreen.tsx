@@ -6,15 +6,13 @@ import { Loading } from '../../ui/Loading';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
-import { asText } from './catalogueTexts';
-import { offlineTexts } from '../../core/texts';
+import { asText } from './replies';
+import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { ListNotice } from './ListNotice';
 import { useCopiedList } from './useCopiedList';
 import { screenStyle } from './catalogueScreen';
 import { Icon } from './Icon';
 import { httpGet, usePortrait } from './useCatalogue';
-
-export const NOTIFICATIONS_TITLE = 'لیست  پیام ها';
 
 export default function MessagesScreen() {
   usePortrait();
@@ -25,7 +23,7 @@ export default function MessagesScreen() {
 
   return (
     <div data-screen="NotificationsList" style={screenStyle}>
-      <AppBar title={NOTIFICATIONS_TITLE} />
+      <AppBar title={catalogueTexts.messagesTitle} />
       {view.phase === 'shown' && <OfflineNotice />}
       <ListNotice view={view} empty={offlineTexts.messagesEmpty} onRetry={retry} />
       {items.length > 0 && (

@@ -2,9 +2,8 @@
 // character counter; the keyboard's action key only closes the keyboard.
 import { useId, useState } from 'react';
 import { QUERY_LIMIT, limitQuery, queryLength } from './searchState';
+import { catalogueTexts } from '../../core/texts';
 
-const LABEL = 'محصول مورد نظرت رو جستجو کن';
-const HINT = 'مثال : دوره 504';
 const FONT = { fontFamily: 'anjoman', fontSize: 18, color: 'black' } as const;
 
 export function SearchField({
@@ -35,7 +34,7 @@ export function SearchField({
           whiteSpace: 'nowrap',
         }}
       >
-        {LABEL}
+        {catalogueTexts.searchLabel}
       </label>
       <input
         id={id}
@@ -45,7 +44,7 @@ export function SearchField({
         autoComplete="off"
         dir="rtl"
         value={value}
-        placeholder={focused ? HINT : ''}
+        placeholder={focused ? catalogueTexts.searchHint : ''}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {

@@ -7,7 +7,7 @@ import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
 import { Screens } from '../routes';
-import { asText } from './catalogueTexts';
+import { asText } from './replies';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
 import { SearchBackground } from './SearchBackground';
 import { SearchField } from './SearchField';
@@ -15,7 +15,7 @@ import { searchProducts, initialSearchView, type SearchView } from './searchStat
 import { fileUrl, httpGet, usePortrait } from './useCatalogue';
 import { endSearch } from './searchEnd';
 import { observed, onlineStatus } from '../../core/network/serverReach';
-import { offlineTexts } from '../../core/texts';
+import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
 import './catalogue.css';
@@ -93,7 +93,7 @@ export default function SearchScreen() {
         }}
       >
         <SearchField value={query} onChange={setQuery} width={0.8 * W} />
-        <ProgressButton label="جستجو" onPress={press} testId="search-button" />
+        <ProgressButton label={catalogueTexts.search} onPress={press} testId="search-button" />
       </div>
       {view.results.length > 0 ? (
         <VirtualList

@@ -7,7 +7,7 @@ import { TapPanel } from './TapPanel';
 import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
-import { asText, objectsOf } from './catalogueTexts';
+import { asText, objectsOf } from './replies';
 import { screenStyle, useRowTap } from './catalogueScreen';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
 import { fileUrl, httpGet } from './useCatalogue';

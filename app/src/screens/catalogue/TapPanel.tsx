@@ -1,8 +1,6 @@
-import { offlineTexts } from '../../core/texts';
+import { commonTexts, offlineTexts } from '../../core/texts';
 import { MessagePanel } from '../../ui/MessagePanel';
 import type { Panel } from './panel';
-
-const OK_THANKS = 'باشه ، ممنون';
 
 /** A catalogue screen's message panel; one about a missing answer also offers to try again. */
 export function TapPanel({ panel, onClose }: { panel: Panel; onClose: () => void }) {
@@ -15,7 +13,7 @@ export function TapPanel({ panel, onClose }: { panel: Panel; onClose: () => void
       title={title}
       message={message}
       actions={[
-        { label: OK_THANKS, onPress: onClose },
+        { label: commonTexts.okThanks, onPress: onClose },
         { label: offlineTexts.retry, onPress: retry },
       ]}
     />

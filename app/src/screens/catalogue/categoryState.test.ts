@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
 import { onCategoryClick, reducedPrice, subCategoryEntry, type ClickSource } from './categoryState';
-import { NO_CONNECTION, NETWORK_ERROR, BAD_PRICE, UNKNOWN_ITEM } from './catalogueTexts';
+import { catalogueTexts } from '../../core/texts';
 
 const BASE = 'http://files.test';
 
@@ -109,10 +109,10 @@ describe('a tap on a catalogue row', () => {
   });
 
   it.each<[Partial<Record<keyof CatalogueItem, unknown>>, string]>([
-    [{ sub: '0', price: '12.5' }, BAD_PRICE],
-    [{ sub: '0', discount: null }, BAD_PRICE],
-    [{ sub: '2' }, UNKNOWN_ITEM],
-    [{ sub: undefined }, UNKNOWN_ITEM],
+    [{ sub: '0', price: '12.5' }, catalogueTexts.badPrice],
+    [{ sub: '0', discount: null }, catalogueTexts.badPrice],
+    [{ sub: '2' }, catalogueTexts.unknownItem],
+    [{ sub: undefined }, catalogueTexts.unknownItem],
   ])('%o shows the panel and sends nothing', async (over, message) => {
     const s = server(ok);
     const out = await onCategoryClick(item(over), 'category', s.deps, s.onBusy);
@@ -123,8 +123,8 @@ describe('a tap on a catalogue row', () => {
 
   it.each<[Envelope | Error, string]>([
     [{ status: 'error', message: 'این دوره را نخریده اید' }, 'این دوره را نخریده اید'],
-    [{ status: 'NOT_CONNECT' }, NO_CONNECTION],
-    [new TypeError('Failed to fetch'), NETWORK_ERROR],
+    [{ status: 'NOT_CONNECT' }, catalogueTexts.noConnection],
+    [new TypeError('Failed to fetch'), catalogueTexts.serverUnreachable],
   ])('a failed course request shows the panel', async (reply, message) => {
     const s = server(reply);
     const out = await onCategoryClick(item({ sub: '0' }), 'subCat', s.deps, s.onBusy);

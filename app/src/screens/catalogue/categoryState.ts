@@ -3,22 +3,11 @@
 import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
 import type { CourseFileEntry } from '../routes';
 import type { Reach } from '../../core/network/onlineStatus';
-import { offlineTexts } from '../../core/texts';
-import {
-  BAD_PRICE,
-  NETWORK_ERROR,
-  PANEL_TITLE,
-  UNKNOWN_ITEM,
-  asText,
-  dataList,
-  failureMessage,
-  isOk,
-} from './catalogueTexts';
+import { catalogueTexts, offlineTexts } from '../../core/texts';
+import { asText, dataList, failureMessage, isOk } from './replies';
 
 /** Which screen is asking: the category screen or a sub-category level. */
 export type ClickSource = 'category' | 'subCat';
-
-export const SUB_CATEGORY_TITLE = 'دسته بندی ها';
 
 /** The device's copies of tapped rows' replies, and whether the server is thought to answer. */
 export interface TapCopies {
@@ -85,7 +74,12 @@ function plan(child: CatalogueItem, source: ClickSource): Planned {
     let price = '0';
     if (source === 'category') {
       const reduced = reducedPrice(child.price, child.discount);
-      if (reduced === null) return { kind: 'panel', title: PANEL_TITLE, message: BAD_PRICE };
+      if (reduced === null)
+        return {
+          kind: 'panel',
+          title: catalogueTexts.failedTitle,
+          message: catalogueTexts.badPrice,
+        };
       price = String(reduced);
     }
     return {
@@ -93,7 +87,7 @@ function plan(child: CatalogueItem, source: ClickSource): Planned {
       path: (user) => `getCourse?category_id=${id}&category_price=${price}&user_id=${q(user)}`,
     };
   }
-  return { kind: 'panel', title: PANEL_TITLE, message: UNKNOWN_ITEM };
+  return { kind: 'panel', title: catalogueTexts.failedTitle, message: catalogueTexts.unknownItem };
 }
 
 /** The request a tap sends, or null when the tap sends nothing. */
@@ -153,7 +147,11 @@ export async function onCategoryClick(
     if (copy) return opened(copy, path);
     return copies
       ? notOnDevice(copies.reach())
-      : { kind: 'panel', title: PANEL_TITLE, message: NETWORK_ERROR };
+      : {
+          kind: 'panel',
+          title: catalogueTexts.failedTitle,
+          message: catalogueTexts.serverUnreachable,
+        };
   } finally {
     busy(false);
   }
@@ -163,7 +161,7 @@ export async function onCategoryClick(
     return copy ? opened(copy, path) : notOnDevice('offline');
   }
   if (!isOk(envelope)) {
-    return { kind: 'panel', title: PANEL_TITLE, message: failureMessage(envelope) };
+    return { kind: 'panel', title: catalogueTexts.failedTitle, message: failureMessage(envelope) };
   }
   return opened(envelope, null);
 }
@@ -171,7 +169,7 @@ export async function onCategoryClick(
 function notOnDevice(reach: Reach): ClickOutcome {
   const message =
     reach === 'offline' ? offlineTexts.notSavedOffline : offlineTexts.notSavedUnreachable;
-  return { kind: 'panel', title: PANEL_TITLE, message, retry: true };
+  return { kind: 'panel', title: catalogueTexts.failedTitle, message, retry: true };
 }
 
 /** The next screen for an "ok" reply; `kept` is the request when the reply is the device's copy. */
@@ -184,7 +182,7 @@ function openedFrom(
   kept: string | null,
 ): ClickOutcome {
   if (kind === 'subCat') {
-    const title = source === 'category' ? asText(child.title) : SUB_CATEGORY_TITLE;
+    const title = source === 'category' ? asText(child.title) : catalogueTexts.subCategoryTitle;
     const data = dataList<CatalogueItem>(envelope);
     return kept ? { kind: 'subCat', data, title, request: kept } : { kind: 'subCat', data, title };
   }

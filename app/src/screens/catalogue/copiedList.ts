@@ -4,7 +4,7 @@ import type { Envelope } from '@kelvana/protocol';
 import { cached, sameReply } from '../../core/deviceCopy';
 import type { Reach } from '../../core/network/onlineStatus';
 import { onlineStatus } from '../../core/network/serverReach';
-import { dataList, failureMessage, isOk } from './catalogueTexts';
+import { dataList, failureMessage, isOk } from './replies';
 
 export type ListView<T> =
   | { phase: 'loading' }

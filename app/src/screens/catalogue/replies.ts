@@ -1,11 +1,5 @@
 import type { Envelope } from '@kelvana/protocol';
-
-export const PANEL_TITLE = 'اطلاعات دریافت نشد';
-export const NO_CONNECTION = 'لطفا تنظیمات اینترنت خودتان را چک کنید';
-export const NETWORK_ERROR = 'ارتباط با سرور برقرار نشد، لطفا دوباره تلاش کنید';
-export const INCOMPLETE_REPLY = 'پاسخ سرور کامل نبود، لطفا دوباره تلاش کنید';
-export const BAD_PRICE = 'قیمت این دوره نامعتبر است';
-export const UNKNOWN_ITEM = 'این مورد قابل باز شدن نیست';
+import { catalogueTexts } from '../../core/texts';
 
 /** A reply member as text, the way the rows and requests read it ("null" when absent). */
 export function asText(value: unknown): string {
@@ -35,5 +29,7 @@ export function dataList<T>(envelope: Envelope): T[] {
  */
 export function failureMessage(envelope: Envelope): string {
   if (envelope.message !== undefined && envelope.message !== null) return asText(envelope.message);
-  return asText(envelope.status) === 'NOT_CONNECT' ? NO_CONNECTION : INCOMPLETE_REPLY;
+  return asText(envelope.status) === 'NOT_CONNECT'
+    ? catalogueTexts.noConnection
+    : catalogueTexts.incompleteReply;
 }

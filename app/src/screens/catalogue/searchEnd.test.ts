@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
-import { offlineTexts } from '../../core/texts';
+import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { endSearch } from './searchEnd';
-import { IDLE_LINE, NOT_FOUND_LINE, searchProducts, type SearchView } from './searchState';
+import { searchProducts, type SearchView } from './searchState';
 
 const card = { id: '1', title: 'دوره', image: '/i.png' } as CatalogueItem;
-const idle: SearchView = { results: [], statusLine: IDLE_LINE };
-const found: SearchView = { results: [card], statusLine: NOT_FOUND_LINE };
+const idle: SearchView = { results: [], statusLine: catalogueTexts.searchIdle };
+const found: SearchView = { results: [card], statusLine: catalogueTexts.notFound };
 
 async function search(before: SearchView, reply: Envelope | Error) {
   return searchProducts(
@@ -52,6 +52,9 @@ describe('the end of a search', () => {
 
   it('a list, even an empty one, is an ordinary end', async () => {
     const end = endSearch(await search(found, { status: 'ok', data: [] }), 'online');
-    expect(end).toEqual({ view: { results: [], statusLine: NOT_FOUND_LINE }, failed: false });
+    expect(end).toEqual({
+      view: { results: [], statusLine: catalogueTexts.notFound },
+      failed: false,
+    });
   });
 });

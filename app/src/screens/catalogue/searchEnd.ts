@@ -1,8 +1,8 @@
 // How a search that got no list ends on screen: never on "searching" for ever, but on a line
 // that says why, with a retry, and a toast when earlier cards stay in view.
 import type { Reach } from '../../core/network/onlineStatus';
-import { offlineTexts } from '../../core/texts';
-import { SEARCHING_LINE, type SearchView } from './searchState';
+import { catalogueTexts, offlineTexts } from '../../core/texts';
+import { type SearchView } from './searchState';
 
 export interface SearchEnd {
   view: SearchView;
@@ -14,7 +14,7 @@ export interface SearchEnd {
 
 export function endSearch(next: SearchView & { notice?: string }, reach: Reach): SearchEnd {
   const { notice, ...view } = next;
-  if (!notice && view.statusLine !== SEARCHING_LINE) return { view, failed: false };
+  if (!notice && view.statusLine !== catalogueTexts.searching) return { view, failed: false };
   const line =
     reach === 'offline' ? offlineTexts.searchOffline : (notice ?? offlineTexts.searchFailed);
   return {

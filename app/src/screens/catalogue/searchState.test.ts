@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
-import {
-  searchProducts,
-  initialSearchView,
-  limitQuery,
-  searchPath,
-  NOT_FOUND_LINE,
-  SEARCHING_LINE,
-  SEARCH_NETWORK_ERROR,
-} from './searchState';
+import { searchProducts, initialSearchView, limitQuery, searchPath } from './searchState';
+import { catalogueTexts } from '../../core/texts';
 
 describe('search', () => {
   it.each(['دوره 504 & گرامر', 'a=b', 'c#d', '1+1', '   ', '%20', 'x?y/z'])(
@@ -27,11 +20,11 @@ describe('search', () => {
   });
 
   const card = { id: '1', title: 'دوره', image: '/i.png' } as CatalogueItem;
-  const earlier = { results: [card], statusLine: NOT_FOUND_LINE };
+  const earlier = { results: [card], statusLine: catalogueTexts.notFound };
   it.each<[string, Envelope | Error, object]>([
-    ['ok', { status: 'ok', data: [] }, { results: [], statusLine: NOT_FOUND_LINE }],
-    ['error', { status: 'error' }, { results: [card], statusLine: SEARCHING_LINE }],
-    ['no envelope', new Error('offline'), { ...earlier, notice: SEARCH_NETWORK_ERROR }],
+    ['ok', { status: 'ok', data: [] }, { results: [], statusLine: catalogueTexts.notFound }],
+    ['error', { status: 'error' }, { results: [card], statusLine: catalogueTexts.searching }],
+    ['no envelope', new Error('offline'), { ...earlier, notice: catalogueTexts.searchFailed }],
   ])('after a search that earlier found cards, %s gives the next view', async (_, reply, view) => {
     const shown: object[] = [];
     const get = async () => {
@@ -39,7 +32,7 @@ describe('search', () => {
       return reply;
     };
     expect(await searchProducts('q', earlier, get, (v) => shown.push(v))).toEqual(view);
-    expect(shown).toEqual([{ results: [card], statusLine: SEARCHING_LINE }]);
+    expect(shown).toEqual([{ results: [card], statusLine: catalogueTexts.searching }]);
     expect(initialSearchView.results).toEqual([]);
   });
 });

@@ -1,10 +1,7 @@
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
-import { dataList, isOk } from './catalogueTexts';
+import { dataList, isOk } from './replies';
+import { catalogueTexts } from '../../core/texts';
 
-export const IDLE_LINE = 'برای یافتن محصولی خاص ، جستجو کنید.';
-export const SEARCHING_LINE = 'درحال جستجوی محصول شما';
-export const NOT_FOUND_LINE = 'محصولی یافت نشد';
-export const SEARCH_NETWORK_ERROR = 'جستجو انجام نشد، اتصال به سرور را بررسی کنید';
 export const QUERY_LIMIT = 50;
 
 export interface SearchView {
@@ -12,7 +9,7 @@ export interface SearchView {
   statusLine: string;
 }
 
-export const initialSearchView: SearchView = { results: [], statusLine: IDLE_LINE };
+export const initialSearchView: SearchView = { results: [], statusLine: catalogueTexts.searchIdle };
 
 /** Counted in characters, not UTF-16 units, so a cut never splits an emoji. */
 export function queryLength(query: string): number {
@@ -42,15 +39,15 @@ export async function searchProducts(
   get: (path: string) => Promise<Envelope>,
   searching: (view: SearchView) => void,
 ): Promise<SearchView & { notice?: string }> {
-  const during = { results: before.results, statusLine: SEARCHING_LINE };
+  const during = { results: before.results, statusLine: catalogueTexts.searching };
   searching(during);
   let envelope: Envelope;
   try {
     envelope = await get(searchPath(query));
   } catch {
-    return { ...before, notice: SEARCH_NETWORK_ERROR };
+    return { ...before, notice: catalogueTexts.searchFailed };
   }
   console.log('search', envelope);
   if (!isOk(envelope)) return during;
-  return { results: dataList<CatalogueItem>(envelope), statusLine: NOT_FOUND_LINE };
+  return { results: dataList<CatalogueItem>(envelope), statusLine: catalogueTexts.notFound };
 }

@@ -23,7 +23,7 @@ import { cached, sameReply } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
 import type { Reach } from '../../core/network/onlineStatus';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
-import { failureMessage } from '../catalogue/catalogueTexts';
+import { failureMessage } from '../catalogue/replies';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
 import styles from './MainPage.module.css';
