@@ -1,6 +1,8 @@
 // The launch screen: the product's name over the brand gradient while the stored user is checked.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { HttpReq } from '../../core/HttpReq';
+import { accountApi } from '../../core/api/account';
+import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
+import { webTransport } from '../../core/api/transport';
 import { Preferences } from '../../core/preferences';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
@@ -8,7 +10,6 @@ import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession } from './offlineStart';
-import { Endpoint } from '@kelvana/protocol';
 import { deviceCopy } from '../../core/deviceCopy';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
@@ -49,19 +50,19 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       getPrefs: (key: string) => new Preferences().getPrefs(key),
       setPrefs: (key: string, value: string) => new Preferences().setPrefs(key, value),
     };
-    const http = {
-      post: (f: Record<string, string>, p: string) => observed(new HttpReq().post(f, p)),
-    };
+    const account = accountApi({
+      post: (fields, path) => observed(webTransport.post(fields, path)),
+    });
     let outcome: LaunchOutcome;
     if (shown && !answerShown.current) {
       answerShown.current = true;
       outcome = shown;
     } else {
       const decision = await decideStart({
-        check: () => checkSession(store, http),
+        check: () => checkSession(store, account),
         canStartOffline: async () =>
           (await store.getPrefs('user_id')) !== '' &&
-          (await deviceCopy().read(Endpoint.category)) !== undefined,
+          (await deviceCopy().read(catalogueRequest.category())) !== undefined,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });
       if (decision.kind === 'offline') {
@@ -70,7 +71,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         nav.replace(<Screens.HomeShell />);
         stopFollowing = followSession({
           late: decision.late,
-          recheck: () => checkSession(store, http),
+          recheck: () => checkSession(store, account),
           onBackOnline: (listener) => onlineStatus().onBackOnline(listener),
           apply: (late) => {
             // The home shell is already shown for "ok"; any other answer takes the user out.
@@ -140,7 +141,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     // data, while the session check is on the wire.
     Screens.HomeShell.preload();
     void new Preferences().getPrefs('user_id').then((id) => {
-      if (id) warmUpMainPage(new HttpReq(), preloadPicture);
+      if (id) warmUpMainPage(catalogueApi(), preloadPicture);
     });
     void run();
   }, [platform, run]);

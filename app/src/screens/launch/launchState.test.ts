@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { accountApi } from '../../core/api/account';
 import { launchTexts } from '../../core/texts';
 import { checkSession, type LaunchOutcome } from './launchState';
 
@@ -105,15 +106,15 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
 describe('checkSession', () => {
   it.each(cases)('%s', async (_name, reply, outcome, keys) => {
     const f = fakes(reply);
-    expect(await checkSession(f.store, f.http)).toEqual(outcome);
+    expect(await checkSession(f.store, accountApi(f.http))).toEqual(outcome);
     expect(Object.fromEntries(f.kv)).toEqual(keys);
   });
 
   it('sends the stored id, or the empty text on a fresh phone, with the fixed fields in order', async () => {
     const fresh = fakes({ status: 're_login' });
-    await checkSession(fresh.store, fresh.http);
+    await checkSession(fresh.store, accountApi(fresh.http));
     const known = fakes({ status: 're_login' }, { user_id: 'abc' });
-    await checkSession(known.store, known.http);
+    await checkSession(known.store, accountApi(known.http));
     expect(fresh.sent[0]!.path).toBe('check_login_with_verification');
     expect(Object.entries(fresh.sent[0]!.fields)).toEqual([
       ['user_id', ''],

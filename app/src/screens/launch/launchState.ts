@@ -1,15 +1,12 @@
 // The launch check: asks the server whether the stored user may go on, and turns the reply
 // into what the launch screen does next. Kept free of React so every reply can be tried alone.
-import { Endpoint, type Envelope, type VersionInfo } from '@kelvana/protocol';
+import { endpoints, type VersionInfo } from '@kelvana/protocol';
+import type { AccountApi } from '../../core/api/account';
 import { launchTexts } from '../../core/texts';
 
 export interface LaunchStore {
   getPrefs(key: string): Promise<string>;
   setPrefs(key: string, value: string): Promise<unknown>;
-}
-
-export interface LaunchHttp {
-  post(fields: Record<string, string>, path: string): Promise<Envelope>;
 }
 
 /** The update offered with a notice: "later" only when the reply's "force" is "0". */
@@ -45,7 +42,10 @@ export function updateOffer(info: VersionInfo): UpdateOffer {
   return { canWait: info.force === '0', link };
 }
 
-export async function checkSession(store: LaunchStore, http: LaunchHttp): Promise<LaunchOutcome> {
+export async function checkSession(
+  store: LaunchStore,
+  account: Pick<AccountApi, 'checkLogin'>,
+): Promise<LaunchOutcome> {
   const fields = {
     user_id: await store.getPrefs('user_id'),
     buildNumber: '100',
@@ -53,10 +53,10 @@ export async function checkSession(store: LaunchStore, http: LaunchHttp): Promis
     token: 'WEB',
   };
   console.log(fields);
-  console.log(`URL ==> ${Endpoint.checkLogin}`);
-  let reply: Envelope;
+  console.log(`URL ==> ${endpoints.checkLogin.name}`);
+  let reply;
   try {
-    reply = await http.post(fields, Endpoint.checkLogin);
+    reply = await account.checkLogin(fields);
   } catch {
     // No answer, or a body that is not a JSON object: the user gets a way to try again.
     return serverFault;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { accountApi } from '../../core/api/account';
 import { launchTexts } from '../../core/texts';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession } from './offlineStart';
@@ -21,7 +22,7 @@ function check(reply: Envelope | Error | 'hang' | Promise<Envelope>) {
       return reply;
     },
   };
-  return () => checkSession(store, http);
+  return () => checkSession(store, accountApi(http));
 }
 
 const blocked: LaunchOutcome = {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { catalogueApi } from '../../core/api/catalogue';
 import { takeWarmMainPage, warmUpMainPage, WARM_FRESH_MS } from './mainPageWarmUp';
 
 const reply = (envelope: Envelope) => ({ get: vi.fn(async () => envelope) });
@@ -9,7 +10,7 @@ describe('main page warm-up', () => {
   it('hands its reply on once, and preloads the banner', async () => {
     const http = reply({ status: 'ok', banner, data: [{ id: '1', title: 'مکالمه' }] });
     const preload = vi.fn();
-    warmUpMainPage(http, preload, 1000);
+    warmUpMainPage(catalogueApi(http), preload, 1000);
     const data = await takeWarmMainPage(1000 + WARM_FRESH_MS);
     expect(data).toMatchObject({ banner, canRetry: false, items: [{ id: '1' }] });
     expect(preload).toHaveBeenCalledWith(banner);
@@ -23,13 +24,14 @@ describe('main page warm-up', () => {
     ['was told it is offline', reply({ status: 'NOT_CONNECT' }), 0],
   ])('is not used when it is %s', async (_name, http, age) => {
     const preload = vi.fn();
-    warmUpMainPage(http, preload, 1000);
+    warmUpMainPage(catalogueApi(http), preload, 1000);
     expect(await takeWarmMainPage(1000 + age)).toBeNull();
   });
 
   it('preloads only a web address', async () => {
     const preload = vi.fn();
-    warmUpMainPage(reply({ status: 'ok', banner: 'javascript:alert(1)', data: [] }), preload);
+    const http = reply({ status: 'ok', banner: 'javascript:alert(1)', data: [] });
+    warmUpMainPage(catalogueApi(http), preload);
     await takeWarmMainPage();
     expect(preload).not.toHaveBeenCalled();
   });

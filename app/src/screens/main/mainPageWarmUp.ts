@@ -1,8 +1,8 @@
 // The main page's request, started by the launch screen while the session check is on the wire:
 // a signed-in start then waits for one round trip instead of the two one after the other, and the
 // banner picture is on its way before the page is drawn.
-import { Endpoint, type Envelope } from '@kelvana/protocol';
-import { loadMainPage, type MainPageData, type MainHttp } from './mainState';
+import type { Envelope } from '@kelvana/protocol';
+import { loadMainPage, type MainPageData, type MainPageRequest } from './mainState';
 
 /** A reply older than this is asked for again: the launch screen may have waited on a notice. */
 export const WARM_FRESH_MS = 15_000;
@@ -10,14 +10,14 @@ export const WARM_FRESH_MS = 15_000;
 let warm: { at: number; data: Promise<MainPageData>; reply: Promise<Envelope> } | null = null;
 
 export function warmUpMainPage(
-  http: MainHttp,
+  catalogue: MainPageRequest,
   preloadPicture: (url: string) => void,
   now = Date.now(),
 ): void {
-  const reply = http.get(Endpoint.category);
+  const reply = catalogue.getCategory();
   // Whoever takes it handles its failure; until then it is not an unhandled one.
   reply.catch(() => {});
-  const data = loadMainPage({ get: () => reply });
+  const data = loadMainPage({ getCategory: () => reply });
   warm = { at: now, data, reply };
   void data.then(({ banner }) => {
     if (/^https?:\/\//i.test(banner)) preloadPicture(banner);

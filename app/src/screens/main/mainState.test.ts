@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
+import { catalogueApi } from '../../core/api/catalogue';
 import { loadMainPage, type MainPageData } from './mainState';
 
 const item = {
@@ -42,6 +43,6 @@ describe('loadMainPage', () => {
         return reply;
       },
     };
-    expect(await loadMainPage(http)).toEqual(expected);
+    expect(await loadMainPage(catalogueApi(http))).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // The main page's one request: the top-level categories and the banner picture.
-import { Endpoint, type CatalogueItem, type Envelope } from '@kelvana/protocol';
+import type { CatalogueItem, Envelope } from '@kelvana/protocol';
 
 export interface MainPageData {
   items: CatalogueItem[];
@@ -8,17 +8,18 @@ export interface MainPageData {
   canRetry: boolean;
 }
 
-export interface MainHttp {
-  get(path: string): Promise<Envelope>;
+/** The catalogue client's call of the top-level categories, or a reply already on its way. */
+export interface MainPageRequest {
+  getCategory(): Promise<Envelope>;
 }
 
 /** A member turned into text as the reply gives it; an absent one becomes "null". */
 const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
 
-export async function loadMainPage(http: MainHttp): Promise<MainPageData> {
+export async function loadMainPage(catalogue: MainPageRequest): Promise<MainPageData> {
   let reply: Envelope;
   try {
-    reply = await http.get(Endpoint.category);
+    reply = await catalogue.getCategory();
   } catch (error) {
     console.error(error);
     return { items: [], banner: 'null', canRetry: true };
