@@ -25,6 +25,8 @@ interface SeedItemBase {
   price: number;
   /** Percent off, whole number 0 to 100. */
   discount: number;
+  /** Further words search finds the item by, e.g. "IELTS", "grammar". */
+  keywords?: string[];
 }
 
 export interface SeedCategory extends SeedItemBase {

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.ts';
 import { loadSeed, readSeed } from '../src/seed/load.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
-import { adminHarness, media, SEED_FILE, SEED_MEDIA, type AdminHarness } from './adminHarness.ts';
+import {
+  addedId,
+  adminHarness,
+  media,
+  SEED_FILE,
+  SEED_MEDIA,
+  type AdminHarness,
+} from './adminHarness.ts';
 import { refuseItemTitled } from './testDatabase.ts';
 
 let h: AdminHarness;
@@ -82,6 +89,16 @@ describe('import validation', () => {
       'a path out of the media folder',
       { categories: [course({ image: '../catalogue.json' })] },
       'must be a path inside the media folder',
+    ],
+    [
+      'a keyword holding a comma',
+      { categories: [course({ keywords: ['IELTS, grammar'] })] },
+      'categories[0].keywords[0]: cannot hold a comma',
+    ],
+    [
+      'keywords given as one text',
+      { categories: [course({ keywords: 'IELTS' })] },
+      'categories[0].keywords: must be a list of words',
     ],
     [
       'a link that is no address',
@@ -175,6 +192,40 @@ describe('round trip', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('search keywords', () => {
+  it('are given with the tool, found by search and kept through an export and an import', async () => {
+    const id = addedId(
+      await h.ok('catalogue', 'add-course', '--title', 'دوره فشرده', '--keywords', 'speaking'),
+    );
+    await h.ok('catalogue', 'edit', id, '--keywords', 'IELTS، grammar ,  IELTS');
+    expect(await h.ok('catalogue', 'show', id)).toContain('keywords:    IELTS, grammar');
+    const found = async (other: AdminHarness, key: string) => {
+      const app = await other.server();
+      const reply = await app.inject({ url: `/api/search?search_key=${key}` });
+      return (JSON.parse(reply.body) as { data: { title: string }[] }).data.map((i) => i.title);
+    };
+    expect(await found(h, 'GRAMMAR')).toContain('دوره فشرده');
+    expect(await found(h, 'speaking')).not.toContain('دوره فشرده');
+
+    const out = path.join(scratch, 'keywords');
+    await h.ok('export', out);
+    const exported = JSON.parse(fs.readFileSync(path.join(out, 'catalogue.json'), 'utf8')) as {
+      categories: { title: string; keywords?: string[] }[];
+    };
+    const node = exported.categories.find((item) => item.title === 'دوره فشرده');
+    expect(node?.keywords).toEqual(['IELTS', 'grammar']);
+    const other = await adminHarness();
+    try {
+      await other.ok('import', 'catalogue', path.join(out, 'catalogue.json'), '--replace');
+      expect(await found(other, 'ielts')).toContain('دوره فشرده');
+    } finally {
+      await other.close();
+    }
+    await h.ok('catalogue', 'edit', id, '--keywords', '');
+    expect(await h.ok('catalogue', 'show', id)).toContain('keywords:    (none)');
   });
 });
 

@@ -4,8 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { createRepos } from '../src/db/repos/index.ts';
 import { catalogueIsEmpty, loadSeed, readSeed } from '../src/seed/load.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
+import { normalizeForSearch } from '../src/text/persian.ts';
 import { FIXTURE } from './helpers.ts';
 import { freshDatabase, type TestDatabase } from './testDatabase.ts';
 
@@ -40,6 +42,19 @@ describe('seed loader', () => {
     }
     const demo = await db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
     expect(demo.mobile).toBe(summary.demoMobile);
+  });
+
+  it('gives its courses keywords that people search for', async () => {
+    const { db, storage } = await emptyStore();
+    await loadSeed(db, storage, readSeed());
+    const search = createRepos(db, { sessionIdleMs: 0 }).catalogue;
+    const titles = async (key: string) =>
+      (await search.search(normalizeForSearch(key), 50)).map((item) => item.title);
+    expect(await titles('IELTS')).toEqual(
+      expect.arrayContaining(['آیلتس: مهارت شنیداری', 'آیلتس: نگارش تسک ۲']),
+    );
+    expect(await titles('grammar')).toContain('دستور زبان پایه');
+    expect(await titles('ایلتس')).toEqual(await titles('آیلتس'));
   });
 
   it('leaves the database empty when the seed names a missing file', async () => {

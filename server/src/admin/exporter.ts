@@ -5,7 +5,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 import type { SeedFile, SeedNode } from '../../seed/catalogue.schema.ts';
 import { createRepos } from '../db/repos/index.ts';
-import type { CatalogueItem } from '../db/repos/catalogue.ts';
+import { keywordList, type CatalogueItem } from '../db/repos/catalogue.ts';
 import type { AdminContext } from './context.ts';
 import type { CatalogueFile } from './importFormat.ts';
 import { CatalogueStore, mirrorKey } from './store/catalogue.ts';
@@ -81,6 +81,7 @@ export async function exportCatalogue(
       image,
       price: item.price,
       discount: item.discount,
+      ...(item.keywords ? { keywords: keywordList(item.keywords) } : {}),
     };
     if (item.is_category) {
       const children: SeedNode[] = [];

@@ -12,6 +12,7 @@ import type {
   SeedVersionNotice,
 } from '../../seed/catalogue.schema.ts';
 import { AdminError } from './errors.ts';
+import { KEYWORD_MAX_CHARACTERS, KEYWORDS_MAX } from './parse.ts';
 
 /** What an import may hold: the catalogue tree, and optionally the rest of the seed's members. */
 export interface CatalogueFile {
@@ -104,7 +105,16 @@ class Checker {
       this.problem(`${at}.kind`, 'must be "category" or "course"');
       return;
     }
-    const common = ['kind', 'key', 'title', 'description', 'image', 'price', 'discount'];
+    const common = [
+      'kind',
+      'key',
+      'title',
+      'description',
+      'image',
+      'price',
+      'discount',
+      'keywords',
+    ];
     this.unknownMembers(value, [...common, kind === 'category' ? 'children' : 'files'], at);
     const key = this.text(value.key, `${at}.key`, { required: true, max: 100 });
     if (key !== '' && this.keys.has(key)) this.problem(`${at}.key`, `"${key}" is used twice`);
@@ -114,6 +124,7 @@ class Checker {
     this.mediaPath(value.image, `${at}.image`, true, true);
     this.whole(value.price ?? 0, `${at}.price`, 0, 1e12);
     this.whole(value.discount ?? 0, `${at}.discount`, 0, 100);
+    if (value.keywords !== undefined) this.keywords(value.keywords, `${at}.keywords`);
     if (kind === 'category') {
       if (!Array.isArray(value.children)) {
         this.problem(`${at}.children`, 'a category needs a list of children (may be empty)');
@@ -121,6 +132,22 @@ class Checker {
     } else if (!Array.isArray(value.files)) {
       this.problem(`${at}.files`, 'a course needs a list of files (may be empty)');
     } else value.files.forEach((file, i) => this.file(file, `${at}.files[${i}]`));
+  }
+
+  keywords(value: Json, at: string): void {
+    if (!Array.isArray(value)) {
+      this.problem(at, 'must be a list of words, e.g. ["IELTS", "grammar"]');
+      return;
+    }
+    if (value.length > KEYWORDS_MAX) this.problem(at, `has more than ${KEYWORDS_MAX} keywords`);
+    value.forEach((keyword, i) => {
+      const word = this.text(keyword, `${at}[${i}]`, {
+        required: true,
+        max: KEYWORD_MAX_CHARACTERS,
+      });
+      // Commas separate keywords where they are stored and typed.
+      if (/[,\u060C]/.test(word)) this.problem(`${at}[${i}]`, 'cannot hold a comma');
+    });
   }
 
   file(value: Json, at: string): void {

@@ -1,6 +1,7 @@
 // Checks of command-line values. Each returns the clean value or throws commander's
 // InvalidArgumentError, so a bad value stops the command before anything is touched.
 import { InvalidArgumentError } from 'commander';
+import { keywordList, keywordText } from '../db/repos/catalogue.ts';
 import { asciiDigits } from '../text/persian.ts';
 
 const digits = (raw: string) => asciiDigits(raw.trim());
@@ -92,6 +93,23 @@ export function parseDescription(raw: string): string {
     throw new InvalidArgumentError('a description has at most 2000 characters.');
   }
   return value;
+}
+
+export const KEYWORDS_MAX = 30;
+export const KEYWORD_MAX_CHARACTERS = 100;
+
+/** Search keywords separated by commas; "" removes them all. */
+export function parseKeywords(raw: string): string {
+  const keywords = keywordList(raw.normalize('NFC'));
+  if (keywords.length > KEYWORDS_MAX) {
+    throw new InvalidArgumentError(`give at most ${KEYWORDS_MAX} keywords.`);
+  }
+  if (keywords.some((keyword) => [...keyword].length > KEYWORD_MAX_CHARACTERS)) {
+    throw new InvalidArgumentError(
+      `a keyword has at most ${KEYWORD_MAX_CHARACTERS} characters; separate keywords with commas.`,
+    );
+  }
+  return keywordText(keywords);
 }
 
 /** An address on the web, for files kept elsewhere and the update link. */

@@ -4,7 +4,7 @@
 import type { SeedFile, SeedNode } from '../../seed/catalogue.schema.ts';
 import type { Database } from '../db/database.ts';
 import { createRepos } from '../db/repos/index.ts';
-import { searchText } from '../db/repos/catalogue.ts';
+import { keywordList, keywordText, searchText } from '../db/repos/catalogue.ts';
 
 /** Where a course file ended up: in storage, or behind a link ("upload_link"). */
 export interface PlacedFile {
@@ -74,6 +74,7 @@ export async function writeTree(
     for (const [index, { node, imageKey, children, files }] of list.entries()) {
       const title = node.title.trim();
       const description = node.description ?? '';
+      const keywords = keywordText(keywordList((node.keywords ?? []).join(',')));
       const id = await repos.catalogue.insert({
         parent_id: parentId,
         is_category: node.kind === 'category' ? 1 : 0,
@@ -83,7 +84,8 @@ export async function writeTree(
         price: node.price ?? 0,
         discount: node.discount ?? 0,
         position: first + index,
-        search_text: searchText(title, description),
+        keywords,
+        search_text: searchText(title, description, keywords),
       });
       if (node.kind === 'category') {
         written.categories += 1;

@@ -8,6 +8,7 @@ import {
   type Kysely,
   type RawBuilder,
 } from 'kysely';
+import { ANY_CHARACTER, type Pattern, type TypoProbe } from '../text/oneTypo.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -34,9 +35,7 @@ export function columnTypes(db: AnyDb): {
 }
 
 /** Characters that LIKE treats specially are escaped, so the text is matched as it is. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
+const likeText = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
 /**
  * The column holds the text anywhere in it. Case is left to the callers, who compare text they
@@ -44,23 +43,77 @@ function likePattern(text: string): string {
  * PostgreSQL's folds none, so they agree on normalised text.
  */
 export function containsText(column: Expression<string>, text: string): RawBuilder<boolean> {
-  return sql<boolean>`${column} LIKE ${likePattern(text)} ESCAPE '\\'`;
+  return sql<boolean>`${column} LIKE ${`%${likeText(text)}%`} ESCAPE '\\'`;
 }
 
 /** The trigram index's shortest searchable text, in characters. */
 const TRIGRAM = 3;
 
+/** GLOB's own characters, each as a class of itself, so the text is matched as it is. */
+const globText = (text: string) => text.replace(/[*?[]/g, (ch) => `[${ch}]`);
+
+// A slip stays inside a word: the character standing for it is never a space or a line break.
+const globPattern = (pattern: Pattern) =>
+  `*${pattern.map((part) => (part === ANY_CHARACTER ? '[^ \n]' : globText(part))).join('')}*`;
+
+const regexPattern = (pattern: Pattern) =>
+  pattern
+    .map((part) =>
+      part === ANY_CHARACTER ? '[^ \n]' : part.replace(/[\\^$.|?*+()[\]{}]/g, '\\$&'),
+    )
+    .join('');
+
+/** Rows of SQLite's trigram index whose text matches the GLOB pattern. */
+const indexRows = (glob: string) =>
+  sql`SELECT rowid FROM catalogue_search WHERE search_text GLOB ${glob}`;
+
 /**
  * Catalogue items whose search text holds the text: through SQLite's trigram index where it can
  * answer (three characters or more), else by the plain scan. Both sides are normalised, and the
- * index compares exactly, as LIKE does on such text; a phrase in the index is any run of text.
+ * index compares exactly, as LIKE does on such text. On PostgreSQL the trigram index, when there
+ * is one, serves the LIKE itself.
  */
 export function catalogueTextMatch(db: AnyDb, text: string): RawBuilder<boolean> {
   if (engineOf(db) === 'postgres' || [...text].length < TRIGRAM) {
     return containsText(sql.ref('search_text'), text);
   }
-  const phrase = `"${text.replace(/"/g, '""')}"`;
-  return sql<boolean>`id IN (SELECT rowid FROM catalogue_search WHERE catalogue_search MATCH ${phrase})`;
+  return sql<boolean>`id IN (${indexRows(`*${globText(text)}*`)})`;
+}
+
+/**
+ * Catalogue items whose search text holds one of the probes' spellings. The rows are found by
+ * what every spelling of a probe keeps (the key around the word) when that is long enough for the
+ * index, else by each spelling, and then tested against every spelling.
+ */
+export function catalogueTypoMatch(db: AnyDb, probes: TypoProbe[]): RawBuilder<boolean> {
+  const postgres = engineOf(db) === 'postgres';
+  const column = sql.ref('search_text');
+  const matches = (pattern: Pattern) =>
+    postgres
+      ? sql`${column} ~ ${regexPattern(pattern)}`
+      : sql`${column} GLOB ${globPattern(pattern)}`;
+  const spelt = sql.join(
+    probes.flatMap((probe) => probe.patterns.map(matches)),
+    sql` OR `,
+  );
+  // The rows are looked up by the key around the word when it is long enough, else by each
+  // spelling.
+  const aroundWord = (probe: TypoProbe) =>
+    Math.max([...probe.before].length, [...probe.after].length) >= TRIGRAM;
+  if (postgres) {
+    const found = probes.map((probe) =>
+      aroundWord(probe)
+        ? sql`${column} LIKE ${`%${likeText(probe.before)}%${likeText(probe.after)}%`} ESCAPE '\\'`
+        : sql.join(probe.patterns.map(matches), sql` OR `),
+    );
+    return sql<boolean>`(${sql.join(found, sql` OR `)}) AND (${spelt})`;
+  }
+  const found = probes.flatMap((probe) =>
+    aroundWord(probe)
+      ? [indexRows(`*${globText(probe.before)}*${globText(probe.after)}*`)]
+      : probe.patterns.map((pattern) => indexRows(globPattern(pattern))),
+  );
+  return sql<boolean>`id IN (${sql.join(found, sql` UNION `)}) AND (${spelt})`;
 }
 
 /**

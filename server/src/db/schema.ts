@@ -77,7 +77,9 @@ export interface CatalogueItemsTable {
   price: number;
   discount: number;
   position: number;
-  /** Title and description in the normal form search compares. */
+  /** Search keywords the business gave, separated by commas; search matches them as well. */
+  keywords: Generated<string>;
+  /** Title, description and keywords in the normal form search compares. */
   search_text: string;
 }
 

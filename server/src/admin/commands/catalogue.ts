@@ -9,6 +9,7 @@ import {
   parseDescription,
   parseDiscount,
   parseId,
+  parseKeywords,
   parentOf,
   parseParent,
   parsePosition,
@@ -26,6 +27,7 @@ interface ItemOptions {
   image?: string;
   price?: number;
   discount?: number;
+  keywords?: string;
   position?: number;
   parent?: number;
 }
@@ -40,6 +42,11 @@ function itemOptions(command: Command, forAdd: boolean): Command {
     .option('--image <file>', 'picture (JPEG, PNG, WebP, GIF, AVIF or SVG), copied into storage')
     .option('--price <amount>', 'whole amount; 0 is free', parsePrice)
     .option('--discount <percent>', 'percent off the price, 0 to 100', parseDiscount)
+    .option(
+      '--keywords <words>',
+      'further words search finds it by, separated by commas, e.g. "IELTS, grammar" ("" for none)',
+      parseKeywords,
+    )
     .option(
       '--position <n>',
       forAdd
@@ -127,6 +134,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
         ctx.print(`  under:       ${parent ? `[${parent.id}] ${parent.title}` : 'the top level'}`);
         ctx.print(`  picture:     ${item.image_key || '(none)'}`);
         ctx.print(`  price:       ${amount(item.price)}, discount ${item.discount}%`);
+        ctx.print(`  keywords:    ${item.keywords || '(none)'}`);
         if (item.is_category) {
           for (const child of await store.siblings(item.id)) ctx.print(`  ${describe(child, '')}`);
         } else {
@@ -160,6 +168,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
             imageKey: imageKey ?? '',
             price: options.price ?? 0,
             discount: options.discount ?? 0,
+            keywords: options.keywords ?? '',
           };
           const id = await ctx.db
             .transaction()
@@ -185,9 +194,15 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     .action((id: number, options: ItemOptions) =>
       withContext(async (ctx) => {
         const before = await new CatalogueStore(ctx.db).get(id);
-        const changes = ['title', 'description', 'image', 'price', 'discount', 'position'].filter(
-          (name) => options[name as keyof ItemOptions] !== undefined,
-        );
+        const changes = [
+          'title',
+          'description',
+          'image',
+          'price',
+          'discount',
+          'keywords',
+          'position',
+        ].filter((name) => options[name as keyof ItemOptions] !== undefined);
         if (changes.length === 0)
           throw new AdminError('nothing to change; give at least one option (see --help)');
         const imageKey = await pictureKey(ctx, options.image);
@@ -199,6 +214,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
             imageKey,
             price: options.price,
             discount: options.discount,
+            keywords: options.keywords,
           });
           if (options.position !== undefined)
             await store.place(before.parent_id, id, options.position);

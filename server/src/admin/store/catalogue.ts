@@ -1,7 +1,13 @@
 // Changes to the catalogue tree that the server's own repository does not make: edit, move,
 // reorder and remove, each keeping the places of the siblings in order.
 import type { Database } from '../../db/database.ts';
-import { CATALOGUE_COLUMNS, searchText, type CatalogueItem } from '../../db/repos/catalogue.ts';
+import {
+  CATALOGUE_COLUMNS,
+  keywordList,
+  keywordText,
+  searchText,
+  type CatalogueItem,
+} from '../../db/repos/catalogue.ts';
 import { AdminError } from '../errors.ts';
 
 export interface ItemFields {
@@ -10,6 +16,8 @@ export interface ItemFields {
   imageKey: string;
   price: number;
   discount: number;
+  /** Search keywords, separated by commas. */
+  keywords?: string;
 }
 
 export const kindName = (item: Pick<CatalogueItem, 'is_category'>) =>
@@ -102,6 +110,7 @@ export class CatalogueStore {
     place?: number,
   ): Promise<number> {
     await this.parent(parentId);
+    const keywords = keywordText(keywordList(fields.keywords ?? ''));
     const row = await this.db
       .insertInto('catalogue_items')
       .values({
@@ -113,7 +122,8 @@ export class CatalogueStore {
         price: fields.price,
         discount: fields.discount,
         position: Number.MAX_SAFE_INTEGER,
-        search_text: searchText(fields.title, fields.description),
+        keywords,
+        search_text: searchText(fields.title, fields.description, keywords),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -125,6 +135,8 @@ export class CatalogueStore {
     const item = await this.get(id);
     const title = patch.title ?? item.title;
     const description = patch.description ?? item.description;
+    const keywords =
+      patch.keywords === undefined ? item.keywords : keywordText(keywordList(patch.keywords));
     await this.db
       .updateTable('catalogue_items')
       .set({
@@ -133,7 +145,8 @@ export class CatalogueStore {
         image_key: patch.imageKey ?? item.image_key,
         price: patch.price ?? item.price,
         discount: patch.discount ?? item.discount,
-        search_text: searchText(title, description),
+        keywords,
+        search_text: searchText(title, description, keywords),
       })
       .where('id', '=', id)
       .execute();

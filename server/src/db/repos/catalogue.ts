@@ -1,6 +1,7 @@
 import type { Database } from '../database.ts';
-import { catalogueTextMatch } from '../dialect.ts';
+import { catalogueTextMatch, catalogueTypoMatch } from '../dialect.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
+import { typoProbes } from '../../text/oneTypo.ts';
 import { normalizeForSearch } from '../../text/persian.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
@@ -16,11 +17,27 @@ export const CATALOGUE_COLUMNS = [
   'price',
   'discount',
   'position',
+  'keywords',
 ] as const;
 
-/** What search compares an item against, in the normal form of the search key. */
-export const searchText = (title: string, description: string) =>
-  normalizeForSearch(`${title} ${description}`);
+/** Search keywords as the business writes them: separated by commas, Latin or Persian. */
+export function keywordList(text: string): string[] {
+  const words = text.split(/[,\u060C]/).map((word) => word.replace(/\s+/g, ' ').trim());
+  return [...new Set(words.filter(Boolean))];
+}
+
+export const keywordText = (keywords: string[]) => keywords.join(', ');
+
+/**
+ * What search compares an item against, in the normal form of the search key. Each keyword is a
+ * line of its own, so a key never matches across the end of one and the start of the next.
+ */
+export function searchText(title: string, description: string, keywords = ''): string {
+  return [`${title} ${description}`, ...keywordList(keywords)]
+    .map(normalizeForSearch)
+    .filter(Boolean)
+    .join('\n');
+}
 
 /** Price after the discount, the figure that decides whether a course must be bought. */
 export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): number {
@@ -58,16 +75,27 @@ export class CatalogueRepo {
       .executeTakeFirst();
   }
 
-  /** Items whose normalised title or description holds the normalised key; titles first. */
-  search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
-    return this.db
-      .selectFrom('catalogue_items')
-      .select(CATALOGUE_COLUMNS)
-      .where(catalogueTextMatch(this.db, normalizedKey))
-      .orderBy('is_category', 'desc')
-      .orderBy('id')
-      .limit(limit)
-      .execute();
+  /**
+   * Items whose search text holds the normalised key, categories first; then, when those are
+   * fewer than the limit, items that hold it with one slip in one of its long words.
+   */
+  async search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
+    const found = (match: ReturnType<typeof catalogueTextMatch>, count: number) =>
+      this.db
+        .selectFrom('catalogue_items')
+        .select(CATALOGUE_COLUMNS)
+        .where(match)
+        .orderBy('is_category', 'desc')
+        .orderBy('id')
+        .limit(count)
+        .execute();
+    const exact = await found(catalogueTextMatch(this.db, normalizedKey), limit);
+    const probes = exact.length < limit ? typoProbes(normalizedKey) : [];
+    if (probes.length === 0) return exact;
+    // Every exact match is among the near ones, so asking for the limit leaves enough.
+    const ids = new Set(exact.map((item) => item.id));
+    const near = await found(catalogueTypoMatch(this.db, probes), limit);
+    return [...exact, ...near.filter((item) => !ids.has(item.id))].slice(0, limit);
   }
 
   async insert(item: NewCatalogueItem): Promise<number> {
