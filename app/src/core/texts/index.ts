@@ -1,6 +1,7 @@
 // Every text the application shows to people, one module per group of screens, composed into one
 // catalogue. Code reads a group directly (`launchTexts.later`) or the whole catalogue by a typed
 // key (`text('launch.later')`); a text two screens share is one entry that both read.
+import { downloadServiceTexts } from '../../platform/download/texts';
 import { commonTexts } from './common';
 import { catalogueTexts } from './catalogue';
 import { downloadsTexts } from './downloads';
@@ -16,6 +17,7 @@ import { offlineTexts } from './offline';
 import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 
+export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
 export { catalogueTexts } from './catalogue';
 export { downloadsTexts } from './downloads';
@@ -33,6 +35,7 @@ export { playbackTexts } from './playback';
 
 export const texts = {
   common: commonTexts,
+  downloadService: downloadServiceTexts,
   catalogue: catalogueTexts,
   downloads: downloadsTexts,
   translate: translateTexts,

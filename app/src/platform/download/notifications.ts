@@ -1,4 +1,5 @@
 // A system notification per download, through the service worker so it lives outside the page.
+import { downloadServiceTexts } from './texts';
 import { TaskStatus, type DownloadTask } from './types';
 
 export const NOTIFICATION_TAG_PREFIX = 'download-';
@@ -6,15 +7,15 @@ export const NOTIFICATION_TAG_PREFIX = 'download-';
 function bodyFor(task: DownloadTask): string | null {
   switch (task.status) {
     case TaskStatus.enqueued:
-      return 'در انتظار دانلود';
+      return downloadServiceTexts.notificationWaiting;
     case TaskStatus.running:
-      return `در حال دانلود ${task.progress}%`;
+      return downloadServiceTexts.notificationRunning(String(task.progress));
     case TaskStatus.complete:
-      return 'دانلود کامل شد';
+      return downloadServiceTexts.notificationComplete;
     case TaskStatus.failed:
-      return 'دانلود ناموفق بود';
+      return downloadServiceTexts.notificationFailed;
     case TaskStatus.paused:
-      return `متوقف شده ${task.progress}%`;
+      return downloadServiceTexts.notificationPaused(String(task.progress));
     default:
       return null;
   }

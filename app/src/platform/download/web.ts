@@ -9,7 +9,7 @@ import type {
 } from './types';
 import { TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
-import { Messages } from './engine/engine';
+import { downloadServiceTexts } from './texts';
 import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
@@ -59,9 +59,9 @@ export function createWebDownloadService(): DownloadService {
     const text = String(error);
     // Not even the task's record fits: the disk is full.
     const message = /quota/i.test(text)
-      ? Messages.diskFull
+      ? downloadServiceTexts.diskFull
       : text.includes(ELSEWHERE)
-        ? Messages.elsewhere
+        ? downloadServiceTexts.elsewhere
         : null;
     if (message) for (const listener of problemListeners) listener('', message);
   }

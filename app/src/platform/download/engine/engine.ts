@@ -16,6 +16,7 @@ import {
   type TaskRecord,
   type TaskTable,
 } from './taskTable';
+import { downloadServiceTexts } from '../texts';
 
 export interface ClosableWriter extends FileWriter {
   close(): void;
@@ -44,13 +45,6 @@ export const MAX_PARALLEL = 3;
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 40_000];
 /** How often the bytes received are written to the table while a transfer runs. */
 const SAVE_EVERY_MS = 1000;
-
-export const Messages = {
-  diskFull: 'فضای کافی برای ذخیره فایل روی دستگاه نیست',
-  storage: 'ذخیره فایل روی دستگاه ممکن نشد',
-  elsewhere:
-    'دانلودها در پنجره دیگری از برنامه در جریان است؛ آن پنجره را ببندید و دوباره امتحان کنید',
-} as const;
 
 interface Running {
   controller: AbortController;
@@ -305,7 +299,10 @@ export class DownloadEngine {
     } catch (error) {
       const full = isQuota(error);
       await this.save({ ...record, status: TaskStatus.failed, reason: full ? 'quota' : 'storage' });
-      this.deps.problem(record.taskId, full ? Messages.diskFull : Messages.storage);
+      this.deps.problem(
+        record.taskId,
+        full ? downloadServiceTexts.diskFull : downloadServiceTexts.storage,
+      );
       return;
     }
     let lastSave = 0;
@@ -383,8 +380,8 @@ export class DownloadEngine {
         const reason: TaskReason = offline ? 'offline' : outcome.reason;
         console.log('download failed', record.taskId, reason, outcome.httpStatus ?? '');
         await this.save({ ...record, status: TaskStatus.failed, reason });
-        if (reason === 'quota') this.deps.problem(record.taskId, Messages.diskFull);
-        if (reason === 'storage') this.deps.problem(record.taskId, Messages.storage);
+        if (reason === 'quota') this.deps.problem(record.taskId, downloadServiceTexts.diskFull);
+        if (reason === 'storage') this.deps.problem(record.taskId, downloadServiceTexts.storage);
         return;
       }
     } finally {
