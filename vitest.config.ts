@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { reactLibraries } from './app/build/preactRuntime.ts';
 
 export default defineConfig({
   test: {
@@ -29,6 +30,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['./test/setup.ts'],
+          server: { deps: { inline: reactLibraries } },
         },
       },
     ],

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { launchPreloads } from './build/launchPreloads.ts';
+import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
 
@@ -10,8 +10,10 @@ const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
+  // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
-    react(),
     latin1Sources(VOICE_ENGINE),
     launchPreloads({
       screenModule: '/src/screens/launch/LaunchScreen.tsx',

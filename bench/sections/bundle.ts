@@ -10,7 +10,7 @@ import { below, type Row } from '../support/row.ts';
 
 const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
 const LAUNCH_SCREEN = 'src/screens/launch/LaunchScreen.tsx';
-const LAUNCH_BUDGET_KB = 90;
+const LAUNCH_BUDGET_KB = 60;
 
 interface ManifestChunk {
   file: string;

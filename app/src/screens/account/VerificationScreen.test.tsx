@@ -37,26 +37,26 @@ describe('VerificationScreen code boxes', () => {
       [2, '2'],
       [3, '۳'],
     ] as const) {
-      fireEvent.change(box(n), { target: { value: digit } });
+      fireEvent.input(box(n), { target: { value: digit } });
       expect(document.activeElement).toBe(box(n + 1));
     }
     expect(sentCodes()).toEqual([]);
-    fireEvent.change(box(4), { target: { value: '4' } });
+    fireEvent.input(box(4), { target: { value: '4' } });
     await waitFor(() => expect(sentCodes()).toEqual(['1234']));
     // A wrong code keeps the boxes as typed.
     expect([1, 2, 3, 4].map((n) => box(n).value)).toEqual(['1', '2', '3', '4']);
   });
 
   it('moves the focus back when a box is emptied, and replaces a digit typed into a full box', () => {
-    fireEvent.change(box(1), { target: { value: '1' } });
-    fireEvent.change(box(2), { target: { value: '2' } });
-    fireEvent.change(box(3), { target: { value: '3' } });
-    fireEvent.change(box(3), { target: { value: '' } });
+    fireEvent.input(box(1), { target: { value: '1' } });
+    fireEvent.input(box(2), { target: { value: '2' } });
+    fireEvent.input(box(3), { target: { value: '3' } });
+    fireEvent.input(box(3), { target: { value: '' } });
     expect(document.activeElement).toBe(box(2));
-    fireEvent.change(box(2), { target: { value: '27' } });
+    fireEvent.input(box(2), { target: { value: '27' } });
     expect(box(2).value).toBe('7');
     expect(document.activeElement).toBe(box(3));
-    fireEvent.change(box(1), { target: { value: '' } });
+    fireEvent.input(box(1), { target: { value: '' } });
     expect(document.activeElement).toBe(box(3));
   });
 
@@ -95,9 +95,9 @@ describe('VerificationScreen sending twice', () => {
     const toast = vi.spyOn(notices, 'toast');
     cleanup();
     render(<NavigationProvider initial={<VerificationScreen mobile="0912" />} />);
-    for (const n of [1, 2, 3]) fireEvent.change(box(n), { target: { value: String(n) } });
+    for (const n of [1, 2, 3]) fireEvent.input(box(n), { target: { value: String(n) } });
     fireEvent.click(screen.getByTestId('verify-button'));
-    fireEvent.change(box(4), { target: { value: '4' } });
+    fireEvent.input(box(4), { target: { value: '4' } });
     await waitFor(() => expect(sentCodes()).toEqual(['1234', '1234']), { timeout: 2000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(toast).not.toHaveBeenCalled();

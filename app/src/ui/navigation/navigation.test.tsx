@@ -70,7 +70,7 @@ describe('screen stack', () => {
     expect(visible()).toEqual(['refused 2']);
   });
 
-  it('a screen that fails shows a notice in its place and can be closed', () => {
+  it('a screen that fails shows a notice in its place and can be closed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): never {
       throw new Error('chunk failed to load');
@@ -81,7 +81,7 @@ describe('screen stack', () => {
     }
     render(<NavigationProvider initial={<Opener />} />);
     fireEvent.click(screen.getByText('open broken'));
-    expect(screen.getByRole('alert').textContent).toContain('این صفحه باز نشد');
+    expect((await screen.findByRole('alert')).textContent).toContain('این صفحه باز نشد');
     fireEvent.click(screen.getByText('بازگشت'));
     expect(visible()).toEqual(['open broken']);
   });
