@@ -21,10 +21,19 @@ async function search(before: SearchView, reply: Envelope | Error) {
 }
 
 describe('the end of a search', () => {
+  it('no envelope: the screen as it was, and a toast that says why', async () => {
+    for (const [reach, toast] of [
+      ['unreachable', offlineTexts.searchFailed],
+      ['offline', offlineTexts.searchOffline],
+    ] as const) {
+      const end = endSearch(await search(idle, new Error('reset')), reach);
+      expect(end).toEqual({ view: idle, toast, failed: true });
+    }
+  });
+
   it.each([
     ['offline', idle, { status: 'NOT_CONNECT' }, 'offline', offlineTexts.searchOffline, false],
     ['a refusal', idle, { status: 'error' }, 'online', offlineTexts.searchFailed, false],
-    ['no answer', idle, new Error('time-out'), 'unreachable', offlineTexts.searchFailed, false],
     [
       'offline after cards were found',
       found,

@@ -1,5 +1,5 @@
-// How a search that got no list ends on screen: never on "searching" for ever, but on a line
-// that says why, with a retry, and a toast when earlier cards stay in view.
+// How a search that got no list ends on screen: never on "searching" for ever, but saying why,
+// with a retry: on the status line, or in a toast when the screen keeps what it showed before.
 import type { Reach } from '../../core/network/onlineStatus';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { type SearchView } from './searchState';
@@ -14,9 +14,11 @@ export interface SearchEnd {
 
 export function endSearch(next: SearchView & { notice?: string }, reach: Reach): SearchEnd {
   const { notice, ...view } = next;
-  if (!notice && view.statusLine !== catalogueTexts.searching) return { view, failed: false };
-  const line =
-    reach === 'offline' ? offlineTexts.searchOffline : (notice ?? offlineTexts.searchFailed);
+  const offline = reach === 'offline';
+  // No envelope: the screen as it was before the search, and a toast that says why.
+  if (notice) return { view, toast: offline ? offlineTexts.searchOffline : notice, failed: true };
+  if (view.statusLine !== catalogueTexts.searching) return { view, failed: false };
+  const line = offline ? offlineTexts.searchOffline : offlineTexts.searchFailed;
   return {
     view: { ...view, statusLine: line },
     ...(view.results.length > 0 ? { toast: line } : {}),
