@@ -1,6 +1,7 @@
 // The messages the business publishes to everyone, fetched anew each time the screen opens.
 import { mdiBellRing } from '@mdi/js';
-import { Endpoint, type MessageRecord } from '@kelvana/protocol';
+import type { MessageRecord } from '@kelvana/protocol';
+import { catalogueRequest } from '../../core/api/catalogue';
 import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
 import { OfflineNotice } from '../../ui/OfflineNotice';
@@ -16,7 +17,7 @@ import { httpGet, usePortrait } from './useCatalogue';
 
 export default function MessagesScreen() {
   usePortrait();
-  const { view, retry } = useCopiedList<MessageRecord>(Endpoint.notification, httpGet);
+  const { view, retry } = useCopiedList<MessageRecord>(catalogueRequest.notification(), httpGet);
   const items = view.phase === 'shown' ? view.items : [];
 
   if (view.phase === 'loading') return <Loading />;

@@ -1,6 +1,7 @@
 // What a tap on a catalogue row does, shared by the category screen and the sub-category
 // screen; the two differ only in the price they send, the link rule and the titles.
 import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
+import { catalogueRequest } from '../../core/api/catalogue';
 import type { CourseFileEntry } from '../routes';
 import type { Reach } from '../../core/network/onlineStatus';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
@@ -54,20 +55,19 @@ export function reducedPrice(price: unknown, discount: unknown): number | null {
   return Number.isSafeInteger(reduced) ? reduced : null;
 }
 
-const q = encodeURIComponent;
-
 export function openingPath(item: CatalogueItem): string {
-  return `getCategory?category_id=${q(asText(item.id))}&category_price=0`;
+  return catalogueRequest.category({ category_id: asText(item.id), category_price: '0' });
 }
 
 function plan(child: CatalogueItem, source: ClickSource): Planned {
   const sub = asText(child.sub);
-  const id = q(asText(child.id));
+  const id = asText(child.id);
   if (sub === '1') {
-    const price = source === 'category' ? q(asText(child.price)) : '0';
+    const price = source === 'category' ? asText(child.price) : '0';
     return {
       kind: 'subCat',
-      path: (user) => `getCategory?category_id=${id}&category_price=${price}&user_id=${q(user)}`,
+      path: (user) =>
+        catalogueRequest.category({ category_id: id, category_price: price, user_id: user }),
     };
   }
   if (sub === '0') {
@@ -84,7 +84,8 @@ function plan(child: CatalogueItem, source: ClickSource): Planned {
     }
     return {
       kind: 'course',
-      path: (user) => `getCourse?category_id=${id}&category_price=${price}&user_id=${q(user)}`,
+      path: (user) =>
+        catalogueRequest.course({ category_id: id, category_price: price, user_id: user }),
     };
   }
   return { kind: 'panel', title: catalogueTexts.failedTitle, message: catalogueTexts.unknownItem };

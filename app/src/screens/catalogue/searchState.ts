@@ -1,5 +1,6 @@
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
 import { dataList, isOk } from './replies';
+import { catalogueRequest } from '../../core/api/catalogue';
 import { catalogueTexts } from '../../core/texts';
 
 export const QUERY_LIMIT = 50;
@@ -21,11 +22,9 @@ export function limitQuery(query: string): string {
   return chars.length <= QUERY_LIMIT ? query : chars.slice(0, QUERY_LIMIT).join('');
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The whole query travels as the one value of search_key, "&", "=", "#" and "+" included. */
 export function searchPath(query: string): string {
-  return `search?search_key=${encodeURIComponent(query.replace(LONE_SURROGATE, '\uFFFD'))}`;
+  return catalogueRequest.search({ search_key: query });
 }
 
 /**

@@ -1,7 +1,7 @@
 // Wiring of the catalogue screens to the foundation: the web-service client, the stored user
 // and the file base URL, plus the portrait lock every catalogue screen asks for.
 import { useEffect } from 'react';
-import { HttpReq } from '../../core/HttpReq';
+import { catalogueApi } from '../../core/api/catalogue';
 import { Preferences } from '../../core/preferences';
 import { settings } from '../../core/settings';
 import { deviceCopy, fetchAndKeep } from '../../core/deviceCopy';
@@ -11,7 +11,7 @@ import type { CatalogueDeps } from './categoryState';
 
 export function catalogueDeps(): CatalogueDeps {
   return {
-    get: (path) => fetchAndKeep(path, () => new HttpReq().get(path)),
+    get: (path) => fetchAndKeep(path, () => catalogueApi().fetch(path)),
     userId: () => new Preferences().getPrefs('user_id'),
     fileBaseUrl: settings().fileBaseUrl,
     copies: {
@@ -21,8 +21,9 @@ export function catalogueDeps(): CatalogueDeps {
   };
 }
 
+/** Sends a catalogue request again by its path, as a device copy names it. */
 export function httpGet(path: string) {
-  return new HttpReq().get(path);
+  return catalogueApi().fetch(path);
 }
 
 export function fileUrl(path: unknown): string {

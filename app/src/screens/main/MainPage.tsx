@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiBell, mdiClose, mdiMenu } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { HttpReq } from '../../core/HttpReq';
+import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { SideDrawer, useDrawerOpen } from '../../ui/drawer/SideDrawer';
@@ -18,7 +18,7 @@ import { ContinueLearningCard } from './ContinueLearningCard';
 import { CategoryGrid } from './CategoryGrid';
 import { takeWarmReply } from './mainPageWarmUp';
 import { readMainPage } from './mainState';
-import { Endpoint, type Envelope } from '@kelvana/protocol';
+import type { Envelope } from '@kelvana/protocol';
 import { cached, sameReply } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
 import type { Reach } from '../../core/network/onlineStatus';
@@ -95,7 +95,7 @@ async function mainPageReply(first: boolean): Promise<Envelope> {
     const reply = await warm.catch(() => null);
     if (reply && reply.status !== 'NOT_CONNECT') return reply;
   }
-  return new HttpReq().get(Endpoint.category);
+  return catalogueApi().getCategory();
 }
 
 export default function MainPage() {
@@ -125,7 +125,7 @@ export default function MainPage() {
       setLoading(false);
     };
     const result = await cached(
-      Endpoint.category,
+      catalogueRequest.category(),
       () => mainPageReply(first),
       (copy) => show(copy, true),
     );
