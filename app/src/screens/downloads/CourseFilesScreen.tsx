@@ -133,11 +133,15 @@ export function CourseFileList({
   );
 }
 
-export default function CourseFilesScreen({ entries, title }: ScreenProps['CourseFilesScreen']) {
+export default function CourseFilesScreen({
+  entries,
+  title,
+  course,
+}: ScreenProps['CourseFilesScreen']) {
   return (
     <div className={styles.screen} data-screen="DownloadManager">
       <AppBar title={title} />
-      <CourseFileList files={entries} />
+      <CourseFileList files={entries} {...(course ? { course } : {})} />
     </div>
   );
 }
