@@ -23,7 +23,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (!process.env.E2E_APP_DIR) build(appDir);
     // Tests that need a server of their own start it on the same build.
     process.env.E2E_BUILT_APP_DIR = appDir;
-    const server = await startContentServer({ port, appDir, dataDir: path.join(scratch, 'data') });
+    // Tests that need a stored file the seed lacks write it into the server's data folder.
+    process.env.E2E_DATA_DIR = path.join(scratch, 'data');
+    const server = await startContentServer({ port, appDir, dataDir: process.env.E2E_DATA_DIR });
     return async () => {
       await server.stop();
       rmSync(scratch, { recursive: true, force: true });

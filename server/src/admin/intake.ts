@@ -4,7 +4,7 @@
 import { isSafeKey } from '../storage/keys.ts';
 import type { FileStorage } from '../storage/types.ts';
 import { AdminError } from './errors.ts';
-import { keySegment, servedName, type LocalFile } from './media.ts';
+import { keySegment, pictureName, type LocalFile } from './media.ts';
 
 export interface Stored {
   key: string;
@@ -23,7 +23,7 @@ async function store(storage: FileStorage, key: string, file: LocalFile): Promis
 export function storePicture(storage: FileStorage, picture: LocalFile): Promise<Stored> {
   return store(
     storage,
-    `media/pictures/${keySegment(servedName(picture.path, picture.kind), picture.hash)}`,
+    `media/pictures/${keySegment(pictureName(picture), picture.hash)}`,
     picture,
   );
 }

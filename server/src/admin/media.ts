@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
+import sharp from 'sharp';
 import { AdminError } from './errors.ts';
 
 export interface LocalFile {
@@ -14,7 +15,10 @@ export interface LocalFile {
   hash: string;
 }
 
-const PICTURE_KINDS = new Set(['jpg', 'png', 'webp', 'gif', 'avif', 'svg']);
+// No SVG: a drawing is a document that may carry script. Pictures are checked as avatars are: by
+// what their content is, and by decoding it whole.
+const PICTURE_KINDS = new Set(['jpg', 'png', 'webp', 'gif', 'avif']);
+const PICTURE_MAX_SIDE = 12_000;
 /** A file this large is refused: the phone application streams or downloads it whole. */
 export const MAX_FILE_BYTES = 2 * 1024 ** 3;
 
@@ -58,16 +62,42 @@ export async function inspectFile(given: string): Promise<LocalFile> {
   return { path: file, size: stat.size, kind, hash: await sha256(file) };
 }
 
-/** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF, AVIF or SVG by content. */
+async function decodesWhole(file: string): Promise<boolean> {
+  try {
+    const image = sharp(file, {
+      failOn: 'error',
+      limitInputPixels: PICTURE_MAX_SIDE * PICTURE_MAX_SIDE,
+    });
+    const { width, height } = await image.metadata();
+    if (!width || !height) return false;
+    await image.stats();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF or AVIF by content. */
 export async function inspectPicture(given: string): Promise<LocalFile> {
   const file = await inspectFile(given);
   if (file.kind === undefined || !PICTURE_KINDS.has(file.kind)) {
     throw new AdminError(
       `not a picture: ${given} (its content is ${file.kind ?? 'unknown'}; ` +
-        'use JPEG, PNG, WebP, GIF, AVIF or SVG)',
+        'use JPEG, PNG, WebP, GIF or AVIF)',
     );
   }
+  if (!(await decodesWhole(file.path))) {
+    throw new AdminError(`the picture cannot be read whole: ${given}`);
+  }
   return file;
+}
+
+/** A picture's served name ends in the type its content shows, whatever it was called. */
+export function pictureName(picture: LocalFile): string {
+  const name = servedName(picture.path, picture.kind);
+  if (!picture.kind || extensionFits(name, picture.kind)) return name;
+  const ext = extensionOf(name);
+  return `${ext ? name.slice(0, -(ext.length + 1)) : name}.${picture.kind}`;
 }
 
 export function extensionOf(name: string): string {

@@ -39,7 +39,7 @@ function itemOptions(command: Command, forAdd: boolean): Command {
       : command.option('--title <text>', 'new name shown in the application', parseTitle)
   )
     .option('--description <text>', 'short line shown under the name', parseDescription)
-    .option('--image <file>', 'picture (JPEG, PNG, WebP, GIF, AVIF or SVG), copied into storage')
+    .option('--image <file>', 'picture (JPEG, PNG, WebP, GIF or AVIF), copied into storage')
     .option('--price <amount>', 'whole amount; 0 is free', parsePrice)
     .option('--discount <percent>', 'percent off the price, 0 to 100', parseDiscount)
     .option(

@@ -33,7 +33,7 @@ export function registerBannerCommands(program: Command, withContext: WithContex
     );
   banner
     .command('set')
-    .description('use a picture as the banner (JPEG, PNG, WebP, GIF, AVIF or SVG)')
+    .description('use a picture as the banner (JPEG, PNG, WebP, GIF or AVIF)')
     .argument('<picture>', 'the picture file')
     .action((picture: string) =>
       withContext(async (ctx) => {
