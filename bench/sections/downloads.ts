@@ -270,7 +270,7 @@ async function listTime(): Promise<Row[]> {
       open: () => {},
       toast: () => {},
       setState: () => {
-        if (!state._isLoading) done();
+        if (!state.isLoading) done();
       },
       headParallel,
     });
@@ -279,9 +279,9 @@ async function listTime(): Promise<Row[]> {
     await listed;
     const ms = performance.now() - started;
     state.dispose();
-    state._port.port1.close();
-    state._port.port2.close();
-    if (state._tasks.some((t) => t.size !== '2 مگا بایت')) throw new Error('a size is missing');
+    state.progressChannel.port1.close();
+    state.progressChannel.port2.close();
+    if (state.tasks.some((t) => t.size !== '2 مگا بایت')) throw new Error('a size is missing');
     return ms;
   };
 

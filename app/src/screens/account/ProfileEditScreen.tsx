@@ -73,7 +73,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     };
   }, []);
 
-  const _onImageButtonPressed = async () => {
+  const pickAvatarPicture = async () => {
     const picked = await pickPicture(platform);
     if (!picked) return;
     chosenImage.current = picked;
@@ -146,7 +146,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
               <AvatarRings
                 divisors={[6.8, 8.9, 9.4]}
                 avatarUrl={avatarUrl}
-                onCamera={() => void _onImageButtonPressed()}
+                onCamera={() => void pickAvatarPicture()}
               />
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -37,7 +37,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
     else fields.current[index]?.blur();
   };
 
-  const _onImageButtonPressed = async () => {
+  const pickAvatarPicture = async () => {
     const picked = await pickPicture(platform);
     if (!picked) return;
     chosenImage.current = picked;
@@ -86,7 +86,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
           <AvatarRings
             divisors={[5.8, 7.9, 8.4]}
             avatarUrl={avatarUrl}
-            onCamera={() => void _onImageButtonPressed()}
+            onCamera={() => void pickAvatarPicture()}
           />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -31,18 +31,18 @@ export function avatarDeps(
 
 /** Lets the user pick a picture from the gallery; null when cancelled or failed (logged). */
 export async function pickPicture(platform: Platform): Promise<PickedImage | null> {
-  logDebug('_onImageButtonPressed', 'pick an image from the gallery');
+  logDebug('pickAvatarPicture', 'pick an image from the gallery');
   try {
     const file = await platform.imagePicker.pickImage();
     if (!file) {
-      logError('_onImageButtonPressed', 'no picture was picked');
+      logError('pickAvatarPicture', 'no picture was picked');
       return null;
     }
-    logSuccess('_onImageButtonPressed', file.name);
+    logSuccess('pickAvatarPicture', file.name);
     // A browser hands over the picture without its folder; its name is all of its path.
     return { path: file.name, data: file };
   } catch (error) {
-    logError('_onImageButtonPressed', String(error));
+    logError('pickAvatarPicture', String(error));
     return null;
   }
 }

@@ -65,7 +65,7 @@ export function CourseFileList({
 
   const _buildDownloadList = () => (
     <div className={styles.list} data-testid="download-list">
-      {state._items.map((item, index) =>
+      {state.items.map((item, index) =>
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
             {_buildListSection(item.name)}
@@ -108,11 +108,7 @@ export function CourseFileList({
         textColor="#607D8B"
         textAlign="center"
       />
-      <button
-        type="button"
-        className={styles.retry}
-        onClick={() => void state._retryRequestPermission()}
-      >
+      <button type="button" className={styles.retry} onClick={() => void state.retryPermission()}>
         {downloadsTexts.tryAgain}
       </button>
     </div>
@@ -120,11 +116,11 @@ export function CourseFileList({
 
   return (
     <div className={styles.page}>
-      {state._isLoading ? (
+      {state.isLoading ? (
         <div className={styles.centre}>
           <div className={styles.spinner} role="progressbar" aria-label={commonTexts.loading} />
         </div>
-      ) : state._permissionReady ? (
+      ) : state.permissionReady ? (
         _buildDownloadList()
       ) : (
         _buildNoPermissionWarning()

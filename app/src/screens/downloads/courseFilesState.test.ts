@@ -162,7 +162,7 @@ function setup(
   return { download, ports, http, opened, toasts, make, renders: () => renders };
 }
 
-describe('_prepare', () => {
+describe('prepare', () => {
   it('lists every entry in order with its size, merging known tasks by link, the last listed winning', async () => {
     const delays: Record<string, number> = { 'a.mp3': 30, 'b.pdf': 0, 'c.zip': 10 };
     const ctx = setup(async ({ url }) => {
@@ -195,10 +195,10 @@ describe('_prepare', () => {
     );
     const state = ctx.make(['a.mp3', 'b.pdf', 'c.zip', 'd.png', 'e.mp4']);
     state.start();
-    await waitFor(() => !state._isLoading);
-    expect(state._items[0]).toEqual({ name: '', task: null });
-    expect(state._items.slice(1).map((i) => i.task)).toEqual(state._tasks);
-    expect(state._tasks.map((t) => [t.name, t.size, t.status, t.taskId, t.progress])).toEqual([
+    await waitFor(() => !state.isLoading);
+    expect(state.items[0]).toEqual({ name: '', task: null });
+    expect(state.items.slice(1).map((i) => i.task)).toEqual(state.tasks);
+    expect(state.tasks.map((t) => [t.name, t.size, t.status, t.taskId, t.progress])).toEqual([
       ['a.mp3', '2 کیلو بایت', 'paused', 'new', 40],
       ['b.pdf', '0 B', 'undefined', null, 0],
       ['c.zip', '', 'undefined', null, 0],
@@ -209,8 +209,8 @@ describe('_prepare', () => {
     // same name in two courses: two places on the device
     const other = ctx.make(['a.mp3']);
     const twin = `https://files.test/files/other/a.mp3`;
-    expect(other.filePathFor(twin)).not.toBe(state._tasks[0]!.filePath);
-    expect(state._tasks[0]!.filePath).toMatch(/^\/downloads\/[0-9a-f]{16}\/a\.mp3$/);
+    expect(other.filePathFor(twin)).not.toBe(state.tasks[0]!.filePath);
+    expect(state.tasks[0]!.filePath).toMatch(/^\/downloads\/[0-9a-f]{16}\/a\.mp3$/);
   });
 
   it('shows the warning without a save folder, and a successful retry builds the list', async () => {
@@ -218,16 +218,16 @@ describe('_prepare', () => {
     ctx.download.storage = false;
     const state = ctx.make(['a.mp3']);
     state.start();
-    await waitFor(() => !state._isLoading);
-    expect(state._permissionReady).toBe(false);
-    expect(state._tasks[0]!.filePath).toBe('');
-    await state.onActionTap(state._tasks[0]!);
+    await waitFor(() => !state.isLoading);
+    expect(state.permissionReady).toBe(false);
+    expect(state.tasks[0]!.filePath).toBe('');
+    await state.onActionTap(state.tasks[0]!);
     expect(ctx.download.calls.some(([name]) => name === 'enqueue')).toBe(false);
 
     ctx.download.storage = true;
-    await state._retryRequestPermission();
-    expect(state._permissionReady).toBe(true);
-    expect(state._tasks[0]!.filePath).toMatch(/^\/downloads\//);
+    await state.retryPermission();
+    expect(state.permissionReady).toBe(true);
+    expect(state.tasks[0]!.filePath).toMatch(/^\/downloads\//);
   });
 });
 
@@ -254,9 +254,9 @@ describe('status actions', () => {
     });
     const state = ctx.make(['a.mp3']);
     state.start();
-    await waitFor(() => !state._isLoading);
+    await waitFor(() => !state.isLoading);
     ctx.download.calls.length = 0;
-    await state.onActionTap(state._tasks[0]!);
+    await state.onActionTap(state.tasks[0]!);
     const made = ctx.download.calls
       .map(([name]) => name)
       .filter((name) => name !== 'registerCallback');
@@ -269,11 +269,11 @@ describe('status actions', () => {
         showNotification: true,
         timeout: 15000,
       });
-      expect(state._tasks[0]!.taskId).toBe('task-1');
+      expect(state.tasks[0]!.taskId).toBe('task-1');
     }
     // delete resets the line to a fresh, not downloaded state with every size asked again
     if (call === 'remove')
-      expect(state._tasks[0]).toMatchObject({ status: 'undefined', progress: 0, taskId: null });
+      expect(state.tasks[0]).toMatchObject({ status: 'undefined', progress: 0, taskId: null });
   });
 });
 
@@ -293,7 +293,7 @@ describe('reports through the port', () => {
     });
     state = ctx.make(['a.mp3', 'b.mp3']);
     state.start();
-    await waitFor(() => !state._isLoading);
+    await waitFor(() => !state.isLoading);
   });
 
   it.each([
@@ -304,8 +304,8 @@ describe('reports through the port', () => {
     ['not a list', 'running', 10],
   ] as const)('%j leaves the first line %s at %s', async (message, status, progress) => {
     state.onPortMessage(message);
-    expect(state._tasks[0]).toMatchObject({ status, progress });
-    expect(state._tasks[1]!.status).toBe('undefined');
+    expect(state.tasks[0]).toMatchObject({ status, progress });
+    expect(state.tasks[1]!.status).toBe('undefined');
   });
 
   it('keeps a report that arrives before its id is handed back, and applies it then', async () => {
@@ -315,20 +315,20 @@ describe('reports through the port', () => {
       state.onPortMessage([id, 1, 0]);
       return id;
     };
-    await state.onActionTap(state._tasks[1]!);
-    expect(state._tasks[1]).toMatchObject({ taskId: 'task-1', status: 'enqueued' });
+    await state.onActionTap(state.tasks[1]!);
+    expect(state.tasks[1]).toMatchObject({ taskId: 'task-1', status: 'enqueued' });
   });
 
   it('reaches the screen holding the name; a new screen takes the name over; none drops it', async () => {
     downloadCallback('t1', 6, 40);
-    await waitFor(() => state._tasks[0]!.status === 'paused');
+    await waitFor(() => state.tasks[0]!.status === 'paused');
 
     const newer = ctx.make(['a.mp3']);
     newer.start();
-    await waitFor(() => !newer._isLoading);
-    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer._port.port1);
+    await waitFor(() => !newer.isLoading);
+    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer.progressChannel.port1);
     state.dispose(); // the older screen closing must not drop the newer one's name
-    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer._port.port1);
+    expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer.progressChannel.port1);
     newer.dispose();
     expect(ctx.ports.lookupPortByName(PORT_NAME)).toBeNull();
     expect(() => downloadCallback('t1', 3, 100)).not.toThrow();
@@ -352,8 +352,8 @@ describe('onlineView', () => {
     }
     const state = ctx.make([name]);
     state.start();
-    await waitFor(() => !state._isLoading);
-    await state.onlineView(state._items[1]!);
+    await waitFor(() => !state.isLoading);
+    await state.onlineView(state.items[1]!);
     return ctx;
   }
 
@@ -394,9 +394,9 @@ describe('onlineView', () => {
     const ctx = setup();
     const state = ctx.make(['a.mp3']);
     state.start();
-    await waitFor(() => !state._isLoading);
+    await waitFor(() => !state.isLoading);
     ctx.download.failListing = true;
-    await state.onlineView(state._items[1]!);
+    await state.onlineView(state.items[1]!);
     expect(ctx.opened).toEqual([]);
     expect(ctx.toasts).toEqual([]);
   });
@@ -440,7 +440,7 @@ describe('a whole course, asking first, and other windows', () => {
       },
     );
     state.start();
-    await waitFor(() => !state._isLoading);
+    await waitFor(() => !state.isLoading);
     ctx.download.calls.length = 0;
     return { ...ctx, state, questions };
   }
@@ -481,7 +481,7 @@ describe('a whole course, asking first, and other windows', () => {
     { answer: true, calls: ['remove'] },
   ])('deletes a finished file only after a yes ($answer)', async ({ answer, calls }) => {
     const ctx = await ready({ 'a.mp3': TaskStatus.complete }, answer);
-    await ctx.state.onActionTap(ctx.state._tasks[0]!);
+    await ctx.state.onActionTap(ctx.state.tasks[0]!);
     expect(ctx.questions).toEqual(['«درس a.mp3» از دستگاه حذف شود؟']);
     expect(
       made(ctx.download.calls)
@@ -492,10 +492,10 @@ describe('a whole course, asking first, and other windows', () => {
 
   it('cancels an unfinished download after asking, leaving the line canceled', async () => {
     const ctx = await ready({ 'a.mp3': TaskStatus.paused });
-    await ctx.state.cancelDownload(ctx.state._tasks[0]!);
+    await ctx.state.cancelDownload(ctx.state.tasks[0]!);
     expect(ctx.questions[0]).toContain('لغو شود');
     expect(made(ctx.download.calls)).toEqual([['cancel', 'known-0']]);
-    expect(ctx.state._tasks[0]).toMatchObject({ status: 'canceled', progress: 0 });
+    expect(ctx.state.tasks[0]).toMatchObject({ status: 'canceled', progress: 0 });
   });
 
   it("follows a download started or removed in another window, by the file's link", async () => {
@@ -517,7 +517,7 @@ describe('a whole course, asking first, and other windows', () => {
       listener(elsewhere('other-1', 'a.mp3', TaskStatus.running, 30));
       listener(elsewhere('known-1', 'b.mp3', TaskStatus.undefined, 0));
     }
-    expect(ctx.state._tasks.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+    expect(ctx.state.tasks.map((t) => [t.taskId, t.status, t.progress])).toEqual([
       ['other-1', 'running', 30],
       ['known-1', 'undefined', 0],
     ]);

@@ -74,12 +74,12 @@ export async function mapInOrder<T, R>(
 }
 
 export class CourseFilesState {
-  _tasks: FileTask[] = [];
-  _items: FileListItem[] = [];
-  _isLoading = true;
-  _permissionReady = false;
-  _localPath: string | null = null;
-  _port: MessageChannel;
+  tasks: FileTask[] = [];
+  items: FileListItem[] = [];
+  isLoading = true;
+  permissionReady = false;
+  localPath: string | null = null;
+  progressChannel: MessageChannel;
   private disposed = false;
   /** Reports that came before the id they carry was handed back; applied once it is. */
   private readonly early = new Map<string, [number, number]>();
@@ -92,19 +92,19 @@ export class CourseFilesState {
     private readonly files: readonly CourseFileEntry[],
     private readonly deps: CourseFilesDeps,
   ) {
-    this._port = new MessageChannel();
+    this.progressChannel = new MessageChannel();
   }
 
-  /** Screen creation: bind the port, register the callback, start `_prepare`. */
+  /** Screen creation: bind the port, register the callback, start `prepare`. */
   start(): void {
     this.disposed = false;
-    this._bindBackgroundIsolate();
+    this.bindProgressPort();
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
     this.stopProblems = this.deps.download.onProblem((_id, message) => this.deps.toast(message));
     this.stopChanges = this.deps.download.onChange((task) => this.onTaskChange(task));
-    this._isLoading = true;
-    this._permissionReady = false;
-    void this._prepare();
+    this.isLoading = true;
+    this.permissionReady = false;
+    void this.prepare();
   }
 
   /** Screen destruction: the name is dropped; transfers go on without a listener. */
@@ -112,24 +112,25 @@ export class CourseFilesState {
     this.disposed = true;
     this.stopProblems?.();
     this.stopChanges?.();
-    this._unbindBackgroundIsolate();
+    this.unbindProgressPort();
   }
 
-  _bindBackgroundIsolate(): void {
+  bindProgressPort(): void {
     const { ports } = this.deps;
-    if (!ports.registerPortWithName(this._port.port1, PORT_NAME)) {
+    if (!ports.registerPortWithName(this.progressChannel.port1, PORT_NAME)) {
       ports.removePortNameMapping(PORT_NAME);
-      this._bindBackgroundIsolate();
+      this.bindProgressPort();
       return;
     }
-    this._port.port2.onmessage = (event: MessageEvent<unknown>) => this.onPortMessage(event.data);
+    this.progressChannel.port2.onmessage = (event: MessageEvent<unknown>) =>
+      this.onPortMessage(event.data);
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
   }
 
-  _unbindBackgroundIsolate(): void {
-    this._port.port2.onmessage = null;
+  unbindProgressPort(): void {
+    this.progressChannel.port2.onmessage = null;
     // A newer screen may hold the name by now; only our own registration is dropped.
-    if (this.deps.ports.lookupPortByName(PORT_NAME) === this._port.port1) {
+    if (this.deps.ports.lookupPortByName(PORT_NAME) === this.progressChannel.port1) {
       this.deps.ports.removePortNameMapping(PORT_NAME);
     }
   }
@@ -137,8 +138,8 @@ export class CourseFilesState {
   onPortMessage(data: unknown): void {
     if (!Array.isArray(data) || data.length < 3) return;
     const [id, status, progress] = data as [unknown, unknown, unknown];
-    if (this._tasks.length === 0) return;
-    const task = this._tasks.find((t) => t.taskId === id);
+    if (this.tasks.length === 0) return;
+    const task = this.tasks.find((t) => t.taskId === id);
     if (!task) {
       if (typeof id === 'string' && this.early.size < 100) {
         this.early.set(id, [Number(status), Number(progress) || 0]);
@@ -156,7 +157,7 @@ export class CourseFilesState {
    */
   onTaskChange(change: DownloadTask): void {
     let changed = false;
-    for (const task of this._tasks) {
+    for (const task of this.tasks) {
       if (task.link !== change.url) continue;
       task.taskId = change.taskId;
       task.status = statusFromCode(change.status);
@@ -178,7 +179,7 @@ export class CourseFilesState {
     }
   }
 
-  async _checkPermission(): Promise<boolean> {
+  async checkPermission(): Promise<boolean> {
     const granted = await this.deps.download.storageAvailable().catch(() => false);
     for (let i = 0; i < 3; i++)
       console.log('CHECK PERMISSSION =====================================>');
@@ -186,24 +187,24 @@ export class CourseFilesState {
     return granted;
   }
 
-  async _retryRequestPermission(): Promise<void> {
-    const granted = await this._checkPermission();
-    if (granted) await this._prepareSaveDir();
-    this._permissionReady = granted;
+  async retryPermission(): Promise<void> {
+    const granted = await this.checkPermission();
+    if (granted) await this.prepareSaveDir();
+    this.permissionReady = granted;
     this.render();
     // The list was built without a save folder; now that there is one, build it again.
-    if (granted && this._tasks.some((t) => t.filePath === '')) await this._prepare();
+    if (granted && this.tasks.some((t) => t.filePath === '')) await this.prepare();
   }
 
   async _findLocalPath(): Promise<string | null> {
     return this.deps.download.downloadsDirectory().catch(() => null);
   }
 
-  async _prepareSaveDir(): Promise<void> {
-    this._localPath = await this._findLocalPath();
-    if (this._localPath === null) return;
-    const exists = await this.deps.download.directoryExists(this._localPath).catch(() => false);
-    if (!exists) void this.deps.download.createDirectory(this._localPath).catch(() => undefined);
+  async prepareSaveDir(): Promise<void> {
+    this.localPath = await this._findLocalPath();
+    if (this.localPath === null) return;
+    const exists = await this.deps.download.directoryExists(this.localPath).catch(() => false);
+    if (!exists) void this.deps.download.createDirectory(this.localPath).catch(() => undefined);
   }
 
   async sizeOf(link: string): Promise<string> {
@@ -224,14 +225,14 @@ export class CourseFilesState {
   }
 
   filePathFor(link: string): string {
-    return this._localPath === null ? '' : storedFilePath(this._localPath, link);
+    return this.localPath === null ? '' : storedFilePath(this.localPath, link);
   }
 
-  async _prepare(): Promise<void> {
+  async prepare(): Promise<void> {
     const tasks: FileTask[] = [];
     const items: FileListItem[] = [];
-    this._permissionReady = await this._checkPermission();
-    if (this._permissionReady) await this._prepareSaveDir();
+    this.permissionReady = await this.checkPermission();
+    if (this.permissionReady) await this.prepareSaveDir();
 
     for (const entry of this.files) console.log(`Link===>${entry.link}`);
     const sizes = await mapInOrder(this.files, this.deps.headParallel ?? HEAD_PARALLEL, (entry) =>
@@ -263,15 +264,15 @@ export class CourseFilesState {
       }
     }
 
-    this._tasks = tasks;
-    this._items = items;
-    this._permissionReady = await this._checkPermission();
-    if (this._permissionReady) await this._prepareSaveDir();
-    if (this._localPath !== null) {
-      const exists = await this.deps.download.directoryExists(this._localPath).catch(() => false);
-      if (!exists) void this.deps.download.createDirectory(this._localPath).catch(() => undefined);
+    this.tasks = tasks;
+    this.items = items;
+    this.permissionReady = await this.checkPermission();
+    if (this.permissionReady) await this.prepareSaveDir();
+    if (this.localPath !== null) {
+      const exists = await this.deps.download.directoryExists(this.localPath).catch(() => false);
+      if (!exists) void this.deps.download.createDirectory(this.localPath).catch(() => undefined);
     }
-    this._isLoading = false;
+    this.isLoading = false;
     this.render();
   }
 
@@ -280,28 +281,28 @@ export class CourseFilesState {
     switch (task.status) {
       case 'undefined':
       case 'canceled':
-        return this._requestDownload(task);
+        return this.requestDownload(task);
       case 'running':
-        return this._pauseDownload(task);
+        return this.pauseDownload(task);
       case 'paused':
-        return this._resumeDownload(task);
+        return this.resumeDownload(task);
       case 'complete':
         return this.deleteAfterAsking(task);
       case 'failed':
-        return this._retryDownload(task);
+        return this.retryDownload(task);
       case 'enqueued':
         return;
     }
   }
 
-  async _requestDownload(task: FileTask): Promise<void> {
+  async requestDownload(task: FileTask): Promise<void> {
     // Downloads start only once the save folder is known.
-    if (this._localPath === null) return;
+    if (this.localPath === null) return;
     const id = await this.deps.download
       .enqueue({
         url: task.link,
         headers: {},
-        savedDir: this._localPath,
+        savedDir: this.localPath,
         showNotification: true,
         openFileFromNotification: true,
         requiresStorageNotLow: true,
@@ -318,13 +319,13 @@ export class CourseFilesState {
 
   /** "دانلود همه": every file not on the device or on its way is asked for, in list order. */
   async downloadAll(): Promise<void> {
-    for (const task of this._tasks) {
+    for (const task of this.tasks) {
       if (task.status === 'undefined' || task.status === 'canceled') {
-        await this._requestDownload(task);
+        await this.requestDownload(task);
       } else if (task.status === 'failed') {
-        await this._retryDownload(task);
+        await this.retryDownload(task);
       } else if (task.status === 'paused') {
-        await this._resumeDownload(task);
+        await this.resumeDownload(task);
       }
     }
     this.render();
@@ -332,7 +333,7 @@ export class CourseFilesState {
 
   /** Whether "دانلود همه" has anything left to do. */
   get canDownloadAll(): boolean {
-    return this._tasks.some((t) => !['complete', 'running', 'enqueued'].includes(t.status));
+    return this.tasks.some((t) => !['complete', 'running', 'enqueued'].includes(t.status));
   }
 
   async deleteAfterAsking(task: FileTask): Promise<void> {
@@ -361,18 +362,18 @@ export class CourseFilesState {
     return this.deps.confirm ? this.deps.confirm({ title, question }) : Promise.resolve(true);
   }
 
-  async _pauseDownload(task: FileTask): Promise<void> {
+  async pauseDownload(task: FileTask): Promise<void> {
     if (task.taskId === null) return;
     await this.deps.download.pause(task.taskId).catch(() => undefined);
   }
 
-  async _resumeDownload(task: FileTask): Promise<void> {
+  async resumeDownload(task: FileTask): Promise<void> {
     if (task.taskId === null) return;
     const id = await this.deps.download.resume(task.taskId, CONTINUE).catch(() => null);
     if (id !== null) this.adopt(task, id);
   }
 
-  async _retryDownload(task: FileTask): Promise<void> {
+  async retryDownload(task: FileTask): Promise<void> {
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
     if (task.taskId === null) return;
     const id = await this.deps.download.retry(task.taskId, CONTINUE).catch(() => null);
@@ -384,11 +385,11 @@ export class CourseFilesState {
     if (task.taskId !== null) {
       await this.deps.download.remove(task.taskId, true).catch(() => undefined);
     }
-    await this._prepare();
+    await this.prepare();
     this.render();
   }
 
-  async _openDownloadedFile(task: FileTask): Promise<boolean> {
+  async openDownloadedFile(task: FileTask): Promise<boolean> {
     if (task.taskId === null) return false;
     return this.deps.download.open(task.taskId).catch(() => false);
   }
@@ -425,9 +426,9 @@ export class CourseFilesState {
         return;
       }
       case 'download':
-        return this._requestDownload(t);
+        return this.requestDownload(t);
       case 'openFile': {
-        const opened = this._openDownloadedFile(copy ? { ...t, taskId: copy.taskId } : t);
+        const opened = this.openDownloadedFile(copy ? { ...t, taskId: copy.taskId } : t);
         if (route.downloadFirst) this.deps.toast(downloadsTexts.downloadFirst);
         if (!(await opened)) this.deps.toast(downloadsTexts.cannotOpen);
         return;

@@ -89,7 +89,7 @@ export default function HomeShell() {
     };
   }, []);
 
-  const _onWillPop = useCallback(() => {
+  const onBackPress = useCallback(() => {
     if (menuOpen) {
       setMenuOpen(false);
       return true;
@@ -97,7 +97,7 @@ export default function HomeShell() {
     notices.confirmExit();
     return true;
   }, [menuOpen]);
-  useBackHandler(_onWillPop);
+  useBackHandler(onBackPress);
 
   const deleteDir = useCallback(() => platform.files.deleteFolder('documents'), [platform]);
 

@@ -132,7 +132,7 @@ export default function TextToSpeechScreen() {
           white={direction.whiteFlag === 'en'}
           onPress={() => state.toggleDirection()}
         />
-        {_buildButtonColumn(() => void state._speak(), preparingVoice)}
+        {_buildButtonColumn(() => void state.speak(), preparingVoice)}
       </div>
       <p className="tts__speech-notice" dir="rtl" role="status">
         {speechNotice}

@@ -133,7 +133,7 @@ describe('speaking', () => {
     const { state, speaker, lines } = setUp({ 'thank you': 'متشکرم' });
     state.onTextChanged('thank you');
     await settle();
-    await state._speak();
+    await state.speak();
     expect(speaker.spoken).toEqual([{ text: 'thank you', volume: 0.5, rate: 0.5, pitch: 1.0 }]);
     expect(speaker.waitsForEnd).toBe(true);
     expect(lines).toContain('Playing =>thank you');
@@ -144,7 +144,7 @@ describe('speaking', () => {
     state.toggleDirection();
     state.onTextChanged('متشکرم');
     await settle();
-    await state._speak();
+    await state.speak();
     expect(speaker.spoken.map((s) => s.text)).toEqual(['thank you']);
   });
 
@@ -155,7 +155,7 @@ describe('speaking', () => {
     const { state, speaker } = setUp();
     if (!english) state.toggleDirection();
     state.onTextChanged(typed);
-    await state._speak();
+    await state.speak();
     expect(speaker.spoken).toEqual([]);
   });
 
@@ -185,7 +185,7 @@ describe('what the tab says about the voice', () => {
 
   it('says why nothing is heard, and forgets it at the next try', async () => {
     const { state, speaker } = setUp({ 'thank you': 'متشکرم' });
-    await state._speak();
+    await state.speak();
     expect(state.getSnapshot().speechNotice).toBe(speechTexts.nothingToSpeak);
     state.onTextChanged('thank you');
     speaker.handlers.onEmbeddedVoice?.('noEnglishVoice');
@@ -194,7 +194,7 @@ describe('what the tab says about the voice', () => {
       speechNotice: speechTexts.embeddedVoiceFailed,
       preparingVoice: false,
     });
-    await state._speak();
+    await state.speak();
     expect(state.getSnapshot().speechNotice).toBeNull();
     expect(speaker.spoken.map((s) => s.text)).toEqual(['thank you']);
   });

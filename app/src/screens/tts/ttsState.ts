@@ -104,9 +104,9 @@ export class TextToSpeechState {
   initTts(): void {
     const tts = this.speech.create();
     this.speaker = tts;
-    void this._setAwaitOptions();
-    void this._getDefaultEngine();
-    void this._getDefaultVoice();
+    void this.setAwaitOptions();
+    void this.defaultEngine();
+    void this.defaultVoice();
     const event =
       (line: string, change: Partial<TextToSpeechSnapshot> = {}) =>
       () => {
@@ -133,35 +133,35 @@ export class TextToSpeechState {
     });
   }
 
-  async _setAwaitOptions(): Promise<void> {
+  async setAwaitOptions(): Promise<void> {
     await this.speaker?.awaitSpeakCompletion(true);
   }
 
-  async _getDefaultEngine(): Promise<void> {
+  async defaultEngine(): Promise<void> {
     const engine = await this.speaker?.getDefaultEngine();
     if (engine) this.log(String(engine));
   }
 
-  async _getDefaultVoice(): Promise<void> {
+  async defaultVoice(): Promise<void> {
     const voice = await this.speaker?.getDefaultVoice();
     if (voice) this.log(`${voice.name} (${voice.locale})`);
   }
 
   /** The field changed: three or more characters translate, fewer change nothing. */
   onTextChanged(text: string): void {
-    if ([...text].length >= MIN_CHARACTERS) void this._translate(text);
+    if ([...text].length >= MIN_CHARACTERS) void this.translate(text);
   }
 
   /** The keyboard's action key translates whatever the field holds. */
   onSubmitted(text: string): void {
-    void this._translate(text);
+    void this.translate(text);
   }
 
   toggleDirection(): void {
     this.setState({ englishInput: !this.snapshot.englishInput });
   }
 
-  async _translate(text: string): Promise<void> {
+  async translate(text: string): Promise<void> {
     const { from, to } = directionOf(this.snapshot.englishInput);
     this.setState({ inputText: text });
     if (text.trim() === '') return;
@@ -189,10 +189,10 @@ export class TextToSpeechState {
 
   /** Sends the text whose translation failed once more; nothing when none failed. */
   retryTranslation(): void {
-    if (this.untranslated !== null) void this._translate(this.untranslated);
+    if (this.untranslated !== null) void this.translate(this.untranslated);
   }
 
-  async _speak(): Promise<void> {
+  async speak(): Promise<void> {
     const tts = this.speaker;
     if (!tts) return;
     await tts.setVolume(this.volume);
