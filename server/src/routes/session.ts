@@ -32,8 +32,11 @@ export const sessionRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx)
       };
     },
 
-    // Sign-out on the device does not wait for this reply. Ending the session it names is still
-    // to be written; until then the reference stays valid until it idles out.
-    logout: async () => ({ status: 'ok' }),
+    // Ends the session the reference names. The reply is the same whether there was one, so it
+    // tells nothing about a reference; the device does not wait for it.
+    logout: async (request) => {
+      await repos.sessions.end(request.body?.user_id ?? '');
+      return { status: 'ok' };
+    },
   });
 };

@@ -49,6 +49,12 @@ export class SessionsRepo {
     return user;
   }
 
+  /** Ends the session of the reference, if there is one. */
+  async end(token: string): Promise<void> {
+    if (token.length < 16 || token.length > 128) return;
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  }
+
   async endAllOf(userId: number): Promise<void> {
     await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
