@@ -11,7 +11,8 @@ import { AuthHeader } from '../../ui/AuthHeader';
 import { Countdown, CountdownController } from '../../ui/Countdown';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { Screens, type ScreenProps } from '../routes';
-import { asciiDigits } from './accountShared';
+import { asciiDigits, digitsOnly } from './accountShared';
+import { focusWhenShown } from '../../ui/focusWhenShown';
 import {
   countdownEnd,
   codeBoxChanged,
@@ -65,6 +66,8 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
       openHome: () => {
         if (accepted.current) return;
         accepted.current = true;
+        // An earlier try's "wrong code" would otherwise still be showing on the home shell.
+        notices.clearToasts();
         nav.clearAndShow(<Screens.HomeShell />);
       },
     });
@@ -99,6 +102,54 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
       inputs.current[action.focus]?.focus();
     }
   };
+
+  /**
+   * Digits typed into a box fill it and the ones after it, and the focus moves on; a digit equal
+   * to the one already there changes nothing the input reports, so the keystroke itself is used.
+   */
+  const typeDigits = (box: number, typed: string) => {
+    const digits = digitsOnly(typed);
+    if (digits.length === 4) return fillAll([...digits]);
+    const next = [...codesRef.current];
+    let last = box;
+    for (const [i, digit] of [...digits].slice(0, 4 - box).entries()) {
+      last = box + i;
+      next[last] = digit;
+    }
+    if (digits === '') return;
+    update(next);
+    const action = codeBoxChanged(last, next[last] ?? '');
+    if (action === 'send') void send();
+    else if (action) inputs.current[action.focus]?.focus();
+  };
+
+  useEffect(() => {
+    const abort = new AbortController();
+    inputs.current.forEach((input, box) => {
+      input?.addEventListener(
+        'beforeinput',
+        (event) => {
+          if (event.inputType === 'insertText' && event.data) {
+            event.preventDefault();
+            typeDigits(box, event.data);
+          } else if (event.inputType === 'deleteContentBackward' && input.value === '' && box > 0) {
+            // Backspace in an empty box takes back the digit before it.
+            event.preventDefault();
+            const next = [...codesRef.current];
+            next[box - 1] = '';
+            update(next);
+            inputs.current[box - 1]?.focus();
+          }
+        },
+        { signal: abort.signal },
+      );
+    });
+    const first = inputs.current[0];
+    if (first) focusWhenShown(first, abort.signal);
+    return () => abort.abort();
+    // The boxes and their handlers live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
     const whole = wholeCode(event.clipboardData.getData('text'));
