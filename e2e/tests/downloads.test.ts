@@ -1,131 +1,24 @@
 // Course files downloaded on a connection that the test can slow down and cut: the whole app is
 // reached through a small proxy in front of the content server.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '../support/users';
 import { waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { baseURL } from '../playwright.config';
+import { startPacedProxy, type PacedProxy } from '../support/pacedProxy';
+import { sha256, storedCopy } from '../support/deviceFiles';
 
 const media = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../server/seed/media/lessons',
 );
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-/** What the proxy does to course files: bytes per second, and one cut of one file. */
-interface Line {
-  rate: number;
-  cut: { file: string; after: number } | null;
-}
-
-interface Proxy {
-  origin: string;
-  line: Line;
-  /** Cuts every course file on its way, as a lost network does. */
-  dropActive(): void;
-  close(): Promise<void>;
-}
-
-const active = new Set<ServerResponse>();
-
-const upstream = new URL(baseURL);
-
-async function startProxy(): Promise<Proxy> {
-  const line: Line = { rate: Infinity, cut: null };
-  let origin = '';
-  const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
-    const forward = http.request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: upstream.host },
-      },
-      (reply) => {
-        const headers = { ...reply.headers };
-        if (req.url?.startsWith('/app-config.json')) {
-          // The app must reach files through this proxy too.
-          const chunks: Buffer[] = [];
-          reply.on('data', (c: Buffer) => chunks.push(c));
-          reply.on('end', () => {
-            const body = Buffer.concat(chunks).toString().replaceAll(upstream.origin, origin);
-            delete headers['content-length'];
-            delete headers['etag'];
-            res.writeHead(reply.statusCode ?? 502, headers);
-            res.end(body);
-          });
-          return;
-        }
-        res.writeHead(reply.statusCode ?? 502, headers);
-        if (!req.url?.startsWith('/files/') || req.method !== 'GET') {
-          reply.pipe(res);
-          return;
-        }
-        void pace(req.url, reply, res, line);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return {
-    origin,
-    line,
-    dropActive: () => {
-      for (const res of active) res.destroy();
-    },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/** Sends the reply on at the line's pace, cutting the connection when told to. */
-async function pace(
-  url: string,
-  reply: IncomingMessage,
-  res: ServerResponse,
-  line: Line,
-): Promise<void> {
-  let sent = 0;
-  const cut = line.cut && url.endsWith(line.cut.file) ? line.cut : null;
-  active.add(res);
-  res.on('close', () => active.delete(res));
-  for await (const chunk of reply as AsyncIterable<Buffer>) {
-    for (let at = 0; at < chunk.length; at += 8192) {
-      const slice = chunk.subarray(at, at + 8192);
-      if (cut && sent + slice.length > cut.after) {
-        line.cut = null;
-        // Let the bytes sent arrive first: a reset with unread data would throw them away, and
-        // the browser quietly repeats a request that got no answer at all.
-        await new Promise((r) => setTimeout(r, 500));
-        res.destroy();
-        reply.destroy();
-        return;
-      }
-      if (res.destroyed) return;
-      res.write(slice);
-      sent += slice.length;
-      if (Number.isFinite(line.rate))
-        await new Promise((r) => setTimeout(r, (slice.length / line.rate) * 1000));
-    }
-  }
-  res.end();
-}
-
-let proxy: Proxy;
+let proxy: PacedProxy;
 test.beforeAll(async () => {
-  proxy = await startProxy();
+  proxy = await startPacedProxy(baseURL);
 });
 test.afterAll(async () => {
   await proxy.close();
@@ -149,28 +42,6 @@ async function openCourse(page: Page): Promise<void> {
 
 function row(page: Page, name: string): Locator {
   return page.getByTestId('download-item').filter({ hasText: name });
-}
-
-/** Reads a downloaded copy from the device's private storage, by the name it was saved under. */
-async function storedCopy(page: Page, name: string): Promise<string | null> {
-  const bytes = await page.evaluate(async (wanted) => {
-    async function find(dir: FileSystemDirectoryHandle): Promise<File | null> {
-      for await (const [key, handle] of dir as unknown as AsyncIterable<
-        [string, FileSystemHandle]
-      >) {
-        if (handle.kind === 'file' && key === wanted)
-          return (handle as FileSystemFileHandle).getFile();
-        if (handle.kind === 'directory') {
-          const found = await find(handle as FileSystemDirectoryHandle);
-          if (found) return found;
-        }
-      }
-      return null;
-    }
-    const file = await find(await navigator.storage.getDirectory());
-    return file ? Array.from(new Uint8Array(await file.arrayBuffer())) : null;
-  }, name);
-  return bytes ? sha256(Uint8Array.from(bytes)) : null;
 }
 
 const MP3 = 'درس اول: سلام و آشنایی';
@@ -220,13 +91,15 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
   await screenshot(page, 'downloads-complete');
 
+  // a finished file is deleted only after a yes
   await mp3.getByRole('button', { name: 'حذف' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'بله' }).click();
   await expect(mp3).toHaveAttribute('data-status', 'undefined');
   await expect(mp3.getByRole('progressbar')).toHaveCount(0);
   expect(await storedCopy(page, MP3_FILE)).toBeNull();
 });
 
-test('a reload in the middle of a download keeps the task, paused, and it finishes when resumed', async ({
+test('a reload in the middle of a download keeps the task, and it finishes by itself', async ({
   signedIn: page,
 }) => {
   proxy.line.rate = 10_000;
@@ -239,21 +112,15 @@ test('a reload in the middle of a download keeps the task, paused, and it finish
     )
     .toBeGreaterThanOrEqual(20);
 
+  proxy.line.rate = Infinity;
   await page.reload();
   for (const title of COURSE_PATH) await page.getByText(title, { exact: true }).first().click();
   const mp3 = row(page, MP3);
-  await expect(mp3).toHaveAttribute('data-status', 'paused');
-  expect(
-    Number(await mp3.getByRole('progressbar').getAttribute('aria-valuenow')),
-  ).toBeGreaterThanOrEqual(20);
-
-  proxy.line.rate = Infinity;
-  await mp3.getByRole('button', { name: 'ادامه' }).click();
   await expect(mp3).toHaveAttribute('data-status', 'complete');
   expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
 });
 
-test('a connection cut in the middle of a file fails it; a retry ends byte-identical', async ({
+test('a connection cut in the middle of a file is tried again by itself and ends byte-identical', async ({
   signedIn: page,
   context,
 }) => {
@@ -266,12 +133,9 @@ test('a connection cut in the middle of a file fails it; a retry ends byte-ident
   await waitForOfflineShell(page);
   const video = row(page, name);
   await video.getByRole('button', { name: 'دانلود' }).click();
-  await expect(video).toHaveAttribute('data-status', 'failed');
-  await expect(video.getByRole('button', { name: 'خطا' })).toBeVisible();
-  await screenshot(page, 'downloads-failed');
-
-  await video.getByRole('button', { name: 'خطا' }).click();
-  await expect(video).toHaveAttribute('data-status', 'complete');
+  // the row never shows the cut as a failure: the retry comes after a few seconds
+  await expect(video).toHaveAttribute('data-status', 'complete', { timeout: 20_000 });
+  await expect(video.getByRole('button', { name: 'خطا' })).toHaveCount(0);
   expect(await storedCopy(page, file)).toBe(sha256(original));
   // the system notification follows the download to its end
   await expect

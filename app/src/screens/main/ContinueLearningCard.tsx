@@ -81,7 +81,7 @@ export function ContinueLearningCard() {
         <span className={styles.heading}>{playbackTexts.continueLearning}</span>
         <span className={styles.name}>{entry.name}</span>
         <span className={styles.facts}>
-          {entry.course ? `${entry.course.title} · ` : ''}
+          {entry.course ? `${entry.course.title}، ` : ''}
           {entry.durationMs
             ? playbackTexts.continueAt(
                 formatClock(entry.positionMs / 1000),

@@ -24,7 +24,7 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
 import { notices } from '../../ui/notices';
 import { ScreenNotice } from '../../ui/ScreenNotice';
-import { extensionOf } from '../downloads/downloadRecords';
+import { extensionOf, statusFromCode } from '../downloads/downloadRecords';
 import { viewerScreen } from '../viewers/viewerScreen';
 import { bytesOnDevice, MyDownloadsState, type DownloadGroup } from './myDownloadsState';
 import styles from './MyDownloadsScreen.module.css';
@@ -76,11 +76,11 @@ function statusLine(task: DownloadTask): string {
     case TaskStatus.complete:
       return size;
     case TaskStatus.running:
-      return `${texts.downloading(formatPercent(task.progress))} · ${size}`;
+      return `${texts.downloading(formatPercent(task.progress))}، ${size}`;
     case TaskStatus.paused:
-      return `${texts.paused(formatPercent(task.progress))} · ${size}`;
+      return `${texts.paused(formatPercent(task.progress))}، ${size}`;
     case TaskStatus.failed:
-      return `${texts.failed} · ${size}`;
+      return `${texts.failed}، ${size}`;
     default:
       return texts.waiting;
   }
@@ -93,7 +93,7 @@ function FileRow({ task, state }: { task: DownloadTask; state: MyDownloadsState 
     <li
       className={styles.file}
       data-testid="my-download"
-      data-status={task.status}
+      data-status={statusFromCode(task.status)}
       onClick={() => void state.openFile(task)}
     >
       <span className={styles.kind}>
@@ -157,7 +157,7 @@ function Group({ group, state }: { group: DownloadGroup; state: MyDownloadsState
         <div className={styles.groupText}>
           <h2 className={styles.groupTitle}>{group.title}</h2>
           <span className={styles.groupFacts}>
-            {texts.fileCount(formatNumber(group.files.length))} · {formatFileSize(group.bytes)}
+            {texts.fileCount(formatNumber(group.files.length))}، {formatFileSize(group.bytes)}
           </span>
         </div>
         <IconButton

@@ -1,0 +1,225 @@
+// «دانلودهای من» and downloads that finish, in a browser profile on disk (as a phone keeps its
+// downloads), on a line the test can slow down: the app is reached through a small proxy.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { baseURL } from '../playwright.config';
+import { screensSettled, waitForOfflineShell } from '../support/app';
+import { sha256, storedCopy } from '../support/deviceFiles';
+import { startPacedProxy, type PacedProxy } from '../support/pacedProxy';
+import { expect, test } from '../support/persistentProfile';
+import { screenshot } from '../support/screenshots';
+
+const media = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/seed/media/lessons',
+);
+const COURSE = 'دوره آشنایی رایگان';
+const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', COURSE];
+const LESSON_ONE = 'درس اول: سلام و آشنایی';
+const LESSON_TWO = 'درس دوم: اعداد';
+const LESSON_ONE_FILE = 'lesson-01-greetings.mp3';
+const LESSON_TWO_FILE = 'lesson-02-numbers.mp3';
+
+let proxy: PacedProxy;
+test.beforeAll(async () => {
+  proxy = await startPacedProxy(baseURL);
+});
+test.afterAll(async () => {
+  await proxy.close();
+});
+test.beforeEach(() => {
+  proxy.line.rate = Infinity;
+  proxy.line.cut = null;
+});
+
+async function openCourse(page: Page): Promise<void> {
+  await page.goto(proxy.origin + '/');
+  for (const title of COURSE_PATH) {
+    await page.getByText(title, { exact: true }).first().click();
+  }
+  await expect(page.getByTestId('download-item').first()).toBeVisible();
+}
+
+const courseRow = (page: Page, name: string): Locator =>
+  page.getByTestId('download-item').filter({ hasText: name });
+const listed = (page: Page, name: string): Locator =>
+  page.locator('[data-screen="MyDownloadsScreen"]').getByTestId('my-download').filter({
+    hasText: name,
+  });
+const answerYes = (page: Page) =>
+  page.getByRole('dialog').getByRole('button', { name: 'بله' }).click();
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await screensSettled(page);
+}
+
+/** From the main page's side menu. */
+async function openMyDownloads(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'دانلودهای من' }).click();
+  await expect(page.locator('[data-screen="MyDownloadsScreen"]')).toBeVisible();
+  await screensSettled(page);
+}
+
+/** Milliseconds into the file, as the audio player's seek bar has it. */
+const audioPosition = async (page: Page) =>
+  Number(await page.locator('.just-audio .seek-bar__position').inputValue());
+
+const progressOf = async (row: Locator) =>
+  Number(await row.getByRole('progressbar').getAttribute('aria-valuenow'));
+
+test('offline after a reload, «دانلودهای من» lists both lessons; one plays from the device and goes on where it was left', async ({
+  app: page,
+  profile,
+}) => {
+  await openCourse(page);
+  await waitForOfflineShell(page);
+  for (const name of [LESSON_ONE, LESSON_TWO]) {
+    await courseRow(page, name).getByRole('button', { name: 'دانلود' }).click();
+  }
+  for (const name of [LESSON_ONE, LESSON_TWO]) {
+    await expect(courseRow(page, name)).toHaveAttribute('data-status', 'complete');
+  }
+
+  await profile.setOffline(true);
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached' });
+  await page.getByTestId('offline-notice').getByRole('button', { name: 'دانلودهای من' }).click();
+  const group = page.getByTestId('download-group');
+  await expect(group).toHaveCount(1);
+  await expect(group.getByRole('heading', { level: 2 })).toHaveText(COURSE);
+  await expect(group).toContainText('۲ فایل');
+  await expect(listed(page, LESSON_ONE)).toHaveAttribute('data-status', 'complete');
+  await expect(listed(page, LESSON_TWO)).toHaveAttribute('data-status', 'complete');
+  await expect(page.getByTestId('storage-figures')).toContainText(/فضای آزاد: [۰-۹]/);
+  await screensSettled(page);
+  await screenshot(page, 'my-downloads-offline');
+
+  await listed(page, LESSON_ONE).click();
+  await expect(page.locator('.just-audio')).toBeVisible();
+  await page.getByRole('button', { name: 'پخش', exact: true }).click();
+  await expect.poll(() => audioPosition(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(6_500);
+  await page.getByRole('button', { name: 'توقف', exact: true }).click();
+  const left = await audioPosition(page);
+  await back(page);
+
+  // opened again: a few seconds before where it was left, with the way back to the start
+  await listed(page, LESSON_ONE).click();
+  await expect(page.getByTestId('resumed-from')).toContainText('ادامه از ۰۰:۰');
+  await expect.poll(() => audioPosition(page)).toBeGreaterThanOrEqual(left - 5_500);
+  expect(await audioPosition(page)).toBeLessThan(left);
+  await screensSettled(page);
+  await screenshot(page, 'audio-resumed');
+  await back(page);
+  await back(page);
+
+  // the main page offers the same lesson, and it opens from the device while offline
+  const card = page.getByTestId('continue-learning');
+  await expect(card).toContainText('ادامه یادگیری');
+  await expect(card).toContainText(LESSON_ONE);
+  await screenshot(page, 'continue-learning-card');
+  await card.click();
+  await expect(page.getByTestId('resumed-from')).toBeVisible();
+  await expect(page.getByText('فایل دانلودشده خوانده نشد', { exact: false })).toHaveCount(0);
+  await profile.setOffline(false);
+});
+
+test('deleting a course from «دانلودهای من» asks first and frees its storage', async ({
+  app: page,
+}) => {
+  await openCourse(page);
+  for (const name of [LESSON_ONE, LESSON_TWO]) {
+    await courseRow(page, name).getByRole('button', { name: 'دانلود' }).click();
+    await expect(courseRow(page, name)).toHaveAttribute('data-status', 'complete');
+  }
+  await back(page);
+  await back(page);
+  await back(page);
+  await back(page);
+  await openMyDownloads(page);
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const before = await usage();
+  const files =
+    readFileSync(path.join(media, LESSON_ONE_FILE)).length +
+    readFileSync(path.join(media, LESSON_TWO_FILE)).length;
+
+  const deleteCourse = page.getByRole('button', { name: 'حذف فایل‌های این دوره' });
+  await deleteCourse.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خیر' }).click();
+  await expect(page.getByTestId('my-download')).toHaveCount(2);
+
+  await deleteCourse.click();
+  await answerYes(page);
+  await expect(page.getByTestId('my-downloads-empty')).toBeVisible();
+  expect(await storedCopy(page, LESSON_ONE_FILE)).toBeNull();
+  expect(await storedCopy(page, LESSON_TWO_FILE)).toBeNull();
+  await expect.poll(usage).toBeLessThanOrEqual(before - files);
+  const after = await usage();
+  test.info().annotations.push({
+    type: 'storage',
+    description: `usage ${before} -> ${after} bytes (${before - after} freed; files ${files})`,
+  });
+  await screenshot(page, 'my-downloads-empty');
+});
+
+test('a download interrupted by a reload finishes by itself', async ({ app: page }) => {
+  proxy.line.rate = 10_000;
+  await openCourse(page);
+  const row = courseRow(page, LESSON_TWO);
+  await row.getByRole('button', { name: 'دانلود' }).click();
+  await expect.poll(() => progressOf(row)).toBeGreaterThanOrEqual(20);
+
+  proxy.line.rate = 40_000;
+  await page.reload();
+  await page.locator('#launch-splash').waitFor({ state: 'detached' });
+  await openMyDownloads(page);
+  const item = listed(page, LESSON_TWO);
+  await expect(item).toBeVisible();
+  await screenshot(page, 'my-downloads-running');
+  await expect(item).toHaveAttribute('data-status', 'complete', { timeout: 20_000 });
+  expect(await storedCopy(page, LESSON_TWO_FILE)).toBe(
+    sha256(readFileSync(path.join(media, LESSON_TWO_FILE))),
+  );
+});
+
+test('cancelling an unfinished download asks first and removes its partial bytes', async ({
+  app: page,
+}) => {
+  proxy.line.rate = 10_000;
+  await openCourse(page);
+  const row = courseRow(page, LESSON_ONE);
+  await row.getByRole('button', { name: 'دانلود' }).click();
+  await expect.poll(() => progressOf(row)).toBeGreaterThanOrEqual(20);
+  expect(await storedCopy(page, LESSON_ONE_FILE)).not.toBeNull();
+
+  await row.getByRole('button', { name: 'لغو دانلود' }).click();
+  await expect(page.getByRole('dialog')).toContainText('آنچه تا این‌جا دریافت شده پاک می‌شود');
+  await answerYes(page);
+  await expect(row).toHaveAttribute('data-status', 'canceled');
+  await expect(row).toContainText('لغو شده');
+  expect(await storedCopy(page, LESSON_ONE_FILE)).toBeNull();
+  await back(page);
+  await back(page);
+  await back(page);
+  await back(page);
+  await openMyDownloads(page);
+  await expect(page.getByTestId('my-downloads-empty')).toBeVisible();
+});
+
+test('a second window of the app follows downloads started and deleted in the first', async ({
+  app: first,
+  profile,
+}) => {
+  await openCourse(first);
+  const second = await profile.newPage();
+  await openCourse(second);
+  await courseRow(first, LESSON_ONE).getByRole('button', { name: 'دانلود' }).click();
+  await expect(courseRow(second, LESSON_ONE)).toHaveAttribute('data-status', 'complete');
+
+  await courseRow(first, LESSON_ONE).getByRole('button', { name: 'حذف' }).click();
+  await answerYes(first);
+  await expect(courseRow(second, LESSON_ONE)).toHaveAttribute('data-status', 'undefined');
+});
