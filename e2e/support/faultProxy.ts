@@ -56,7 +56,12 @@ export async function startFaultProxy(
         headers: { ...req.headers, host: target.host },
       },
       (reply) => {
-        if (req.url?.startsWith(APP_CONFIG_PATH) && reply.statusCode === 200) {
+        // A HEAD (the app's reachability probe) has no body to rewrite.
+        if (
+          req.url?.startsWith(APP_CONFIG_PATH) &&
+          req.method === 'GET' &&
+          reply.statusCode === 200
+        ) {
           rewriteConfig(reply, res);
           return;
         }

@@ -94,12 +94,16 @@ test.describe('downloads through a bad line', () => {
 
 const topLayer = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 const waiting = (page: Page) => page.locator('[role="progressbar"]:visible');
-/** A toast, a snack bar, a message panel, or a screen's own failure look with its retry button. */
+/**
+ * A toast, a snack bar, a message panel, or a screen's own failure look with its retry button;
+ * on a screen in view (covered screens stay mounted, with their own notices, hidden).
+ */
 const told = (page: Page) =>
   page
     .locator('[role="status"], [role="alert"], [role="alertdialog"]')
     .filter({ hasText: /[\u0600-\u06FF]/ })
-    .or(page.getByRole('button', { name: 'تلاش دوباره' }));
+    .or(page.getByRole('button', { name: 'تلاش دوباره' }))
+    .filter({ visible: true });
 
 /** Each screen's request, and how to bring it about. */
 const SCREENS: {
