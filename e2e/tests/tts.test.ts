@@ -3,16 +3,46 @@ import { openApp } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
-/** Keeps what the page asks the speech engine to say, instead of sound. */
+/**
+ * A device with an English voice (headless Chromium has none): keeps what the page asks the
+ * speech engine to say, instead of sound.
+ */
 async function recordSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const spoken: { text: string; lang: string }[] = [];
     (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+    const voice = { name: 'English', lang: 'en-US', default: true, localService: true };
+    speechSynthesis.getVoices = () => [voice as SpeechSynthesisVoice];
+    // The browser's utterance takes only the browser's own voices.
+    window.SpeechSynthesisUtterance = class extends EventTarget {
+      lang = '';
+      voice: unknown = null;
+      constructor(public text = '') {
+        super();
+      }
+    } as unknown as typeof SpeechSynthesisUtterance;
     speechSynthesis.speak = (utterance) => {
       spoken.push({ text: utterance.text, lang: utterance.lang });
     };
   });
 }
+
+/** Counts the audible samples of every buffer the page starts playing through Web Audio. */
+async function recordWebAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: number[] = [];
+    (window as unknown as { played: number[] }).played = played;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      const samples = this.buffer?.getChannelData(0) ?? new Float32Array();
+      played.push(samples.filter((sample) => Math.abs(sample) > 0.01).length);
+      return start.apply(this, args);
+    };
+  });
+}
+
+const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { played: number[] }).played);
 
 const spoken = (page: Page) =>
   page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken);
@@ -61,4 +91,29 @@ test('the Persian direction translates into English and reads the translation', 
 
   await page.getByRole('button', { name: 'پخش صدا' }).click();
   await expect.poll(() => spoken(page)).toEqual([{ text: 'How are you?', lang: 'en-US' }]);
+});
+
+test('a device without an English voice says so and speaks with the embedded voice', async ({
+  signedIn: page,
+}) => {
+  await recordWebAudio(page);
+  const voiceRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('embeddedVoice')) voiceRequests.push(request.url());
+  });
+  await openTab(page);
+  await page.getByLabel('متن خود را وارد کنید').pressSequentially('Good morning', { delay: 15 });
+  await expect(page.locator('.tts__translation')).toHaveText('صبح بخیر');
+  expect(voiceRequests).toEqual([]);
+
+  await page.getByRole('button', { name: 'پخش صدا' }).click();
+  await expect(page.locator('.tts__speech-notice')).toHaveText(
+    'این دستگاه صدای انگلیسی ندارد؛ متن با صدای خود برنامه خوانده می‌شود',
+  );
+  // Half a second of sound at least, at the voice's 22 050 samples a second.
+  await expect.poll(() => played(page), { timeout: 30_000 }).toEqual([expect.any(Number)]);
+  expect((await played(page))[0]).toBeGreaterThan(11_000);
+  expect(voiceRequests).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'پخش صدا' })).toHaveAttribute('aria-busy', 'false');
+  await screenshot(page, 'tts-embedded-voice');
 });
