@@ -140,11 +140,20 @@ test('deleting a course from «دانلودهای من» asks first and frees it
   await back(page);
   await back(page);
   await openMyDownloads(page);
-  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const before = await usage();
+  // The private file system's share: the device copy and the offline shell grow meanwhile.
+  const usage = () =>
+    page.evaluate(async () => {
+      const estimate = (await navigator.storage.estimate()) as StorageEstimate & {
+        usageDetails?: { fileSystem?: number };
+      };
+      return estimate.usageDetails?.fileSystem ?? 0;
+    });
+
   const files =
     readFileSync(path.join(media, LESSON_ONE_FILE)).length +
     readFileSync(path.join(media, LESSON_TWO_FILE)).length;
+  const before = await usage();
+  expect(before).toBeGreaterThanOrEqual(files);
 
   const deleteCourse = page.getByRole('button', { name: 'حذف فایل‌های این دوره' });
   await deleteCourse.click();
@@ -158,10 +167,9 @@ test('deleting a course from «دانلودهای من» asks first and frees it
   expect(await storedCopy(page, LESSON_TWO_FILE)).toBeNull();
   await expect.poll(usage).toBeLessThanOrEqual(before - files);
   const after = await usage();
-  test.info().annotations.push({
-    type: 'storage',
-    description: `usage ${before} -> ${after} bytes (${before - after} freed; files ${files})`,
-  });
+  const figures = `private file system ${before} -> ${after} bytes (${before - after} freed; the files: ${files})`;
+  test.info().annotations.push({ type: 'storage', description: figures });
+  console.log(figures);
   await screenshot(page, 'my-downloads-empty');
 });
 
