@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from './navigation';
+import type { Platform } from '../platform';
 import { installFakePlatform } from '../platform/fake';
+import { createFakeConnectivity } from '../platform/connectivity/fake';
+import { createFakeHttpClient, type FakeReply } from '../platform/http/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createFakeFileStore } from '../platform/files/fake';
 import { confirmSignOut, signOutAndRestart } from './signOut';
 import { deviceCopy } from '../core/deviceCopy';
+import { defaultSettings, setSettings } from '../core/settings';
 
 const record = {
   user_id: 'u-1',
@@ -26,11 +30,11 @@ function fakeNav(): Navigator {
   };
 }
 
-function setup() {
+function setup(overrides: Partial<Platform> = {}) {
   const kv = createFakeKeyValueStore(record);
   const files = createFakeFileStore();
   void files.write('documents', 'notes.pdf', new Blob(['x']));
-  installFakePlatform({ kv, files });
+  installFakePlatform({ kv, files, ...overrides });
   return { kv, files, nav: fakeNav() };
 }
 
@@ -96,5 +100,46 @@ describe('signOutAndRestart', () => {
     await signOutAndRestart(nav);
     expect(kv.disk.size).toBe(0);
     expect(nav.restart).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the session on the server', () => {
+  beforeEach(() => setSettings(defaultSettings('https://kelvana.example')));
+
+  it('is ended with the stored reference, and sign-out does not wait for the reply', async () => {
+    let reply: (value: FakeReply) => void = () => {};
+    const http = createFakeHttpClient(() => new Promise<FakeReply>((resolve) => (reply = resolve)));
+    const { kv, nav } = setup({ http });
+    await signOutAndRestart(nav);
+    expect(nav.restart).toHaveBeenCalledOnce();
+    expect(kv.disk.size).toBe(0);
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://kelvana.example/api/logout',
+      body: 'user_id=u-1',
+    });
+    reply({ body: '{"status":"ok"}', contentType: 'application/json' });
+  });
+
+  it.each<[string, Partial<Platform>]>([
+    ['offline', { connectivity: createFakeConnectivity('none') }],
+    [
+      'when the server cannot be reached',
+      {
+        http: createFakeHttpClient(() => {
+          throw new Error('connection refused');
+        }),
+      },
+    ],
+    [
+      'when the server answers with an error page',
+      { http: createFakeHttpClient(() => ({ status: 502, body: '<html>bad gateway</html>' })) },
+    ],
+  ])('signs out all the same %s', async (_case, platform) => {
+    const { kv, nav } = setup(platform);
+    await signOutAndRestart(nav);
+    expect(nav.restart).toHaveBeenCalledOnce();
+    expect(kv.disk.size).toBe(0);
   });
 });
