@@ -1,6 +1,7 @@
 // Swipes with real touch events: none leaves the application, and none moves a screen sideways.
 import type { Page } from '@playwright/test';
 import { openApp } from '../support/app';
+import { screenshot } from '../support/screenshots';
 import { swipe, swipeAcross } from '../support/touch';
 import { expect, test } from '../support/users';
 
@@ -49,3 +50,71 @@ test('no swipe on the slides or the sign-in screen leaves the application', asyn
   await expect(mobile).toBeVisible();
   expect(left()).toEqual([]);
 });
+
+/** How many pixels wider than itself the category area was at most while its cards came in. */
+async function widestCategoryOverflow(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const area = document.querySelector('ul')!.parentElement!;
+    let widest = 0;
+    const sample = () => (widest = Math.max(widest, area.scrollWidth - area.clientWidth));
+    const animations = Promise.all(area.getAnimations({ subtree: true }).map((a) => a.finished));
+    let done = false;
+    void animations.then(() => (done = true));
+    while (!done) {
+      sample();
+      await new Promise(requestAnimationFrame);
+    }
+    sample();
+    return widest;
+  });
+}
+
+/** The colour distance between the last column of device pixels and the one three before it. */
+async function rightEdgeSeam(page: Page, rows: number[]): Promise<number[]> {
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ shot, rows }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${shot}`;
+      await picture.decode();
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const scale = picture.width / innerWidth;
+      return rows.map((y) => {
+        const [a, b] = [picture.width - 1, picture.width - 4].map(
+          (x) => context.getImageData(x, Math.round(y * scale), 1, 1).data,
+        );
+        return Math.max(...[0, 1, 2].map((i) => Math.abs(a![i]! - b![i]!)));
+      });
+    },
+    { shot, rows },
+  );
+}
+
+for (const width of [412, 360]) {
+  test(`the main page stays in place and a swipe over its cards changes the tab at ${width} px`, async ({
+    signedIn: page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openApp(page);
+    const card = page.getByRole('button', { name: 'مکالمه' });
+    await expect(card).toBeVisible();
+    expect(await widestCategoryOverflow(page)).toBe(0);
+    // Header, banner and cards end at the screen's edge in the same colour as just inside it.
+    for (const distance of await rightEdgeSeam(page, [40, 150, 400, 700])) {
+      expect(distance).toBeLessThan(24);
+    }
+    await screenshot(page, `main-page-${width}`);
+
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const grid = (await page.locator('ul').filter({ has: card }).boundingBox())!;
+    await swipeAcross(page, { ...grid, height: 200 }, 'right');
+    await expect(tab('جستجو')).toHaveAttribute('aria-selected', 'true');
+    await swipeAcross(page, { ...grid, height: 200 }, 'left');
+    await expect(tab('صفحه اصلی')).toHaveAttribute('aria-selected', 'true');
+    const cards = page.locator('ul').filter({ has: card });
+    await expect.poll(async () => (await cards.boundingBox())?.x).toBe(0);
+    expect((await cards.boundingBox())?.width).toBe(width);
+  });
+}

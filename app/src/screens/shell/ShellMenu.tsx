@@ -122,7 +122,9 @@ export function ShellMenu({
         aria-hidden={shown === 0}
         inert={shown === 0}
         style={{
-          transform: `translateX(${(1 - shown) * 100}%)`,
+          // Two pixels further when closed: a width of a fraction of a pixel (two thirds of 412)
+          // otherwise left its white first column of device pixels along the right edge.
+          transform: `translateX(calc(${(1 - shown) * 100}% + ${(1 - shown) * 2}px))`,
           transitionDuration: `${SLIDE_MS}ms`,
           // Closed, the panel lies beyond the right edge; its shadow would still show.
           boxShadow: shown > 0 ? undefined : 'none',
