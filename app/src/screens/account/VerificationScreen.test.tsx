@@ -69,7 +69,7 @@ describe('VerificationScreen code boxes', () => {
   });
 
   it('does not ask for a new code while the countdown runs', async () => {
-    expect(screen.getByTestId('resend-line').textContent).toMatch(/^(2:0|1:59) /);
+    expect(screen.getByTestId('resend-line').textContent).toMatch(/^(۲:۰|۱:۵۹) /);
     await act(async () => fireEvent.click(screen.getByTestId('resend-line')));
     expect(http.requests.filter((r) => r.url.endsWith('/send_verification_code_again'))).toEqual(
       [],

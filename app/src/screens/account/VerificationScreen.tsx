@@ -13,6 +13,7 @@ import { ProgressButton } from '../../ui/ProgressButton';
 import { Screens, type ScreenProps } from '../routes';
 import { asciiDigits, digitsOnly } from './accountShared';
 import { focusWhenShown } from '../../ui/focusWhenShown';
+import { toPersianDigits } from '../../core/format/numbers';
 import {
   countdownEnd,
   codeBoxChanged,
@@ -278,7 +279,10 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
             }),
           }}
         >
-          <Countdown controller={countdown} render={(time) => countdownLine(time, tr)} />
+          <Countdown
+            controller={countdown}
+            render={(time) => toPersianDigits(countdownLine(time, tr))}
+          />
         </button>
       </div>
       <ProgressButton
