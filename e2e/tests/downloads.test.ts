@@ -278,9 +278,12 @@ test('with the application open twice, one window runs the downloads and the oth
 
   // the first window closes: the second takes over
   await first.close();
+  // Tapped until the second window has taken over; once a tap is taken the button goes, so a
+  // tap is tried only while it is there.
+  const download = video.getByRole('button', { name: 'دانلود' });
   await expect
     .poll(async () => {
-      await video.getByRole('button', { name: 'دانلود' }).click();
+      if (await download.isVisible()) await download.click({ timeout: 1000 }).catch(() => {});
       return video.getAttribute('data-status');
     })
     .not.toBe('undefined');
