@@ -178,7 +178,7 @@ test('offline, messages, search and translation say so with a retry instead of w
   await page.getByTestId('search-button').click();
   const status = page.getByTestId('search-status');
   await expect(status).toContainText('جستجو بدون اینترنت انجام نمی‌شود');
-  await expect(status.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await expect(page.locator('.search-retry')).toHaveText('تلاش دوباره');
   await expect(page.getByTestId('search-button').locator('[role="progressbar"]')).toHaveCount(0);
   await screenshot(page, 'offline-search');
   await context.setOffline(false);

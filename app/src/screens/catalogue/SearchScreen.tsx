@@ -116,32 +116,42 @@ export default function SearchScreen() {
           )}
         />
       ) : (
-        <div
-          data-testid="search-status"
-          dir="rtl"
-          style={{
-            position: 'absolute',
-            width: W,
-            bottom: 0.3 * H,
-            textAlign: 'center',
-            color: 'white',
-            fontWeight: 700,
-            fontFamily: 'ir-sans',
-            fontSize: 16,
-            // A line longer than the screen wraps inside it instead of touching the edges.
-            padding: '0 20px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <span role={failed !== null ? 'status' : undefined}>{view.statusLine}</span>
+        <>
+          <div
+            data-testid="search-status"
+            dir="rtl"
+            role={failed !== null ? 'status' : undefined}
+            style={{
+              position: 'absolute',
+              width: W,
+              bottom: 0.3 * H,
+              textAlign: 'center',
+              color: 'white',
+              fontWeight: 700,
+              fontFamily: 'ir-sans',
+              fontSize: 16,
+              // A line longer than the screen wraps inside it instead of touching the edges.
+              padding: '0 20px',
+              boxSizing: 'border-box',
+            }}
+          >
+            {view.statusLine}
+          </div>
           {failed !== null && (
-            <div>
+            <div
+              style={{
+                position: 'absolute',
+                width: W,
+                top: 0.7 * H + 12,
+                textAlign: 'center',
+              }}
+            >
               <button type="button" className="search-retry" onClick={() => void search(failed)}>
                 {offlineTexts.retry}
               </button>
             </div>
           )}
-        </div>
+        </>
       )}
     </div>
   );
