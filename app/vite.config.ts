@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
+import { fontSubsets } from './build/fontSubsets.ts';
 import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
@@ -15,9 +17,12 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
     latin1Sources(VOICE_ENGINE),
+    fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
     launchPreloads({
       screenModule: '/src/screens/launch/LaunchScreen.tsx',
       settingsPath: '/app-config.json',
+      // The face of the first screens' text (the slides, the main page).
+      fonts: [/^assets\/ir-sans-persian-[\w-]+\.woff2$/],
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

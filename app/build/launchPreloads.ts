@@ -1,10 +1,10 @@
 // index.html paints the launch look from its own markup; nothing it paints needs a file. So the
 // page asks for no file until that first paint is on the screen: the entry stylesheet is inlined
 // and a small inline script requests the entry, the launch screen's chunks and styles, the
-// settings and the first screen's font once the first paint is reported. The launch screen's
+// settings and the first screen's font once the first frame is on the screen. The launch screen's
 // chunks are announced there because the browser would otherwise discover them only once the
 // entry has run. On a slow line the first paint then never waits on a request, and the files
-// start one frame later than the HTML parser would have started them, while nothing else is on
+// start a frame or two later than the HTML parser would have started them, while nothing else is on
 // the line.
 import type { Plugin } from 'vite';
 
@@ -29,7 +29,7 @@ export interface LaunchFiles {
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
 type Link = [string, string, string?];
 
-/** The inline boot script: waits for the first paint, then adds the links and the entry. */
+/** The inline boot script: waits for the first frame, then adds the entry and the links. */
 export function bootScript(entry: string, links: Link[]): string {
   return `(function () {
   var started = false;
@@ -52,15 +52,14 @@ export function bootScript(entry: string, links: Link[]): string {
       head.appendChild(link);
     });
   }
-  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
-  if (document.visibilityState !== 'visible' || !types || types.indexOf('paint') < 0) {
+  // The second frame begins once the first, the launch look, is on the screen.
+  if (document.visibilityState !== 'visible') {
     start();
     return;
   }
-  new PerformanceObserver(function (list, observer) {
-    observer.disconnect();
-    start();
-  }).observe({ type: 'paint', buffered: true });
+  requestAnimationFrame(function () {
+    requestAnimationFrame(start);
+  });
   document.addEventListener('visibilitychange', start);
   setTimeout(start, 1000);
 })();`;

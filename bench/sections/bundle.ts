@@ -6,11 +6,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { below, type Row } from '../support/row.ts';
+import { atMost, below, type Row } from '../support/row.ts';
 
 const appRoot = fileURLToPath(new URL('../../app/', import.meta.url));
 const LAUNCH_SCREEN = 'src/screens/launch/LaunchScreen.tsx';
 const LAUNCH_BUDGET_KB = 60;
+const FACE_BUDGET_KB = 40;
 
 interface ManifestChunk {
   file: string;
@@ -88,14 +89,21 @@ export async function run(): Promise<Row[]> {
         unit: 'KB gzip',
       });
     }
+    // Each face is fetched only when text needs it; index.html announces the first screens' one.
+    const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
     let fonts = 0;
-    for (const f of assets.filter((a) => a.endsWith('.woff2')))
-      fonts += (await stat(path.join(outDir, 'assets', f))).size;
-    rows.push({
-      name: 'fonts (woff2, fetched when a family is used)',
-      value: kb(fonts),
-      unit: 'KB',
-    });
+    for (const f of assets.filter((a) => a.endsWith('.woff2')).sort()) {
+      const bytes = (await stat(path.join(outDir, 'assets', f))).size;
+      fonts += bytes;
+      const preloaded = html.includes(`"/assets/${f}","font"`) ? ' (preloaded)' : '';
+      rows.push({
+        name: `font ${shortName(f)}${preloaded}`,
+        value: kb(bytes),
+        unit: 'KB',
+        ...atMost(kb(bytes), FACE_BUDGET_KB),
+      });
+    }
+    rows.push({ name: 'fonts, all faces', value: kb(fonts), unit: 'KB' });
     return rows;
   } finally {
     await rm(outDir, { recursive: true, force: true });

@@ -19,3 +19,7 @@ export function atLeast(value: number, aim: number): Pick<Row, 'aim' | 'met'> {
 export function below(value: number, aim: number): Pick<Row, 'aim' | 'met'> {
   return { aim: `< ${aim}`, met: value < aim };
 }
+
+export function atMost(value: number, aim: number): Pick<Row, 'aim' | 'met'> {
+  return { aim: `<= ${aim}`, met: value <= aim };
+}
