@@ -11,6 +11,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.ts';
 import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
+import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
@@ -42,6 +43,11 @@ const BODY_LIMIT = 64 * 1024;
 
 export function storageRoot(settings: Settings): string {
   return path.join(settings.dataDir, 'files');
+}
+
+/** The stored files of the data folder, their tags kept in the database. */
+export function openFileStorage(settings: Settings, db: Database): LocalFolderStorage {
+  return new LocalFolderStorage(storageRoot(settings), { tags: new FileTagsRepo(db) });
 }
 
 function loggerOptions(
@@ -78,7 +84,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });
-  const storage = deps.storage ?? new LocalFolderStorage(storageRoot(settings));
+  const storage = deps.storage ?? openFileStorage(settings, deps.db);
   const ctx: ServerContext = {
     settings,
     db: deps.db,

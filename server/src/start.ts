@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, storageRoot } from './app.ts';
+import { buildApp, openFileStorage } from './app.ts';
 import { databaseLocation, openDatabase, type Database } from './db/database.ts';
 import { withStartupLock } from './db/dialect.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -10,7 +10,6 @@ import { startHousekeeping } from './services/housekeeping.ts';
 import { loadSecret } from './secret.ts';
 import { catalogueIsEmpty, loadSeed, readSeed, type SeedSummary } from './seed/load.ts';
 import type { Settings } from './settings.ts';
-import { LocalFolderStorage } from './storage/local.ts';
 import type { FileStorage } from './storage/types.ts';
 
 export interface Prepared {
@@ -41,7 +40,7 @@ export async function prepareData(
 ): Promise<Prepared> {
   const secret = loadSecret(settings);
   const db = openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize });
-  const storage = new LocalFolderStorage(storageRoot(settings));
+  const storage = openFileStorage(settings, db);
   const prepared = migrate
     ? await withStartupLock(db, async () => {
         await migrateToLatest(db);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, storageRoot } from '../src/app.ts';
+import { buildApp, openFileStorage } from '../src/app.ts';
 import { openDatabase, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createRepos, type Repos } from '../src/db/repos/index.ts';
@@ -10,7 +10,6 @@ import { loadSeed } from '../src/seed/load.ts';
 import { ConsoleSmsGateway } from '../src/sms/console.ts';
 import { freshDatabase } from './testDatabase.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
-import { LocalFolderStorage } from '../src/storage/local.ts';
 import type { SeedCatalogue } from '../seed/catalogue.schema.ts';
 
 export const FIXTURE = JSON.parse(
@@ -63,7 +62,7 @@ export async function startTestServer(
   const database = await freshDatabase(dataDir);
   const db = openDatabase(database.location);
   await migrateToLatest(db);
-  const storage = new LocalFolderStorage(storageRoot(settings));
+  const storage = openFileStorage(settings, db);
   const mediaDir = path.join(dataDir, 'seed-media');
   writeFixtureMedia(mediaDir);
   await loadSeed(db, storage, FIXTURE, { mediaDir, now: time });
@@ -133,7 +132,7 @@ export async function anotherInstance(
     db,
     secret,
     clock: server.now,
-    storage: new LocalFolderStorage(storageRoot(server.settings)),
+    storage: openFileStorage(server.settings, db),
     sms: new ConsoleSmsGateway(repos.outbox, server.now, () => undefined),
   });
   await app.ready();

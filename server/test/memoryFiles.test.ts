@@ -18,8 +18,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'courses', 'lesson.mp3'), lesson);
   fs.writeFileSync(path.join(root, 'courses', 'notes.txt'), 'درس یکم\n');
   const storages = {
-    memory: new LocalFolderStorage(root, new SmallFileCache()),
-    disk: new LocalFolderStorage(root, new SmallFileCache(0)),
+    memory: new LocalFolderStorage(root, { small: new SmallFileCache() }),
+    disk: new LocalFolderStorage(root, { small: new SmallFileCache(0) }),
   };
   app = Fastify();
   await app.register(fastifyStatic, { root, serve: false });

@@ -1,12 +1,12 @@
 // The tool works on the same data folder and database as the server (KELVANA_DATA_DIR,
 // KELVANA_DATABASE_URL), so it can run beside a serving server: SQLite in WAL mode lets both in,
 // and every change is one short transaction.
-import { storageRoot } from '../app.ts';
+import { openFileStorage } from '../app.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import { databaseLocation, openDatabase, type Database } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings, type Settings } from '../settings.ts';
-import { LocalFolderStorage } from '../storage/local.ts';
+import type { LocalFolderStorage } from '../storage/local.ts';
 
 export interface AdminContext {
   settings: Settings;
@@ -45,7 +45,7 @@ export async function openAdminContext(
   return {
     settings,
     db,
-    storage: new LocalFolderStorage(storageRoot(settings)),
+    storage: openFileStorage(settings, db),
     clock,
     print: (line = '') => io.out(`${line}\n`),
     warn: (line) => io.err(`note: ${line}\n`),

@@ -108,6 +108,14 @@ export interface MessagesTable {
   position: number;
 }
 
+/** The strong validator of a stored file, for the size and time of change it was made for. */
+export interface StoredFileTagsTable {
+  storage_key: string;
+  size: number;
+  modified_at: number;
+  etag: string;
+}
+
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -127,6 +135,7 @@ export interface Tables {
   grants: GrantsTable;
   messages: MessagesTable;
   app_settings: AppSettingsTable;
+  stored_file_tags: StoredFileTagsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

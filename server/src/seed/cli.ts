@@ -1,11 +1,10 @@
 // npm run seed -w server [-- --replace]: loads the seed catalogue into the configured database.
 import path from 'node:path';
 import { Command } from 'commander';
-import { storageRoot } from '../app.ts';
+import { openFileStorage } from '../app.ts';
 import { databaseLocation, openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { loadSettings } from '../settings.ts';
-import { LocalFolderStorage } from '../storage/local.ts';
 import { catalogueIsEmpty, clearCatalogue, loadSeed, readSeed } from './load.ts';
 
 const program = new Command('seed')
@@ -27,7 +26,7 @@ try {
     await clearCatalogue(db);
   }
   const seed = readSeed(options.file ? path.resolve(options.file) : undefined);
-  const summary = await loadSeed(db, new LocalFolderStorage(storageRoot(settings)), seed);
+  const summary = await loadSeed(db, openFileStorage(settings, db), seed);
   process.stdout.write(
     `Loaded ${summary.items} items and ${summary.files} files; demo account ${summary.demoMobile}.\n`,
   );

@@ -1,26 +1,44 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import {
+  etagOfBytes,
+  etagOfFile,
+  hashingPass,
+  type ContentTag,
+  type ContentTagStore,
+} from './contentTags.ts';
 import { isSafeKey } from './keys.ts';
 import { replyFromMemory, SmallFileCache } from './memoryFiles.ts';
 import type { FileStorage, StoredFileInfo } from './types.ts';
 
-interface Validator {
-  size: number;
-  mtimeMs: number;
-  etag: string;
+export interface LocalFolderOptions {
+  small?: SmallFileCache;
+  /** Where the files' tags are kept; without it they live only as long as the process. */
+  tags?: ContentTagStore;
 }
+
+const modifiedAt = (stat: fs.Stats) => Math.floor(stat.mtimeMs);
+const fits = (tag: ContentTag | undefined, stat: fs.Stats) =>
+  tag !== undefined && tag.size === stat.size && tag.modifiedAt === modifiedAt(stat);
 
 /** Files in a folder of the data directory, served through @fastify/static's sender. */
 export class LocalFolderStorage implements FileStorage {
-  // Content hashes by path; an entry is reused only while size and mtime are unchanged.
-  private readonly validators = new Map<string, Validator>();
+  // Tags by path, in front of the tag store; an entry is good while size and mtime agree.
+  private readonly known = new Map<string, ContentTag>();
+  // One hashing per file however many ask for it at once.
+  private readonly hashing = new Map<string, Promise<string>>();
+  private readonly small: SmallFileCache;
+  private readonly tags: ContentTagStore | undefined;
 
   constructor(
     readonly root: string,
-    private readonly small = new SmallFileCache(),
+    options: LocalFolderOptions = {},
   ) {
+    this.small = options.small ?? new SmallFileCache();
+    this.tags = options.tags;
     fs.mkdirSync(root, { recursive: true });
   }
 
@@ -29,18 +47,40 @@ export class LocalFolderStorage implements FileStorage {
     return path.join(this.root, ...key.split('/'));
   }
 
-  async put(key: string, body: Buffer): Promise<void> {
+  /** Writes beside the target and renames, so a reader sees the old file or the new one. */
+  private async write(key: string, fill: (temporary: string) => Promise<string>): Promise<void> {
     const target = this.file(key);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.part`;
-    await fs.promises.writeFile(temporary, body);
-    await fs.promises.rename(temporary, target);
+    let etag: string;
+    try {
+      etag = await fill(temporary);
+      await fs.promises.rename(temporary, target);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true });
+      throw error;
+    }
+    await this.remember(key, target, await fs.promises.stat(target), etag);
   }
 
-  async copyFrom(key: string, sourcePath: string): Promise<void> {
-    const target = this.file(key);
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    await fs.promises.copyFile(sourcePath, target);
+  put(key: string, body: Buffer): Promise<void> {
+    return this.write(key, async (temporary) => {
+      await fs.promises.writeFile(temporary, body);
+      return etagOfBytes(body);
+    });
+  }
+
+  /** Copies the file and hashes it on the way, in one reading. */
+  copyFrom(key: string, sourcePath: string): Promise<void> {
+    return this.write(key, async (temporary) => {
+      const hash = hashingPass();
+      await pipeline(
+        fs.createReadStream(sourcePath, { highWaterMark: 1024 * 1024 }),
+        hash.pass,
+        fs.createWriteStream(temporary),
+      );
+      return hash.etag();
+    });
   }
 
   async info(key: string): Promise<StoredFileInfo | null> {
@@ -54,18 +94,45 @@ export class LocalFolderStorage implements FileStorage {
   }
 
   async remove(key: string): Promise<void> {
-    await fs.promises.rm(this.file(key), { force: true });
+    const file = this.file(key);
+    await fs.promises.rm(file, { force: true });
+    this.known.delete(file);
+    await this.tags?.remove(key);
   }
 
-  /** A strong validator: a hash of the bytes, so equal tags mean equal content. */
-  private async etag(file: string, stat: fs.Stats): Promise<string> {
-    const known = this.validators.get(file);
-    if (known && known.size === stat.size && known.mtimeMs === stat.mtimeMs) return known.etag;
-    const hash = crypto.createHash('sha256');
-    for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
-    const etag = `"${hash.digest('base64url').slice(0, 27)}"`;
-    if (this.validators.size > 10_000) this.validators.clear();
-    this.validators.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, etag });
+  private async remember(key: string, file: string, stat: fs.Stats, etag: string): Promise<void> {
+    const tag = { size: stat.size, modifiedAt: modifiedAt(stat), etag };
+    if (this.known.size > 10_000) this.known.clear();
+    this.known.set(file, tag);
+    await this.tags?.set(key, tag);
+  }
+
+  /**
+   * The file's strong validator: from memory, else from the tag store, else hashed now (from the
+   * bytes in memory when the file is small, else off the event loop) and kept for next time.
+   */
+  private async etag(key: string, file: string, stat: fs.Stats): Promise<string> {
+    const known = this.known.get(file);
+    if (fits(known, stat)) return known!.etag;
+    const stored = await this.tags?.get(key).catch(() => undefined);
+    if (fits(stored, stat)) {
+      this.known.set(file, stored!);
+      return stored!.etag;
+    }
+    const id = `${stat.size}:${stat.mtimeMs}:${file}`;
+    let hashing = this.hashing.get(id);
+    if (!hashing) {
+      hashing = this.hashNow(key, file, stat).finally(() => this.hashing.delete(id));
+      this.hashing.set(id, hashing);
+    }
+    return hashing;
+  }
+
+  private async hashNow(key: string, file: string, stat: fs.Stats): Promise<string> {
+    const bytes = await this.small.bytes(file, stat);
+    const etag = bytes ? etagOfBytes(bytes) : await etagOfFile(file);
+    // A store that cannot take it now still leaves the file served with its tag.
+    await this.remember(key, file, stat, etag).catch(() => undefined);
     return etag;
   }
 
@@ -78,7 +145,7 @@ export class LocalFolderStorage implements FileStorage {
     const file = this.file(key);
     const stat = await fs.promises.stat(file).catch(() => null);
     if (!stat?.isFile()) return null;
-    const etag = await this.etag(file, stat);
+    const etag = await this.etag(key, file, stat);
     const headers = reply.request.raw.headers;
     reply.header('ETag', etag);
     reply.header('Cache-Control', options.cacheControl ?? 'public, max-age=0, must-revalidate');

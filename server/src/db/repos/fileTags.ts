@@ -1,0 +1,29 @@
+import type { Database } from '../database.ts';
+import type { ContentTag, ContentTagStore } from '../../storage/contentTags.ts';
+
+/** The stored files' tags, shared by every instance and the admin tool. */
+export class FileTagsRepo implements ContentTagStore {
+  constructor(private readonly db: Database) {}
+
+  async get(key: string): Promise<ContentTag | undefined> {
+    const row = await this.db
+      .selectFrom('stored_file_tags')
+      .select(['size', 'modified_at', 'etag'])
+      .where('storage_key', '=', key)
+      .executeTakeFirst();
+    return row && { size: row.size, modifiedAt: row.modified_at, etag: row.etag };
+  }
+
+  async set(key: string, tag: ContentTag): Promise<void> {
+    const values = { size: tag.size, modified_at: tag.modifiedAt, etag: tag.etag };
+    await this.db
+      .insertInto('stored_file_tags')
+      .values({ storage_key: key, ...values })
+      .onConflict((conflict) => conflict.column('storage_key').doUpdateSet(values))
+      .execute();
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.db.deleteFrom('stored_file_tags').where('storage_key', '=', key).execute();
+  }
+}
