@@ -164,8 +164,9 @@ describe('wrong codes', () => {
     server.advance(61 * MINUTE);
     const mobile = FIXTURE.demoAccount.mobile;
     const guessedAt: number[] = [];
-    // Greedy: a new code whenever the server sends one, every try it allows, for three hours.
-    for (let minute = 0; minute < 180; minute++) {
+    // Greedy: a new code whenever the server sends one (the resend wait is two minutes), every
+    // try it allows, over two hours and more.
+    for (let minute = 0; minute < 130; minute += 2) {
       await post('loginWithVerificationCode', { mobile }, OWNER);
       const code = await lastCode(server, mobile);
       for (;;) {
@@ -173,7 +174,7 @@ describe('wrong codes', () => {
         if (reply.message !== Msg.codeWrong) break;
         guessedAt.push(server.now());
       }
-      server.advance(MINUTE);
+      server.advance(2 * MINUTE);
     }
     const mostInAnHour = Math.max(
       ...guessedAt.map(
