@@ -158,6 +158,33 @@ function trustedProxies(env: Env): TrustedProxies {
   return entries;
 }
 
+/**
+ * Settings each valid alone that together leave users stuck, named both in the refusal: a code
+ * that ends before a new one may be sent, a registration that ends while its code still works,
+ * an outbox opened for a gateway that keeps none.
+ */
+function refuseContradictions(settings: Settings): Settings {
+  const { codes, sms } = settings;
+  if (codes.ttlSeconds < codes.resendSeconds) {
+    throw new SettingsError(
+      `KELVANA_CODE_TTL_SECONDS (${codes.ttlSeconds}) is shorter than KELVANA_CODE_RESEND_SECONDS ` +
+        `(${codes.resendSeconds}): a code would end while the user must still wait for a new one`,
+    );
+  }
+  if (settings.registrationWaitMinutes * 60 < codes.ttlSeconds) {
+    throw new SettingsError(
+      `KELVANA_REGISTRATION_WAIT_MINUTES (${settings.registrationWaitMinutes}) is shorter than ` +
+        `KELVANA_CODE_TTL_SECONDS (${codes.ttlSeconds}): a registration would end while its code works`,
+    );
+  }
+  if (sms.gateway === 'http' && sms.outbox === 'open') {
+    throw new SettingsError(
+      'KELVANA_DEV_OUTBOX is "open" but KELVANA_SMS_GATEWAY is "http", which keeps no outbox',
+    );
+  }
+  return settings;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0, 65535);
   const publicUrl = withoutTrailingSlash(
@@ -192,7 +219,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean)
       .map((entry) => address(name, entry).origin);
 
-  return {
+  return refuseContradictions({
     port,
     host: text(env, 'HOST', '0.0.0.0'),
     workers: whole(env, 'KELVANA_WORKERS', 1, 1, 64),
@@ -264,7 +291,7 @@ export function loadSettings(env: Env = process.env): Settings {
         address('KELVANA_TRANSLATION_HOST', text(env, 'KELVANA_TRANSLATION_HOST', publicUrl)).href,
       ),
     },
-  };
+  });
 }
 
 export function appConfig(settings: Settings): AppConfig {

@@ -59,4 +59,39 @@ describe('settings', () => {
         : new RegExp(name),
     );
   });
+
+  it.each([
+    [
+      { KELVANA_CODE_TTL_SECONDS: '30' },
+      ['KELVANA_CODE_TTL_SECONDS', 'KELVANA_CODE_RESEND_SECONDS'],
+    ],
+    [
+      { KELVANA_CODE_TTL_SECONDS: '600', KELVANA_CODE_RESEND_SECONDS: '900' },
+      ['KELVANA_CODE_TTL_SECONDS', 'KELVANA_CODE_RESEND_SECONDS'],
+    ],
+    [
+      { KELVANA_REGISTRATION_WAIT_MINUTES: '5', KELVANA_CODE_TTL_SECONDS: '600' },
+      ['KELVANA_REGISTRATION_WAIT_MINUTES', 'KELVANA_CODE_TTL_SECONDS'],
+    ],
+    [
+      {
+        KELVANA_SMS_GATEWAY: 'http',
+        KELVANA_SMS_HTTP_URL: 'https://sms.example/send',
+        KELVANA_DEV_OUTBOX: 'open',
+      },
+      ['KELVANA_DEV_OUTBOX', 'KELVANA_SMS_GATEWAY'],
+    ],
+  ])('refuse %o, which contradict each other, naming both', (env, names) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    for (const name of names) expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it('take a code life equal to the resend wait, and a registration as long as the code', () => {
+    const settings = loadSettings({
+      KELVANA_CODE_TTL_SECONDS: '300',
+      KELVANA_CODE_RESEND_SECONDS: '300',
+      KELVANA_REGISTRATION_WAIT_MINUTES: '5',
+    });
+    expect(settings.codes).toMatchObject({ ttlSeconds: 300, resendSeconds: 300 });
+  });
 });
