@@ -55,7 +55,7 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   const items = page.getByTestId('download-item');
   await expect(items).toHaveCount(12);
   await expect(row(page, MP3).getByTestId('download-size')).toHaveText(
-    /^حجم فایل : \d+ کیلو بایت$/,
+    /^حجم فایل : [۰-۹]+ کیلو بایت$/,
   );
   await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
   await screenshot(page, 'downloads-undefined');
@@ -73,7 +73,7 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   await expect
     .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
     .toBeGreaterThan(before);
-  await expect(mp3.getByRole('button', { name: 'توقف' })).toContainText(' % ');
+  await expect(mp3.getByRole('button', { name: 'توقف' })).toContainText('٪');
   await screenshot(page, 'downloads-running');
 
   await mp3.getByRole('button', { name: 'توقف' }).click();
@@ -156,7 +156,7 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
   await waitForOfflineShell(page);
   // Each viewer, and what it shows once it has read the copy on the device.
   const files = [
-    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=00:10' },
+    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=۰۰:۱۰' },
     {
       name: 'ویدیوی درس اول: سلام',
       viewer: '.landscape-player',

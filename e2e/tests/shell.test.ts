@@ -60,7 +60,8 @@ test('a fresh phone goes from the launch screen through the slides to sign-in', 
   await expect(page.getByRole('heading', { name: 'ثبت نام کنید' })).toBeVisible();
   await screenshot(page, 'slides');
   const next = page.getByRole('button', { name: 'بعدی' });
-  const slide = (n: number) => page.locator(`section[aria-label="${n} از 3"]`);
+  const persian = (n: number) => String.fromCharCode(0x06f0 + n);
+  const slide = (n: number) => page.locator(`section[aria-label="${persian(n)} از ${persian(3)}"]`);
   await next.click();
   await expect(slide(2)).toBeInViewport({ ratio: 0.99 });
   await expect(slide(2).getByRole('heading')).toHaveText('بهترین روش یادگیری');

@@ -36,9 +36,10 @@ const fileItem = (page: Page, name: string) =>
     .getByTestId('download-item')
     .filter({ has: page.getByRole('button', { name, exact: true }) });
 
-/** Seconds left, read from the seek bar's remaining-time text ("00:38"). */
+/** Seconds left, read from the seek bar's remaining-time text ("۰۰:۳۸"). */
 async function remaining(page: Page): Promise<number> {
-  const text = (await top(page).getByTestId('remaining').textContent()) ?? '';
+  const persian = (await top(page).getByTestId('remaining').textContent()) ?? '';
+  const text = persian.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
   const [m, s] = text.split(':').map(Number);
   return m! * 60 + s!;
 }
@@ -54,8 +55,8 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   await fileRow(page, 'درس دوم: اعداد').click();
   const player = top(page).locator('.just-audio');
   await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
-  await expect(player.getByTestId('remaining')).toHaveText(/^00:1[34]$/);
-  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('1.0x');
+  await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱[۳۴]$/);
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۰x');
   await picture(page, 'viewer-audio');
 
   await player.getByRole('button', { name: 'پخش', exact: true }).click();
@@ -70,11 +71,11 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   await player.getByRole('button', { name: 'سرعت پخش' }).click();
   const dialog = page.getByRole('dialog', { name: 'سرعت پخش' });
   await dialog.getByRole('slider').fill('1.3');
-  await expect(dialog).toContainText('1.3');
+  await expect(dialog).toContainText('۱٫۳');
   await picture(page, 'viewer-audio-speed');
   await page.mouse.click(8, 8);
   await expect(dialog).toHaveCount(0);
-  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('1.3x');
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۳x');
 
   // Leaving the screen releases the player: nothing keeps sounding.
   await page.goBack();
@@ -206,7 +207,7 @@ test('each viewer opens its downloaded copy with the network off', async ({
   await context.setOffline(true);
 
   await fileRow(page, names[0]!).click();
-  await expect(top(page).getByTestId('remaining')).toHaveText('00:10');
+  await expect(top(page).getByTestId('remaining')).toHaveText('۰۰:۱۰');
   await top(page).getByRole('button', { name: 'پخش', exact: true }).click();
   await expect.poll(() => remaining(page)).toBeLessThan(10);
   await page.goBack();

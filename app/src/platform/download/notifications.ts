@@ -4,18 +4,22 @@ import { TaskStatus, type DownloadTask } from './types';
 
 export const NOTIFICATION_TAG_PREFIX = 'download-';
 
+// Persian digits with the sign after them; the service sits below the shared formatter.
+const percent = new Intl.NumberFormat('fa-IR', { style: 'percent', maximumFractionDigits: 0 });
+const percentText = (points: number) => percent.format(points / 100);
+
 function bodyFor(task: DownloadTask): string | null {
   switch (task.status) {
     case TaskStatus.enqueued:
       return downloadServiceTexts.notificationWaiting;
     case TaskStatus.running:
-      return downloadServiceTexts.notificationRunning(String(task.progress));
+      return downloadServiceTexts.notificationRunning(percentText(task.progress));
     case TaskStatus.complete:
       return downloadServiceTexts.notificationComplete;
     case TaskStatus.failed:
       return downloadServiceTexts.notificationFailed;
     case TaskStatus.paused:
-      return downloadServiceTexts.notificationPaused(String(task.progress));
+      return downloadServiceTexts.notificationPaused(percentText(task.progress));
     default:
       return null;
   }

@@ -7,8 +7,9 @@ export const downloadServiceTexts = {
   elsewhere:
     'دانلودها در پنجره دیگری از برنامه در جریان است؛ آن پنجره را ببندید و دوباره امتحان کنید',
   notificationWaiting: 'در انتظار دانلود',
-  notificationRunning: (percent: string) => `در حال دانلود ${percent}%`,
+  /** `percent` as people read it, sign included. */
+  notificationRunning: (percent: string) => `در حال دانلود ${percent}`,
   notificationComplete: 'دانلود کامل شد',
   notificationFailed: 'دانلود ناموفق بود',
-  notificationPaused: (percent: string) => `متوقف شده ${percent}%`,
+  notificationPaused: (percent: string) => `متوقف شده ${percent}`,
 } as const;

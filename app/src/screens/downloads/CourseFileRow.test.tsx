@@ -33,7 +33,7 @@ function draw(status: DownloadTaskStatus, progress = 40) {
 describe('CourseFileRow', () => {
   it.each([
     ['undefined', 'دانلود', true, false],
-    ['running', '40 % ', true, true],
+    ['running', '۴۰٪', true, true],
     ['paused', 'ادامه', true, true],
     ['complete', 'بازکردن', true, false],
     ['canceled', 'لغو شده', true, false],
@@ -42,7 +42,7 @@ describe('CourseFileRow', () => {
   ] as const)('%s shows %j, button %s, progress bar %s', (status, text, button, bar) => {
     const { task, onActionTap, container } = draw(status);
     expect(container.textContent).toContain(text);
-    expect(container.textContent).toContain('حجم فایل : 53 کیلو بایت');
+    expect(container.textContent).toContain('حجم فایل : ۵۳ کیلو بایت');
     expect(screen.queryAllByTestId('download-action')).toHaveLength(button ? 1 : 0);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(bar ? 1 : 0);
     if (button) {

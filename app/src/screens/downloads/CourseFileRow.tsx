@@ -14,6 +14,7 @@ import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { FileListItem, FileTask } from './downloadRecords';
 import styles from './downloads.module.css';
 import { downloadsTexts } from '../../core/texts';
+import { formatPercent, toPersianDigits } from '../../core/format/numbers';
 
 const BLACK = '#000000';
 const RED_ACCENT = '#FF5252';
@@ -100,7 +101,7 @@ export function actionForTask(
           {...common}
           icon={mdiPause}
           color={RED_ACCENT}
-          text={`${task.progress}${downloadsTexts.percent}`}
+          text={formatPercent(task.progress)}
           textColor={BLACK}
           label={downloadsTexts.pause}
         />
@@ -214,7 +215,7 @@ export function CourseFileRow({
       <div className={styles.sizeLine}>
         <p className={styles.size} data-testid="download-size">
           {downloadsTexts.sizePrefix}
-          {task.size}
+          {toPersianDigits(task.size)}
         </p>
         {finished && (
           <span className={styles.done} data-testid="lesson-done">

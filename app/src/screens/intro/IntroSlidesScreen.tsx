@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNav } from '../../ui/navigation';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
 import { useSwipeEdges } from '../../ui/useSwipeEdges';
+import { formatNumber } from '../../core/format/numbers';
 import { Screens } from '../routes';
 import { introTexts } from '../../core/texts';
 import { nextPage, slides, type IntroSlide } from './introSlides';
@@ -96,7 +97,7 @@ export default function IntroSlidesScreen() {
             key={slide.title}
             className={styles.page}
             aria-roledescription="slide"
-            aria-label={introTexts.slideOf(String(i + 1), String(slides.length))}
+            aria-label={introTexts.slideOf(formatNumber(i + 1), formatNumber(slides.length))}
           >
             {buildItem(slide)}
           </section>

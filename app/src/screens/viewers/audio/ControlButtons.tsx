@@ -8,6 +8,7 @@ import { CircularProgress } from '../shared/CircularProgress';
 import { jumpTarget, type Jump } from './positionData';
 import { showSliderDialog, useDialogHost } from './showSliderDialog';
 import { useStream } from './useStream';
+import { formatRate } from '../../../core/format/numbers';
 import './audio.css';
 import { commonTexts, viewerTexts } from '../../../core/texts';
 
@@ -139,7 +140,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
           })
         }
       >
-        {`${speed.toFixed(1)}x`}
+        {formatRate(speed)}
       </button>
       {play}
       <button

@@ -1,6 +1,7 @@
 // Three layers: the buffered extent, the position slider over it, and the remaining time.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { remainingText } from './positionData';
+import { toPersianDigits } from '../../../core/format/numbers';
 import './audio.css';
 import { viewerTexts } from '../../../core/texts';
 
@@ -69,7 +70,7 @@ export function SeekBar({
         type="range"
         className="seek-bar__position"
         aria-label={viewerTexts.position}
-        aria-valuetext={remainingText(duration, position)}
+        aria-valuetext={toPersianDigits(remainingText(duration, position))}
         min={0}
         max={max}
         step={1}
@@ -78,7 +79,7 @@ export function SeekBar({
         onChange={(event) => drag(event.target.value)}
       />
       <span className="seek-bar__remaining" data-testid="remaining">
-        {remainingText(duration, position)}
+        {toPersianDigits(remainingText(duration, position))}
       </span>
     </div>
   );

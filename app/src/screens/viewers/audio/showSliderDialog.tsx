@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactElement } from 'react';
 import { useBackHandler } from '../../../ui/navigation';
 import type { ValueStream } from '../../../platform/audio/types';
 import { useStream } from './useStream';
+import { formatNumber } from '../../../core/format/numbers';
 import './audio.css';
 
 export interface DialogHost {
@@ -61,7 +62,7 @@ function SliderDialog({
         <h2 className="slider-dialog__title">{title}</h2>
         <div className="slider-dialog__body">
           <span className="slider-dialog__value" dir="ltr">
-            {current.toFixed(1)}
+            {formatNumber(current, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}
           </span>
           {/* Right to left, so the smallest value sits at the right. */}
           <input
