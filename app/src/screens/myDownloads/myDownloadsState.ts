@@ -104,17 +104,17 @@ export class MyDownloadsState {
   }
 
   async load(): Promise<void> {
-    const [tasks, figures] = await Promise.all([
-      this.deps.download.loadTasks().catch(() => null),
-      this.deps.download.storageFigures().catch(() => null),
-    ]);
+    // The list shows as soon as the table is read; the storage figures follow.
+    const figures = this.deps.download.storageFigures().catch(() => null);
+    const tasks = await this.deps.download.loadTasks().catch(() => null);
     if (tasks === null) {
       this.phase = 'unreadable';
     } else {
       this.phase = 'ready';
       this.setTasks(tasks);
     }
-    this.figures = figures;
+    this.render();
+    this.figures = await figures;
     this.figuresAt = Date.now();
     this.render();
   }

@@ -11,6 +11,7 @@ import { usePlatform } from '../../platform';
 import { CurvedBottomBar } from '../../ui/CurvedBottomBar';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { OfflineNotice } from '../../ui/OfflineNotice';
+import { useReach } from '../../ui/useReach';
 import { deviceCopy } from '../../core/deviceCopy';
 import { playbackPositions } from '../../core/playback/positions';
 import { offlineTexts, shellTexts } from '../../core/texts';
@@ -134,6 +135,11 @@ export default function HomeShell() {
 
   const onPageChanged = useCallback((page: number) => setIndex(page), []);
   const openMyDownloads = useCallback(() => nav.push(<Screens.MyDownloadsScreen />), [nav]);
+  // Offline the notice offers the downloads: their screen's code is fetched before the tap.
+  const reach = useReach();
+  useEffect(() => {
+    if (reach !== 'online') Screens.MyDownloadsScreen.preload();
+  }, [reach]);
 
   return (
     <div className={styles.shell}>
