@@ -231,3 +231,35 @@ test('a second window of the app follows downloads started and deleted in the fi
   await answerYes(first);
   await expect(courseRow(second, LESSON_ONE)).toHaveAttribute('data-status', 'undefined');
 });
+
+test("a lesson heard to the end is marked in its course's list, and «دانلود همه» takes the rest", async ({
+  app: page,
+}) => {
+  await openCourse(page);
+  await courseRow(page, LESSON_ONE).click();
+  await expect(page.locator('.just-audio')).toBeVisible();
+  await page.getByRole('button', { name: 'پخش', exact: true }).click();
+  await expect.poll(() => audioPosition(page)).toBeGreaterThan(0);
+  // to the end, as a listener who drags the bar there
+  await page.locator('.just-audio .seek-bar__position').press('End');
+  await expect(page.getByRole('button', { name: 'پخش دوباره' })).toBeVisible();
+  await back(page);
+  await expect(courseRow(page, LESSON_ONE).getByTestId('lesson-done')).toHaveText('تمام شده');
+  await expect(courseRow(page, LESSON_TWO).getByTestId('lesson-done')).toHaveCount(0);
+  await screenshot(page, 'course-files-done');
+
+  proxy.line.rate = 200_000;
+  await page.getByRole('button', { name: 'دانلود همه' }).click();
+  // three at a time, the rest waiting their turn
+  await expect(
+    page.locator('[data-testid="download-item"][data-status="enqueued"]').first(),
+  ).toBeVisible();
+  proxy.line.rate = Infinity;
+  // every file of this server ends on the device (the one kept on another host is left out)
+  const here = page.getByTestId('download-item').filter({ hasNotText: 'از مخزن دیگر' });
+  const count = await here.count();
+  expect(count).toBeGreaterThanOrEqual(10);
+  for (let i = 0; i < count; i++) {
+    await expect(here.nth(i)).toHaveAttribute('data-status', 'complete', { timeout: 30_000 });
+  }
+});
