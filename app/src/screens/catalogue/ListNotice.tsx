@@ -1,7 +1,45 @@
 // What a catalogue screen shows in place of its rows: not on this device, refused, or empty.
+import type { ReactNode } from 'react';
 import { offlineTexts } from '../../core/texts';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { ScreenNotice } from '../../ui/ScreenNotice';
+import { VirtualList } from '../../ui/VirtualList';
 import type { ListView } from './copiedList';
+
+/** A list asked for through the device copy: its rows under the offline line, or the notice. */
+export function CopiedListBody<T>({
+  view,
+  empty,
+  onRetry,
+  testId,
+  estimateSize,
+  renderItem,
+}: {
+  view: ListView<T>;
+  empty: string;
+  onRetry: () => void;
+  testId: string;
+  estimateSize: number;
+  renderItem: (item: T) => ReactNode;
+}) {
+  const items = view.phase === 'shown' ? view.items : [];
+  return (
+    <>
+      {view.phase === 'shown' && <OfflineNotice />}
+      <ListNotice view={view} empty={empty} onRetry={onRetry} />
+      {items.length > 0 && (
+        <VirtualList
+          testId={testId}
+          count={items.length}
+          estimateSize={estimateSize}
+          padding={6}
+          style={{ flex: 1 }}
+          renderItem={(i) => renderItem(items[i]!)}
+        />
+      )}
+    </>
+  );
+}
 
 export function ListNotice({
   view,

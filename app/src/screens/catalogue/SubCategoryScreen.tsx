@@ -4,18 +4,17 @@ import type { CatalogueItem } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
 import { FadingLinesIndicator } from '../../ui/indicators';
 import { TapPanel } from './TapPanel';
-import { TextView } from '../../ui/TextView';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ScreenProps } from '../routes';
-import { asText, objectsOf } from './replies';
+import { objectsOf } from './replies';
 import { screenStyle, useRowTap } from './catalogueScreen';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
-import { fileUrl, httpGet } from './useCatalogue';
+import { httpGet } from './useCatalogue';
 import { useCopiedList } from './useCopiedList';
 import { offlineTexts } from '../../core/texts';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { ScreenNotice } from '../../ui/ScreenNotice';
-import { hiddenPanel, type Panel } from './panel';
+import { CatalogueItemCard } from './CatalogueCard';
 
 const ENTRY: EntryTiming = {
   staggerMs: 116,
@@ -38,9 +37,8 @@ export default function SubCategoryScreen({
   });
   const items = view.phase === 'shown' ? view.items : given;
   const [loading, setLoading] = useState(false);
-  const [panel, setPanel] = useState<Panel>(hiddenPanel);
   const clock = useEntryClock(items, ENTRY);
-  const { tap, forget } = useRowTap('subCat', setLoading, setPanel);
+  const { tap, panel, closePanel } = useRowTap('subCat', setLoading);
 
   return (
     <div data-screen="productsSubCat" style={screenStyle}>
@@ -57,7 +55,7 @@ export default function SubCategoryScreen({
         style={{ flex: 1 }}
         renderItem={(i) => (
           <Entry index={i} clock={clock}>
-            <SubCatRow child={items[i]!} onTap={tap} />
+            <CatalogueItemCard item={items[i]!} layout="subCategory" onTap={tap} />
           </Entry>
         )}
       />
@@ -79,77 +77,7 @@ export default function SubCategoryScreen({
           <FadingLinesIndicator size={50} color="white" />
         </div>
       )}
-      <TapPanel
-        panel={panel}
-        onClose={() => {
-          forget();
-          setPanel((p) => ({ ...p, visible: false }));
-        }}
-      />
-    </div>
-  );
-}
-
-function SubCatRow({
-  child,
-  onTap,
-}: {
-  child: CatalogueItem;
-  onTap: (child: CatalogueItem) => void;
-}) {
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="catalogue-card"
-      data-testid="catalogue-row"
-      dir="rtl"
-      onClick={() => onTap(child)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(child);
-      }}
-      style={{
-        background: '#fff',
-        margin: '4px 4px',
-        minHeight: 80,
-        boxSizing: 'border-box',
-        borderRadius: 4,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        padding: '4px 8px',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <TextView
-          fontSize={18}
-          fontWeight={400}
-          text={asText(child.title)}
-          textAlign="right"
-          marginTop={10}
-          containerWidth={1.6}
-        />
-        <TextView
-          fontSize={12}
-          text={asText(child.description)}
-          textColor="rgba(0,0,0,0.6)"
-          textAlign="right"
-          marginTop={5}
-          marginRight={25}
-          containerWidth={1.6}
-        />
-      </div>
-      <img
-        src={fileUrl(child.image)}
-        width={32}
-        height={32}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={{ objectFit: 'cover', flex: 'none' }}
-      />
+      <TapPanel panel={panel} onClose={closePanel} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { useNav } from '../../ui/navigation';
 import { BRAND_COLOUR } from '../../ui/theme';
@@ -44,14 +44,11 @@ export function useOpenOutcome() {
 /**
  * A tap on a catalogue row: one at a time, the waiting state shown while its request is out,
  * then a panel or the next screen, and nothing once the screen is gone. `alive` tells the
- * screen's own requests whether it is still there.
+ * screen's own requests whether it is still there; `panel` and `closePanel` go to its TapPanel.
  */
-export function useRowTap(
-  source: ClickSource,
-  setLoading: (on: boolean) => void,
-  setPanel: (panel: Panel) => void,
-) {
+export function useRowTap(source: ClickSource, setLoading: (on: boolean) => void) {
   const open = useOpenOutcome();
+  const [panel, setPanel] = useState<Panel>(hiddenPanel);
   const busy = useRef(false);
   const alive = useRef(true);
   // The row whose tap got no answer, while its panel is up: tapped again when the server is back.
@@ -88,10 +85,11 @@ export function useRowTap(
     if (unanswered.current) again(unanswered.current);
   });
 
-  /** The panel was closed: a tap the user gave up on is not made again by itself. */
-  const forget = () => {
+  /** A tap the user gave up on by closing its panel is not made again by itself. */
+  const closePanel = () => {
     unanswered.current = null;
+    setPanel((p) => ({ ...p, visible: false }));
   };
 
-  return { tap, alive, forget };
+  return { tap, alive, panel, closePanel };
 }
