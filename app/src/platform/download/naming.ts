@@ -2,20 +2,37 @@
 // the whole link, so "lesson1.mp3" of two courses never overwrite each other, while the file
 // itself keeps the name the user sees and saves.
 
-/** The text after the last "/" of the address's path (query and fragment left out). */
-export function lastPathComponent(link: string): string {
+/** What follows the last "/" of the address's path, still percent-encoded. */
+function encodedLastComponent(link: string): string {
   let path: string;
   try {
     path = new URL(link).pathname;
   } catch {
     path = link.split(/[?#]/)[0] ?? '';
   }
-  const last = path.slice(path.lastIndexOf('/') + 1);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The text after the last "/" of the address's path (query and fragment left out). */
+export function lastPathComponent(link: string): string {
+  const last = encodedLastComponent(link);
   try {
     return decodeURIComponent(last);
   } catch {
     return last;
   }
+}
+
+/** The text after the last "." of the link's last path component, dots removed, lower case. */
+export function extensionOf(link: string): string {
+  const last = encodedLastComponent(link);
+  const dot = last.lastIndexOf('.');
+  return dot < 0
+    ? ''
+    : last
+        .slice(dot + 1)
+        .replace(/\./g, '')
+        .toLowerCase();
 }
 
 /** A name the device's file system accepts; never empty, never a path. */

@@ -5,7 +5,8 @@ import { createFakePortRegistry } from '../../platform/ports/fake';
 import { createFakeHttpClient, type FakeReply } from '../../platform/http/fake';
 import { TaskStatus } from '../../platform/download/types';
 import type { HttpRequest } from '../../platform/http/types';
-import { extensionOf, sizeText, contentLength, type FileTask } from './downloadRecords';
+import { sizeText, contentLength, type FileTask } from './downloadRecords';
+import { extensionOf } from '../../platform/download/naming';
 import { routeFor } from './onlineViewRoute';
 import {
   CourseFilesState,

@@ -7,10 +7,9 @@ import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { PortRegistry } from '../../platform/ports/types';
 import type { HttpClient } from '../../platform/http/types';
 import { getPlatform } from '../../platform';
-import { storedFilePath } from '../../platform/download/naming';
+import { extensionOf, storedFilePath } from '../../platform/download/naming';
 import {
   contentLength,
-  extensionOf,
   sizeText,
   statusFromCode,
   type FileListItem,

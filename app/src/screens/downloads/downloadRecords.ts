@@ -57,21 +57,3 @@ export function contentLength(value: string | null): number | null {
   const text = value.trim();
   return /^\d+$/.test(text) ? Number(text) : null;
 }
-
-/** The text after the last "." of the link's last path component, dots removed, lower case. */
-export function extensionOf(link: string): string {
-  let path: string;
-  try {
-    path = new URL(link).pathname;
-  } catch {
-    path = link.split(/[?#]/)[0] ?? '';
-  }
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  const dot = last.lastIndexOf('.');
-  return dot < 0
-    ? ''
-    : last
-        .slice(dot + 1)
-        .replace(/\./g, '')
-        .toLowerCase();
-}

@@ -9,7 +9,7 @@ import type {
 import { TaskStatus } from '../../platform/download/types';
 import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
 import { formatFileSize, formatNumber } from '../../core/format/numbers';
-import { extensionOf } from '../downloads/downloadRecords';
+import { extensionOf } from '../../platform/download/naming';
 import { routeFor } from '../downloads/onlineViewRoute';
 import type { ViewerRequest } from '../viewers/viewerRequest';
 import { downloadsTexts } from '../../core/texts';
