@@ -1,6 +1,7 @@
 // The page's side of the download service: talks to the download worker, shows the system
 // notifications, and hands finished files to the device.
 import type {
+  ContinueOptions,
   DownloadCallback,
   DownloadService,
   DownloadTask,
@@ -108,6 +109,18 @@ export function createWebDownloadService(): DownloadService {
     return all.find((record) => record.taskId === taskId);
   }
 
+  // Resuming a paused task and retrying a failed one are the same request to the worker: go on
+  // from the bytes on disk when the server still has the same file.
+  async function continueTask(taskId: string, options: ContinueOptions): Promise<string | null> {
+    try {
+      await start();
+      return await call<string | null>({ op: 'continue', taskId, options });
+    } catch (error) {
+      explain(error);
+      return null;
+    }
+  }
+
   async function readFile(path: string): Promise<File> {
     const handle = await fileHandleAt(await navigator.storage.getDirectory(), path, false);
     return handle.getFile();
@@ -157,24 +170,8 @@ export function createWebDownloadService(): DownloadService {
         throw error;
       });
     },
-    async resume(taskId, options) {
-      try {
-        await start();
-        return await call<string | null>({ op: 'continue', taskId, options });
-      } catch (error) {
-        explain(error);
-        return null;
-      }
-    },
-    async retry(taskId, options) {
-      try {
-        await start();
-        return await call<string | null>({ op: 'continue', taskId, options });
-      } catch (error) {
-        explain(error);
-        return null;
-      }
-    },
+    resume: continueTask,
+    retry: continueTask,
     async remove(taskId, shouldDeleteContent) {
       await start();
       await call({ op: 'remove', taskId, deleteContent: shouldDeleteContent }).catch(
