@@ -50,6 +50,31 @@ async function tapRow(page: Page, title: string): Promise<void> {
     .click();
 }
 
+/**
+ * Taps a tab and waits until its page stands still in full view. Tapping into a page still
+ * sliding made Playwright scroll the pages itself, which could leave another page in view and
+ * this one inert.
+ */
+async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  const shown = page.locator(`section[data-page][aria-label="${name}"]`);
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? -1)).toBe(0);
+  await expect(shown).not.toHaveAttribute('inert');
+}
+
+/** Waits until the drawer's page has stopped sliding: its box the same in two frames running. */
+async function drawerStill(page: Page): Promise<void> {
+  const content = page.getByTestId('drawer-cover');
+  await expect(async () => {
+    const before = await content.boundingBox();
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await content.boundingBox()).toEqual(before);
+  }).toPass();
+}
+
 const fileRow = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
 test.describe('axe finds no serious or critical fault', () => {
@@ -84,12 +109,10 @@ test.describe('axe finds no serious or critical fault', () => {
     await expect(page.getByLabel('پیام ها')).toBeInViewport();
     await expectClean(page, 'main page');
     for (const name of ['جستجو', 'ترجمه و تلفظ']) {
-      await page.getByRole('tab', { name }).click();
-      await page.waitForTimeout(500);
+      await showTab(page, name);
       await expectClean(page, `tab ${name}`);
     }
-    await page.getByRole('tab', { name: 'صفحه اصلی' }).click();
-    await expect(page.getByLabel('پیام ها')).toBeInViewport();
+    await showTab(page, 'صفحه اصلی');
     await page.getByLabel('پیام ها').click();
     await expect(top(page).getByTestId('message-row').first()).toBeVisible();
     await expectClean(page, 'messages');
@@ -97,7 +120,7 @@ test.describe('axe finds no serious or critical fault', () => {
 
     await page.getByRole('button', { name: 'منو' }).click();
     await expect(page.getByRole('button', { name: 'تماس با ما' })).toBeInViewport();
-    await page.waitForTimeout(400);
+    await drawerStill(page);
     await expectClean(page, 'drawer');
     await page.getByRole('button', { name: 'تماس با ما' }).click();
     await expect(page.getByRole('button', { name: 'چت از طریق واتس آپ' })).toBeVisible();

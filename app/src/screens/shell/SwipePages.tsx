@@ -30,6 +30,8 @@ export function SwipePages({
   const [inView, setInView] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const [seen, setSeen] = useState<boolean[]>(() => pages.map((_, i) => i === 0));
   const current = useRef(0);
+  /** The page a tab tap is sliding to, until a finger takes over. */
+  const target = useRef<number | null>(null);
   useSwipeEdges(scroller);
 
   useImperativeHandle(ref, () => ({
@@ -37,6 +39,7 @@ export function SwipePages({
       const box = scroller.current;
       if (!box) return;
       const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      target.current = index;
       // Right to left: later pages lie at negative scroll positions.
       box.scrollTo({ left: -index * box.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
     },
@@ -62,7 +65,10 @@ export function SwipePages({
     for (const slot of slots.current) if (slot) observer.observe(slot);
     const settle = () => {
       const width = Math.max(1, box.clientWidth);
-      const index = Math.round(Math.abs(box.scrollLeft) / width);
+      // A slide to a tapped tab that something else cut short (focus or a scroll into view
+      // moving the pages) still ends on that tab, not on whichever page was nearest.
+      const index = target.current ?? Math.round(Math.abs(box.scrollLeft) / width);
+      target.current = null;
       // A scroll cut short (a page mounting mid-slide, a resize) can come to rest between two
       // pages, leaving both half in view and neither usable: finish it on the nearest page.
       if (Math.abs(Math.abs(box.scrollLeft) - index * width) > 1) {
@@ -73,10 +79,13 @@ export function SwipePages({
         onPageChanged(index);
       }
     };
+    const fingerDown = () => (target.current = null);
+    box.addEventListener('pointerdown', fingerDown);
     box.addEventListener('scrollend', settle);
     window.addEventListener('resize', settle);
     return () => {
       observer.disconnect();
+      box.removeEventListener('pointerdown', fingerDown);
       box.removeEventListener('scrollend', settle);
       window.removeEventListener('resize', settle);
     };
