@@ -11,12 +11,44 @@ export { isAnswer, sameReply, type Revalidated } from './revalidate';
 
 let copies: DeviceCopy | null = null;
 
+// The replies read or kept in this session, so a screen can draw its first frame from one
+// without waiting for the store. Always the signed-in user's: leaving the account clears it.
+const recent = new Map<string, Envelope>();
+
+function remembering(inner: DeviceCopy): DeviceCopy {
+  return {
+    async read(request) {
+      const reply = await inner.read(request);
+      if (reply) recent.set(request, reply);
+      else recent.delete(request);
+      return reply;
+    },
+    async keep(request, reply) {
+      if (isKeepable(reply)) recent.set(request, reply);
+      await inner.keep(request, reply);
+    },
+    async drop(request) {
+      recent.delete(request);
+      await inner.drop(request);
+    },
+    async clear() {
+      recent.clear();
+      await inner.clear();
+    },
+  };
+}
+
 /** Built on the platform of the moment; cheap, so not kept. */
 export function deviceCopy(): DeviceCopy {
-  return (
+  return remembering(
     copies ??
-    createDeviceCopy(getPlatform().deviceStore, () => new Preferences().getPrefs('user_id'))
+      createDeviceCopy(getPlatform().deviceStore, () => new Preferences().getPrefs('user_id')),
   );
+}
+
+/** The copy of a request already read or kept in this session, without waiting for the store. */
+export function recentCopy(request: string): Envelope | undefined {
+  return recent.get(request);
 }
 
 /** Puts another copy in place (tests); null makes a fresh one on next use. */

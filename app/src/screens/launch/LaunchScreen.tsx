@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { checkSession, type LaunchOutcome } from './launchState';
-import { decideStart, followSession } from './offlineStart';
+import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
@@ -60,15 +60,20 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     } else {
       const decision = await decideStart({
         check: () => checkSession(store, account),
-        canStartOffline: async () =>
+        canStartFromDevice: async () =>
           (await store.getPrefs('user_id')) !== '' &&
           (await deviceCopy().read(catalogueRequest.category())) !== undefined,
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       });
-      if (decision.kind === 'offline') {
-        // The check is still out or got no answer: the notice says so until the server answers.
-        if (onlineStatus().current() === 'online') onlineStatus().unanswered();
+      if (decision.kind === 'fromDevice') {
         nav.replace(<Screens.HomeShell />);
+        // A check that hangs on a bad line: after a while the notice says the server is not
+        // answering (and probes start), rather than waiting for the request's own time limit.
+        let settled = false;
+        void decision.late.then(() => (settled = true));
+        setTimeout(() => {
+          if (!settled && onlineStatus().current() === 'online') onlineStatus().unanswered();
+        }, NO_ANSWER_NOTICE_MS);
         stopFollowing = followSession({
           late: decision.late,
           recheck: () => checkSession(store, account),

@@ -47,11 +47,11 @@ describe('a start: the home shell from the device, or what the server said', () 
   ])('%s: a known user goes on to the home shell', async (_name, reply) => {
     const decision = await decideStart({
       check: check(reply),
-      canStartOffline: known,
+      canStartFromDevice: known,
       wait: patient,
     });
-    expect(decision.kind).toBe('offline');
-    if (decision.kind === 'offline') expect(await decision.late).toBeNull();
+    expect(decision.kind).toBe('fromDevice');
+    if (decision.kind === 'fromDevice') expect(await decision.late).toBeNull();
   });
 
   it.each([
@@ -73,19 +73,22 @@ describe('a start: the home shell from the device, or what the server said', () 
       },
     ],
     ['a status the screen does not know', { status: 'error' } as Envelope, { kind: 'idle' }],
-  ])('answered %s: exactly what the launch screen does with it', async (_name, reply, outcome) => {
-    const decision = await decideStart({
-      check: check(reply),
-      canStartOffline: known,
-      wait: patient,
-    });
-    expect(decision).toEqual({ kind: 'outcome', outcome });
-  });
+  ])(
+    'answered %s before the home shell opens: exactly what the launch screen does with it',
+    async (_name, reply, outcome) => {
+      const decision = await decideStart({
+        check: check(reply),
+        canStartFromDevice: known,
+        wait: patient,
+      });
+      expect(decision).toEqual({ kind: 'outcome', outcome });
+    },
+  );
 
   it('a fresh install without network keeps the panel with its retry', async () => {
     const decision = await decideStart({
       check: check({ status: 'NOT_CONNECT' }),
-      canStartOffline: freshInstall,
+      canStartFromDevice: freshInstall,
       wait: patienceOver,
     });
     expect(decision).toEqual({
@@ -99,17 +102,17 @@ describe('a start: the home shell from the device, or what the server said', () 
     });
   });
 
-  it('a check still out when patience ends opens the home shell; its late answer is handed on', async () => {
+  it('a check still out opens the home shell from the device; its late answer is handed on', async () => {
     let answer!: (reply: Envelope) => void;
     const late = new Promise<Envelope>((resolve) => (answer = resolve));
     const decision = await decideStart({
       check: check(late),
-      canStartOffline: known,
+      canStartFromDevice: known,
       wait: patienceOver,
     });
-    expect(decision.kind).toBe('offline');
+    expect(decision.kind).toBe('fromDevice');
     answer({ status: 'block' });
-    if (decision.kind === 'offline') expect(await decision.late).toEqual(blocked);
+    if (decision.kind === 'fromDevice') expect(await decision.late).toEqual(blocked);
   });
 
   it('a fresh install waits for the check however long it takes', async () => {
@@ -117,7 +120,7 @@ describe('a start: the home shell from the device, or what the server said', () 
     const late = new Promise<Envelope>((resolve) => (answer = resolve));
     const decided = decideStart({
       check: check(late),
-      canStartOffline: freshInstall,
+      canStartFromDevice: freshInstall,
       wait: patienceOver,
     });
     answer({ status: 're_login' });
@@ -125,7 +128,7 @@ describe('a start: the home shell from the device, or what the server said', () 
   });
 });
 
-describe('after an offline start', () => {
+describe('after a start from the device', () => {
   function backOnlineSignal() {
     const listeners = new Set<() => void>();
     return {

@@ -1,18 +1,22 @@
-// A start that the server does not answer: a user who has signed in here before and has seen
-// the home shell goes on to it, from the device's copy, instead of stopping on the launch screen.
-// The check keeps going; whatever it says when it does answer still applies.
+// A start for a user who has signed in here before and has seen the home shell: it opens from
+// the device's copy at once instead of waiting on the launch screen for the session check, which
+// on a slow line takes a round trip or more and offline never answers. The check keeps going;
+// whatever it says when it does answer still applies.
 import type { LaunchOutcome } from './launchState';
 
 /**
- * How long a known user waits on the launch screen for the check before the home shell opens
- * from the device. The check itself keeps its own, longer, time limit.
+ * How long a known user with a main page on the device waits for the check before the home shell
+ * opens from the device: not at all, by default.
  */
-export const OFFLINE_START_AFTER_MS = 5_000;
+export const START_FROM_DEVICE_AFTER_MS = 0;
+
+/** A check still unanswered after this long makes the notice say that the server does not answer. */
+export const NO_ANSWER_NOTICE_MS = 5_000;
 
 export type StartDecision =
   | { kind: 'outcome'; outcome: LaunchOutcome }
   /** `late` is the check's outcome if the server does answer it, null if it never does. */
-  | { kind: 'offline'; late: Promise<LaunchOutcome | null> };
+  | { kind: 'fromDevice'; late: Promise<LaunchOutcome | null> };
 
 /** The outcomes that offer a retry are the ones without a usable answer: no network, no reply. */
 export function isUnanswered(outcome: LaunchOutcome): boolean {
@@ -22,24 +26,24 @@ export function isUnanswered(outcome: LaunchOutcome): boolean {
 export interface StartDeps {
   check: () => Promise<LaunchOutcome>;
   /** A stored user with a main page kept on the device. */
-  canStartOffline: () => Promise<boolean>;
+  canStartFromDevice: () => Promise<boolean>;
   wait: (ms: number) => Promise<void>;
   patienceMs?: number;
 }
 
 export async function decideStart({
   check,
-  canStartOffline,
+  canStartFromDevice,
   wait,
-  patienceMs = OFFLINE_START_AFTER_MS,
+  patienceMs = START_FROM_DEVICE_AFTER_MS,
 }: StartDeps): Promise<StartDecision> {
   const checked = check();
-  if (!(await canStartOffline())) return { kind: 'outcome', outcome: await checked };
+  if (!(await canStartFromDevice())) return { kind: 'outcome', outcome: await checked };
   const first = await Promise.race([checked, wait(patienceMs).then(() => null)]);
   if (first === null) {
-    return { kind: 'offline', late: checked.then((o) => (isUnanswered(o) ? null : o)) };
+    return { kind: 'fromDevice', late: checked.then((o) => (isUnanswered(o) ? null : o)) };
   }
-  if (isUnanswered(first)) return { kind: 'offline', late: Promise.resolve(null) };
+  if (isUnanswered(first)) return { kind: 'fromDevice', late: Promise.resolve(null) };
   return { kind: 'outcome', outcome: first };
 }
 
@@ -53,7 +57,7 @@ export interface FollowDeps {
 }
 
 /**
- * Waits for the check's answer after an offline start: the late one, or, each time the server is
+ * Waits for the check's answer after a start from the device: the late one, or, each time the server is
  * back, a new check, until one is answered. Returns the function that stops waiting.
  */
 export function followSession({ late, recheck, onBackOnline, apply }: FollowDeps): () => void {
