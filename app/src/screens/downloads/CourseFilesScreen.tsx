@@ -2,6 +2,7 @@
 // download states.
 import { useEffect, useReducer, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
+import { OfflineNotice } from '../../ui/OfflineNotice';
 import { notices } from '../../ui/notices';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
@@ -137,6 +138,8 @@ export default function CourseFilesScreen({
   return (
     <div className={styles.screen} data-screen="DownloadManager">
       <AppBar title={title} />
+      {/* Offline the list may be the device's copy; what is downloaded still opens from it. */}
+      <OfflineNotice />
       <CourseFileList files={entries} {...(course ? { course } : {})} />
     </div>
   );
