@@ -267,6 +267,7 @@ class HtmlAudioPlayer implements AudioPlayer {
       }
     }
     media.metadata = null;
+    media.playbackState = 'none';
   }
 
   private publishPositionState(): void {

@@ -28,6 +28,13 @@ function bodyFor(task: DownloadTask): string | null {
 export function showDownloadNotification(task: DownloadTask): void {
   const body = bodyFor(task);
   if (
+    body === null &&
+    (task.status === TaskStatus.canceled || task.status === TaskStatus.undefined)
+  ) {
+    closeDownloadNotification(task.taskId);
+    return;
+  }
+  if (
     body === null ||
     typeof Notification === 'undefined' ||
     Notification.permission !== 'granted' ||
@@ -47,4 +54,16 @@ export function showDownloadNotification(task: DownloadTask): void {
       })
       .catch(() => undefined),
   );
+}
+
+/** A cancelled or removed download leaves nothing in the notification tray. */
+function closeDownloadNotification(taskId: string): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker
+    .getRegistration()
+    .then(async (registration) => {
+      const shown = await registration?.getNotifications({ tag: NOTIFICATION_TAG_PREFIX + taskId });
+      for (const notification of shown ?? []) notification.close();
+    })
+    .catch(() => undefined);
 }
