@@ -1,6 +1,5 @@
 // The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
 import { useEffect, useRef, useState } from 'react';
-import { AppTextStyle } from '../../core/AppTextStyle';
 import { AppBar } from '../../ui/AppBar';
 import { notices } from '../../ui/notices';
 import { profileApi } from '../../core/api/profile';
@@ -20,15 +19,8 @@ import {
   uploadAvatarPicture,
   type ProfileDeps,
 } from './profileEditState';
-import { UnderlineField } from './UnderlineField';
+import { PersonFields, type PersonForm } from './PersonFields';
 import { accountTexts } from '../../core/texts';
-
-interface Form {
-  name: string;
-  family: string;
-  email: string;
-}
-type Key = keyof Form;
 
 function profileDeps(): ProfileDeps {
   return {
@@ -42,14 +34,13 @@ function profileDeps(): ProfileDeps {
 
 export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen']) {
   const platform = usePlatform();
-  const [form, setForm] = useState<Form>({ name: '', family: '', email: '' });
+  const [form, setForm] = useState<PersonForm>({ name: '', family: '', email: '' });
   const formRef = useRef(form);
   const [loading, setLoading] = useState(true);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
-  const fields = useRef<(HTMLInputElement | null)[]>([]);
 
-  const apply = (next: Form) => {
+  const apply = (next: PersonForm) => {
     formRef.current = next;
     setForm(next);
   };
@@ -86,31 +77,6 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     setLoading(false);
     if (url) setAvatarUrl(url);
   };
-
-  const field = (
-    index: number,
-    label: string,
-    key: Key,
-    extra: Partial<Parameters<typeof UnderlineField>[0]> = {},
-  ) => (
-    <UnderlineField
-      label={label}
-      labelSize={14}
-      name={key}
-      value={form[key]}
-      onChange={(text) => apply({ ...formRef.current, [key]: text })}
-      textStyle={AppTextStyle.textFieldMobile()}
-      onSubmit={() => {
-        const next = fields.current[index + 1];
-        if (next) next.focus();
-        else fields.current[index]?.blur();
-      }}
-      inputRef={(el) => {
-        fields.current[index] = el;
-      }}
-      {...extra}
-    />
-  );
 
   return (
     <main
@@ -149,17 +115,10 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
                 onCamera={() => void pickAvatarPicture()}
               />
             </div>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {field(0, accountTexts.name, 'name', { autoComplete: 'given-name' })}
-              {field(1, accountTexts.family, 'family', { autoComplete: 'family-name' })}
-              {field(2, accountTexts.email, 'email', {
-                type: 'email',
-                autoComplete: 'email',
-                dir: 'ltr',
-                textAlign: 'right',
-                enterKeyHint: 'done',
-              })}
-            </div>
+            <PersonFields
+              form={form}
+              onChange={(key, text) => apply({ ...formRef.current, [key]: text })}
+            />
             <ProgressButton
               label={accountTexts.edit}
               testId="edit-button"
