@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { screensSettled, waitForOfflineShell } from '../support/app';
@@ -97,6 +98,10 @@ test('offline after a reload, «دانلودهای من» lists both lessons; on
   await expect(page.getByTestId('storage-figures')).toContainText(/فضای آزاد: [۰-۹]/);
   await screensSettled(page);
   await screenshot(page, 'my-downloads-offline');
+  const listAudit = await new AxeBuilder({ page })
+    .include('[data-screen="MyDownloadsScreen"]')
+    .analyze();
+  expect(listAudit.violations.map((v) => v.id)).toEqual([]);
 
   await listed(page, LESSON_ONE).click();
   await expect(page.locator('.just-audio')).toBeVisible();
@@ -113,6 +118,8 @@ test('offline after a reload, «دانلودهای من» lists both lessons; on
   expect(await audioPosition(page)).toBeLessThan(left);
   await screensSettled(page);
   await screenshot(page, 'audio-resumed');
+  const playerAudit = await new AxeBuilder({ page }).include('.player-options').analyze();
+  expect(playerAudit.violations.map((v) => v.id)).toEqual([]);
   await back(page);
   await back(page);
 
