@@ -16,6 +16,7 @@ import { myDownloadsTexts } from './myDownloads';
 import { offlineTexts } from './offline';
 import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
+import { failureTexts } from './failures';
 
 export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
@@ -32,6 +33,7 @@ export { offlineTexts } from './offline';
 export { speechTexts } from './speech';
 export { myDownloadsTexts } from './myDownloads';
 export { playbackTexts } from './playback';
+export { failureTexts } from './failures';
 
 export const texts = {
   common: commonTexts,
@@ -49,6 +51,7 @@ export const texts = {
   myDownloads: myDownloadsTexts,
   playback: playbackTexts,
   speech: speechTexts,
+  failures: failureTexts,
 } as const;
 
 type Leaf = string | ((...args: never[]) => string);

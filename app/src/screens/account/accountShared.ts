@@ -1,12 +1,6 @@
 // Pieces the sign-in, verification, registration and profile screens share.
 
-/** A reply member as text, the way the server's values are shown and stored: absent is "null". */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+export { replyText as textForm } from '../../core/api/replyText';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;

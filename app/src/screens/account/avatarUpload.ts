@@ -3,7 +3,8 @@
 import type { UploadTarget } from '../../core/api/declaredCalls';
 import type { MultipartFile } from '../../core/api/transport';
 import { fileNameOf, textForm } from './accountShared';
-import { accountTexts } from '../../core/texts';
+import { failureTexts } from '../../core/texts';
+import { failureToast, NO_REPLY } from '../../core/api/failureText';
 
 /** A picture the image picker returned: where it came from and its bytes. */
 export interface PickedImage {
@@ -48,7 +49,7 @@ export async function uploadAvatar(
     reply = decoded as Record<string, unknown>;
   } catch (error) {
     console.error(tag, error);
-    deps.notify(accountTexts.serverErrorToast);
+    deps.notify(failureToast(NO_REPLY, failureTexts.account));
     return null;
   }
   deps.logSuccess(tag, JSON.stringify(reply));

@@ -2,7 +2,8 @@
 import { textForm } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadAvatar as uploadUserAvatar, type ProfileApi } from '../../core/api/profile';
-import { accountTexts } from '../../core/texts';
+import { accountTexts, failureTexts } from '../../core/texts';
+import { failureToast, NO_REPLY } from '../../core/api/failureText';
 
 export interface ProfileDeps {
   profile: ProfileApi;
@@ -30,7 +31,7 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
     reply = await deps.profile.getUserInfo({ user_id: userId });
   } catch (error) {
     console.log('get_user_info', error);
-    deps.toast(accountTexts.serverErrorToast);
+    deps.toast(failureToast(NO_REPLY, failureTexts.account));
     return null;
   }
   console.log('get_user_info', reply);
@@ -52,7 +53,7 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
       avatarUrl: avatar === 'null' || avatar === '' ? undefined : deps.fileBaseUrl + avatar,
     };
   }
-  if (reply.status === 'error') deps.toast(textForm(reply.message));
+  if (reply.status === 'error') deps.toast(failureToast(reply, failureTexts.account));
   return null;
 }
 
@@ -68,7 +69,7 @@ export async function saveProfile(
     reply = await deps.profile.editUserInfo(fields);
   } catch (error) {
     console.log('edit_user_info', error);
-    deps.toast(accountTexts.serverErrorToast);
+    deps.toast(failureToast(NO_REPLY, failureTexts.account));
     return;
   }
   console.log('edit_user_info', reply);
@@ -88,7 +89,7 @@ export async function saveProfile(
     }
     deps.toast(accountTexts.editDone);
   } else if (reply.status === 'error') {
-    deps.toast(textForm(reply.message));
+    deps.toast(failureToast(reply, failureTexts.account));
   }
 }
 

@@ -1,8 +1,8 @@
 // The registration screen's operations: the form and the avatar picked before it is sent.
-import { textForm } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
-import { accountTexts } from '../../core/texts';
+import { failureTexts } from '../../core/texts';
+import { failureToast, NO_REPLY } from '../../core/api/failureText';
 
 export interface RegistrationForm {
   name: string;
@@ -34,7 +34,7 @@ export async function register(
     reply = await deps.account.register(fields);
   } catch (error) {
     console.log('URL ==> register_with_verification', error);
-    deps.toastSimple(accountTexts.serverErrorToast);
+    deps.toastSimple(failureToast(NO_REPLY, failureTexts.account));
     return;
   }
   console.log('URL ==> register_with_verification', reply);
@@ -42,7 +42,7 @@ export async function register(
     case 'NOT_CONNECT':
       break;
     case 'error':
-      deps.toastSimple(textForm(reply.message));
+      deps.toastSimple(failureToast(reply, failureTexts.account));
       break;
     case 'ok':
       view.openVerification(form.mobile);

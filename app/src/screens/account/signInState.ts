@@ -1,7 +1,7 @@
 // What the sign-in screen does with the number: ask the server whether it knows it.
-import { textForm } from './accountShared';
 import type { AccountApi } from '../../core/api/account';
-import { accountTexts, commonTexts } from '../../core/texts';
+import { failureText, NO_REPLY, type CallOutcome } from '../../core/api/failureText';
+import { failureTexts } from '../../core/texts';
 
 export interface SignInView {
   showPanel(title: string, message: string): void;
@@ -22,22 +22,27 @@ export async function requestCode(
     reply = await account.login(form);
   } catch (error) {
     console.log('URL ==> loginWithVerificationCode', error);
-    view.showPanel(accountTexts.serverErrorTitle, accountTexts.serverErrorMessage);
+    showFailure(NO_REPLY, view);
     return;
   }
   console.log('URL ==> loginWithVerificationCode', reply);
   switch (reply.status) {
     case 'NOT_CONNECT':
-      view.showPanel(commonTexts.noInternetTitle, commonTexts.noInternetMessage);
+      showFailure(reply, view);
       break;
     case 'new_user':
       view.openRegister(mobile);
       break;
     case 'error':
-      view.showPanel(accountTexts.refused, textForm(reply.message));
+      showFailure(reply, view);
       break;
     case 'ok':
       view.openVerification(mobile);
       break;
   }
+}
+
+function showFailure(outcome: CallOutcome, view: SignInView): void {
+  const { title, message } = failureText(outcome, failureTexts.account);
+  view.showPanel(title, message);
 }

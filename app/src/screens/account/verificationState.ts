@@ -3,7 +3,8 @@ import { textForm } from './accountShared';
 import type { AccountApi } from '../../core/api/account';
 import type { CountdownTime } from '../../ui/Countdown';
 import type { LocaleKey } from '../../core/localisation';
-import { accountTexts } from '../../core/texts';
+import { failureTexts } from '../../core/texts';
+import { failureToast, NO_REPLY } from '../../core/api/failureText';
 
 /** How long the user waits before a new code may be asked for. */
 export const COUNTDOWN_MS = 120_000;
@@ -37,18 +38,18 @@ export async function verifyCode(
     reply = await deps.account.verification(form);
   } catch (error) {
     console.log('verification', error);
-    deps.toast(accountTexts.serverErrorToast);
+    deps.toast(failureToast(NO_REPLY, failureTexts.account));
     return;
   }
   console.log('verification', reply);
   if (reply.status === 'ok') {
     if (!storeUserRecord(reply.userInfo, deps)) {
-      deps.toast(accountTexts.serverErrorToast);
+      deps.toast(failureToast(NO_REPLY, failureTexts.account));
       return;
     }
     view.openHome();
   } else if (reply.status === 'error') {
-    deps.toast(textForm(reply.message));
+    deps.toast(failureToast(reply, failureTexts.account));
   }
 }
 
@@ -95,12 +96,12 @@ export async function requestNewCode(
     reply = await deps.account.resendCode(form);
   } catch (error) {
     console.log('send_verification_code_again', error);
-    deps.toast(accountTexts.serverErrorToast);
+    deps.toast(failureToast(NO_REPLY, failureTexts.account));
     return;
   }
   console.log('send_verification_code_again', reply);
   if (reply.status === 'ok') view.restartCountdown(countdownEnd());
-  else if (reply.status === 'error') deps.toast(textForm(reply.message));
+  else if (reply.status === 'error') deps.toast(failureToast(reply, failureTexts.account));
 }
 
 /** What a change of a code box's text leads to: a focus move, sending the code, or nothing. */

@@ -1,6 +1,7 @@
 // What a catalogue screen shows in place of its rows: not on this device, refused, or empty.
 import type { ReactNode } from 'react';
 import { offlineTexts } from '../../core/texts';
+import { notOnDeviceText } from '../../core/api/failureText';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { VirtualList } from '../../ui/VirtualList';
@@ -58,11 +59,7 @@ export function ListNotice({
         <ScreenNotice
           testId="list-notice"
           title={offlineTexts.notSavedTitle}
-          message={
-            view.reach === 'offline'
-              ? offlineTexts.notSavedOffline
-              : offlineTexts.notSavedUnreachable
-          }
+          message={notOnDeviceText(view.reach)}
           retry={retry}
         />
       );

@@ -4,8 +4,9 @@ import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protoco
 import { catalogueRequest } from '../../core/api/catalogue';
 import type { CourseFileEntry } from '../routes';
 import type { Reach } from '../../core/network/onlineStatus';
-import { catalogueTexts, offlineTexts } from '../../core/texts';
-import { asText, dataList, failureMessage, isOk } from './replies';
+import { catalogueTexts } from '../../core/texts';
+import { failureText, NO_REPLY, notOnDeviceText } from '../../core/api/failureText';
+import { asText, dataList, isOk } from './replies';
 
 /** Which screen is asking: the category screen or a sub-category level. */
 export type ClickSource = 'category' | 'subCat';
@@ -146,13 +147,7 @@ export async function onCategoryClick(
     envelope = await deps.get(path);
   } catch {
     if (copy) return opened(copy, path);
-    return copies
-      ? notOnDevice(copies.reach())
-      : {
-          kind: 'panel',
-          title: catalogueTexts.failedTitle,
-          message: catalogueTexts.serverUnreachable,
-        };
+    return copies ? notOnDevice(copies.reach()) : { kind: 'panel', ...failureText(NO_REPLY) };
   } finally {
     busy(false);
   }
@@ -162,15 +157,18 @@ export async function onCategoryClick(
     return copy ? opened(copy, path) : notOnDevice('offline');
   }
   if (!isOk(envelope)) {
-    return { kind: 'panel', title: catalogueTexts.failedTitle, message: failureMessage(envelope) };
+    return { kind: 'panel', ...failureText(envelope) };
   }
   return opened(envelope, null);
 }
 
 function notOnDevice(reach: Reach): ClickOutcome {
-  const message =
-    reach === 'offline' ? offlineTexts.notSavedOffline : offlineTexts.notSavedUnreachable;
-  return { kind: 'panel', title: catalogueTexts.failedTitle, message, retry: true };
+  return {
+    kind: 'panel',
+    title: catalogueTexts.failedTitle,
+    message: notOnDeviceText(reach),
+    retry: true,
+  };
 }
 
 /** The next screen for an "ok" reply; `kept` is the request when the reply is the device's copy. */

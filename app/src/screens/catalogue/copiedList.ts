@@ -4,7 +4,8 @@ import type { Envelope } from '@kelvana/protocol';
 import { cached, sameReply } from '../../core/deviceCopy';
 import type { Reach } from '../../core/network/onlineStatus';
 import { onlineStatus } from '../../core/network/serverReach';
-import { dataList, failureMessage, isOk } from './replies';
+import { failureText } from '../../core/api/failureText';
+import { dataList, isOk } from './replies';
 
 export type ListView<T> =
   | { phase: 'loading' }
@@ -38,7 +39,7 @@ export async function loadCopiedList<T>(
     const items = copyShown && shown && sameReply(copy, fresh) ? shown : dataList<T>(fresh);
     show({ phase: 'shown', items, fromCopy: false });
   } else if (fresh) {
-    show({ phase: 'refused', message: failureMessage(fresh) });
+    show({ phase: 'refused', message: failureText(fresh).message });
   } else if (!copyShown) {
     const reach = deps.reach();
     show({ phase: 'unavailable', reach: reach === 'online' ? 'unreachable' : reach });

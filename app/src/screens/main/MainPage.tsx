@@ -23,7 +23,7 @@ import { cached, sameReply } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
 import type { Reach } from '../../core/network/onlineStatus';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
-import { failureMessage } from '../catalogue/replies';
+import { failureText, notOnDeviceText } from '../../core/api/failureText';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
 import styles from './MainPage.module.css';
@@ -75,7 +75,7 @@ type Problem = { kind: 'unavailable'; reach: Reach } | { kind: 'refused'; messag
 function refusal(reply: Envelope): Problem {
   return reply.status === 'NOT_CONNECT'
     ? { kind: 'unavailable', reach: 'offline' }
-    : { kind: 'refused', message: failureMessage(reply) };
+    : { kind: 'refused', message: failureText(reply).message };
 }
 
 function problemText(problem: Problem): { title: string; message: string } {
@@ -83,8 +83,7 @@ function problemText(problem: Problem): { title: string; message: string } {
     return { title: offlineTexts.failedTitle, message: problem.message };
   return {
     title: offlineTexts.notSavedTitle,
-    message:
-      problem.reach === 'offline' ? offlineTexts.notSavedOffline : offlineTexts.notSavedUnreachable,
+    message: notOnDeviceText(problem.reach),
   };
 }
 
