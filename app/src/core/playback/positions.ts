@@ -32,16 +32,14 @@ export interface PlaybackEntry {
   updatedAt: number;
 }
 
-export interface PlaybackUpdate {
-  link: string;
-  name: string;
-  kind: 'audio' | 'video';
-  course: LessonCourse | null;
-  positionMs: number;
-  durationMs: number | null;
+/** What a player reports: where it is in a file, and whether it reached the end. */
+export type PlaybackUpdate = Pick<
+  PlaybackEntry,
+  'link' | 'name' | 'kind' | 'course' | 'positionMs' | 'durationMs'
+> & {
   /** The player reached the end. */
   ended?: boolean;
-}
+};
 
 interface Book {
   user: string;

@@ -1,37 +1,23 @@
 // "ادامه یادگیری": the lesson last left in the middle, opened where it stopped, from the device's
 // copy when there is one so that it plays offline too.
-import { useEffect, useState } from 'react';
 import { mdiPlayCircle } from '@mdi/js';
 import { formatClock } from '../../core/format/numbers';
 import { onlineStatus } from '../../core/network/serverReach';
-import { playbackPositions, type PlaybackEntry } from '../../core/playback/positions';
+import type { PlaybackEntry, PlaybackPositions } from '../../core/playback/positions';
 import { playbackTexts } from '../../core/texts/playback';
 import { usePlatform } from '../../platform';
 import { TaskStatus } from '../../platform/download/types';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
+import { usePlaybackPositions } from '../../ui/usePlaybackPositions';
 import { notices } from '../../ui/notices';
 import { Screens } from '../routes';
 import styles from './ContinueLearningCard.module.css';
 
+const lastUnfinished = (positions: PlaybackPositions) => positions.lastUnfinished();
+
 function useLastUnfinished(): PlaybackEntry | null {
-  const [entry, setEntry] = useState<PlaybackEntry | null>(null);
-  useEffect(() => {
-    const positions = playbackPositions();
-    let live = true;
-    const read = () => {
-      void positions.lastUnfinished().then((last) => {
-        if (live) setEntry(last);
-      });
-    };
-    read();
-    const stop = positions.subscribe(read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return entry;
+  return usePlaybackPositions(lastUnfinished, () => null);
 }
 
 export function ContinueLearningCard() {
