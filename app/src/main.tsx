@@ -21,6 +21,9 @@ async function main(root: HTMLElement): Promise<void> {
   const reactRoot = createRoot(root);
   // Fetch the first screen's code while the settings arrive.
   void import('./screens/launch/LaunchScreen');
+  // A later start, served by the offline shell, most often goes on to the home shell at once from
+  // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
+  if (navigator.serviceWorker?.controller) void import('./screens/shell/HomeShell');
   setSettings(
     await loadSettings(
       platform.http,
