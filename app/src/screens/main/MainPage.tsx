@@ -19,7 +19,7 @@ import { CategoryGrid } from './CategoryGrid';
 import { takeWarmReply } from './mainPageWarmUp';
 import { readMainPage } from './mainState';
 import type { Envelope } from '@kelvana/protocol';
-import { cached, sameReply } from '../../core/deviceCopy';
+import { cached, recentCopy, sameReply } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
 import type { Reach } from '../../core/network/onlineStatus';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
@@ -100,26 +100,34 @@ async function mainPageReply(first: boolean): Promise<Envelope> {
 export default function MainPage() {
   const nav = useNav();
   const platform = usePlatform();
-  const [items, setItems] = useState<CatalogueItem[]>([]);
-  const [banner, setBanner] = useState('');
-  // The first render already shows the waiting veil: the request starts with the page.
-  const [loading, setLoading] = useState(true);
+  // A copy the launch screen has just read draws the first frame; else the waiting veil does.
+  const [initial] = useState(() => {
+    const kept = recentCopy(catalogueRequest.category());
+    return kept ? { reply: kept, data: readMainPage(kept) } : null;
+  });
+  const [items, setItems] = useState<CatalogueItem[]>(initial?.data.items ?? []);
+  const [banner, setBanner] = useState(initial?.data.banner ?? '');
+  const [loading, setLoading] = useState(!initial?.data.items.length);
   const [problem, setProblem] = useState<Problem | null>(null);
   const [controller] = useState(() => new SideDrawerController());
   const started = useRef(false);
   // Whether what is shown came from the device and has still to be replaced by the server's.
-  const fromCopy = useRef(false);
-  const shown = useRef(false);
+  const fromCopy = useRef(initial !== null);
+  const shown = useRef(Boolean(initial?.data.items.length));
+  const shownReply = useRef<Envelope | undefined>(initial?.reply);
 
   const load = useCallback(async (first = false) => {
     // A page already showing categories stays as it is while it is refreshed.
     if (!shown.current) setLoading(true);
     const show = (reply: Envelope, kept: boolean) => {
+      fromCopy.current = kept;
+      // The same reply again (the copy drawn first, or a server reply like it) redraws nothing.
+      if (sameReply(shownReply.current, reply)) return;
+      shownReply.current = reply;
       const data = readMainPage(reply);
       setItems(data.items);
       setBanner(data.banner);
       setProblem(data.items.length === 0 && reply.status !== 'ok' ? refusal(reply) : null);
-      fromCopy.current = kept;
       shown.current = data.items.length > 0;
       setLoading(false);
     };
@@ -128,10 +136,8 @@ export default function MainPage() {
       () => mainPageReply(first),
       (copy) => show(copy, true),
     );
-    if (result.fresh) {
-      if (result.copyShown && sameReply(result.copy, result.fresh)) fromCopy.current = false;
-      else show(result.fresh, false);
-    } else if (!result.copyShown && !shown.current) {
+    if (result.fresh) show(result.fresh, false);
+    else if (!result.copyShown && !shown.current) {
       setItems([]);
       setBanner('null');
       setProblem({ kind: 'unavailable', reach: onlineStatus().current() });
