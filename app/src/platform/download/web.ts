@@ -109,6 +109,15 @@ export function createWebDownloadService(): DownloadService {
     return all.find((record) => record.taskId === taskId);
   }
 
+  /** A change to one task: its failure is told on screen and still rejects for the caller. */
+  async function command(message: Call): Promise<void> {
+    await start();
+    await call(message).catch((error: unknown) => {
+      explain(error);
+      throw error;
+    });
+  }
+
   // Resuming a paused task and retrying a failed one are the same request to the worker: go on
   // from the bytes on disk when the server still has the same file.
   async function continueTask(taskId: string, options: ContinueOptions): Promise<string | null> {
@@ -163,31 +172,12 @@ export function createWebDownloadService(): DownloadService {
         return null;
       }
     },
-    async pause(taskId) {
-      await start();
-      await call({ op: 'pause', taskId }).catch((error: unknown) => {
-        explain(error);
-        throw error;
-      });
-    },
+    pause: (taskId) => command({ op: 'pause', taskId }),
     resume: continueTask,
     retry: continueTask,
-    async remove(taskId, shouldDeleteContent) {
-      await start();
-      await call({ op: 'remove', taskId, deleteContent: shouldDeleteContent }).catch(
-        (error: unknown) => {
-          explain(error);
-          throw error;
-        },
-      );
-    },
-    async cancel(taskId) {
-      await start();
-      await call({ op: 'cancel', taskId }).catch((error: unknown) => {
-        explain(error);
-        throw error;
-      });
-    },
+    remove: (taskId, shouldDeleteContent) =>
+      command({ op: 'remove', taskId, deleteContent: shouldDeleteContent }),
+    cancel: (taskId) => command({ op: 'cancel', taskId }),
     networkReturned() {
       void call({ op: 'networkReturned' }).catch(() => undefined);
     },
