@@ -23,6 +23,21 @@ export interface FailureText {
 
 export type FailureWords = Record<CallFailure, FailureText>;
 
+/** The call's reply, or NO_REPLY when it threw; logged under `tag` either way. */
+export async function outcomeOf<T extends Envelope>(
+  tag: string,
+  call: () => Promise<T>,
+): Promise<T | typeof NO_REPLY> {
+  try {
+    const reply = await call();
+    console.log(tag, reply);
+    return reply;
+  } catch (error) {
+    console.log(tag, error);
+    return NO_REPLY;
+  }
+}
+
 export function failureOf(outcome: CallOutcome): CallFailure {
   if (outcome === NO_REPLY) return 'noReply';
   return outcome.status === 'NOT_CONNECT' ? 'offline' : 'refused';

@@ -3,7 +3,7 @@ import { textForm } from './accountShared';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadAvatar as uploadUserAvatar, type ProfileApi } from '../../core/api/profile';
 import { accountTexts, failureTexts } from '../../core/texts';
-import { failureToast, NO_REPLY } from '../../core/api/failureText';
+import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
 
 export interface ProfileDeps {
   profile: ProfileApi;
@@ -26,15 +26,13 @@ export interface ProfileFields {
 export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | null> {
   console.log('===================>get_user_info');
   const userId = await deps.getPrefs('user_id');
-  let reply;
-  try {
-    reply = await deps.profile.getUserInfo({ user_id: userId });
-  } catch (error) {
-    console.log('get_user_info', error);
-    deps.toast(failureToast(NO_REPLY, failureTexts.account));
+  const reply = await outcomeOf('get_user_info', () =>
+    deps.profile.getUserInfo({ user_id: userId }),
+  );
+  if (reply === NO_REPLY) {
+    deps.toast(failureToast(reply, failureTexts.account));
     return null;
   }
-  console.log('get_user_info', reply);
   if (reply.status === 'ok') {
     const info = (reply.userInfo ?? {}) as Record<string, unknown>;
     const name = textForm(info.name);
@@ -64,15 +62,11 @@ export async function saveProfile(
 ): Promise<void> {
   const userId = await deps.getPrefs('user_id');
   const fields = { user_id: userId, name: form.name, family: form.family, email: form.email };
-  let reply;
-  try {
-    reply = await deps.profile.editUserInfo(fields);
-  } catch (error) {
-    console.log('edit_user_info', error);
-    deps.toast(failureToast(NO_REPLY, failureTexts.account));
+  const reply = await outcomeOf('edit_user_info', () => deps.profile.editUserInfo(fields));
+  if (reply === NO_REPLY) {
+    deps.toast(failureToast(reply, failureTexts.account));
     return;
   }
-  console.log('edit_user_info', reply);
   if (reply.status === 'ok') {
     const info = (reply.userInfo ?? {}) as Record<string, unknown>;
     // These three must be texts; the writes stop at the first that is not.

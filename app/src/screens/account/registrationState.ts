@@ -2,7 +2,7 @@
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
 import { failureTexts } from '../../core/texts';
-import { failureToast, NO_REPLY } from '../../core/api/failureText';
+import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
 
 export interface RegistrationForm {
   name: string;
@@ -29,15 +29,13 @@ export async function register(
 ): Promise<void> {
   const fields = { name: form.name, family: form.family, email: form.email, mobile: form.mobile };
   console.log(fields);
-  let reply;
-  try {
-    reply = await deps.account.register(fields);
-  } catch (error) {
-    console.log('URL ==> register_with_verification', error);
-    deps.toastSimple(failureToast(NO_REPLY, failureTexts.account));
+  const reply = await outcomeOf('URL ==> register_with_verification', () =>
+    deps.account.register(fields),
+  );
+  if (reply === NO_REPLY) {
+    deps.toastSimple(failureToast(reply, failureTexts.account));
     return;
   }
-  console.log('URL ==> register_with_verification', reply);
   switch (reply.status) {
     case 'NOT_CONNECT':
       break;

@@ -1,6 +1,6 @@
 // What the sign-in screen does with the number: ask the server whether it knows it.
 import type { AccountApi } from '../../core/api/account';
-import { failureText, NO_REPLY, type CallOutcome } from '../../core/api/failureText';
+import { failureText, NO_REPLY, outcomeOf, type CallOutcome } from '../../core/api/failureText';
 import { failureTexts } from '../../core/texts';
 
 export interface SignInView {
@@ -17,15 +17,11 @@ export async function requestCode(
 ): Promise<void> {
   const form = { mobile };
   console.log(form);
-  let reply;
-  try {
-    reply = await account.login(form);
-  } catch (error) {
-    console.log('URL ==> loginWithVerificationCode', error);
-    showFailure(NO_REPLY, view);
+  const reply = await outcomeOf('URL ==> loginWithVerificationCode', () => account.login(form));
+  if (reply === NO_REPLY) {
+    showFailure(reply, view);
     return;
   }
-  console.log('URL ==> loginWithVerificationCode', reply);
   switch (reply.status) {
     case 'NOT_CONNECT':
       showFailure(reply, view);

@@ -4,7 +4,7 @@ import type { AccountApi } from '../../core/api/account';
 import type { CountdownTime } from '../../ui/Countdown';
 import type { LocaleKey } from '../../core/localisation';
 import { failureTexts } from '../../core/texts';
-import { failureToast, NO_REPLY } from '../../core/api/failureText';
+import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
 
 /** How long the user waits before a new code may be asked for. */
 export const COUNTDOWN_MS = 120_000;
@@ -33,15 +33,11 @@ export async function verifyCode(
   view: VerificationView,
 ): Promise<void> {
   const form = { code: codes.join(''), mobile };
-  let reply;
-  try {
-    reply = await deps.account.verification(form);
-  } catch (error) {
-    console.log('verification', error);
-    deps.toast(failureToast(NO_REPLY, failureTexts.account));
+  const reply = await outcomeOf('verification', () => deps.account.verification(form));
+  if (reply === NO_REPLY) {
+    deps.toast(failureToast(reply, failureTexts.account));
     return;
   }
-  console.log('verification', reply);
   if (reply.status === 'ok') {
     if (!storeUserRecord(reply.userInfo, deps)) {
       deps.toast(failureToast(NO_REPLY, failureTexts.account));
@@ -91,15 +87,13 @@ export async function requestNewCode(
   if (!resendEnabled) return;
   const form = { mobile };
   console.log(form);
-  let reply;
-  try {
-    reply = await deps.account.resendCode(form);
-  } catch (error) {
-    console.log('send_verification_code_again', error);
-    deps.toast(failureToast(NO_REPLY, failureTexts.account));
+  const reply = await outcomeOf('send_verification_code_again', () =>
+    deps.account.resendCode(form),
+  );
+  if (reply === NO_REPLY) {
+    deps.toast(failureToast(reply, failureTexts.account));
     return;
   }
-  console.log('send_verification_code_again', reply);
   if (reply.status === 'ok') view.restartCountdown(countdownEnd());
   else if (reply.status === 'error') deps.toast(failureToast(reply, failureTexts.account));
 }
