@@ -3,9 +3,13 @@ import { BRAND_COLOUR } from './theme';
 import { OrbitIndicator } from './indicators';
 import { useScreenWidth } from './useScreen';
 import { commonTexts } from '../core/texts';
+import { ListSkeleton, type ListSkeletonProps } from './ListSkeleton';
 
-/** The full-screen waiting screen shown while a screen waits for the server. */
-export function Loading() {
+/**
+ * The full-screen waiting screen shown while a screen waits for the server; a list's screen
+ * shows the shapes of its rows behind it.
+ */
+export function Loading({ skeleton }: { skeleton?: Omit<ListSkeletonProps, 'label'> } = {}) {
   const width = useScreenWidth() / 1.5;
   return (
     <div
@@ -19,8 +23,10 @@ export function Loading() {
         justifyContent: 'center',
       }}
     >
+      {skeleton && <ListSkeleton {...skeleton} label={null} />}
       <div
         style={{
+          position: 'relative',
           width,
           height: 60,
           background: 'black',

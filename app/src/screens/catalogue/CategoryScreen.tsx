@@ -16,6 +16,9 @@ import { httpGet, usePortrait } from './useCatalogue';
 import { CatalogueItemCard } from './CatalogueCard';
 import './catalogue.css';
 
+/** The rows' shapes start below where the app bar will be. */
+const APP_BAR_HEIGHT = 56;
+
 export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) {
   usePortrait();
   // The opening request, through the device copy; `tapping` is a tapped row's request.
@@ -31,7 +34,9 @@ export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) 
     <div data-screen="Category" style={screenStyle}>
       {loading && (
         <div style={{ position: 'fixed', inset: 0, zIndex: 20 }}>
-          <Loading />
+          <Loading
+            skeleton={view.phase === 'loading' ? { rowHeight: 86, top: APP_BAR_HEIGHT } : undefined}
+          />
         </div>
       )}
       <AppBar title={asText(item.title)} />

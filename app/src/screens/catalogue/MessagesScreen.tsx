@@ -17,7 +17,7 @@ export default function MessagesScreen() {
   usePortrait();
   const { view, retry } = useCopiedList<MessageRecord>(catalogueRequest.notification(), httpGet);
 
-  if (view.phase === 'loading') return <Loading />;
+  if (view.phase === 'loading') return <Loading skeleton={{ rowHeight: 96 }} />;
 
   return (
     <div data-screen="NotificationsList" style={screenStyle}>

@@ -7,6 +7,7 @@ import { notices } from '../../ui/notices';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
+import { ListSkeleton } from '../../ui/ListSkeleton';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { askToConfirm } from '../../ui/confirmDialog';
@@ -101,26 +102,28 @@ export function CourseFileList({
     </div>
   );
 
+  // On a white card: the blue-grey words could hardly be read on the page's blue.
   const _buildNoPermissionWarning = () => (
     <div className={styles.centre}>
-      <TextView
-        fontSize={18}
-        text={downloadsTexts.noStoragePermission}
-        textColor="#607D8B"
-        textAlign="center"
-      />
-      <button type="button" className={styles.retry} onClick={() => void state.retryPermission()}>
-        {downloadsTexts.tryAgain}
-      </button>
+      <div className={styles.warning} data-testid="storage-warning">
+        <TextView
+          fontSize={18}
+          text={downloadsTexts.noStoragePermission}
+          containerWidth={1.3}
+          textColor="#37474F"
+          textAlign="center"
+        />
+        <button type="button" className={styles.retry} onClick={() => void state.retryPermission()}>
+          {downloadsTexts.tryAgain}
+        </button>
+      </div>
     </div>
   );
 
   return (
     <div className={styles.page}>
       {state.isLoading ? (
-        <div className={styles.centre}>
-          <div className={styles.spinner} role="progressbar" aria-label={commonTexts.loading} />
-        </div>
+        <ListSkeleton rowHeight={112} label={commonTexts.loading} />
       ) : state.permissionReady ? (
         _buildDownloadList()
       ) : (

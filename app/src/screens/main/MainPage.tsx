@@ -25,6 +25,7 @@ import type { Reach } from '../../core/network/onlineStatus';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { failureText, notOnDeviceText } from '../../core/api/failureText';
 import { ScreenNotice } from '../../ui/ScreenNotice';
+import { OrbitIndicator } from '../../ui/indicators';
 import { useBackOnline } from '../../ui/useReach';
 import styles from './MainPage.module.css';
 
@@ -162,6 +163,7 @@ export default function MainPage() {
     <div className={styles.page} dir="rtl">
       {loading ? (
         <div className={styles.veil}>
+          <OrbitIndicator size={32} color="black" label={shellTexts.fetchingNew} />
           <span className={styles.waitText}>{shellTexts.fetchingNew}</span>
         </div>
       ) : (

@@ -1,0 +1,129 @@
+// What a waiting screen shows, and whether it can be read: rows' shapes while a list loads, and
+// the download screen's storage warning in readable colours.
+import type { Page, Route } from '@playwright/test';
+import { openApp } from '../support/app';
+import { screenshot } from '../support/screenshots';
+import { expect, test } from '../support/users';
+
+const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
+
+async function tapRow(page: Page, title: string): Promise<void> {
+  await top(page)
+    .locator('[data-testid="catalogue-row"]')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .click();
+}
+
+/** Holds every request matching `url` until the returned function lets them through. */
+async function hold(page: Page, url: string, method?: string): Promise<() => void> {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(url, (route) => {
+    if (open || (method && route.request().method() !== method)) return route.fallback();
+    held.push(route);
+  });
+  return () => {
+    open = true;
+    for (const route of held.splice(0)) void route.fallback();
+  };
+}
+
+/** WCAG contrast of two CSS colours, the second opaque. */
+function contrast(foreground: string, background: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [fr, fg, fb, fa = 1] = channels(foreground);
+  const [br, bg, bb] = channels(background);
+  const mixed = [fr!, fg!, fb!].map((c, i) => c * fa + [br!, bg!, bb!][i]! * (1 - fa));
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(mixed), luminance([br!, bg!, bb!])].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** The colour of an element's text and of the nearest background behind it that is not clear. */
+async function colours(page: Page, testId: string, text: string) {
+  return top(page)
+    .getByTestId(testId)
+    .getByText(text)
+    .evaluate((element) => {
+      let at: Element | null = element;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (at && /rgba\(.*, 0\)$|transparent/.test(background)) {
+        background = getComputedStyle(at).backgroundColor;
+        at = at.parentElement;
+      }
+      return { text: getComputedStyle(element).color, background };
+    });
+}
+
+test('the main page shows that it is fetching until its categories come', async ({
+  signedIn: page,
+}) => {
+  const release = await hold(page, '**/api/getCategory*');
+  await openApp(page);
+  const waiting = page.getByRole('progressbar', { name: 'درحال دریافت اطلاعات جدید' });
+  await expect(waiting).toBeVisible();
+  await screenshot(page, 'progress-main-page');
+  release();
+  await expect(page.getByText('مکالمه', { exact: true }).first()).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
+
+test('a category shows the shapes of its rows under the waiting box until its list comes', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  const card = page.getByText('مکالمه', { exact: true }).first();
+  await expect(card).toBeVisible();
+  const release = await hold(page, '**/api/getCategory?*');
+  await card.click();
+  const waiting = top(page).getByTestId('list-skeleton');
+  await expect(waiting).toBeVisible();
+  await expect(top(page).getByText('لطفا کمی صبر کنید')).toBeVisible();
+  await screenshot(page, 'progress-category-skeleton');
+  release();
+  await expect(top(page).getByTestId('catalogue-row').first()).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
+
+test('a course shows the shapes of its file rows while their sizes come in', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  await page.getByText('مکالمه', { exact: true }).first().click();
+  await tapRow(page, 'مکالمه روزمره');
+  await tapRow(page, 'سطح مقدماتی');
+  const release = await hold(page, '**/files/**', 'HEAD');
+  await tapRow(page, 'دوره آشنایی رایگان');
+  const waiting = top(page).getByRole('progressbar', { name: 'در حال بارگذاری' });
+  await expect(waiting).toBeVisible();
+  await expect(top(page).getByTestId('list-skeleton')).toBeVisible();
+  await screenshot(page, 'progress-course-files-skeleton');
+  release();
+  await expect(page.getByTestId('download-list')).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+});
+
+test('the storage warning and its retry read at 4.5:1 or better', async ({ signedIn: page }) => {
+  // A browser that cannot store files for the application.
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+  });
+  await openApp(page);
+  await page.getByText('مکالمه', { exact: true }).first().click();
+  await tapRow(page, 'مکالمه روزمره');
+  await tapRow(page, 'سطح مقدماتی');
+  await tapRow(page, 'دوره آشنایی رایگان');
+  const words = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
+  await expect(top(page).getByText(words)).toBeVisible();
+  for (const text of [words, 'دوباره امتحان کنید']) {
+    const { text: colour, background } = await colours(page, 'storage-warning', text);
+    expect(contrast(colour, background), text).toBeGreaterThanOrEqual(4.5);
+  }
+  await screenshot(page, 'progress-storage-warning');
+});
