@@ -60,13 +60,15 @@ test('a paid course is refused with the server message', async ({ signedIn: page
   const calls = apiCalls(page);
   await openCategory(page, 'واژگان');
   await rowOnTop(page, 'واژگان ضروری').click();
-  // From the category screen a category goes with its price as received.
-  expect(calls.at(-1)).toMatch(
-    new RegExp(`^getCategory\\?category_id=\\d+&category_price=800&user_id=${user.user_id}$`),
-  );
+  // From the category screen a category goes with its price as received (once the tap is sent).
+  await expect
+    .poll(() => calls.at(-1))
+    .toMatch(
+      new RegExp(`^getCategory\\?category_id=\\d+&category_price=800&user_id=${user.user_id}$`),
+    );
   await rowOnTop(page, 'دوره ۵۰۴ واژه ضروری').click();
   const panel = page.getByRole('alertdialog');
-  await expect(panel).toContainText('اطلاعات دریافت نشد');
+  await expect(panel).toContainText('خرید این دوره');
   await expect(panel).toContainText(
     'برای دسترسی به فایل‌های این دوره ابتدا باید آن را خریداری کنید',
   );

@@ -17,8 +17,8 @@ export const contactAddress = {
   telephone: (s: Links) => `tel:${s.supportPhone}`,
   whatsAppApp: (s: Links) => `whatsapp://send?phone=${s.supportWhatsApp}`,
   // The greeting holds blanks, Persian letters and an emoji: encoded so it arrives as typed.
-  whatsAppChat: (s: Links) =>
-    `${s.whatsAppChatUrl}+${s.supportWhatsApp}/?text=${encodeURIComponent(contactTexts.greeting)}`,
+  whatsAppChat: (s: Links, text: string = contactTexts.greeting) =>
+    `${s.whatsAppChatUrl}+${s.supportWhatsApp}/?text=${encodeURIComponent(text)}`,
   telegram: (s: Links) => s.telegramChatUrl,
 };
 

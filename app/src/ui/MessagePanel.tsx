@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { BLUE_ACCENT } from './theme';
 import { TextView } from './TextView';
 import './messagePanel.css';
@@ -12,6 +13,8 @@ export type MessagePanelProps = {
   visible: boolean;
   title: string;
   message: string;
+  /** Shown under the message, above the buttons (a price, ways on). */
+  children?: ReactNode;
 } & (
   | {
       /** Called by the one button, "باشه ، ممنون"; the screen hides the panel. */
@@ -29,7 +32,14 @@ export type MessagePanelProps = {
  * The alert box a screen keeps in its own state and shows as its topmost layer. It is part of
  * the screen, not a dialog: nothing else is blocked and the back button leaves it alone.
  */
-export function MessagePanel({ visible, title, message, onClose, actions }: MessagePanelProps) {
+export function MessagePanel({
+  visible,
+  title,
+  message,
+  onClose,
+  actions,
+  children,
+}: MessagePanelProps) {
   if (!visible) return null;
   const buttons = actions ?? [{ label: commonTexts.okThanks, onPress: onClose }];
   return (
@@ -46,6 +56,7 @@ export function MessagePanel({ visible, title, message, onClose, actions }: Mess
             textAlign="right"
             textColor="rgb(0 0 0 / 54%)"
           />
+          {children}
         </div>
         <div className="message-panel__actions">
           {buttons.map((button) => (

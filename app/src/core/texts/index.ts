@@ -17,6 +17,7 @@ import { offlineTexts } from './offline';
 import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 import { failureTexts } from './failures';
+import { purchaseTexts } from './purchase';
 
 export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
@@ -34,6 +35,7 @@ export { speechTexts } from './speech';
 export { myDownloadsTexts } from './myDownloads';
 export { playbackTexts } from './playback';
 export { failureTexts } from './failures';
+export { purchaseTexts } from './purchase';
 
 export const texts = {
   common: commonTexts,
@@ -52,6 +54,7 @@ export const texts = {
   playback: playbackTexts,
   speech: speechTexts,
   failures: failureTexts,
+  purchase: purchaseTexts,
 } as const;
 
 type Leaf = string | ((...args: never[]) => string);

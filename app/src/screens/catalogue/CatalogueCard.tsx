@@ -8,6 +8,8 @@ import { TextView } from '../../ui/TextView';
 import { Icon } from './Icon';
 import { asText } from './replies';
 import { fileUrl } from './useCatalogue';
+import { coursePrice, type CoursePrice } from './coursePrice';
+import { purchaseTexts } from '../../core/texts';
 
 /** The card of the category screen and the messages list. */
 export const listCardStyle: CSSProperties = {
@@ -129,6 +131,26 @@ export function CatalogueItemCard({
         marginRight={25}
         containerWidth={1.6}
       />
+      <PriceLine price={coursePrice(item)} />
     </CatalogueCard>
+  );
+}
+
+/** A paid course's price after its discount, the old price struck through beside it. */
+export function PriceLine({ price }: { price: CoursePrice | null }) {
+  if (!price) return null;
+  return (
+    <p className="catalogue-price" data-testid="course-price">
+      <span className="catalogue-price__now">{price.now}</span>
+      {price.before !== null && (
+        <s className="catalogue-price__before">
+          <span className="catalogue-price__hidden">{purchaseTexts.beforeDiscount} </span>
+          {price.before}
+        </s>
+      )}
+      {price.discount !== null && (
+        <span className="catalogue-price__discount">{price.discount}</span>
+      )}
+    </p>
   );
 }

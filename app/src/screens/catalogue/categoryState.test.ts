@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueItem, Envelope } from '@kelvana/protocol';
 import { onCategoryClick, reducedPrice, subCategoryEntry, type ClickSource } from './categoryState';
-import { catalogueTexts } from '../../core/texts';
+import { catalogueTexts, purchaseTexts } from '../../core/texts';
 
 const BASE = 'http://files.test';
 
@@ -130,6 +130,25 @@ describe('a tap on a catalogue row', () => {
     const out = await onCategoryClick(item({ sub: '0' }), 'subCat', s.deps, s.onBusy);
     expect(out).toMatchObject({ kind: 'panel', message });
     expect(s.busy).toEqual([true, false]);
+  });
+
+  it.each<[ClickSource, Partial<Record<keyof CatalogueItem, unknown>>, string]>([
+    ['category', { price: '800', discount: '25' }, 'purchase'],
+    ['subCat', { price: 1200, discount: 0 }, 'purchase'],
+    ['category', { price: '0' }, 'no purchase'],
+    ['category', { sub: '1', price: '800', discount: '25' }, 'no purchase'],
+  ])('a refused %s course priced %j offers ways to buy it: %s', async (source, over, offer) => {
+    const s = server({ status: 'error', message: 'برای دسترسی ابتدا باید آن را خریداری کنید' });
+    const out = await onCategoryClick(item(over), source, s.deps, s.onBusy);
+    expect(out).toMatchObject({
+      kind: 'panel',
+      message: 'برای دسترسی ابتدا باید آن را خریداری کنید',
+    });
+    if (offer === 'purchase') {
+      expect(out).toMatchObject({ title: purchaseTexts.panelTitle, purchase: { course: 'دوره' } });
+    } else {
+      expect(out).not.toHaveProperty('purchase');
+    }
   });
 
   it('builds the download manager entries and titles per screen', async () => {

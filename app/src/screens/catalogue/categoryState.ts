@@ -7,6 +7,9 @@ import type { Reach } from '../../core/network/onlineStatus';
 import { catalogueTexts } from '../../core/texts';
 import { failureText, NO_REPLY, notOnDeviceText } from '../../core/api/failureText';
 import { asText, dataList, isOk } from './replies';
+import { coursePrice, reducedPrice } from './coursePrice';
+import type { PurchaseOffer } from './panel';
+import { purchaseTexts } from '../../core/texts';
 
 /** Which screen is asking: the category screen or a sub-category level. */
 export type ClickSource = 'category' | 'subCat';
@@ -29,32 +32,11 @@ export type ClickOutcome =
   | { kind: 'subCat'; data: CatalogueItem[]; title: string; request?: string }
   | { kind: 'course'; entries: CourseFileEntry[]; title: string; fromCopy?: boolean }
   /** `retry`: there was no answer; the tap can be tried again, and is when the server is back. */
-  | { kind: 'panel'; title: string; message: string; retry?: boolean };
+  | { kind: 'panel'; title: string; message: string; retry?: boolean; purchase?: PurchaseOffer };
 
 type Planned = { kind: 'subCat' | 'course'; path: (userId: string) => string } | ClickOutcome;
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-
-function wholeNumber(value: unknown): number | null {
-  const text = asText(value);
-  if (!WHOLE.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/**
- * The price sent for a course: price × ((100 − discount) ÷ 100) in double precision,
- * truncated, so 100 with 43 off gives 56 (100 × 0.57 is 56.99999999999999).
- * Null when either value is not a whole number.
- */
-export function reducedPrice(price: unknown, discount: unknown): number | null {
-  const p = wholeNumber(price);
-  const d = wholeNumber(discount);
-  if (p === null || d === null) return null;
-  const reduced = Math.trunc(p * ((100 - d) / 100));
-  // -0 prints as "0" anyway; anything past the safe range would print in exponent form.
-  return Number.isSafeInteger(reduced) ? reduced : null;
-}
+export { reducedPrice } from './coursePrice';
 
 export function openingPath(item: CatalogueItem): string {
   return catalogueRequest.category({ category_id: asText(item.id), category_price: '0' });
@@ -157,7 +139,14 @@ export async function onCategoryClick(
     return copy ? opened(copy, path) : notOnDevice('offline');
   }
   if (!isOk(envelope)) {
-    return { kind: 'panel', ...failureText(envelope) };
+    const refused = failureText(envelope);
+    // A paid course refused: the server's words, and the ways to buy it instead of a dead end.
+    const price = planned.kind === 'course' ? coursePrice(child) : null;
+    if (price) {
+      const purchase = { course: asText(child.title), price };
+      return { kind: 'panel', title: purchaseTexts.panelTitle, message: refused.message, purchase };
+    }
+    return { kind: 'panel', ...refused };
   }
   return opened(envelope, null);
 }

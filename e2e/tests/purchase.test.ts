@@ -1,0 +1,57 @@
+// A paid course says what it costs on its row, and the panel of a course not bought offers the
+// business's ways to buy it, keeping the server's words.
+import type { Page } from '@playwright/test';
+import { openApp, screensSettled } from '../support/app';
+import { screenshot } from '../support/screenshots';
+import { expect, test } from '../support/users';
+
+const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
+const row = (page: Page, title: string) =>
+  top(page)
+    .locator('[data-testid="catalogue-row"]')
+    .filter({ has: page.getByText(title, { exact: true }) });
+
+test('a paid course shows its price and, not bought, the ways to buy it', async ({
+  signedIn: page,
+}) => {
+  const opened: string[] = [];
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { opened: string[] }).opened = seen;
+    window.open = (url?: string | URL) => {
+      seen.push(String(url));
+      return null;
+    };
+  });
+  await openApp(page);
+  await screensSettled(page);
+  await page.getByText('واژگان', { exact: true }).first().click();
+  await row(page, 'واژگان ضروری').click();
+
+  // 800 with 25 % off; a free course shows no price.
+  const paid = row(page, 'دوره ۵۰۴ واژه ضروری').getByTestId('course-price');
+  await expect(paid).toHaveText('۶۰۰ هزار تومانپیش از تخفیف ۸۰۰۲۵٪ تخفیف');
+  await expect(paid.locator('s')).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(row(page, 'واژه‌های روزمره').getByTestId('course-price')).toHaveCount(0);
+  await screenshot(page, 'purchase-prices');
+
+  await row(page, 'دوره ۵۰۴ واژه ضروری').click();
+  const panel = page.getByRole('alertdialog', { name: 'خرید این دوره' });
+  await expect(panel).toContainText(
+    'برای دسترسی به فایل‌های این دوره ابتدا باید آن را خریداری کنید',
+  );
+  await expect(panel.getByTestId('course-price')).toContainText('۶۰۰ هزار تومان');
+  await screenshot(page, 'purchase-panel');
+  for (const way of ['خرید از وب‌سایت', 'خرید در واتس‌اپ', 'خرید در تلگرام']) {
+    await panel.getByRole('button', { name: way }).click();
+  }
+  opened.push(...(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)));
+  expect(opened[0]).toBe('https://kelvana.example/');
+  const chat = new URL(opened[1]!);
+  expect(chat.searchParams.get('text')).toBe(
+    'سلام، می‌خواهم دوره «دوره ۵۰۴ واژه ضروری» را خریداری کنم.',
+  );
+  expect(opened[2]).toMatch(/^https:\/\/t\.me\//);
+  await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await expect(panel).toHaveCount(0);
+});
