@@ -1,19 +1,27 @@
 // How soon a phone on a slow mobile line sees the launch screen: first paint, largest paint and
 // the moment the launch screen's own code has taken over, on a first visit and on a later start
-// served by the offline shell. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down,
-// CPU slowed four times.
+// served by the offline shell, beside a bare HTML page (the floor) on the same line. Then what a
+// signed-in user waits for on the main page: when the banner and the first row of categories are
+// painted (element timing), with nothing on the device and with the device's copy of the last
+// start. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, CPU slowed four times.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { launchChromium, PHONE } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
-import { below, type Row } from '../support/row.ts';
+import { atMost, below, type Row } from '../support/row.ts';
+import { addFloorPage, FLOOR_PAGE } from '../support/floor.ts';
 
 const PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 9390);
 const origin = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 3);
 const PAINT_AIM_MS = 1500;
+const BANNER_AIM_MS = { empty: 1500, copy: 500 };
+/** The elementtiming names the main page gives its banner and its first row of categories. */
+const BANNER = 'banner';
+const FIRST_ROW = 'category-row-1';
 
 interface Timings {
   fcp: number;
@@ -58,6 +66,74 @@ async function measureLoad(page: Page): Promise<Timings> {
   );
 }
 
+interface MainPaints {
+  banner: number;
+  row: number;
+}
+
+/** When the banner and every marked part of the first row have been painted, from navigation. */
+async function measureMainPage(page: Page): Promise<MainPaints> {
+  await page.goto(origin, { waitUntil: 'commit' });
+  return page.evaluate(
+    ({ banner, row }) =>
+      new Promise<MainPaints>((resolve) => {
+        // No inner functions: the TypeScript loader would name them with a helper the page lacks.
+        const painted = new Map<string, number>();
+        let rowParts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+            loadTime: number;
+          })[]) {
+            const at = entry.renderTime || entry.loadTime;
+            if (entry.identifier === row) rowParts++;
+            painted.set(entry.identifier, Math.max(painted.get(entry.identifier) ?? 0, at));
+          }
+          const expected = document.querySelectorAll(`[elementtiming="${row}"]`).length;
+          if (painted.has(banner) && expected > 0 && rowParts >= expected) {
+            resolve({ banner: painted.get(banner)!, row: painted.get(row)! });
+          }
+        }).observe({ type: 'element', buffered: true });
+      }),
+    { banner: BANNER, row: FIRST_ROW },
+  );
+}
+
+/** A new phone on the slow line. */
+async function slowedPhone(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  store?: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.6 });
+  await context.addInitScript(watchTakeover);
+  if (store) {
+    await context.addInitScript(
+      ({ prefix, record }) => {
+        for (const [key, value] of Object.entries(record))
+          localStorage.setItem(prefix + key, value);
+      },
+      { prefix: STORE_PREFIX, record: store },
+    );
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+const serviceWorkerActive = (page: Page) =>
+  page.waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active), null, {
+    timeout: 60_000,
+  });
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN);
@@ -66,35 +142,45 @@ const median = (values: number[]) => {
 export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-launch-'));
   const server = await serveFreshBuild(PORT, scratch);
+  await addFloorPage(path.join(scratch, 'dist'));
   const browser = await launchChromium([
     '--disable-quic',
     '--disable-component-update',
     '--disable-sync',
   ]);
   try {
+    const floor: number[] = [];
     const first: Timings[] = [];
     const later: Timings[] = [];
+    const emptyDevice: MainPaints[] = [];
+    const withCopy: MainPaints[] = [];
+    const store = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.6 });
-      await context.addInitScript(watchTakeover);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      first.push(await measureLoad(page));
-      await page.waitForFunction(
-        async () => Boolean((await navigator.serviceWorker.ready).active),
-        null,
-        { timeout: 60_000 },
-      );
-      later.push(await measureLoad(page));
-      await context.close();
+      {
+        const { context, page } = await slowedPhone(browser);
+        await page.goto(`${origin}/${FLOOR_PAGE}`, { waitUntil: 'commit' });
+        const paint = await page.waitForFunction(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        );
+        floor.push(Number(await paint.jsonValue()));
+        await context.close();
+      }
+      {
+        const { context, page } = await slowedPhone(browser);
+        first.push(await measureLoad(page));
+        await serviceWorkerActive(page);
+        later.push(await measureLoad(page));
+        await context.close();
+      }
+      {
+        const { context, page } = await slowedPhone(browser, store);
+        emptyDevice.push(await measureMainPage(page));
+        await serviceWorkerActive(page);
+        // The reply is kept on the device once it has been shown; give that a moment.
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        withCopy.push(await measureMainPage(page));
+        await context.close();
+      }
     }
     const rows = (label: string, runs: Timings[]): Row[] => {
       const lcp = median(runs.map((r) => r.lcp));
@@ -117,7 +203,30 @@ export async function run(): Promise<Row[]> {
         },
       ];
     };
-    return [...rows('first visit', first), ...rows('later start (offline shell)', later)];
+    const paints = (label: string, runs: MainPaints[], aim: number): Row[] => {
+      const banner = median(runs.map((r) => r.banner));
+      return [
+        {
+          name: `signed-in start, ${label}: banner painted`,
+          value: banner,
+          unit: 'ms',
+          ...atMost(banner, aim),
+        },
+        {
+          name: `signed-in start, ${label}: first category row painted`,
+          value: median(runs.map((r) => r.row)),
+          unit: 'ms',
+        },
+      ];
+    };
+    return [
+      { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
+      { name: 'floor: bare HTML page: first contentful paint', value: median(floor), unit: 'ms' },
+      ...rows('first visit', first),
+      ...rows('later start (offline shell)', later),
+      ...paints('empty device', emptyDevice, BANNER_AIM_MS.empty),
+      ...paints("with the device's copy", withCopy, BANNER_AIM_MS.copy),
+    ];
   } finally {
     await browser.close();
     await stopServer(server);

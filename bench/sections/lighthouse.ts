@@ -12,6 +12,7 @@ import { signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { chromiumPath } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { type Row } from '../support/row.ts';
+import { addFloorPage, FLOOR_PAGE } from '../support/floor.ts';
 
 const PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9990);
 const origin = `http://127.0.0.1:${PORT}`;
@@ -20,6 +21,7 @@ const CATEGORY_TITLE = 'مکالمه';
 
 interface Figures {
   performance: number | null;
+  fcp: number | null;
   lcp: number | null;
   tbt: number | null;
   cls: number | null;
@@ -32,6 +34,7 @@ function figures(lhr: Result): Figures {
   const score = lhr.categories.performance?.score;
   return {
     performance: score === null || score === undefined ? null : Math.round(score * 100),
+    fcp: numeric('first-contentful-paint'),
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
@@ -88,19 +91,6 @@ async function firstVisitRun(address: string, name: string): Promise<Figures> {
     return figures(result.lhr);
   });
 }
-
-/**
- * The floor: a page with the launch look's colour and name and nothing else, served by the same
- * server from the same folder. Nothing the app does can paint sooner on this machine and line.
- */
-const FLOOR_PAGE = 'bench-floor.html';
-const FLOOR_HTML = `<!doctype html>
-<html lang="fa" dir="rtl"><head><meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>کلوانا</title>
-<style>html,body{margin:0;height:100%;background:#0bbef1}
-p{margin:0;padding-top:60vh;text-align:center;color:#fff;font:600 21px/1.5 system-ui,sans-serif}</style>
-</head><body><p>Kelvana</p></body></html>
-`;
 
 /** The main page of a signed-in start, then a category opened from it. */
 async function signedInRun(store: Record<string, string>): Promise<[Figures, Figures]> {
@@ -166,6 +156,9 @@ function rowsFor(name: string, runs: Figures[], aims?: Aims): Row[] {
     });
   };
   add('performance', 'performance', 'score', '>= 95', (v) => v >= 95);
+  // The first paint of a start is the launch look, whichever screen follows it.
+  const fcp = median(runs.map((r) => r.fcp));
+  if (fcp !== null) rows.push({ name: `${name}: first contentful paint`, value: fcp, unit: 'ms' });
   add('largest contentful paint', 'lcp', 'ms', `<= ${aims?.lcpMs}`, (v) => v <= aims!.lcpMs);
   add('total blocking time', 'tbt', 'ms', `<= ${aims?.tbtMs}`, (v) => v <= aims!.tbtMs);
   add('layout shift', 'cls', '', '<= 0.02', (v) => v <= 0.02);
@@ -177,7 +170,7 @@ export async function run(): Promise<Row[]> {
   let server: ChildProcess | undefined;
   try {
     server = await serveFreshBuild(PORT, scratch);
-    await writeFile(path.join(scratch, 'dist', FLOOR_PAGE), FLOOR_HTML);
+    await addFloorPage(path.join(scratch, 'dist'));
     const store = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
     const floor: Figures[] = [];
     const launch: Figures[] = [];
@@ -194,11 +187,16 @@ export async function run(): Promise<Row[]> {
       { name: 'runs per screen (median shown)', value: RUNS, unit: '' },
       { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
       ...rowsFor('floor: bare HTML page', floor),
-      ...rowsFor('launch screen', launch, SCREEN_AIMS),
+      ...rowsFor('first visit (launch screen, then the slides)', launch, SCREEN_AIMS),
+      {
+        name: 'first visit: runs whose largest paint was the slides',
+        value: launch.filter((r) => r.lcpElement.includes('slide')).length,
+        unit: `of ${RUNS}`,
+      },
       ...rowsFor('main page', main, SCREEN_AIMS),
-      // The home shell fades in over the launch screen, and Chrome does not count what first
-      // paints at no opacity; in such runs the largest paint stays the launch logo, which makes
-      // the figure above look better than the banner really is.
+      // The launch screen fades away over the screen that follows, so the largest paint of a
+      // first visit is the slides' picture and that of a signed-in start the banner; a run
+      // whose largest paint stayed the launch logo would look better than the banner really is.
       {
         name: 'main page: runs whose largest paint was the banner',
         value: main.filter((r) => r.lcpElement.includes('img') && !r.lcpElement.includes('launch'))

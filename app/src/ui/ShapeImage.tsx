@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
 import emptyAvatar from '../assets/images/user_empty_avatar.png';
+import { elementTiming } from './elementTiming';
 import styles from './ShapeImage.module.css';
 import { commonTexts } from '../core/texts';
 
@@ -13,6 +14,8 @@ export interface ShapeImageProps {
   radius: number;
   /** The small spinner instead of the full-size one while loading. */
   smallIndicator?: boolean;
+  /** Element timing name of the picture, to time when it is painted. */
+  timingName?: string;
 }
 
 interface Splash {
@@ -27,6 +30,7 @@ export function ShapeImage({
   splashColor,
   radius,
   smallIndicator = false,
+  timingName,
 }: ShapeImageProps) {
   // The load state belongs to one address; a new address starts loading afresh.
   const [load, setLoad] = useState<{ image: string; state: 'loading' | 'loaded' | 'failed' }>({
@@ -76,6 +80,7 @@ export function ShapeImage({
         <span className={styles.frame}>
           {state !== 'failed' && (
             <img
+              {...(timingName ? elementTiming(timingName) : undefined)}
               ref={pictureRef}
               className={styles.picture}
               src={image}

@@ -114,6 +114,7 @@ export function BannerPager({ banner }: { banner: string }) {
                   splashColor="#9C27B0"
                   radius={100}
                   smallIndicator={false}
+                  timingName={i === 0 ? 'banner' : undefined}
                 />
               </div>
             </div>

@@ -1,11 +1,17 @@
 import type { CatalogueItem } from '@kelvana/protocol';
 import { settings } from '../../core/settings';
+import { elementTiming } from '../../ui/elementTiming';
 import styles from './MainPage.module.css';
 
 // The entry animation's length divided by six, in whole milliseconds: each card waits its index
 // times this before it comes in.
 const ENTRY_MS = 700;
 const STAGGER_MS = Math.trunc(ENTRY_MS / 6);
+const COLUMNS = 2;
+
+/** The first row's pictures and titles report when they are painted (element timing). */
+const firstRowTiming = (index: number) =>
+  index < COLUMNS ? elementTiming('category-row-1') : undefined;
 
 export function CategoryGrid({
   items,
@@ -25,6 +31,7 @@ export function CategoryGrid({
         >
           <button type="button" className={styles.card} onClick={() => onOpen(item)}>
             <img
+              {...firstRowTiming(index)}
               className={styles.cardImage}
               src={base + item.image}
               alt=""
@@ -35,7 +42,9 @@ export function CategoryGrid({
                 event.currentTarget.style.visibility = 'hidden';
               }}
             />
-            <span className={styles.cardTitle}>{item.title}</span>
+            <span {...firstRowTiming(index)} className={styles.cardTitle}>
+              {item.title}
+            </span>
           </button>
         </li>
       ))}
