@@ -6,8 +6,8 @@ export interface NavLayerProps {
   entry: Entry;
   mode: LayerMode;
   animate: boolean;
-  /** Enter by fading in rather than sliding. */
-  fade?: boolean;
+  /** The screen being replaced fades away over its successor, once that has content. */
+  fadingOut?: boolean;
   onAnimationDone?: () => void;
   onFirstContent?: () => void;
   /** Closes this screen; absent for the bottom one. */
@@ -22,7 +22,7 @@ export function NavLayer({
   entry,
   mode,
   animate,
-  fade = false,
+  fadingOut = false,
   onAnimationDone,
   onFirstContent,
   onBack,
@@ -58,7 +58,7 @@ export function NavLayer({
     'nav-layer',
     `nav-layer--${waiting ? 'waiting' : mode}`,
     animate && !waiting && moving ? `nav-layer--animate-${mode}` : '',
-    fade ? 'nav-layer--fade' : '',
+    fadingOut ? 'nav-layer--fade-out' : '',
   ]
     .filter(Boolean)
     .join(' ');
@@ -71,7 +71,7 @@ export function NavLayer({
       aria-hidden={mode === 'covered' || mode === 'exit' || waiting || undefined}
       data-screen-key={entry.key}
       onAnimationEnd={(event) => {
-        if (event.target === event.currentTarget && moving) onAnimationDone?.();
+        if (event.target === event.currentTarget && (moving || fadingOut)) onAnimationDone?.();
       }}
     >
       <ScreenErrorBoundary onBack={onBack}>{entry.el}</ScreenErrorBoundary>

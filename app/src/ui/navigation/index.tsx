@@ -107,8 +107,11 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
   const settle = useCallback(() => dispatch({ type: 'settle' }), [dispatch]);
   const animate = state.transition?.animate ?? false;
   // Sliding the whole screen in counts as a layout shift of everything on it; a screen that
-  // takes the place of the last one (the launch screen handing over) fades in instead.
+  // takes the place of the last one (the launch screen handing over) is shown at once beneath it
+  // while the old one fades away on top. Content first painted at no opacity is not counted by
+  // the browser's paint timing, so the new screen is never the one that fades.
   const fade = state.transition?.kind === 'enter' && state.transition.alone;
+  const crossFade = fade && animate;
 
   return (
     <NavContext.Provider value={nav}>
@@ -118,9 +121,17 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
             <NavLayer
               entry={entry}
               mode={mode}
-              animate={animate}
-              fade={fade}
-              onAnimationDone={mode === 'enter' || mode === 'exit' ? settle : undefined}
+              animate={animate && !(crossFade && mode === 'enter')}
+              fadingOut={crossFade && mode === 'under'}
+              onAnimationDone={
+                crossFade
+                  ? mode === 'under'
+                    ? settle
+                    : undefined
+                  : mode === 'enter' || mode === 'exit'
+                    ? settle
+                    : undefined
+              }
               onFirstContent={entry.key === 0 ? onFirstContent : undefined}
               onBack={state.stack.length > 1 ? nav.pop : undefined}
             />
