@@ -48,6 +48,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     translation: {} as TranslationClient,
     otp: { receiveCode: async () => null },
     deviceStore: createFakeDeviceStore(),
+    fonts: { ready: async () => {} },
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ import type { SpeechEngine } from './speech/types';
 import type { TranslationClient } from './translation/types';
 import type { OtpReceiver } from './otp/types';
 import type { DeviceStore } from './deviceStore/types';
+import type { FontLoader } from './fonts/types';
 
 export interface Platform {
   connectivity: Connectivity;
@@ -32,6 +33,7 @@ export interface Platform {
   translation: TranslationClient;
   otp: OtpReceiver;
   deviceStore: DeviceStore;
+  fonts: FontLoader;
 }
 
 let current: Platform | null = null;

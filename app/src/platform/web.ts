@@ -14,6 +14,7 @@ import { createWebSpeechEngine } from './speech/web';
 import { createWebTranslationClient } from './translation/web';
 import { createWebOtpReceiver } from './otp/web';
 import { createWebDeviceStore } from './deviceStore/web';
+import { createWebFontLoader } from './fonts/web';
 
 /** What the browser facilities need from the settings, read when used (they arrive later). */
 export interface WebPlatformOptions {
@@ -36,6 +37,7 @@ export function createWebPlatform({ translationHost }: WebPlatformOptions): Plat
     translation: createWebTranslationClient(translationHost),
     otp: createWebOtpReceiver(),
     deviceStore: createWebDeviceStore(),
+    fonts: createWebFontLoader(),
   };
 }
 

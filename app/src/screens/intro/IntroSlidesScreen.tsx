@@ -15,7 +15,8 @@ const NEXT_MS = 400;
 function buildItem(slide: IntroSlide) {
   return (
     <div className={styles.slide}>
-      <img className={styles.image} src={slide.image} alt="" />
+      {/* The pictures are square; saying so keeps the text from moving when they arrive. */}
+      <img className={styles.image} src={slide.image} alt="" width={440} height={440} />
       <h2 className={styles.title}>{slide.title}</h2>
       <p className={styles.description}>{slide.description}</p>
     </div>

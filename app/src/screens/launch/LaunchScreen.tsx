@@ -8,6 +8,7 @@ import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
+import { slides } from '../intro/introSlides';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
@@ -30,6 +31,11 @@ function preloadPicture(url: string) {
   new Image().src = url;
 }
 
+/** The faces of the slides' titles, texts and buttons, and a letter they draw. */
+const SLIDES_FONTS = ['700 20px ir-sans', '400 18px ir-sans', '400 16px fa'];
+const SLIDES_FONT_SAMPLE = 'آ';
+const SLIDES_FONT_WAIT_MS = 1500;
+
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
 /** The wait for the session check's answer after an offline start; a new launch screen ends it. */
@@ -40,6 +46,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const platform = usePlatform();
   const [panel, setPanel] = useState<PanelState>(hiddenPanel);
   const started = useRef(false);
+  const slidesReady = useRef<Promise<void>>(Promise.resolve());
   const answerShown = useRef(false);
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
@@ -93,6 +100,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         nav.replace(<Screens.HomeShell />);
         return;
       case 'intro':
+        await slidesReady.current;
         nav.replace(<Screens.IntroSlidesScreen />);
         return;
       case 'idle':
@@ -142,11 +150,21 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     onlineStatus();
     platform.download.initialize().catch((error: unknown) => console.error(error));
     continueDownloadsWhenBack();
-    // Most starts end on the home shell: fetch its code, and for a signed-in user the main page's
-    // data, while the session check is on the wire.
-    Screens.HomeShell.preload();
-    void new Preferences().getPrefs('user_id').then((id) => {
-      if (id) warmUpMainPage(catalogueApi(), preloadPicture);
+    // While the session check is on the wire, fetch what the screen it most likely leads to
+    // needs: for a stored user the home shell's code and the main page's data; for a first start
+    // the slides' code, first picture and faces (the slides wait for those, a little, so their
+    // text is never drawn again in another font once shown).
+    slidesReady.current = new Preferences().getPrefs('user_id').then((id) => {
+      if (id) {
+        warmUpMainPage(catalogueApi(), preloadPicture);
+        // Once the check and the main page's data are asked for: on a slow line (and a browser
+        // that opens six connections) their short replies are what the home shell waits for.
+        window.setTimeout(() => Screens.HomeShell.preload(), 0);
+        return;
+      }
+      Screens.IntroSlidesScreen.preload();
+      if (slides[0]) preloadPicture(slides[0].image);
+      return platform.fonts.ready(SLIDES_FONTS, SLIDES_FONT_SAMPLE, SLIDES_FONT_WAIT_MS);
     });
     void run();
   }, [platform, run]);
