@@ -1,7 +1,8 @@
 // index.html paints the launch look from its own markup; nothing it paints needs a file. So the
 // page asks for no file until that first paint is on the screen: the entry stylesheet is inlined
-// and a small inline script requests the entry, the launch screen's chunks and styles, the
-// settings and the first screen's font once the first frame is on the screen. The launch screen's
+// and a small inline script requests the entry, the launch screen's chunks and styles and the
+// settings once the first frame is on the screen, and the first screen's font once the entry
+// has arrived. The launch screen's
 // chunks are announced there because the browser would otherwise discover them only once the
 // entry has run. On a slow line the first paint then never waits on a request, and the files
 // start a frame or two later than the HTML parser would have started them, while nothing else is on
@@ -30,7 +31,7 @@ export interface LaunchFiles {
 type Link = [string, string, string?];
 
 /** The inline boot script: waits for the first frame, then adds the entry and the links. */
-export function bootScript(entry: string, links: Link[]): string {
+export function bootScript(entry: string, links: Link[], afterEntry: Link[]): string {
   return `(function () {
   var started = false;
   function start() {
@@ -42,14 +43,22 @@ export function bootScript(entry: string, links: Link[]): string {
     script.crossOrigin = '';
     script.fetchPriority = 'high';
     script.src = ${JSON.stringify(`/${entry}`)};
+    // The font waits for the entry, so on a slow line it does not hold back the code and the
+    // settings the first screen starts with.
+    script.onload = script.onerror = function () {
+      add(${JSON.stringify(afterEntry)});
+    };
     head.appendChild(script);
-    ${JSON.stringify(links)}.forEach(function (l) {
+    add(${JSON.stringify(links)});
+  }
+  function add(links) {
+    links.forEach(function (l) {
       var link = document.createElement('link');
       link.rel = l[0];
       link.href = l[1];
       if (l[2]) link.as = l[2];
       link.crossOrigin = '';
-      head.appendChild(link);
+      document.head.appendChild(link);
     });
   }
   // The second frame begins once the first, the launch look, is on the screen.
@@ -117,11 +126,14 @@ export function launchPreloads({ screenModule, settingsPath, fonts = [] }: Launc
             .filter((f) => !entryStyles.has(f))
             .map((f): Link => ['preload', `/${f}`, 'style']),
           ['preload', settingsPath, 'fetch'],
-          ...fontFiles.map((f): Link => ['preload', `/${f}`, 'font']),
         ];
+        const afterEntry = fontFiles.map((f): Link => ['preload', `/${f}`, 'font']);
         const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';
         html = html.replace('</head>', `  ${style}  </head>`);
-        return html.replace('</body>', `  <script>${bootScript(entry, links)}</script>\n  </body>`);
+        return html.replace(
+          '</body>',
+          `  <script>${bootScript(entry, links, afterEntry)}</script>\n  </body>`,
+        );
       },
     },
   };

@@ -1,13 +1,48 @@
 import { registerSW } from 'virtual:pwa-register';
 
+/** The page's network counts as quiet once no request of it has ended for this long. */
+const QUIET_MS = 2000;
+/** The offline shell is fetched by then at the latest, even on a page that keeps loading. */
+const LATEST_MS = 15_000;
+
+/** Resolves once the page has loaded and its requests have stopped for a while. */
+function whenNetworkQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    const loaded = new Promise<void>((done) => {
+      if (document.readyState === 'complete') done();
+      else window.addEventListener('load', () => done(), { once: true });
+    });
+    void loaded.then(() => {
+      let quiet = 0;
+      const observer = new PerformanceObserver(() => {
+        window.clearTimeout(quiet);
+        quiet = window.setTimeout(finish, QUIET_MS);
+      });
+      const latest = window.setTimeout(finish, LATEST_MS);
+      function finish() {
+        observer.disconnect();
+        window.clearTimeout(quiet);
+        window.clearTimeout(latest);
+        resolve();
+      }
+      observer.observe({ type: 'resource' });
+      quiet = window.setTimeout(finish, QUIET_MS);
+    });
+  });
+}
+
 /**
  * Installs the offline shell. An update is fetched in the background and waits until the
- * application is next started, when it takes over by itself.
+ * application is next started, when it takes over by itself. The first install fetches every
+ * screen's files (about 1 MB); it waits until the first screen has what it needs, so on a slow
+ * line it does not compete with the session check, the main page's data or the slides.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  registerSW({
-    immediate: true,
-    onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
-  });
+  void whenNetworkQuiet().then(() =>
+    registerSW({
+      immediate: true,
+      onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+    }),
+  );
 }
