@@ -100,7 +100,10 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
   const sent = new URL(`http://x/${calls.filter((c) => c.startsWith('search')).at(-1)}`);
   expect([...sent.searchParams.keys()]).toEqual(['search_key']);
   expect(sent.searchParams.get('search_key')).toBe(query);
-  await expect(page.getByTestId('search-counter')).toHaveText(`${[...query].length}/50`);
+  const persian = (n: number) => n.toLocaleString('fa-IR');
+  await expect(page.getByTestId('search-counter')).toHaveText(
+    `${persian([...query].length)}/${persian(50)}`,
+  );
   await screenshot(page, 'catalogue-search-none');
 
   // No envelope at all: a notice, and the screen as it was before the search.
@@ -117,6 +120,20 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
   await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
   await expect(field).toHaveValue(query);
   await expect(page.getByTestId('search-status')).toHaveText('محصولی یافت نشد');
+});
+
+test("the keyboard's search key searches, as the button does", async ({ signedIn: page }) => {
+  const calls = apiCalls(page);
+  await openApp(page);
+  await screensSettled(page);
+  await page.getByRole('tab', { name: 'جستجو' }).click();
+  const field = page.getByLabel('محصول مورد نظرت رو جستجو کن');
+  await expect(field).toHaveAttribute('enterkeyhint', 'search');
+  await field.fill('دوره ۵۰۴');
+  await field.press('Enter');
+  await expect(page.getByTestId('search-card').first()).toContainText('دوره ۵۰۴ واژه ضروری');
+  expect(calls.filter((c) => c.startsWith('search'))).toHaveLength(1);
+  await expect(field).not.toBeFocused();
 });
 
 test('the messages list', async ({ signedIn: page }) => {

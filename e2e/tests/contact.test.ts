@@ -84,3 +84,24 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
     await expect(dialog).toBeVisible();
   }
 });
+
+test('the support number stands under the text that points to it, and a tap dials it', async ({
+  signedIn: page,
+  request,
+}) => {
+  const config = (await (await request.get('/app-config.json')).json()) as Record<string, string>;
+  const launched = await recordLaunches(page);
+  await openApp(page);
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('button', { name: 'تماس با ما' }).click();
+  const shown = config.supportPhone!.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+  const number = page.getByRole('link', { name: `تماس با پشتیبانی، ${shown}` });
+  await expect(number).toHaveText(shown);
+  await expect(number).toHaveAttribute('href', `tel:${config.supportPhone}`);
+  const text = page.getByText('از طریق شماره تماس زیر', { exact: false });
+  const [above, below] = [await text.boundingBox(), await number.boundingBox()];
+  expect(below!.y).toBeGreaterThanOrEqual(above!.y + above!.height);
+  await screenshot(page, 'contact-support-number');
+  await number.click();
+  await expect.poll(() => launched.at(-1)).toBe(`tel:${config.supportPhone}`);
+});

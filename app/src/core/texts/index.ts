@@ -18,6 +18,7 @@ import { playbackTexts } from './playback';
 import { speechTexts } from './speech';
 import { failureTexts } from './failures';
 import { purchaseTexts } from './purchase';
+import { supportLineTexts } from './supportLine';
 
 export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
@@ -36,6 +37,7 @@ export { myDownloadsTexts } from './myDownloads';
 export { playbackTexts } from './playback';
 export { failureTexts } from './failures';
 export { purchaseTexts } from './purchase';
+export { supportLineTexts } from './supportLine';
 
 export const texts = {
   common: commonTexts,
@@ -55,6 +57,7 @@ export const texts = {
   speech: speechTexts,
   failures: failureTexts,
   purchase: purchaseTexts,
+  supportLine: supportLineTexts,
 } as const;
 
 type Leaf = string | ((...args: never[]) => string);

@@ -1,18 +1,22 @@
 // Single-line field with a label that floats above it on focus or text, a hint, and a
-// character counter; the keyboard's action key only closes the keyboard.
+// character counter; the keyboard's search key closes the keyboard and searches.
 import { useId, useState } from 'react';
 import { QUERY_LIMIT, limitQuery, queryLength } from './searchState';
 import { catalogueTexts } from '../../core/texts';
+import { formatNumber } from '../../core/format/numbers';
 
 const FONT = { fontFamily: 'anjoman', fontSize: 18, color: 'black' } as const;
 
 export function SearchField({
   value,
   onChange,
+  onSubmit,
   width,
 }: {
   value: string;
   onChange: (value: string) => void;
+  /** The keyboard's search (Enter) key. */
+  onSubmit: () => void;
   width: number;
 }) {
   const id = useId();
@@ -40,7 +44,7 @@ export function SearchField({
         id={id}
         type="text"
         inputMode="text"
-        enterKeyHint="done"
+        enterKeyHint="search"
         autoComplete="off"
         dir="rtl"
         value={value}
@@ -54,7 +58,11 @@ export function SearchField({
           else if (queryLength(value) < QUERY_LIMIT) onChange(limitQuery(next));
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') e.currentTarget.blur();
+          // Enter while a Persian word is still being composed only ends the word.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          e.currentTarget.blur();
+          onSubmit();
         }}
         style={{
           ...FONT,
@@ -72,7 +80,7 @@ export function SearchField({
         data-testid="search-counter"
         style={{ fontSize: 12, color: 'rgba(0,0,0,0.6)', textAlign: 'left', marginTop: 4 }}
       >
-        {`${queryLength(value)}/${QUERY_LIMIT}`}
+        {`${formatNumber(queryLength(value))}/${formatNumber(QUERY_LIMIT)}`}
       </div>
     </div>
   );

@@ -37,6 +37,7 @@ export default function SearchScreen() {
   const viewRef = useRef(view);
   viewRef.current = view;
   const clock = useEntryClock(view.results, ENTRY);
+  const searchButton = useRef<HTMLButtonElement>(null);
 
   // The text of a search that got no list: offered again, and searched again when the server is back.
   const [failed, setFailed] = useState<string | null>(null);
@@ -92,8 +93,20 @@ export default function SearchScreen() {
           gap: 0.03 * H,
         }}
       >
-        <SearchField value={query} onChange={setQuery} width={0.8 * W} />
-        <ProgressButton label={catalogueTexts.search} onPress={press} testId="search-button" />
+        <SearchField
+          value={query}
+          onChange={setQuery}
+          // As a tap on the button, so the key shows the same progress and is ignored while a
+          // search is out.
+          onSubmit={() => searchButton.current?.click()}
+          width={0.8 * W}
+        />
+        <ProgressButton
+          label={catalogueTexts.search}
+          onPress={press}
+          testId="search-button"
+          buttonRef={searchButton}
+        />
       </div>
       {view.results.length > 0 ? (
         <VirtualList
