@@ -46,15 +46,16 @@ export function containsText(column: Expression<string>, text: string): RawBuild
   return sql<boolean>`${column} LIKE ${`%${likeText(text)}%`} ESCAPE '\\'`;
 }
 
-/** The trigram index's shortest searchable text, in characters. */
-const TRIGRAM = 3;
-
 /** GLOB's own characters, each as a class of itself, so the text is matched as it is. */
 const globText = (text: string) => text.replace(/[*?[]/g, (ch) => `[${ch}]`);
 
 // A slip stays inside a word: the character standing for it is never a space or a line break.
 const globPattern = (pattern: Pattern) =>
   `*${pattern.map((part) => (part === ANY_CHARACTER ? '[^ \n]' : globText(part))).join('')}*`;
+
+/** LIKE finds the rows; "_" stands for a space too, which the test after it rules out. */
+const likePattern = (pattern: Pattern) =>
+  `%${pattern.map((part) => (part === ANY_CHARACTER ? '_' : likeText(part))).join('')}%`;
 
 const regexPattern = (pattern: Pattern) =>
   pattern
@@ -63,57 +64,69 @@ const regexPattern = (pattern: Pattern) =>
     )
     .join('');
 
-/** Rows of SQLite's trigram index whose text matches the GLOB pattern. */
-const indexRows = (glob: string) =>
-  sql`SELECT rowid FROM catalogue_search WHERE search_text GLOB ${glob}`;
+/** An FTS5 query for the rows that hold every one of the trigrams. */
+const holdingAll = (trigrams: string[]) =>
+  trigrams.map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
 
 /**
- * Catalogue items whose search text holds the text: through SQLite's trigram index where it can
- * answer (three characters or more), else by the plain scan. Both sides are normalised, and the
- * index compares exactly, as LIKE does on such text. On PostgreSQL the trigram index, when there
- * is one, serves the LIKE itself.
+ * Catalogue items whose search text holds the text. On SQLite, texts of three characters or more
+ * are looked up in the trigram index by the given trigrams of the text (its rarest) and then
+ * checked whole; shorter ones by the plain scan. Both sides are normalised, so the comparison is
+ * exact. On PostgreSQL the trigram index, when there is one, serves the LIKE itself.
  */
-export function catalogueTextMatch(db: AnyDb, text: string): RawBuilder<boolean> {
-  if (engineOf(db) === 'postgres' || [...text].length < TRIGRAM) {
+export function catalogueTextMatch(
+  db: AnyDb,
+  text: string,
+  lookupTrigrams: string[],
+): RawBuilder<boolean> {
+  if (engineOf(db) === 'postgres' || lookupTrigrams.length === 0) {
     return containsText(sql.ref('search_text'), text);
   }
-  return sql<boolean>`id IN (${indexRows(`*${globText(text)}*`)})`;
+  return sql<boolean>`id IN (
+      SELECT rowid FROM catalogue_search WHERE catalogue_search MATCH ${holdingAll(lookupTrigrams)}
+    ) AND instr(search_text, ${text}) > 0`;
+}
+
+/** A probe with the trigrams of the key around its word to look rows up by; none if too short. */
+export interface TypoLookup extends TypoProbe {
+  aroundTrigrams: string[];
 }
 
 /**
- * Catalogue items whose search text holds one of the probes' spellings. The rows are found by
- * what every spelling of a probe keeps (the key around the word) when that is long enough for the
- * index, else by each spelling, and then tested against every spelling.
+ * Catalogue items whose search text holds one of the probes' spellings. The rows are looked up
+ * by what every spelling of a probe keeps (the key around the word) when that holds a trigram,
+ * else by each spelling, and then tested against every spelling. The spellings go as one value
+ * (a JSON list, one regular expression), so the statement is the same for every key: building
+ * and planning a clause for each spelling cost more than the search itself.
  */
-export function catalogueTypoMatch(db: AnyDb, probes: TypoProbe[]): RawBuilder<boolean> {
-  const postgres = engineOf(db) === 'postgres';
-  const column = sql.ref('search_text');
-  const matches = (pattern: Pattern) =>
-    postgres
-      ? sql`${column} ~ ${regexPattern(pattern)}`
-      : sql`${column} GLOB ${globPattern(pattern)}`;
-  const spelt = sql.join(
-    probes.flatMap((probe) => probe.patterns.map(matches)),
-    sql` OR `,
-  );
-  // The rows are looked up by the key around the word when it is long enough, else by each
-  // spelling.
-  const aroundWord = (probe: TypoProbe) =>
-    Math.max([...probe.before].length, [...probe.after].length) >= TRIGRAM;
-  if (postgres) {
-    const found = probes.map((probe) =>
-      aroundWord(probe)
-        ? sql`${column} LIKE ${`%${likeText(probe.before)}%${likeText(probe.after)}%`} ESCAPE '\\'`
-        : sql.join(probe.patterns.map(matches), sql` OR `),
-    );
-    return sql<boolean>`(${sql.join(found, sql` OR `)}) AND (${spelt})`;
+export function catalogueTypoMatch(db: AnyDb, probes: TypoLookup[]): RawBuilder<boolean> {
+  const spellings = probes.flatMap((probe) => probe.patterns);
+  const anchored = probes.filter((probe) => probe.aroundTrigrams.length > 0);
+  const loose = probes.filter((probe) => probe.aroundTrigrams.length === 0);
+  if (engineOf(db) === 'postgres') {
+    const like = (text: string) => sql`search_text LIKE ${text} ESCAPE '\\'`;
+    const lookups = [
+      ...anchored.map((probe) => like(`%${likeText(probe.before)}%${likeText(probe.after)}%`)),
+      ...loose.flatMap((probe) => probe.patterns.map((pattern) => like(likePattern(pattern)))),
+    ];
+    // The function behind "~", so the planner does not try the trigram index for it as well.
+    const spelt = spellings.map(regexPattern).join('|');
+    return sql<boolean>`(${sql.join(lookups, sql` OR `)}) AND textregexeq(search_text, ${spelt})`;
   }
-  const found = probes.flatMap((probe) =>
-    aroundWord(probe)
-      ? [indexRows(`*${globText(probe.before)}*${globText(probe.after)}*`)]
-      : probe.patterns.map((pattern) => indexRows(globPattern(pattern))),
-  );
-  return sql<boolean>`id IN (${sql.join(found, sql` UNION `)}) AND (${spelt})`;
+  const lookups = [];
+  if (anchored.length > 0) {
+    const around = anchored.map((probe) => `(${holdingAll(probe.aroundTrigrams)})`).join(' OR ');
+    lookups.push(sql`SELECT rowid FROM catalogue_search WHERE catalogue_search MATCH ${around}`);
+  }
+  if (loose.length > 0) {
+    const patterns = loose.flatMap((probe) => probe.patterns.map(globPattern));
+    lookups.push(sql`SELECT found.rowid FROM json_each(${JSON.stringify(patterns)}) AS lookup
+      JOIN catalogue_search AS found ON found.search_text GLOB lookup.value`);
+  }
+  return sql<boolean>`id IN (${sql.join(lookups, sql` UNION `)}) AND EXISTS (
+      SELECT 1 FROM json_each(${JSON.stringify(spellings.map(globPattern))}) AS spelling
+      WHERE catalogue_items.search_text GLOB spelling.value
+    )`;
 }
 
 /**

@@ -60,7 +60,7 @@ async function postgresTrigramIndex(db: Kysely<unknown>): Promise<void> {
   try {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
     await sql`CREATE INDEX catalogue_items_search_trigrams ON catalogue_items
-      USING gin (search_text gin_trgm_ops)`.execute(db);
+      USING gin (search_text gin_trgm_ops) WITH (fastupdate = off)`.execute(db);
     await sql`RELEASE SAVEPOINT trigram_index`.execute(db);
   } catch {
     // No right to add the extension, or it is not installed: search scans instead.

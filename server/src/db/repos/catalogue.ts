@@ -1,5 +1,7 @@
 import type { Database } from '../database.ts';
-import { catalogueTextMatch, catalogueTypoMatch } from '../dialect.ts';
+import { sql, type RawBuilder } from 'kysely';
+import { catalogueTextMatch, catalogueTypoMatch, engineOf, type TypoLookup } from '../dialect.ts';
+import { TrigramRarity, trigramsOf } from '../trigramRarity.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 import { typoProbes } from '../../text/oneTypo.ts';
 import { normalizeForSearch } from '../../text/persian.ts';
@@ -19,6 +21,8 @@ export const CATALOGUE_COLUMNS = [
   'position',
   'keywords',
 ] as const;
+
+const COLUMN_LIST = sql.raw(CATALOGUE_COLUMNS.join(', '));
 
 /** Search keywords as the business writes them: separated by commas, Latin or Persian. */
 export function keywordList(text: string): string[] {
@@ -45,7 +49,11 @@ export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): n
 }
 
 export class CatalogueRepo {
-  constructor(private readonly db: Database) {}
+  private readonly rarity: TrigramRarity | null;
+
+  constructor(private readonly db: Database) {
+    this.rarity = engineOf(db) === 'sqlite' ? new TrigramRarity(db) : null;
+  }
 
   topLevel(): Promise<CatalogueItem[]> {
     return this.db
@@ -80,21 +88,26 @@ export class CatalogueRepo {
    * fewer than the limit, items that hold it with one slip in one of its long words.
    */
   async search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
-    const found = (match: ReturnType<typeof catalogueTextMatch>, count: number) =>
-      this.db
-        .selectFrom('catalogue_items')
-        .select(CATALOGUE_COLUMNS)
-        .where(match)
-        .orderBy('is_category', 'desc')
-        .orderBy('id')
-        .limit(count)
-        .execute();
-    const exact = await found(catalogueTextMatch(this.db, normalizedKey), limit);
-    const probes = exact.length < limit ? typoProbes(normalizedKey) : [];
+    // Written out rather than built: the builder's work was a fair share of a search's cost.
+    const found = async (match: RawBuilder<boolean>, count: number) =>
+      (
+        await sql<CatalogueItem>`SELECT ${COLUMN_LIST} FROM catalogue_items WHERE ${match}
+          ORDER BY is_category DESC, id LIMIT ${count}`.execute(this.db)
+      ).rows;
+    // PostgreSQL's own index chooses its lists; SQLite's is told which to read.
+    const rarest = (texts: string[]) =>
+      this.rarity ? this.rarity.rarest(texts) : Promise.resolve(texts.flatMap(trigramsOf));
+    const key = normalizedKey;
+    const exact = await found(catalogueTextMatch(this.db, key, await rarest([key])), limit);
+    const probes = exact.length < limit ? typoProbes(key) : [];
     if (probes.length === 0) return exact;
+    const lookups: TypoLookup[] = [];
+    for (const probe of probes) {
+      lookups.push({ ...probe, aroundTrigrams: await rarest([probe.before, probe.after]) });
+    }
     // Every exact match is among the near ones, so asking for the limit leaves enough.
     const ids = new Set(exact.map((item) => item.id));
-    const near = await found(catalogueTypoMatch(this.db, probes), limit);
+    const near = await found(catalogueTypoMatch(this.db, lookups), limit);
     return [...exact, ...near.filter((item) => !ids.has(item.id))].slice(0, limit);
   }
 
