@@ -147,8 +147,18 @@ test('offline, a course opened before lists its files from the device', async ({
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   await screensSettled(page);
   await walk();
+  const firstSize = top(page)
+    .getByTestId('download-item')
+    .filter({ has: page.getByText('درس اول: سلام و آشنایی', { exact: true }) })
+    .getByTestId('download-size');
+  // Not on the device and no server to ask: no size, rather than a wrong one.
+  await expect(firstSize).not.toContainText(/[۰-۹]/);
   await screenshot(page, 'offline-course-files');
+
+  // Back online, the list asks again by itself: the notice goes and the sizes come.
   await context.setOffline(false);
+  await expect(firstSize).toContainText(/[۰-۹]/);
+  await expect(top(page).getByTestId('offline-notice')).toHaveCount(0);
 });
 
 test('offline, messages, search and translation say so with a retry instead of waiting', async ({

@@ -24,8 +24,16 @@ export interface ScreenProps {
   /** `request`: the list is the device's copy of this request's reply, to be asked for again. */
   SubCategoryScreen: { data: CatalogueItem[]; title: string; request?: string };
   MessagesScreen: Record<string, never>;
-  /** course: the catalogue row the files belong to, kept with their downloads. */
-  CourseFilesScreen: { entries: CourseFileEntry[]; title: string; course?: LessonCourse };
+  /**
+   * course: the catalogue row the files belong to, kept with their downloads. refresh: given
+   * when the entries are the device's copy; asks the server for them again (null: no answer).
+   */
+  CourseFilesScreen: {
+    entries: CourseFileEntry[];
+    title: string;
+    course?: LessonCourse;
+    refresh?: () => Promise<CourseFileEntry[] | null>;
+  };
   /**
    * source "network": path is an address; "assets": path is a downloaded copy on the device.
    * link: the file's address, under which the place in it is kept (path when not given).

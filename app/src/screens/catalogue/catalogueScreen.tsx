@@ -7,6 +7,7 @@ import { onCategoryClick, type ClickOutcome, type ClickSource } from './category
 import { hiddenPanel, type Panel } from './panel';
 import { useBackOnline } from '../../ui/useReach';
 import { catalogueDeps } from './useCatalogue';
+import { courseFilesAgain } from './courseFilesAgain';
 
 export const screenStyle = {
   background: BRAND_COLOUR,
@@ -18,7 +19,11 @@ export const screenStyle = {
 
 export function useOpenOutcome() {
   const nav = useNav();
-  return (outcome: Exclude<ClickOutcome, { kind: 'panel' }>, child: CatalogueItem) => {
+  return (
+    outcome: Exclude<ClickOutcome, { kind: 'panel' }>,
+    child: CatalogueItem,
+    source: ClickSource,
+  ) => {
     if (outcome.kind === 'subCat') {
       nav.push(
         <Screens.SubCategoryScreen
@@ -30,11 +35,16 @@ export function useOpenOutcome() {
     } else {
       // The course goes with its files, so the device's downloads can be listed by course.
       const course = { id: String(child.id), title: String(child.title) };
+      // Files from the device's copy are asked for again by the list once the server is back.
+      const refresh = outcome.fromCopy
+        ? { refresh: () => courseFilesAgain(child, source, catalogueDeps()) }
+        : {};
       nav.push(
         <Screens.CourseFilesScreen
           entries={outcome.entries}
           title={outcome.title}
           course={course}
+          {...refresh}
         />,
       );
     }
@@ -72,7 +82,7 @@ export function useRowTap(source: ClickSource, setLoading: (on: boolean) => void
       const { retry, ...shown } = outcome;
       unanswered.current = retry ? child : null;
       setPanel({ visible: true, ...shown, retry: retry ? () => again(child) : undefined });
-    } else open(outcome, child);
+    } else open(outcome, child, source);
   };
 
   const again = (child: CatalogueItem) => {

@@ -7,6 +7,7 @@ import { notices } from '../../ui/notices';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
+import { useBackOnline } from '../../ui/useReach';
 import { ListSkeleton } from '../../ui/ListSkeleton';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
@@ -23,9 +24,11 @@ import { commonTexts, downloadsTexts } from '../../core/texts';
 export function CourseFileList({
   files,
   course,
+  refresh,
 }: {
   files: CourseFileEntry[];
   course?: LessonCourse;
+  refresh?: () => Promise<CourseFileEntry[] | null>;
 }) {
   const nav = useNav();
   const platform = usePlatform();
@@ -41,6 +44,7 @@ export function CourseFileList({
         setState: rerender,
         open: (request) => nav.push(viewerScreen(request)),
         ...(course ? { course } : {}),
+        ...(refresh ? { refresh } : {}),
         confirm: ({ title, question }) =>
           askToConfirm({
             title,
@@ -55,6 +59,7 @@ export function CourseFileList({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useBackOnline(() => void state.backOnline());
 
   const onItemClick = (item: FileListItem) => void state.onlineView(item);
   const onActionTap = (task: FileTask) => {
@@ -137,13 +142,18 @@ export default function CourseFilesScreen({
   entries,
   title,
   course,
+  refresh,
 }: ScreenProps['CourseFilesScreen']) {
   return (
     <div className={styles.screen} data-screen="DownloadManager">
       <AppBar title={title} />
       {/* Offline the list may be the device's copy; what is downloaded still opens from it. */}
       <OfflineNotice />
-      <CourseFileList files={entries} {...(course ? { course } : {})} />
+      <CourseFileList
+        files={entries}
+        {...(course ? { course } : {})}
+        {...(refresh ? { refresh } : {})}
+      />
     </div>
   );
 }

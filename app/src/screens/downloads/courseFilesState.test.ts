@@ -525,6 +525,108 @@ describe('a whole course, asking first, and other windows', () => {
   });
 });
 
+describe('without the server, and when it answers again', () => {
+  function offlineCourse(
+    refresh?: () => Promise<readonly { name: string; link: string }[] | null>,
+  ) {
+    let online = false;
+    const ctx = setup(() => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return { headers: { 'content-length': '3072' } };
+    });
+    const record = (name: string, status: number, received: number, total: number | null) => ({
+      taskId: `t-${name}`,
+      status: status as never,
+      progress: 50,
+      url: link(name),
+      filename: name,
+      savedDir: '/downloads',
+      filePath: `/downloads/k/${name}`,
+      received,
+      total,
+    });
+    ctx.download.tasks.push(
+      record('done.mp3', TaskStatus.complete, 5 * 1024, null),
+      record('half.mp3', TaskStatus.paused, 1024, 2 * 1024 ** 2),
+      record('stopped.mp3', TaskStatus.canceled, 0, null),
+    );
+    const state = new CourseFilesState(
+      ['done.mp3', 'half.mp3', 'stopped.mp3', 'never.mp3'].map((name) => ({
+        name,
+        link: link(name),
+      })),
+      {
+        download: ctx.download,
+        ports: ctx.ports,
+        http: ctx.http,
+        open: () => {},
+        toast: () => {},
+        setState: () => {},
+        ...(refresh ? { refresh } : {}),
+      },
+    );
+    return { ...ctx, state, goOnline: () => (online = true) };
+  }
+  const sizes = (state: CourseFilesState) => state.tasks.map((t) => [t.name, t.size]);
+
+  it("shows the sizes the device's records know, and nothing for a file it never had", async () => {
+    const { state } = offlineCourse();
+    state.start();
+    await waitFor(() => !state.isLoading);
+    expect(sizes(state)).toEqual([
+      ['done.mp3', '5 کیلو بایت'],
+      ['half.mp3', '2 مگا بایت'],
+      ['stopped.mp3', ''],
+      ['never.mp3', ''],
+    ]);
+  });
+
+  it("replaces a list from the device's copy with the server's, sizes included, once back", async () => {
+    let answer: readonly { name: string; link: string }[] | null = null;
+    const asked: number[] = [];
+    const ctx = offlineCourse(async () => {
+      asked.push(asked.length);
+      return answer;
+    });
+    ctx.state.start();
+    // Back before the first build has ended: the refresh follows it, not races it.
+    const early = ctx.state.backOnline();
+    await early;
+    expect(asked).toHaveLength(1);
+    expect(ctx.state.isLoading).toBe(false);
+    // Still no answer: the copy stays, and is asked for again the next time.
+    expect(ctx.state.tasks.map((t) => t.name)).toHaveLength(4);
+
+    ctx.goOnline();
+    answer = [
+      { name: 'درس تازه', link: link('new.mp3') },
+      { name: 'half.mp3', link: link('half.mp3') },
+    ];
+    await ctx.state.backOnline();
+    expect(asked).toHaveLength(2);
+    expect(sizes(ctx.state)).toEqual([
+      ['درس تازه', '3 کیلو بایت'],
+      ['half.mp3', '3 کیلو بایت'],
+    ]);
+    expect(ctx.state.tasks[1]).toMatchObject({ taskId: 't-half.mp3', status: 'paused' });
+
+    // A list now fresh and sized is not asked for again.
+    const heads = ctx.http.requests.length;
+    await ctx.state.backOnline();
+    expect(asked).toHaveLength(2);
+    expect(ctx.http.requests).toHaveLength(heads);
+  });
+
+  it('a list handed over by the server but sized without a network asks for the sizes again', async () => {
+    const ctx = offlineCourse();
+    ctx.state.start();
+    await waitFor(() => !ctx.state.isLoading);
+    ctx.goOnline();
+    await ctx.state.backOnline();
+    expect(sizes(ctx.state).map(([, size]) => size)).toEqual(Array(4).fill('3 کیلو بایت'));
+  });
+});
+
 async function waitFor(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (check()) return;

@@ -1,7 +1,12 @@
 // The state of a course's file list: sizes, the download state of every file, the status
 // actions and where a tap leads. Free of React so every operation can be tried alone.
 import type { CourseFileEntry } from '../routes';
-import type { DownloadService, ContinueOptions, DownloadTask } from '../../platform/download/types';
+import {
+  TaskStatus,
+  type DownloadService,
+  type ContinueOptions,
+  type DownloadTask,
+} from '../../platform/download/types';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { PortRegistry } from '../../platform/ports/types';
@@ -44,6 +49,16 @@ export interface CourseFilesDeps {
   course?: LessonCourse;
   /** Asks before a finished file is deleted or a download cancelled; without it, no question. */
   confirm?(request: { title: string; question: string }): Promise<boolean>;
+  /**
+   * Given when the list is the device's copy: asks the server for it again (null when no usable
+   * answer came), so the list can be replaced once the server is back.
+   */
+  refresh?(): Promise<readonly CourseFileEntry[] | null>;
+}
+
+/** What the device knows of a file's size: the length its download expects, or what it holds. */
+function knownBytes(task: DownloadTask): number | null {
+  return task.total ?? (task.status === TaskStatus.complete ? task.received : null);
 }
 
 /** Reports from the download service's worker reach the screen that holds the port's name. */
@@ -86,12 +101,16 @@ export class CourseFilesState {
   private stopChanges: (() => void) | null = null;
   /** Lengths the HEAD requests gave, by link, for the free-space check of a download. */
   private readonly lengths = new Map<string, number>();
+  /** The first build of the list, which a refresh waits for. */
+  private opening: Promise<void> = Promise.resolve();
+  private fromCopy: boolean;
 
   constructor(
-    private readonly files: readonly CourseFileEntry[],
+    private files: readonly CourseFileEntry[],
     private readonly deps: CourseFilesDeps,
   ) {
     this.progressChannel = new MessageChannel();
+    this.fromCopy = deps.refresh !== undefined;
   }
 
   /** Screen creation: bind the port, register the callback, start `prepare`. */
@@ -103,7 +122,26 @@ export class CourseFilesState {
     this.stopChanges = this.deps.download.onChange((task) => this.onTaskChange(task));
     this.isLoading = true;
     this.permissionReady = false;
-    void this.prepare();
+    this.opening = this.prepare();
+  }
+
+  /**
+   * The server answers again: a list from the device's copy is asked for again, and a list that
+   * lacks sizes (asked for without a network) is built again; the rows stay on screen meanwhile.
+   */
+  async backOnline(): Promise<void> {
+    await this.opening;
+    if (this.disposed) return;
+    if (!this.fromCopy && this.tasks.every((t) => t.size !== '')) return;
+    if (this.fromCopy && this.deps.refresh) {
+      const fresh = await this.deps.refresh().catch(() => null);
+      if (this.disposed) return;
+      if (fresh) {
+        this.files = fresh;
+        this.fromCopy = false;
+      }
+    }
+    await this.prepare();
   }
 
   /** Screen destruction: the name is dropped; transfers go on without a listener. */
@@ -255,12 +293,14 @@ export class CourseFilesState {
     for (const task of tasks) items.push({ name: task.name, task });
 
     for (const record of known ?? []) {
-      for (const task of tasks) {
-        if (task.link !== record.url) continue;
+      tasks.forEach((task, index) => {
+        if (task.link !== record.url) return;
         task.taskId = record.taskId;
         task.status = statusFromCode(record.status);
         task.progress = record.progress;
-      }
+        // Without an answer from the server the device's own record tells the size.
+        if (sizes[index] === '') task.size = sizeText(knownBytes(record));
+      });
     }
 
     this.tasks = tasks;
