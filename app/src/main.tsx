@@ -7,6 +7,7 @@ import { loadSettings } from './core/settingsLoader';
 import { AppRoot } from './AppRoot';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
+import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
 import { registerServiceWorker } from './serviceWorker';
 import './styles/fonts.css';
@@ -23,7 +24,7 @@ async function main(root: HTMLElement): Promise<void> {
   void import('./screens/launch/LaunchScreen');
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
-  if (navigator.serviceWorker?.controller) void import('./screens/shell/HomeShell');
+  if (servedByOfflineShell()) void import('./screens/shell/HomeShell');
   setSettings(
     await loadSettings(
       platform.http,
