@@ -12,6 +12,7 @@ import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { showChatDialog } from '../ChatDialog';
 import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
+import { signedInAvatar } from '../../core/profileAvatar';
 import { useNav } from '../navigation';
 import { settings } from '../../core/settings';
 import { observeShown } from '../WavePainter';
@@ -53,8 +54,8 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
   const profileOpen = useRef(false);
 
   const clientInfo = useCallback(async () => {
-    const avatar = await new Preferences().getPrefs('user_avatar');
-    // No stored avatar leaves the circle empty rather than asking the server for its root.
+    const avatar = await signedInAvatar();
+    // No avatar leaves the circle empty rather than asking the server for its root.
     setAvatarUrl(avatar ? settings().fileBaseUrl + avatar : '');
     const given = await new Preferences().getPrefs('user_name');
     setName(given);
