@@ -1,10 +1,13 @@
 // Correcting a code on the verification screen, as a learner types it: over the boxes of a wrong
 // try, with the same digit where the wrong one was right.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { openApp } from '../support/app';
 import { latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
-import { expect, freshMobile, test } from '../support/users';
+import { expect, freshMobile, registerUser, test } from '../support/users';
 
 const WRONG_CODE = 'کد وارد شده صحیح نیست';
 const verification = (page: Page) =>
@@ -77,4 +80,33 @@ test('each digit replaces its box and moves on, backspace in an empty box goes b
   await page.keyboard.press('Backspace');
   expect(await boxes(page)).toEqual([wrong[0], '', '', wrong[3]]);
   await expect(box(page, 2)).toBeFocused();
+});
+
+test('after a fresh sign-in the drawer shows the account’s avatar', async ({ page, request }) => {
+  // A known account with a picture, signed in anew on this device.
+  const user = await registerUser(request);
+  const picture = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '../../server/seed/media/courses/travel-talk.jpg',
+  );
+  const uploaded = await request.post('/api/change_user_avatar', {
+    multipart: {
+      user_id: user.user_id,
+      avatar: { name: 'me.jpg', mimeType: 'image/jpeg', buffer: readFileSync(picture) },
+    },
+  });
+  const avatar = ((await uploaded.json()) as { userInfo: { avatar: string } }).userInfo.avatar;
+  expect(avatar).toMatch(/avatars\//);
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'رد کردن' }).click();
+  await page.getByLabel('شماره موبایل').fill(user.user_mobile);
+  await page.getByTestId('login-button').click();
+  await expect(verification(page)).toBeVisible();
+  await page.keyboard.type(await latestCode(request, user.user_mobile));
+  await page.getByRole('button', { name: 'منو' }).click();
+  const circle = page.locator('img[src$="' + avatar + '"]');
+  await expect(circle).toBeVisible();
+  expect(await circle.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, 'drawer-avatar-after-sign-in');
 });
