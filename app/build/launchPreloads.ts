@@ -51,15 +51,20 @@ export function bootScript(entry: string, links: Link[], afterEntry: Link[]): st
     head.appendChild(script);
     add(${JSON.stringify(links)});
   }
+  // One link per task: adding them all at once made one task of 115 ms at CPU x4 right after
+  // the first paint, which counts as blocking time.
   function add(links) {
-    links.forEach(function (l) {
-      var link = document.createElement('link');
-      link.rel = l[0];
-      link.href = l[1];
-      if (l[2]) link.as = l[2];
-      link.crossOrigin = '';
-      document.head.appendChild(link);
-    });
+    if (!links.length) return;
+    var l = links[0];
+    var link = document.createElement('link');
+    link.rel = l[0];
+    link.href = l[1];
+    if (l[2]) link.as = l[2];
+    link.crossOrigin = '';
+    document.head.appendChild(link);
+    setTimeout(function () {
+      add(links.slice(1));
+    }, 0);
   }
   // The second frame begins once the first, the launch look, is on the screen.
   if (document.visibilityState !== 'visible') {

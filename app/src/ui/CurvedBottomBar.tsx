@@ -56,12 +56,12 @@ export function CurvedBottomBar({
   const barRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
+  // The observer reports the first width once the page is laid out, before it is painted;
+  // reading it here instead made the whole screen lay out inside the render that mounts it.
   useLayoutEffect(() => {
     const bar = barRef.current;
     if (!bar) return;
-    const measure = () => setWidth(bar.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => setWidth(bar.clientWidth));
     observer.observe(bar);
     return () => observer.disconnect();
   }, []);

@@ -120,6 +120,35 @@ function paintOnPage(
   });
 }
 
+function startWaves(box: HTMLDivElement, options: WaveOptions): () => void {
+  // A canvas of its own for each run: one handed to a worker cannot be painted or handed again.
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'display:block;width:100%;height:100%';
+  box.appendChild(canvas);
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  let painter: Painter | null = null;
+  try {
+    painter = paintInWorker(canvas, options, reduced);
+  } catch (error) {
+    console.error(error);
+  }
+  painter ??= paintOnPage(canvas, options, reduced);
+  if (!painter) return () => canvas.remove();
+  const started = painter;
+  const sizes = new ResizeObserver(() => {
+    const { width, height } = canvas.getBoundingClientRect();
+    started.resize(width, height);
+  });
+  sizes.observe(canvas);
+  const stopObserving = observeShown(canvas, (shown) => started.setShown(shown));
+  return () => {
+    sizes.disconnect();
+    stopObserving();
+    started.stop();
+    canvas.remove();
+  };
+}
+
 export function WavePainter({
   layers,
   blur = 10,
@@ -134,11 +163,11 @@ export function WavePainter({
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    // A canvas of its own for each run: one handed to a worker cannot be painted or handed again.
-    const canvas = document.createElement('canvas');
-    canvas.style.cssText = 'display:block;width:100%;height:100%';
-    box.appendChild(canvas);
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    let stop: (() => void) | undefined;
+    let timer = 0;
+    // Started once the page has been painted, in a task of its own: handing the canvas to the
+    // worker needs the page laid out, and among the first render's effects that meant laying the
+    // whole screen out there, in one long task with everything else that render started.
     const options: WaveOptions = {
       layers,
       blur,
@@ -147,26 +176,15 @@ export function WavePainter({
       frequency: waveFrequency,
       backgroundColor,
     };
-    let painter: Painter | null = null;
-    try {
-      painter = paintInWorker(canvas, options, reduced);
-    } catch (error) {
-      console.error(error);
-    }
-    painter ??= paintOnPage(canvas, options, reduced);
-    if (!painter) return () => canvas.remove();
-    const started = painter;
-    const sizes = new ResizeObserver(() => {
-      const { width, height } = canvas.getBoundingClientRect();
-      started.resize(width, height);
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        stop = startWaves(box, options);
+      }, 0);
     });
-    sizes.observe(canvas);
-    const stopObserving = observeShown(canvas, (shown) => started.setShown(shown));
     return () => {
-      sizes.disconnect();
-      stopObserving();
-      started.stop();
-      canvas.remove();
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      stop?.();
     };
   }, [layers, blur, waveAmplitude, wavePhase, waveFrequency, backgroundColor]);
 

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import styles from './HomeShell.module.css';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import { shellTexts } from '../../core/texts';
 
 const SLIDE_MS = 250;
@@ -25,6 +26,8 @@ export function ShellMenu({
   const scrim = useRef<HTMLDivElement>(null);
   // Share of the panel shown while a finger drags it; null when no drag is going on.
   const [drag, setDrag] = useState<number | null>(null);
+  // The closed menu's content is built after the home shell's first paint.
+  const afterFirstPaint = useAfterFirstPaint();
   const start = useRef<{ x: number; y: number; from: number; decided: boolean } | null>(null);
 
   const shown = drag ?? (open ? 1 : 0);
@@ -137,7 +140,7 @@ export function ShellMenu({
           setDrag(null);
         }}
       >
-        {children}
+        {(shown > 0 || afterFirstPaint) && children}
       </div>
     </>
   );
