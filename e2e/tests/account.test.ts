@@ -160,7 +160,7 @@ test('a new code is refused while the countdown runs and sent after it', async (
   await expect(line).toHaveAttribute('aria-disabled', 'true');
   await line.click({ force: true });
   await page.clock.fastForward(45_000);
-  await expect(line).toHaveText(/^1:1[45] /);
+  await expect(line).toHaveText(/^۱:۱[۴۵] /);
   await line.click({ force: true });
   expect(resends).toEqual([]);
 
