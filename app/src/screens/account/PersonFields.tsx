@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { accountTexts } from '../../core/texts';
 import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
+import { PERSIAN_DIGIT_FACE } from './accountShared';
 
 export interface PersonForm {
   name: string;
@@ -59,6 +60,7 @@ export function PersonFields({
           readOnly: true,
           dir: 'ltr',
           textAlign: 'right',
+          textStyle: { ...textStyle, fontFamily: PERSIAN_DIGIT_FACE },
         })}
       {editable(mobile === undefined ? 2 : 3, accountTexts.email, 'email', {
         type: 'email',

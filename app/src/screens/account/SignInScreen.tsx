@@ -8,7 +8,7 @@ import { AuthHeader } from '../../ui/AuthHeader';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { Screens, type ScreenProps } from '../routes';
-import { digitsOnly } from './accountShared';
+import { digitsOnly, PERSIAN_DIGIT_FACE } from './accountShared';
 import { requestCode, type SignInView } from './signInState';
 import { UnderlineField } from './UnderlineField';
 import { accountTexts } from '../../core/texts';
@@ -68,6 +68,7 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
             fontWeight: 400,
             height: 1.0,
             locale: 'und-en',
+            fontFamily: PERSIAN_DIGIT_FACE,
           })}
         />
         <ProgressButton

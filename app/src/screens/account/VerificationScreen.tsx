@@ -11,7 +11,7 @@ import { AuthHeader } from '../../ui/AuthHeader';
 import { Countdown, CountdownController } from '../../ui/Countdown';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { Screens, type ScreenProps } from '../routes';
-import { asciiDigits, digitsOnly } from './accountShared';
+import { asciiDigits, digitsOnly, PERSIAN_DIGIT_FACE } from './accountShared';
 import { focusWhenShown } from '../../ui/focusWhenShown';
 import { toPersianDigits } from '../../core/format/numbers';
 import {
@@ -190,6 +190,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
     fontWeight: 700,
     height: 1.0,
     locale: 'und-en',
+    fontFamily: PERSIAN_DIGIT_FACE,
   });
 
   return (

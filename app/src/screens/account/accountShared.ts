@@ -21,6 +21,12 @@ export function digitsOnly(text: string): string {
   return asciiDigits(text).replace(/[^0-9]/g, '');
 }
 
+/**
+ * The face that draws the digits 0-9 in their Persian shapes: a number field shows a person
+ * Persian digits while its value stays ASCII for the server.
+ */
+export const PERSIAN_DIGIT_FACE = 'fa';
+
 /** The file name of a picked picture: what follows the last "/" of its path. */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
