@@ -125,12 +125,14 @@ export function launchPreloads({ screenModule, settingsPath, fonts = [] }: Launc
         const fontFiles = Object.keys(bundle).filter(
           (name) => name.endsWith('.woff2') && fonts.some((pattern) => pattern.test(name)),
         );
+        // The settings first: the entry waits for them before anything else, and a browser opens
+        // six connections to a server, so the last of a dozen requests queues behind the others.
         const links: Link[] = [
+          ['preload', settingsPath, 'fetch'],
           ...[...scripts].filter((f) => f !== entry).map((f): Link => ['modulepreload', `/${f}`]),
           ...[...styles]
             .filter((f) => !entryStyles.has(f))
             .map((f): Link => ['preload', `/${f}`, 'style']),
-          ['preload', settingsPath, 'fetch'],
         ];
         const afterEntry = fontFiles.map((f): Link => ['preload', `/${f}`, 'font']);
         const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';

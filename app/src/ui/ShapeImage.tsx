@@ -16,6 +16,8 @@ export interface ShapeImageProps {
   smallIndicator?: boolean;
   /** Element timing name of the picture, to time when it is painted. */
   timingName?: string;
+  /** The screen's largest picture: fetched ahead of other pictures and scripts. */
+  priority?: boolean;
 }
 
 interface Splash {
@@ -31,6 +33,7 @@ export function ShapeImage({
   radius,
   smallIndicator = false,
   timingName,
+  priority = false,
 }: ShapeImageProps) {
   // The load state belongs to one address; a new address starts loading afresh.
   const [load, setLoad] = useState<{ image: string; state: 'loading' | 'loaded' | 'failed' }>({
@@ -81,6 +84,7 @@ export function ShapeImage({
           {state !== 'failed' && (
             <img
               {...(timingName ? elementTiming(timingName) : undefined)}
+              fetchPriority={priority ? 'high' : undefined}
               ref={pictureRef}
               className={styles.picture}
               src={image}

@@ -27,8 +27,11 @@ interface PanelState {
   actions: PanelAction[];
 }
 
+/** The banner is the main page's largest paint: it goes ahead of the home shell's code. */
 function preloadPicture(url: string) {
-  new Image().src = url;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = url;
 }
 
 /** The faces of the slides' titles, texts and buttons, and a letter they draw. */

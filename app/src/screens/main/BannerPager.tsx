@@ -115,6 +115,7 @@ export function BannerPager({ banner }: { banner: string }) {
                   radius={100}
                   smallIndicator={false}
                   timingName={i === 0 ? 'banner' : undefined}
+                  priority={i === 0}
                 />
               </div>
             </div>
