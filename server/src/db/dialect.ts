@@ -69,22 +69,27 @@ const holdingAll = (trigrams: string[]) =>
   trigrams.map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
 
 /**
- * Catalogue items whose search text holds the text. On SQLite, texts of three characters or more
- * are looked up in the trigram index by the given trigrams of the text (its rarest) and then
- * checked whole; shorter ones by the plain scan. Both sides are normalised, so the comparison is
- * exact. On PostgreSQL the trigram index, when there is one, serves the LIKE itself.
+ * Catalogue items that may hold the text (`candidates`), and whether one does (`holds`). On
+ * SQLite, a text of three characters or more is looked up in the trigram index by the given
+ * trigrams of it (its rarest), and the rows found are checked whole; a shorter one is found by
+ * the plain scan. On PostgreSQL the trigram index, when there is one, serves the LIKE itself.
+ * Both sides are normalised, so the comparison is exact.
  */
-export function catalogueTextMatch(
+export function catalogueTextLookup(
   db: AnyDb,
   text: string,
   lookupTrigrams: string[],
-): RawBuilder<boolean> {
+): { candidates: RawBuilder<boolean>; holds: RawBuilder<boolean> } {
   if (engineOf(db) === 'postgres' || lookupTrigrams.length === 0) {
-    return containsText(sql.ref('search_text'), text);
+    const holds = containsText(sql.ref('search_text'), text);
+    return { candidates: holds, holds };
   }
-  return sql<boolean>`id IN (
+  return {
+    candidates: sql<boolean>`id IN (
       SELECT rowid FROM catalogue_search WHERE catalogue_search MATCH ${holdingAll(lookupTrigrams)}
-    ) AND instr(search_text, ${text}) > 0`;
+    )`,
+    holds: sql<boolean>`instr(search_text, ${text}) > 0`,
+  };
 }
 
 /** A probe with the trigrams of the key around its word to look rows up by; none if too short. */

@@ -1,6 +1,6 @@
 import type { Database } from '../database.ts';
-import { sql, type RawBuilder } from 'kysely';
-import { catalogueTextMatch, catalogueTypoMatch, engineOf, type TypoLookup } from '../dialect.ts';
+import { sql } from 'kysely';
+import { catalogueTextLookup, catalogueTypoMatch, engineOf, type TypoLookup } from '../dialect.ts';
 import { TrigramRarity, trigramsOf } from '../trigramRarity.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 import { typoProbes } from '../../text/oneTypo.ts';
@@ -88,26 +88,36 @@ export class CatalogueRepo {
    * fewer than the limit, items that hold it with one slip in one of its long words.
    */
   async search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
-    // Written out rather than built: the builder's work was a fair share of a search's cost.
-    const found = async (match: RawBuilder<boolean>, count: number) =>
-      (
-        await sql<CatalogueItem>`SELECT ${COLUMN_LIST} FROM catalogue_items WHERE ${match}
-          ORDER BY is_category DESC, id LIMIT ${count}`.execute(this.db)
-      ).rows;
+    const key = normalizedKey;
     // PostgreSQL's own index chooses its lists; SQLite's is told which to read.
     const rarest = (texts: string[]) =>
       this.rarity ? this.rarity.rarest(texts) : Promise.resolve(texts.flatMap(trigramsOf));
-    const key = normalizedKey;
-    const exact = await found(catalogueTextMatch(this.db, key, await rarest([key])), limit);
-    const probes = exact.length < limit ? typoProbes(key) : [];
-    if (probes.length === 0) return exact;
+    // Written out rather than built: the builder's work was a fair share of a search's cost.
+    const lookup = await rarest([key]);
+    const { candidates, holds } = catalogueTextLookup(this.db, key, lookup);
+    const { rows } = await sql<CatalogueItem & { exact: number | boolean }>`
+      SELECT ${COLUMN_LIST}, ${holds} AS exact FROM catalogue_items WHERE ${candidates}
+      ORDER BY exact DESC, is_category DESC, id LIMIT ${limit}`.execute(this.db);
+    const exact = rows.filter((row) => row.exact).map(({ exact: _exact, ...item }) => item);
+    if (exact.length >= limit) return exact;
+
+    // A spelling holds the key around its word; when that holds every trigram looked up, and no
+    // row holds them all, no row holds the spelling either, and the index need not be asked.
+    const nothingHoldsLookup = this.rarity !== null && lookup.length > 0 && rows.length === 0;
     const lookups: TypoLookup[] = [];
-    for (const probe of probes) {
+    for (const probe of typoProbes(key)) {
+      const around = [...trigramsOf(probe.before), ...trigramsOf(probe.after)];
+      if (nothingHoldsLookup && lookup.every((trigram) => around.includes(trigram))) continue;
       lookups.push({ ...probe, aroundTrigrams: await rarest([probe.before, probe.after]) });
     }
+    if (lookups.length === 0) return exact;
+    const near = (
+      await sql<CatalogueItem>`SELECT ${COLUMN_LIST} FROM catalogue_items
+        WHERE ${catalogueTypoMatch(this.db, lookups)}
+        ORDER BY is_category DESC, id LIMIT ${limit}`.execute(this.db)
+    ).rows;
     // Every exact match is among the near ones, so asking for the limit leaves enough.
     const ids = new Set(exact.map((item) => item.id));
-    const near = await found(catalogueTypoMatch(this.db, lookups), limit);
     return [...exact, ...near.filter((item) => !ids.has(item.id))].slice(0, limit);
   }
 
