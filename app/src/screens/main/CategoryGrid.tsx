@@ -22,7 +22,7 @@ export function CategoryGrid({
 }) {
   const base = settings().fileBaseUrl;
   return (
-    <ul className={styles.grid}>
+    <ul className={styles.grid} data-testid="category-grid">
       {items.map((item, index) => (
         <li
           key={`${item.id}-${index}`}
