@@ -7,9 +7,10 @@ const HOUR_MS = 3_600_000;
 
 /**
  * Removes ended sessions, codes past their time, and registrations that were never finished,
- * with their pictures.
+ * with their pictures; keeps the search index compact after the catalogue's changes.
  */
 export async function runHousekeeping(repos: Repos, storage: FileStorage, now: number) {
+  await repos.catalogue.compactSearchIndex();
   await repos.sessions.pruneIdle(now);
   await repos.codes.pruneEnded(now);
   // The rows are gone already: one picture that cannot be removed must not keep the others.

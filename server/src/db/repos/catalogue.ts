@@ -1,6 +1,12 @@
 import type { Database } from '../database.ts';
 import { sql } from 'kysely';
-import { catalogueTextLookup, catalogueTypoMatch, engineOf, type TypoLookup } from '../dialect.ts';
+import {
+  catalogueTextLookup,
+  catalogueTypoMatch,
+  compactSearchIndex,
+  engineOf,
+  type TypoLookup,
+} from '../dialect.ts';
 import { TrigramRarity, trigramsOf } from '../trigramRarity.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
 import { typoProbes } from '../../text/oneTypo.ts';
@@ -119,6 +125,10 @@ export class CatalogueRepo {
     // Every exact match is among the near ones, so asking for the limit leaves enough.
     const ids = new Set(exact.map((item) => item.id));
     return [...exact, ...near.filter((item) => !ids.has(item.id))].slice(0, limit);
+  }
+
+  compactSearchIndex(): Promise<void> {
+    return compactSearchIndex(this.db);
   }
 
   async insert(item: NewCatalogueItem): Promise<number> {
