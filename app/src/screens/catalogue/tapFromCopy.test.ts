@@ -7,7 +7,10 @@ import { onCategoryClick, type ClickOutcome } from './categoryState';
 const BASE = 'http://files.test';
 const course = { id: '7', title: 'دوره', sub: '0', price: '0', discount: '0' } as CatalogueItem;
 const category = { id: '3', title: 'سطح', sub: '1', price: '0' } as CatalogueItem;
-const kept = (title: string): Envelope => ({ status: 'ok', data: [{ title, file: '/f.mp3', upload_type: '0' }] });
+const kept = (title: string): Envelope => ({
+  status: 'ok',
+  data: [{ title, file: '/f.mp3', upload_type: '0' }],
+});
 
 async function tap(
   child: CatalogueItem,
