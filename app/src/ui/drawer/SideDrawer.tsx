@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { SideDrawerController } from './SideDrawerController';
 import { DrawerAnimation, easeInOut, type Curve } from './DrawerAnimation';
 import styles from './SideDrawer.module.css';
-import { useAfterFirstPaint } from '../useAfterFirstPaint';
 
 export interface SideDrawerProps {
   child: ReactNode;
@@ -44,8 +43,6 @@ export function SideDrawer({
   const open = useDrawerOpen(controller);
   // The menu stays out of the way of screen readers and taps until it starts to show.
   const [menuShown, setMenuShown] = useState(open);
-  // The closed menu's content is built after the first paint of the page it belongs to.
-  const afterFirstPaint = useAfterFirstPaint();
 
   useEffect(() => {
     const paint = (linear: number) => {
@@ -106,7 +103,7 @@ export function SideDrawer({
         aria-hidden={!menuShown}
         inert={!menuShown}
       >
-        {(menuShown || afterFirstPaint) && drawer}
+        {drawer}
       </div>
       <div ref={contentRef} className={styles.content}>
         {child}
