@@ -91,13 +91,14 @@ export class CatalogueRepo {
 
   /**
    * Items whose search text holds the normalised key, categories first; then, when those are
-   * fewer than the limit, items that hold it with one slip in one of its long words.
+   * fewer than the limit, items that hold it with one slip in one of its long words. On SQLite
+   * the trigram index is read by the key's rarest trigrams, in two steps.
    */
   async search(normalizedKey: string, limit: number): Promise<CatalogueItem[]> {
     const key = normalizedKey;
-    // PostgreSQL's own index chooses its lists; SQLite's is told which to read.
-    const rarest = (texts: string[]) =>
-      this.rarity ? this.rarity.rarest(texts) : Promise.resolve(texts.flatMap(trigramsOf));
+    if (!this.rarity) return this.searchInOneStatement(key, limit);
+    const rarity = this.rarity;
+    const rarest = (texts: string[]) => rarity.rarest(texts);
     // Written out rather than built: the builder's work was a fair share of a search's cost.
     const lookup = await rarest([key]);
     const { candidates, holds } = catalogueTextLookup(this.db, key, lookup);
@@ -109,7 +110,7 @@ export class CatalogueRepo {
 
     // A spelling holds the key around its word; when that holds every trigram looked up, and no
     // row holds them all, no row holds the spelling either, and the index need not be asked.
-    const nothingHoldsLookup = this.rarity !== null && lookup.length > 0 && rows.length === 0;
+    const nothingHoldsLookup = lookup.length > 0 && rows.length === 0;
     const lookups: TypoLookup[] = [];
     for (const probe of typoProbes(key)) {
       const around = [...trigramsOf(probe.before), ...trigramsOf(probe.after)];
@@ -125,6 +126,31 @@ export class CatalogueRepo {
     // Every exact match is among the near ones, so asking for the limit leaves enough.
     const ids = new Set(exact.map((item) => item.id));
     return [...exact, ...near.filter((item) => !ids.has(item.id))].slice(0, limit);
+  }
+
+  /**
+   * PostgreSQL, whose own index chooses which of its lists to read: both parts of the search in
+   * one statement, saving a round trip. It runs the parts of a UNION ALL in turn and stops at the
+   * limit, so the one-slip part is run only when the exact part leaves room.
+   */
+  private async searchInOneStatement(key: string, limit: number): Promise<CatalogueItem[]> {
+    const { holds } = catalogueTextLookup(this.db, key, []);
+    const exactPart = sql`SELECT ${COLUMN_LIST}, 0 AS near FROM catalogue_items WHERE ${holds}
+      ORDER BY is_category DESC, id LIMIT ${limit}`;
+    const probes = typoProbes(key).map((probe) => ({
+      ...probe,
+      aroundTrigrams: [...trigramsOf(probe.before), ...trigramsOf(probe.after)],
+    }));
+    const statement =
+      probes.length === 0
+        ? exactPart
+        : sql`SELECT * FROM ((${exactPart}) UNION ALL (
+            SELECT ${COLUMN_LIST}, 1 AS near FROM catalogue_items
+            WHERE ${catalogueTypoMatch(this.db, probes)} AND NOT (${holds})
+            ORDER BY is_category DESC, id LIMIT ${limit}
+          )) AS found LIMIT ${limit}`;
+    const { rows } = await sql<CatalogueItem & { near: number }>`${statement}`.execute(this.db);
+    return rows.sort((a, b) => a.near - b.near).map(({ near: _near, ...item }) => item);
   }
 
   compactSearchIndex(): Promise<void> {
