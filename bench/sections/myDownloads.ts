@@ -5,9 +5,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { signedInUser, STORE_PREFIX } from '../support/account.ts';
-import { chromiumPath, PHONE, STANDARD_FLAGS } from '../support/browser.ts';
+import { launchPhoneProfile, median, storeUserScript } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import type { Row } from '../support/row.ts';
 import { topLayer as top } from '../support/screens.ts';
@@ -84,31 +84,14 @@ async function downloadLessons(page: Page): Promise<void> {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.floor(sorted.length / 2)] ?? NaN);
-};
-
 export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-bench-my-downloads-'));
   const server = await serveFreshBuild(PORT, scratch);
-  // A profile on disk: an off-the-record context keeps the private file system in memory.
-  const context = await chromium.launchPersistentContext(path.join(scratch, 'profile'), {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...STANDARD_FLAGS, '--disable-quic', '--disable-component-update', '--disable-sync'],
-    ...PHONE,
-    deviceScaleFactor: 2.6,
-    locale: 'fa-IR',
-    serviceWorkers: 'allow',
-  });
+  const context = await launchPhoneProfile(path.join(scratch, 'profile'));
   try {
     const user = await signedInUser(origin, { name: 'سنجش', family: 'دانلود' });
-    const store = Object.entries(user).map(
-      ([key, value]) =>
-        `localStorage.setItem(${JSON.stringify(STORE_PREFIX + key)}, ${JSON.stringify(value)});`,
-    );
-    await context.addInitScript({ content: store.join('\n') });
+    const store = storeUserScript(user, STORE_PREFIX);
+    await context.addInitScript({ content: store });
     const page = context.pages()[0] ?? (await context.newPage());
     await downloadLessons(page);
     await context.addInitScript({ content: WATCH });
