@@ -2,6 +2,7 @@
 // course files down and cut them as a mobile line does.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { test } from '@playwright/test';
 
 /** What the proxy does to course files: bytes per second, and one cut of one file. */
 export interface Line {
@@ -105,4 +106,36 @@ async function pace(
     }
   }
   res.end();
+}
+
+/**
+ * One proxy for the whole test file: started before its tests, closed after them, and back at
+ * full speed with no cut before each test.
+ */
+export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
+  let started: PacedProxy | undefined;
+  const current = (): PacedProxy => {
+    if (!started) throw new Error('the paced proxy is started before the tests');
+    return started;
+  };
+  test.beforeAll(async () => {
+    started = await startPacedProxy(upstreamUrl);
+  });
+  test.afterAll(async () => {
+    await started?.close();
+  });
+  test.beforeEach(() => {
+    current().line.rate = Infinity;
+    current().line.cut = null;
+  });
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get line() {
+      return current().line;
+    },
+    dropActive: () => current().dropActive(),
+    close: () => current().close(),
+  };
 }

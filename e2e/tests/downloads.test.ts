@@ -2,40 +2,22 @@
 // reached through a small proxy in front of the content server.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '../support/users';
 import { waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { baseURL } from '../playwright.config';
-import { startPacedProxy, type PacedProxy } from '../support/pacedProxy';
+import { FREE_COURSE_PATH, LESSON_MEDIA, walkToFreeCourse } from '../support/freeCourse';
+import { pacedProxyForFile } from '../support/pacedProxy';
 import { sha256, storedCopy } from '../support/deviceFiles';
 
-const media = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../server/seed/media/lessons',
-);
+const media = LESSON_MEDIA;
 
-let proxy: PacedProxy;
-test.beforeAll(async () => {
-  proxy = await startPacedProxy(baseURL);
-});
-test.afterAll(async () => {
-  await proxy.close();
-});
-test.beforeEach(() => {
-  proxy.line.rate = Infinity;
-  proxy.line.cut = null;
-});
-
-const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
+const proxy = pacedProxyForFile(baseURL);
 
 /** From the main page through the catalogue to the free course's files. */
 async function openCourse(page: Page): Promise<void> {
-  await page.goto(proxy.origin + '/');
-  for (const title of COURSE_PATH) {
-    await page.getByText(title, { exact: true }).first().click();
-  }
+  await walkToFreeCourse(page, proxy.origin);
   await expect(page.locator('[data-screen="DownloadManager"]')).toBeVisible();
   await expect(page.getByTestId('download-item').first()).toBeVisible();
 }
@@ -114,7 +96,8 @@ test('a reload in the middle of a download keeps the task, and it finishes by it
 
   proxy.line.rate = Infinity;
   await page.reload();
-  for (const title of COURSE_PATH) await page.getByText(title, { exact: true }).first().click();
+  for (const title of FREE_COURSE_PATH)
+    await page.getByText(title, { exact: true }).first().click();
   const mp3 = row(page, MP3);
   await expect(mp3).toHaveAttribute('data-status', 'complete');
   expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));

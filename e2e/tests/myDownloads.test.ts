@@ -2,44 +2,27 @@
 // downloads), on a line the test can slow down: the app is reached through a small proxy.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { screensSettled, waitForOfflineShell } from '../support/app';
 import { sha256, storedCopy } from '../support/deviceFiles';
-import { startPacedProxy, type PacedProxy } from '../support/pacedProxy';
+import { FREE_COURSE, LESSON_MEDIA, walkToFreeCourse } from '../support/freeCourse';
+import { pacedProxyForFile } from '../support/pacedProxy';
 import { expect, test } from '../support/persistentProfile';
 import { screenshot } from '../support/screenshots';
 
-const media = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../server/seed/media/lessons',
-);
-const COURSE = 'دوره آشنایی رایگان';
-const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', COURSE];
+const media = LESSON_MEDIA;
+const COURSE = FREE_COURSE;
 const LESSON_ONE = 'درس اول: سلام و آشنایی';
 const LESSON_TWO = 'درس دوم: اعداد';
 const LESSON_ONE_FILE = 'lesson-01-greetings.mp3';
 const LESSON_TWO_FILE = 'lesson-02-numbers.mp3';
 
-let proxy: PacedProxy;
-test.beforeAll(async () => {
-  proxy = await startPacedProxy(baseURL);
-});
-test.afterAll(async () => {
-  await proxy.close();
-});
-test.beforeEach(() => {
-  proxy.line.rate = Infinity;
-  proxy.line.cut = null;
-});
+const proxy = pacedProxyForFile(baseURL);
 
 async function openCourse(page: Page): Promise<void> {
-  await page.goto(proxy.origin + '/');
-  for (const title of COURSE_PATH) {
-    await page.getByText(title, { exact: true }).first().click();
-  }
+  await walkToFreeCourse(page, proxy.origin);
   await expect(page.getByTestId('download-item').first()).toBeVisible();
 }
 
