@@ -6,10 +6,23 @@ import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
+import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
+// A signed-in start goes from the launch screen to the home shell: its code in one file.
+const homeShellChunk = screenChunks({
+  screen: '/src/screens/shell/HomeShell.tsx',
+  launch: ['/src/screens/launch/LaunchScreen.tsx'],
+  before: [
+    '/src/screens/intro/IntroSlidesScreen.tsx',
+    '/src/screens/account/SignInScreen.tsx',
+    '/src/screens/account/VerificationScreen.tsx',
+    '/src/screens/account/RegistrationScreen.tsx',
+  ],
+  name: 'HomeShell',
+});
 
 export default defineConfig({
   resolve: { alias: reactOnPreact },
@@ -17,6 +30,7 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
     latin1Sources(VOICE_ENGINE),
+    homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
     launchPreloads({
       screenModule: '/src/screens/launch/LaunchScreen.tsx',
@@ -104,6 +118,7 @@ export default defineConfig({
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line
     // its own request queued behind the scripts and held back the first screen's largest paint.
+    rolldownOptions: { output: { codeSplitting: { groups: homeShellChunk.groups } } },
   },
   server: {
     proxy: Object.fromEntries(
