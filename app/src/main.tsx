@@ -9,7 +9,7 @@ import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
-import { registerServiceWorker } from './serviceWorker';
+import { registerServiceWorker, whenNetworkQuiet } from './serviceWorker';
 import './styles/fonts.css';
 import './styles/base.css';
 
@@ -25,23 +25,30 @@ async function main(root: HTMLElement): Promise<void> {
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
   if (servedByOfflineShell()) void import('./screens/shell/HomeShell');
+  // The locale is settled while the settings arrive; nothing on the first screen depends on it.
+  void initLocalisation(deviceLocales());
+  // A later start goes on from the saved settings at once; the fresh ones replace them on arrival.
   setSettings(
     await loadSettings(
       platform.http,
       createWebKeyValueStore(SETTINGS_COPY_PREFIX),
       location.origin,
+      setSettings,
     ),
   );
-  // 2. The cloud service.
-  await startCloudService(settings().cloudOptions);
-  // 3. The localisation layer.
-  await initLocalisation(deviceLocales());
-  // 4 and 5. The root, which shows the launch screen.
+  // The root, which shows the launch screen.
   reactRoot.render(<AppRoot platform={platform} />);
+}
+
+/** Started once the first screen has what it needs: nothing on it uses the cloud service. */
+function startCloudServiceLater(): void {
+  void whenNetworkQuiet()
+    .then(() => startCloudService(settings().cloudOptions))
+    .catch((error: unknown) => console.warn('cloud service not started', error));
 }
 
 const root = document.getElementById('root')!;
 main(root)
-  .catch((error: unknown) => showStartupError(root, error))
+  .then(startCloudServiceLater, (error: unknown) => showStartupError(root, error))
   // The offline shell is fetched once the launch screen runs, so it does not compete with it.
   .finally(registerServiceWorker);

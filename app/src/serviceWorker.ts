@@ -6,7 +6,7 @@ const QUIET_MS = 2000;
 const LATEST_MS = 15_000;
 
 /** Resolves once the page has loaded and its requests have stopped for a while. */
-function whenNetworkQuiet(): Promise<void> {
+export function whenNetworkQuiet(): Promise<void> {
   return new Promise((resolve) => {
     const loaded = new Promise<void>((done) => {
       if (document.readyState === 'complete') done();
