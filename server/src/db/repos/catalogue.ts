@@ -100,11 +100,14 @@ export class CatalogueRepo {
     const rarity = this.rarity;
     const rarest = (texts: string[]) => rarity.rarest(texts);
     // Written out rather than built: the builder's work was a fair share of a search's cost.
+    // The limit is written in, not bound: SQLite plans with a bound LIMIT's value, so it prepares
+    // such a statement again on every run, which took longer than the run itself.
+    const top = sql.lit(Math.trunc(limit));
     const lookup = await rarest([key]);
     const { candidates, holds } = catalogueTextLookup(this.db, key, lookup);
     const { rows } = await sql<CatalogueItem & { exact: number | boolean }>`
       SELECT ${COLUMN_LIST}, ${holds} AS exact FROM catalogue_items WHERE ${candidates}
-      ORDER BY exact DESC, is_category DESC, id LIMIT ${limit}`.execute(this.db);
+      ORDER BY exact DESC, is_category DESC, id LIMIT ${top}`.execute(this.db);
     const exact = rows.filter((row) => row.exact).map(({ exact: _exact, ...item }) => item);
     if (exact.length >= limit) return exact;
 
@@ -121,7 +124,7 @@ export class CatalogueRepo {
     const near = (
       await sql<CatalogueItem>`SELECT ${COLUMN_LIST} FROM catalogue_items
         WHERE ${catalogueTypoMatch(this.db, lookups)}
-        ORDER BY is_category DESC, id LIMIT ${limit}`.execute(this.db)
+        ORDER BY is_category DESC, id LIMIT ${top}`.execute(this.db)
     ).rows;
     // Every exact match is among the near ones, so asking for the limit leaves enough.
     const ids = new Set(exact.map((item) => item.id));
