@@ -13,9 +13,12 @@ const BATCH = 100;
 
 export function trigramsOf(text: string): string[] {
   const chars = [...text];
+  // With no character beyond the first plane a trigram is three code units, and slicing them
+  // out costs a third of joining three characters.
+  const sliced = chars.length === text.length;
   const out: string[] = [];
   for (let i = 0; i + 3 <= chars.length; i += 1)
-    out.push(chars[i]! + chars[i + 1]! + chars[i + 2]!);
+    out.push(sliced ? text.slice(i, i + 3) : chars[i]! + chars[i + 1]! + chars[i + 2]!);
   return out;
 }
 
@@ -34,13 +37,18 @@ export class TrigramRarity {
    * empty when the texts are too short to hold one.
    */
   async rarest(texts: string[], count = 2): Promise<string[]> {
-    const trigrams = [...new Set(texts.flatMap(trigramsOf))];
+    // A loop rather than flatMap, which cost more than the rest of this together.
+    const unique = new Set<string>();
+    for (const text of texts) for (const trigram of trigramsOf(text)) unique.add(trigram);
+    const trigrams = [...unique];
     if (trigrams.length <= count) return trigrams;
     if (this.counts === null) await this.refresh();
     else if (this.now() - this.takenAt > REFRESH_MS) void this.refresh().catch(() => undefined);
     const counts = this.counts ?? new Map<string, number>();
-    const seen = (trigram: string) => counts.get(trigram) ?? 0;
-    return trigrams.sort((a, b) => seen(a) - seen(b)).slice(0, count);
+    // Each count looked up once, not in every comparison of the sort (a fair share of a search).
+    const counted = trigrams.map((trigram) => ({ trigram, seen: counts.get(trigram) ?? 0 }));
+    counted.sort((a, b) => a.seen - b.seen);
+    return counted.slice(0, count).map((entry) => entry.trigram);
   }
 
   private refresh(): Promise<void> {

@@ -63,11 +63,20 @@ function tidy(pattern: Pattern): Pattern {
 const patternKey = (pattern: Pattern) =>
   pattern.map((part) => (typeof part === 'string' ? part : '\u0000')).join('\u0001');
 
-/** One probe for each long word of the key; none when the key has no long word. */
-export function typoProbes(key: string): TypoProbe[] {
+/** A long word of a key, where a slip may be, and the key before and after it. */
+export interface TypoPlace {
+  before: string;
+  word: string;
+  after: string;
+}
+
+/**
+ * The long words of the key; cheap beside the spellings, so a caller can rule a key out before
+ * spelling it every way.
+ */
+export function typoPlaces(key: string): TypoPlace[] {
   const words = key.split(' ');
-  const probes: TypoProbe[] = [];
-  let count = 0;
+  const places: TypoPlace[] = [];
   for (const [index, word] of words.entries()) {
     if (letterCount(word) < TYPO_MIN_LETTERS) continue;
     const before = words
@@ -78,6 +87,16 @@ export function typoProbes(key: string): TypoProbe[] {
       .slice(index + 1)
       .map((w) => ` ${w}`)
       .join('');
+    places.push({ before, word, after });
+  }
+  return places;
+}
+
+/** One probe for each long word of the key; none when the key has no long word. */
+export function typoProbes(key: string): TypoProbe[] {
+  const probes: TypoProbe[] = [];
+  let count = 0;
+  for (const { before, word, after } of typoPlaces(key)) {
     const seen = new Set<string>();
     const patterns: Pattern[] = [];
     for (const spelling of spellings([...word])) {

@@ -9,7 +9,7 @@ import {
 } from '../dialect.ts';
 import { TrigramRarity, trigramsOf } from '../trigramRarity.ts';
 import type { CatalogueItemRow, NewCatalogueItem } from '../schema.ts';
-import { typoProbes } from '../../text/oneTypo.ts';
+import { typoPlaces, typoProbes } from '../../text/oneTypo.ts';
 import { normalizeForSearch } from '../../text/persian.ts';
 
 export type CatalogueItem = Omit<CatalogueItemRow, 'search_text'>;
@@ -114,10 +114,15 @@ export class CatalogueRepo {
     // A spelling holds the key around its word; when that holds every trigram looked up, and no
     // row holds them all, no row holds the spelling either, and the index need not be asked.
     const nothingHoldsLookup = lookup.length > 0 && rows.length === 0;
+    const ruledOut = (place: { before: string; after: string }) => {
+      const around = [...trigramsOf(place.before), ...trigramsOf(place.after)];
+      return nothingHoldsLookup && lookup.every((trigram) => around.includes(trigram));
+    };
+    // A key that found nothing is often ruled out at every word: then no spelling is made at all.
+    if (typoPlaces(key).every(ruledOut)) return exact;
     const lookups: TypoLookup[] = [];
     for (const probe of typoProbes(key)) {
-      const around = [...trigramsOf(probe.before), ...trigramsOf(probe.after)];
-      if (nothingHoldsLookup && lookup.every((trigram) => around.includes(trigram))) continue;
+      if (ruledOut(probe)) continue;
       lookups.push({ ...probe, aroundTrigrams: await rarest([probe.before, probe.after]) });
     }
     if (lookups.length === 0) return exact;
