@@ -37,6 +37,12 @@ export default defineConfig({
       settingsPath: '/app-config.json',
       // The face of the first screens' text (the slides, the main page).
       fonts: [/^assets\/ir-sans-persian-[\w-]+\.woff2$/],
+      // With nobody stored (the user store's "user_id"), the launch screen leads to the slides.
+      firstVisit: {
+        screenModule: '/src/screens/intro/IntroSlidesScreen.tsx',
+        pictures: [/^assets\/guide1-[\w-]+\.png$/],
+        storedUserKey: 'kelvana.user_id',
+      },
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

@@ -4,7 +4,8 @@
 // settings once the first frame is on the screen, and the first screen's font once the entry
 // has arrived. The launch screen's
 // chunks are announced there because the browser would otherwise discover them only once the
-// entry has run. On a slow line the first paint then never waits on a request, and the files
+// entry has run; on a first visit, so are the slides' (the screen it goes on to) and their first
+// picture. On a slow line the first paint then never waits on a request, and the files
 // start a frame or two later than the HTML parser would have started them, while nothing else is on
 // the line.
 import type { Plugin } from 'vite';
@@ -25,18 +26,44 @@ export interface LaunchFiles {
   settingsPath: string;
   /** Font files (matched against the built asset names) the first screen's text needs. */
   fonts?: RegExp[];
+  /**
+   * The screen a first visit goes on to (no user stored under `storedUserKey` in localStorage):
+   * its chunks, styles and `pictures` (built asset names) are asked for beside the launch
+   * screen's on such a visit only, instead of once the launch screen has run.
+   */
+  firstVisit?: { screenModule: string; pictures: RegExp[]; storedUserKey: string };
 }
 
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
 type Link = [string, string, string?];
 
+/** What a first visit asks for besides the links, and how the boot script tells one. */
+interface FirstVisitLinks {
+  storedUserKey: string;
+  links: Link[];
+}
+
 /** The inline boot script: waits for the first frame, then adds the entry and the links. */
-export function bootScript(entry: string, links: Link[], afterEntry: Link[]): string {
+export function bootScript(
+  entry: string,
+  links: Link[],
+  afterEntry: Link[],
+  firstVisit?: FirstVisitLinks,
+): string {
+  const firstVisitTest = firstVisit
+    ? `
+    try {
+      if (!localStorage.getItem(${JSON.stringify(firstVisit.storedUserKey)})) {
+        links = links.concat(${JSON.stringify(firstVisit.links)});
+      }
+    } catch (e) {}`
+    : '';
   return `(function () {
   var started = false;
   function start() {
     if (started) return;
     started = true;
+    var links = ${JSON.stringify(links)};${firstVisitTest}
     var head = document.head;
     var script = document.createElement('script');
     script.type = 'module';
@@ -49,7 +76,7 @@ export function bootScript(entry: string, links: Link[], afterEntry: Link[]): st
       add(${JSON.stringify(afterEntry)});
     };
     head.appendChild(script);
-    add(${JSON.stringify(links)});
+    add(links);
   }
   // One link per task: adding them all at once made one task of 115 ms at CPU x4 right after
   // the first paint, which counts as blocking time.
@@ -60,7 +87,9 @@ export function bootScript(entry: string, links: Link[], afterEntry: Link[]): st
     link.rel = l[0];
     link.href = l[1];
     if (l[2]) link.as = l[2];
-    link.crossOrigin = '';
+    // A picture is fetched without CORS, as its <img> asks for it, so the two share one request.
+    if (l[2] === 'image') link.fetchPriority = 'high';
+    else link.crossOrigin = '';
     document.head.appendChild(link);
     setTimeout(function () {
       add(links.slice(1));
@@ -79,7 +108,12 @@ export function bootScript(entry: string, links: Link[], afterEntry: Link[]): st
 })();`;
 }
 
-export function launchPreloads({ screenModule, settingsPath, fonts = [] }: LaunchFiles): Plugin {
+export function launchPreloads({
+  screenModule,
+  settingsPath,
+  fonts = [],
+  firstVisit,
+}: LaunchFiles): Plugin {
   return {
     name: 'kelvana-launch-preloads',
     apply: 'build',
@@ -99,12 +133,17 @@ export function launchPreloads({ screenModule, settingsPath, fonts = [] }: Launc
 
         const scripts = new Set<string>();
         const styles = new Set<string>();
-        const visit = (chunk: ChunkLike | undefined) => {
-          if (!chunk || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports?.forEach((name) => visit(bundle[name]));
-        };
+        const visitInto =
+          (into: Set<string>, css: Set<string>) => (chunk: ChunkLike | undefined) => {
+            const visit = (c: ChunkLike | undefined) => {
+              if (!c || scripts.has(c.fileName) || into.has(c.fileName)) return;
+              into.add(c.fileName);
+              c.viteMetadata?.importedCss.forEach((file) => styles.has(file) || css.add(file));
+              c.imports?.forEach((name) => visit(bundle[name]));
+            };
+            visit(chunk);
+          };
+        const visit = visitInto(scripts, styles);
         visit(bundle[entry]);
         visit(screen);
 
@@ -135,11 +174,33 @@ export function launchPreloads({ screenModule, settingsPath, fonts = [] }: Launc
             .map((f): Link => ['preload', `/${f}`, 'style']),
         ];
         const afterEntry = fontFiles.map((f): Link => ['preload', `/${f}`, 'font']);
+
+        let firstVisitLinks: FirstVisitLinks | undefined;
+        if (firstVisit) {
+          const next = chunks.find((c) => c.facadeModuleId?.endsWith(firstVisit.screenModule));
+          if (!next) throw new Error(`screen ${firstVisit.screenModule} not found in the bundle`);
+          const nextScripts = new Set<string>();
+          const nextStyles = new Set<string>();
+          visitInto(nextScripts, nextStyles)(next);
+          const pictures = Object.keys(bundle).filter((name) =>
+            firstVisit.pictures.some((pattern) => pattern.test(name)),
+          );
+          if (pictures.length !== firstVisit.pictures.length)
+            throw new Error(`first visit: ${pictures.length} pictures found`);
+          firstVisitLinks = {
+            storedUserKey: firstVisit.storedUserKey,
+            links: [
+              ...[...nextScripts].map((f): Link => ['modulepreload', `/${f}`]),
+              ...[...nextStyles].map((f): Link => ['preload', `/${f}`, 'style']),
+              ...pictures.map((f): Link => ['preload', `/${f}`, 'image']),
+            ],
+          };
+        }
         const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';
         html = html.replace('</head>', `  ${style}  </head>`);
         return html.replace(
           '</body>',
-          `  <script>${bootScript(entry, links, afterEntry)}</script>\n  </body>`,
+          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks)}</script>\n  </body>`,
         );
       },
     },
