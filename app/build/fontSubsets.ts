@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { introTexts } from '../src/core/texts/intro.ts';
 
 type Range = readonly [number, number];
 
@@ -100,6 +101,8 @@ interface Face {
   /** The part of the character set this file draws. */
   covers: readonly Range[];
   variable?: boolean;
+  /** The only text the file draws (a label of a first visit's slides); else the app's. */
+  text?: string;
 }
 
 const PERSIAN_AND_DIGITS = [...PERSIAN_TEXT, ASCII_DIGITS];
@@ -142,6 +145,14 @@ export const FACES: readonly Face[] = [
     output: 'anjomann-bold.woff2',
     source: 'misc/UI-Farsi-Digits-Non-Latin/fonts/webfonts/Vazirmatn-UI-FD-NL-Bold.woff2',
     covers: PERSIAN_AND_DIGITS,
+  },
+  // The slides' "رد کردن" is the only text of a first visit's first screens in "fa": its letters
+  // are 1.5 KB, inlined with the styles, against 13 KB for the whole face, fetched on its own.
+  {
+    output: 'fa-slides.woff2',
+    source: 'misc/Farsi-Digits-Non-Latin/fonts/webfonts/Vazirmatn-FD-NL-Regular.woff2',
+    covers: PERSIAN_AND_DIGITS,
+    text: introTexts.skip,
   },
 ];
 
@@ -211,6 +222,8 @@ async function writeAtomically(file: string, data: string | Uint8Array): Promise
   await rename(partial, file);
 }
 
+const codePoints = (text: string) => new Set([...text].map((ch) => ch.codePointAt(0)!));
+
 const textOf = (codes: Iterable<number>) =>
   String.fromCodePoint(...[...codes].sort((a, b) => a - b));
 
@@ -234,7 +247,8 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
     await mkdir(outDir, { recursive: true });
     await Promise.all(
       FACES.map(async (face) => {
-        const text = textOf([...characters].filter((c) => inRanges(c, face.covers)));
+        const drawn = face.text ? codePoints(face.text) : characters;
+        const text = textOf([...drawn].filter((c) => inRanges(c, face.covers)));
         const source = await readFile(path.join(fontsDir, face.source));
         const subset = await subsetFont(source, text, {
           targetFormat: 'woff2',

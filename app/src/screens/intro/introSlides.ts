@@ -16,6 +16,16 @@ export const slides: readonly IntroSlide[] = introTexts.slides.map((slide, i) =>
   image: images[i]!,
 }));
 
+/**
+ * The faces of the slides' titles, texts and buttons ("رد کردن" in a cut of "fa" holding its
+ * letters), and a letter all of them draw: the slides wait for them, a little, so their text is
+ * drawn once.
+ */
+export const slideFaces = {
+  fonts: ['700 20px ir-sans', '400 18px ir-sans', '400 16px fa-slides'],
+  sample: 'د',
+} as const;
+
 /** The slide "بعدی" moves on from: the page view's fractional position cut to a whole number. */
 export function nextPage(fractionalPage: number, count: number): number | 'done' {
   const from = Math.trunc(fractionalPage);

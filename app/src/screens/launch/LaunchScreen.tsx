@@ -8,7 +8,7 @@ import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
-import { slides } from '../intro/introSlides';
+import { slideFaces, slides } from '../intro/introSlides';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
@@ -34,9 +34,6 @@ function preloadPicture(url: string) {
   picture.src = url;
 }
 
-/** The faces of the slides' titles, texts and buttons, and a letter they draw. */
-const SLIDES_FONTS = ['700 20px ir-sans', '400 18px ir-sans', '400 16px fa'];
-const SLIDES_FONT_SAMPLE = 'آ';
 const SLIDES_FONT_WAIT_MS = 1500;
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
@@ -167,7 +164,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       }
       Screens.IntroSlidesScreen.preload();
       if (slides[0]) preloadPicture(slides[0].image);
-      return platform.fonts.ready(SLIDES_FONTS, SLIDES_FONT_SAMPLE, SLIDES_FONT_WAIT_MS);
+      return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, SLIDES_FONT_WAIT_MS);
     });
     void run();
   }, [platform, run]);
