@@ -12,11 +12,24 @@ import styles from './IntroSlidesScreen.module.css';
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 const NEXT_MS = 400;
 
-function buildItem(slide: IntroSlide) {
+/**
+ * `picture` is the slide's picture once it may be fetched, `onPicture` hears when it is in. The
+ * pictures of the slides out of view wait until the first one is shown: fetched with it, they
+ * share a slow line with the picture the user is looking at.
+ */
+function buildItem(slide: IntroSlide, picture: string | undefined, onPicture?: () => void) {
   return (
     <div className={styles.slide}>
       {/* The pictures are square; saying so keeps the text from moving when they arrive. */}
-      <img className={styles.image} src={slide.image} alt="" width={440} height={440} />
+      <img
+        className={styles.image}
+        src={picture}
+        alt=""
+        width={440}
+        height={440}
+        onLoad={onPicture}
+        onError={onPicture}
+      />
       <h2 className={styles.title}>{slide.title}</h2>
       <p className={styles.description}>{slide.description}</p>
     </div>
@@ -31,6 +44,12 @@ export default function IntroSlidesScreen() {
   const nav = useNav();
   const pageView = useRef<HTMLDivElement>(null);
   const [currentPage, setCurrentPage] = useState(0);
+  const [firstPictureIn, setFirstPictureIn] = useState(false);
+  // Once the frame with the first picture is on the screen: the next frame's start says so.
+  const showOtherPictures = useCallback(
+    () => requestAnimationFrame(() => requestAnimationFrame(() => setFirstPictureIn(true))),
+    [],
+  );
   const animation = useRef(0);
   useSwipeEdges(pageView);
 
@@ -100,7 +119,9 @@ export default function IntroSlidesScreen() {
             aria-roledescription="slide"
             aria-label={introTexts.slideOf(formatNumber(i + 1), formatNumber(slides.length))}
           >
-            {buildItem(slide)}
+            {i === 0
+              ? buildItem(slide, slide.image, showOtherPictures)
+              : buildItem(slide, firstPictureIn ? slide.image : undefined)}
           </section>
         ))}
       </div>
