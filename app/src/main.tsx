@@ -4,6 +4,7 @@ import { initLocalisation } from './core/localisation';
 import { showStartupError } from './core/launchSplash';
 import { setSettings, settings } from './core/settings';
 import { loadSettings } from './core/settingsLoader';
+import { Preferences } from './core/preferences';
 import { AppRoot } from './AppRoot';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
@@ -15,16 +16,21 @@ import './styles/base.css';
 
 const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
 
+const isSignedIn = async () => (await new Preferences().getPrefs('user_id')) !== '';
+
 async function main(root: HTMLElement): Promise<void> {
   // 1. The UI layer and the platform services behind it.
   const platform = createWebPlatform({ translationHost: () => settings().translationHost });
   setPlatform(platform);
   const reactRoot = createRoot(root);
   // Fetch the first screen's code while the settings arrive.
-  void import('./screens/launch/LaunchScreen');
+  const launchScreen = import('./screens/launch/LaunchScreen');
   // A later start, served by the offline shell, most often goes on to the home shell at once from
-  // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
-  if (servedByOfflineShell()) void import('./screens/shell/HomeShell');
+  // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
+  // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
+  void (servedByOfflineShell() ? Promise.resolve(true) : isSignedIn()).then((likely) => {
+    if (likely) void import('./screens/shell/HomeShell');
+  });
   // The locale is settled while the settings arrive; nothing on the first screen depends on it.
   void initLocalisation(deviceLocales());
   // A later start goes on from the saved settings at once; the fresh ones replace them on arrival.
@@ -36,8 +42,9 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
-  // The root, which shows the launch screen.
-  reactRoot.render(<AppRoot platform={platform} />);
+  // The root, which shows the launch screen: at once when its code is in, as it is about to be.
+  const { default: LaunchScreen } = await launchScreen;
+  reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
 }
 
 /** Started once the first screen has what it needs: nothing on it uses the cloud service. */

@@ -1,5 +1,5 @@
 // The launch screen: the product's name over the brand gradient while the stored user is checked.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { accountApi } from '../../core/api/account';
 import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
 import { webTransport } from '../../core/api/transport';
@@ -140,7 +140,9 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     }
   }, [nav, platform, close, shown]);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the index page's look covers this screen until
+  // then, and the session check and the main page's data would otherwise wait a frame.
+  useLayoutEffect(() => {
     void platform.orientation.lockPortrait();
     if (started.current) return;
     started.current = true;
