@@ -59,6 +59,7 @@ export function bootScript(
     } catch (e) {}`
     : '';
   return `(function () {
+  var LINKS_PER_TASK = 3;
   var started = false;
   function start() {
     if (started) return;
@@ -78,22 +79,25 @@ export function bootScript(
     head.appendChild(script);
     add(links);
   }
-  // One link per task: adding them all at once made one task of 115 ms at CPU x4 right after
-  // the first paint, which counts as blocking time.
+  // A few links per task: adding them all at once made one task of 115 ms at CPU x4 right after
+  // the first paint, which counts as blocking time; one per task put the last of twenty a
+  // hundred milliseconds behind the first on a phone.
   function add(links) {
-    if (!links.length) return;
-    var l = links[0];
-    var link = document.createElement('link');
-    link.rel = l[0];
-    link.href = l[1];
-    if (l[2]) link.as = l[2];
-    // A picture is fetched without CORS, as its <img> asks for it, so the two share one request.
-    if (l[2] === 'image') link.fetchPriority = 'high';
-    else link.crossOrigin = '';
-    document.head.appendChild(link);
-    setTimeout(function () {
-      add(links.slice(1));
-    }, 0);
+    links.slice(0, LINKS_PER_TASK).forEach(function (l) {
+      var link = document.createElement('link');
+      link.rel = l[0];
+      link.href = l[1];
+      if (l[2]) link.as = l[2];
+      // A picture is fetched without CORS, as its <img> asks for it, so the two share one request.
+      if (l[2] === 'image') link.fetchPriority = 'high';
+      else link.crossOrigin = '';
+      document.head.appendChild(link);
+    });
+    if (links.length > LINKS_PER_TASK) {
+      setTimeout(function () {
+        add(links.slice(LINKS_PER_TASK));
+      }, 0);
+    }
   }
   // The second frame begins once the first, the launch look, is on the screen.
   if (document.visibilityState !== 'visible') {
