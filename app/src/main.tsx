@@ -5,6 +5,8 @@ import { showStartupError } from './core/launchSplash';
 import { setSettings, settings } from './core/settings';
 import { loadSettings } from './core/settingsLoader';
 import { Preferences } from './core/preferences';
+import { catalogueRequest } from './core/api/catalogue';
+import { deviceCopy } from './core/deviceCopy';
 import { AppRoot } from './AppRoot';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
@@ -28,8 +30,14 @@ async function main(root: HTMLElement): Promise<void> {
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
   // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
-  void (servedByOfflineShell() ? Promise.resolve(true) : isSignedIn()).then((likely) => {
-    if (likely) void import('./screens/shell/HomeShell');
+  void isSignedIn().then((signedIn) => {
+    if (signedIn || servedByOfflineShell()) void import('./screens/shell/HomeShell');
+    // The launch screen first asks whether the main page is kept on the device: the device store
+    // is opened (the slowest part, on a phone) and the copy read while the code arrives.
+    if (signedIn)
+      deviceCopy()
+        .read(catalogueRequest.category())
+        .catch(() => {});
   });
   // The locale is settled while the settings arrive; nothing on the first screen depends on it.
   void initLocalisation(deviceLocales());

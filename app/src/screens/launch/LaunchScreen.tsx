@@ -70,7 +70,9 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         canStartFromDevice: async () =>
           (await store.getPrefs('user_id')) !== '' &&
           (await deviceCopy().read(catalogueRequest.category())) !== undefined,
-        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        // No patience is no timer either: one set while the page loads can fire a frame late.
+        wait: (ms) =>
+          ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
       });
       if (decision.kind === 'fromDevice') {
         nav.replace(<Screens.HomeShell />);
