@@ -22,7 +22,8 @@ export const TYPO_MIN_LETTERS = 5;
 /** Enough for a key of several long words; a longer key is searched as typed only. */
 const MAX_PATTERNS = 160;
 
-const letterCount = (word: string) => [...word.matchAll(/\p{L}/gu)].length;
+// The letters as a list of strings, not match objects: this runs for every word of every search.
+const letterCount = (word: string) => word.match(/\p{L}/gu)?.length ?? 0;
 
 /** The word spelt with one slip; a letter wildcard stands where a letter was wrong or missing. */
 function spellings(word: string[]): Pattern[] {

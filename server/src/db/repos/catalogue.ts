@@ -54,6 +54,12 @@ export function reducedPrice(item: Pick<CatalogueItem, 'price' | 'discount'>): n
   return Math.trunc((item.price * (100 - item.discount)) / 100);
 }
 
+/** The key around a word holds every one of the trigrams. */
+function holdsAround(place: { before: string; after: string }, trigrams: string[]): boolean {
+  const around = [...trigramsOf(place.before), ...trigramsOf(place.after)];
+  return trigrams.every((trigram) => around.includes(trigram));
+}
+
 export class CatalogueRepo {
   private readonly rarity: TrigramRarity | null;
 
@@ -98,12 +104,11 @@ export class CatalogueRepo {
     const key = normalizedKey;
     if (!this.rarity) return this.searchInOneStatement(key, limit);
     const rarity = this.rarity;
-    const rarest = (texts: string[]) => rarity.rarest(texts);
     // Written out rather than built: the builder's work was a fair share of a search's cost.
     // The limit is written in, not bound: SQLite plans with a bound LIMIT's value, so it prepares
     // such a statement again on every run, which took longer than the run itself.
     const top = sql.lit(Math.trunc(limit));
-    const lookup = await rarest([key]);
+    const lookup = await rarity.rarest([key]);
     const { candidates, holds } = catalogueTextLookup(this.db, key, lookup);
     const { rows } = await sql<CatalogueItem & { exact: number | boolean }>`
       SELECT ${COLUMN_LIST}, ${holds} AS exact FROM catalogue_items WHERE ${candidates}
@@ -114,16 +119,14 @@ export class CatalogueRepo {
     // A spelling holds the key around its word; when that holds every trigram looked up, and no
     // row holds them all, no row holds the spelling either, and the index need not be asked.
     const nothingHoldsLookup = lookup.length > 0 && rows.length === 0;
-    const ruledOut = (place: { before: string; after: string }) => {
-      const around = [...trigramsOf(place.before), ...trigramsOf(place.after)];
-      return nothingHoldsLookup && lookup.every((trigram) => around.includes(trigram));
-    };
     // A key that found nothing is often ruled out at every word: then no spelling is made at all.
-    if (typoPlaces(key).every(ruledOut)) return exact;
+    if (nothingHoldsLookup && typoPlaces(key).every((place) => holdsAround(place, lookup))) {
+      return exact;
+    }
     const lookups: TypoLookup[] = [];
     for (const probe of typoProbes(key)) {
-      if (ruledOut(probe)) continue;
-      lookups.push({ ...probe, aroundTrigrams: await rarest([probe.before, probe.after]) });
+      if (nothingHoldsLookup && holdsAround(probe, lookup)) continue;
+      lookups.push({ ...probe, aroundTrigrams: await rarity.rarest([probe.before, probe.after]) });
     }
     if (lookups.length === 0) return exact;
     const near = (
