@@ -18,6 +18,29 @@ const LETTERS: Record<string, string> = {
 };
 const LETTER_VARIANTS = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
 
+// Every character that becomes one other or none, found in one pass (a pass for each kind was a
+// fair share of an uncached search): letter variants, both sets of non-ASCII digits, invisible
+// characters, control characters, the standalone hamza and the harakat.
+const SINGLE_CHARACTER_CHANGES = new RegExp(
+  [
+    LETTER_VARIANTS.source,
+    '[\\u06F0-\\u06F9\\u0660-\\u0669]',
+    '[\\u200B-\\u200F\\u202A-\\u202E\\u2066-\\u2069\\uFEFF\\u00AD\\u0640\\u0621]',
+    '(?![\\t\\n\\v\\f\\r])\\p{Cc}',
+    '[\\u064B-\\u065F\\u0670]',
+  ].join('|'),
+  'gu',
+);
+
+function changedCharacter(ch: string): string {
+  const letter = LETTERS[ch];
+  if (letter !== undefined) return letter;
+  const code = ch.charCodeAt(0);
+  if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
+  if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
+  return '';
+}
+
 // NFKC first, so presentation forms and full-width Latin become plain letters (and alef with a
 // separate madda becomes one letter). Control characters go too: they are invisible, and
 // PostgreSQL refuses a NUL in text. The standalone hamza and the harakat are left out, since
@@ -25,12 +48,7 @@ const LETTER_VARIANTS = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
 export function normalizeForSearch(value: string): string {
   return value
     .normalize('NFKC')
-    .replace(LETTER_VARIANTS, (ch) => LETTERS[ch] ?? ch)
-    .replace(/[\u06F0-\u06F9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
-    .replace(/[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF\u00AD\u0640\u0621]/g, '')
-    .replace(/(?![\t\n\v\f\r])\p{Cc}/gu, '')
-    .replace(/[\u064B-\u065F\u0670]/g, '')
+    .replace(SINGLE_CHARACTER_CHANGES, changedCharacter)
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
