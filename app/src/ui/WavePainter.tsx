@@ -10,6 +10,7 @@ import {
   type WaveMessage,
   type WaveOptions,
 } from './waves/wavePaint';
+import { afterPaint } from './afterPaint';
 
 export type { WaveLayer } from './waves/wavePaint';
 
@@ -164,7 +165,6 @@ export function WavePainter({
     const box = boxRef.current;
     if (!box) return;
     let stop: (() => void) | undefined;
-    let timer = 0;
     // Started once the page has been painted, in a task of its own: handing the canvas to the
     // worker needs the page laid out, and among the first render's effects that meant laying the
     // whole screen out there, in one long task with everything else that render started.
@@ -176,14 +176,11 @@ export function WavePainter({
       frequency: waveFrequency,
       backgroundColor,
     };
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        stop = startWaves(box, options);
-      }, 0);
+    const cancel = afterPaint(() => {
+      stop = startWaves(box, options);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
+      cancel();
       stop?.();
     };
   }, [layers, blur, waveAmplitude, wavePhase, waveFrequency, backgroundColor]);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { ShapeImage } from '../../ui/ShapeImage';
 import { observeShown } from '../../ui/WavePainter';
+import { afterPaint } from '../../ui/afterPaint';
 import styles from './MainPage.module.css';
 import { commonTexts } from '../../core/texts';
 
@@ -47,9 +48,18 @@ export function BannerPager({ banner }: { banner: string }) {
     startIndex: 0,
   });
   const rootRef = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLDivElement>(null);
   const timer = useRef(0);
   const held = useRef(false);
   const shown = useRef(true);
+
+  // The carousel is set up after the page's first paint, in a turn of its own: measuring its
+  // pages there lays out only what it changed, not the whole screen that render made.
+  useEffect(() => {
+    const node = viewport.current;
+    if (!node) return;
+    return afterPaint(() => viewportRef(node));
+  }, [viewportRef]);
 
   const schedule = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -103,11 +113,16 @@ export function BannerPager({ banner }: { banner: string }) {
       aria-roledescription="carousel"
       aria-label={commonTexts.banner}
     >
-      <div ref={viewportRef} className={styles.pagerViewport}>
+      <div ref={viewport} className={styles.pagerViewport}>
         <div className={styles.pagerTrack}>
           {Array.from({ length: PAGES }, (_, i) => (
             <div key={i} className={styles.pagerSlide} aria-roledescription="slide">
-              <div className={styles.pagerScale}>
+              {/* Until the carousel is set up its neighbours of the first page already stand
+                  as small as it will draw them. */}
+              <div
+                className={styles.pagerScale}
+                style={i === 0 ? undefined : { transform: `scale(${1 - ENLARGE_FACTOR})` }}
+              >
                 <ShapeImage
                   image={banner}
                   onTap={() => console.log('Avatar Tapped..')}

@@ -6,7 +6,7 @@ import type { CatalogueItem } from '@kelvana/protocol';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
 import { useNav } from '../../ui/navigation';
-import { usePlatform } from '../../platform';
+import { getPlatform, usePlatform } from '../../platform';
 import { SideDrawer, useDrawerOpen } from '../../ui/drawer/SideDrawer';
 import { SideDrawerController } from '../../ui/drawer/SideDrawerController';
 import { DrawerMenu, type DrawerScreens } from '../../ui/drawer/DrawerMenu';
@@ -35,6 +35,24 @@ const waveLayers: WaveLayer[] = [
   { colors: [0xff03a9f4, 0x661d7189], durationMs: 10800, heightPercentage: 0.45 },
   { colors: [0xff40c4ff, 0x5557a9ea], durationMs: 6000, heightPercentage: 0.5 },
 ];
+
+/** The faces of the page's first frame: its title and menu, and the cards' titles. */
+const PAGE_FACES = ['700 20px ir-sans', '700 16px anjomanN'];
+const FACE_SAMPLE = 'آ';
+const FACE_WAIT_MS = 3000;
+
+// Asked for as soon as this code is run (the home shell's code is fetched while the launch screen
+// checks the session), so that the page's first layout finds its faces in. Without them it looked
+// up system faces for each of its texts, the largest part of one long task, and laid the page out
+// again when they came.
+function startLoadingFaces(): void {
+  try {
+    void getPlatform().fonts.ready(PAGE_FACES, FACE_SAMPLE, FACE_WAIT_MS);
+  } catch (error) {
+    console.warn('page faces not asked for', error);
+  }
+}
+startLoadingFaces();
 
 const drawerScreens: DrawerScreens = {
   profileEdit: () => <Screens.ProfileEditScreen />,

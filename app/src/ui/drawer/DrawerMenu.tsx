@@ -17,12 +17,12 @@ import { useNav } from '../navigation';
 import { settings } from '../../core/settings';
 import { observeShown } from '../WavePainter';
 import { DrawerHeader } from './DrawerHeader';
-import { SvgIcon, TintedPicture } from './icons';
+import { SvgIcon, svgPathData } from './icons';
 import { openLink } from './openLink';
-import profileIcon from '../../assets/images/profile.svg';
-import globalIcon from '../../assets/images/global.svg';
-import instagramIcon from '../../assets/images/instagram.svg';
-import telegramIcon from '../../assets/images/telegram.svg';
+import profileIcon from '../../assets/images/profile.svg?raw';
+import globalIcon from '../../assets/images/global.svg?raw';
+import instagramIcon from '../../assets/images/instagram.svg?raw';
+import telegramIcon from '../../assets/images/telegram.svg?raw';
 import styles from './DrawerMenu.module.css';
 import { shellTexts } from '../../core/texts';
 
@@ -35,7 +35,9 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
   );
 }
 
-const picture = (src: string) => <TintedPicture src={src} size={20} color="white" />;
+// The menu's own pictures drawn inline: as masked pictures each made an SVG document of its own
+// when the menu was first drawn, the largest part of that frame.
+const picture = (svg: string) => <SvgIcon path={svgPathData(svg)} size={20} color="white" />;
 const icon = (path: string) => <SvgIcon path={path} color="white" />;
 
 /** The screens the menu opens, handed over by the page that shows it: ui names no screen. */

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SideDrawerController } from './SideDrawerController';
 import { DrawerAnimation, easeInOut, type Curve } from './DrawerAnimation';
+import { useAfterFirstPaint } from '../useAfterFirstPaint';
 import styles from './SideDrawer.module.css';
 
 export interface SideDrawerProps {
@@ -43,6 +44,9 @@ export function SideDrawer({
   const open = useDrawerOpen(controller);
   // The menu stays out of the way of screen readers and taps until it starts to show.
   const [menuShown, setMenuShown] = useState(open);
+  // The closed menu is built with the page but drawn from the task after its first paint, so the
+  // page's first frame does not also lay out the menu and fetch its pictures.
+  const afterFirstPaint = useAfterFirstPaint();
 
   useEffect(() => {
     const paint = (linear: number) => {
@@ -99,7 +103,10 @@ export function SideDrawer({
       <div
         ref={menuRef}
         className={styles.menu}
-        style={{ width: `${openRatio * 100}%` }}
+        style={{
+          width: `${openRatio * 100}%`,
+          contentVisibility: afterFirstPaint || open ? undefined : 'hidden',
+        }}
         aria-hidden={!menuShown}
         inert={!menuShown}
       >

@@ -25,6 +25,14 @@ export function SvgIcon({
   );
 }
 
+/**
+ * The drawing of a one-colour SVG picture (its text, as `?raw` imports it) as path data for
+ * SvgIcon: drawn inline it costs no picture document of its own, as a masked picture does.
+ */
+export function svgPathData(svg: string): string {
+  return Array.from(svg.matchAll(/\sd="([^"]*)"/g), (match) => match[1]).join(' ');
+}
+
 export function TintedPicture({ src, size, color }: { src: string; size: number; color: string }) {
   const style: CSSProperties = {
     display: 'inline-block',

@@ -1,0 +1,45 @@
+// Work a screen can start once it has been painted (a closed menu's drawing, a carousel's set-up,
+// an animation's start), run one piece per frame: each piece is a task of its own, and what it
+// changes on the page is laid out by the frame that follows, not inside the next piece, where a
+// single size read would lay out everything the pieces before it had changed.
+
+type Job = () => void;
+
+/** Frames stop in a hidden tab; the queue then goes on by the clock. */
+const FRAME_WAIT_MS = 100;
+
+const queue: Job[] = [];
+let waiting = false;
+
+function runNextAfterFrame(): void {
+  if (waiting || queue.length === 0) return;
+  waiting = true;
+  let frame = 0;
+  let fallback = 0;
+  const afterFrame = () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(fallback);
+    // A task after the frame's, rather than inside the frame's own callbacks.
+    window.setTimeout(() => {
+      waiting = false;
+      const job = queue.shift();
+      try {
+        job?.();
+      } finally {
+        runNextAfterFrame();
+      }
+    }, 0);
+  };
+  frame = requestAnimationFrame(afterFrame);
+  fallback = window.setTimeout(afterFrame, FRAME_WAIT_MS);
+}
+
+/** Runs `job` after the next frame, after the pieces queued before it; the result cancels it. */
+export function afterPaint(job: Job): () => void {
+  queue.push(job);
+  runNextAfterFrame();
+  return () => {
+    const at = queue.indexOf(job);
+    if (at >= 0) queue.splice(at, 1);
+  };
+}
