@@ -40,3 +40,13 @@ it('customTextStyle with only a size: black, weight 500, line height 1.5, "ir-sa
   });
   expect(AppTextStyle.customTextStyle(14, { darkColor: 'white' })).toEqual(plain);
 });
+
+it('reads the width afresh once nothing is shown that follows the resizes', () => {
+  resizeTo(400);
+  const first = render(<TextView fontSize={16} text="اول" />);
+  expect(screen.getByText('اول').style.width).toBe('400px');
+  first.unmount();
+  resizeTo(600);
+  render(<TextView fontSize={16} text="دوم" />);
+  expect(screen.getByText('دوم').style.width).toBe('600px');
+});
