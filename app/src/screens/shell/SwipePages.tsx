@@ -32,6 +32,8 @@ export function SwipePages({
   const current = useRef(0);
   /** The page a tab tap is sliding to, until a finger takes over. */
   const target = useRef<number | null>(null);
+  /** Whether a person has moved the pages (finger, wheel or key) since they last came to rest. */
+  const movedByPerson = useRef(false);
   useSwipeEdges(scroller);
 
   useImperativeHandle(ref, () => ({
@@ -67,8 +69,12 @@ export function SwipePages({
       const width = Math.max(1, box.clientWidth);
       // A slide to a tapped tab that something else cut short (focus or a scroll into view
       // moving the pages) still ends on that tab, not on whichever page was nearest.
-      const index = target.current ?? Math.round(Math.abs(box.scrollLeft) / width);
+      // Only a person or a tab tap changes the page: a scroll into view that moved the pages on
+      // its own (an assistive tool, a test driver, a focused field) is taken back.
+      const nearest = Math.round(Math.abs(box.scrollLeft) / width);
+      const index = target.current ?? (movedByPerson.current ? nearest : current.current);
       target.current = null;
+      movedByPerson.current = false;
       // A scroll cut short (a page mounting mid-slide, a resize) can come to rest between two
       // pages, leaving both half in view and neither usable: finish it on the nearest page.
       if (Math.abs(Math.abs(box.scrollLeft) - index * width) > 1) {
@@ -79,13 +85,19 @@ export function SwipePages({
         onPageChanged(index);
       }
     };
-    const fingerDown = () => (target.current = null);
-    box.addEventListener('pointerdown', fingerDown);
+    const personMoves = () => {
+      target.current = null;
+      movedByPerson.current = true;
+    };
+    const personInputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const input of personInputs) {
+      box.addEventListener(input, personMoves, { passive: true });
+    }
     box.addEventListener('scrollend', settle);
     window.addEventListener('resize', settle);
     return () => {
       observer.disconnect();
-      box.removeEventListener('pointerdown', fingerDown);
+      for (const input of personInputs) box.removeEventListener(input, personMoves);
       box.removeEventListener('scrollend', settle);
       window.removeEventListener('resize', settle);
     };
