@@ -69,6 +69,9 @@ async function prepare(dataDir: string, env: NodeJS.ProcessEnv): Promise<Prepare
       upload_link: null,
       position: 0,
     });
+    // The real server compacts the search index at start (housekeeping); searching the pieces the
+    // bulk insert left would measure a state no served catalogue is in for long.
+    await repos.catalogue.compactSearchIndex();
     const count = await db
       .selectFrom('catalogue_items')
       .select(sql<number>`count(*)`.as('n'))
