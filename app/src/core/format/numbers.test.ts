@@ -38,6 +38,26 @@ describe('what a person reads', () => {
   });
 });
 
+describe('whole numbers spelled without the locale format', () => {
+  const values = [0, 7, 42, 999, 1000, 12345, 1234567, Number.MAX_SAFE_INTEGER];
+  const optionSets: (Intl.NumberFormatOptions | undefined)[] = [
+    undefined,
+    { useGrouping: false },
+    { minimumIntegerDigits: 2, useGrouping: false },
+    { minimumIntegerDigits: 5 },
+    { useGrouping: true },
+  ];
+  it('match what the fa-IR format writes', () => {
+    for (const options of optionSets) {
+      const format = new Intl.NumberFormat('fa-IR', options);
+      for (const value of values) expect(formatNumber(value, options)).toBe(format.format(value));
+    }
+  });
+  it.each([-5, -0, 1.5, Number.MAX_SAFE_INTEGER + 2])('leave %s to the format', (value) => {
+    expect(formatNumber(value)).toBe(new Intl.NumberFormat('fa-IR').format(value));
+  });
+});
+
 describe('digits in text', () => {
   it.each([
     ['ASCII to Persian', toPersianDigits, 'کد 1057 تا 12:05', 'کد ۱۰۵۷ تا ۱۲:۰۵'],

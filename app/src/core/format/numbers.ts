@@ -19,9 +19,32 @@ function numberFormat(options: Intl.NumberFormatOptions = {}): Intl.NumberFormat
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
+const GROUP_SEPARATOR = '٬';
+
+// The page's first fa-IR number format loads the locale's number data: about 20 ms on a desktop
+// and 80 ms on a phone, in the task that first shows a number (the slides' position label). A
+// non-negative whole number, grouped or not, is spelled digit by digit as that format writes it.
+function wholeNumber(value: number, options: Intl.NumberFormatOptions): string | null {
+  const { useGrouping, minimumIntegerDigits = 1, ...others } = options;
+  if (!Number.isSafeInteger(value) || value < 0 || Object.is(value, -0)) return null;
+  // The format throws outside 1–21: left to it.
+  if (
+    !Number.isInteger(minimumIntegerDigits) ||
+    minimumIntegerDigits < 1 ||
+    minimumIntegerDigits > 21
+  )
+    return null;
+  if (Object.keys(others).length > 0 || ![undefined, true, false].includes(useGrouping as never))
+    return null;
+  const digits = String(value).padStart(minimumIntegerDigits, '0');
+  const grouped =
+    useGrouping === false ? digits : digits.replace(/\B(?=(\d{3})+$)/g, GROUP_SEPARATOR);
+  return toPersianDigits(grouped);
+}
+
 /** "۱٬۲۳۴" for 1234; grouping and the decimal mark follow the Persian locale. */
-export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
-  return numberFormat(options).format(value);
+export function formatNumber(value: number, options: Intl.NumberFormatOptions = {}): string {
+  return wholeNumber(value, options) ?? numberFormat(options).format(value);
 }
 
 /** Percentage points (0–100) as "۲۰٪"; the sign follows the number as an RTL line expects. */
