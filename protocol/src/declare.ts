@@ -43,6 +43,8 @@ export interface EndpointDeclaration<
   readonly name: Name;
   readonly method: M;
   readonly encoding: E;
+  /** The request's field names, in sending order (the client needs no schema to send them). */
+  readonly fieldNames: readonly string[];
   /** The request's fields: a runtime schema for the server's validator, in sending order. */
   readonly fields: FieldsSchema<Limits>;
   /** Multipart only: the part that carries the file. */
@@ -63,8 +65,11 @@ interface Description<
   fields: Limits;
   /** Makes the endpoint a multipart upload whose file travels in this part. */
   filePart?: FilePart;
-  /** Members of the reply beside "status" and "message", in the order they are written. */
-  reply: Members;
+  /**
+   * Members of the reply beside "status" and "message", in the order they are written; made when
+   * the reply's schema is first read.
+   */
+  reply: () => Members;
 }
 
 export function declareEndpoint<
@@ -76,13 +81,22 @@ export function declareEndpoint<
 >(description: Description<Name, M, Limits, FilePart, Members>) {
   const { name, method, fields, filePart, reply } = description;
   const encoding = filePart ? 'multipart' : method === 'GET' ? 'query' : 'form';
+  // The schemas are built at their first use (the server's registration): building every
+  // endpoint's at load was most of the protocol's share of the application's start.
+  let fieldsBuilt: FieldsSchema<Limits> | undefined;
+  let replyBuilt: ReturnType<typeof envelope<Members>> | undefined;
   return {
     name,
     method,
     encoding: encoding as EncodingOf<M, FilePart>,
-    fields: fieldsSchema(fields),
+    fieldNames: Object.keys(fields),
+    get fields() {
+      return (fieldsBuilt ??= fieldsSchema(fields));
+    },
     filePart: filePart as FilePart,
-    reply: envelope(reply),
+    get reply() {
+      return (replyBuilt ??= envelope(reply()));
+    },
   } satisfies EndpointDeclaration;
 }
 

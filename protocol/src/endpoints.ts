@@ -18,7 +18,7 @@ const MOBILE = 100;
 const SESSION = 200;
 const NAME = 500;
 const catalogueQuery = { category_id: 200, category_price: 200, user_id: SESSION } as const;
-const signedInUser = { userInfo: T.Optional(UserInfo) };
+const signedInUser = () => ({ userInfo: T.Optional(UserInfo) });
 
 export const endpoints = {
   // The launch screen's check of the stored session reference.
@@ -26,13 +26,13 @@ export const endpoints = {
     name: 'check_login_with_verification',
     method: 'POST',
     fields: { user_id: SESSION, buildNumber: 50, version: 50, token: 4096 },
-    reply: { ...signedInUser, versionInfo: T.Optional(T.Array(VersionInfo)) },
+    reply: () => ({ ...signedInUser(), versionInfo: T.Optional(T.Array(VersionInfo)) }),
   }),
   login: declareEndpoint({
     name: 'loginWithVerificationCode',
     method: 'POST',
     fields: { mobile: MOBILE },
-    reply: {},
+    reply: () => ({}),
   }),
   verification: declareEndpoint({
     name: 'verification',
@@ -44,13 +44,13 @@ export const endpoints = {
     name: 'send_verification_code_again',
     method: 'POST',
     fields: { mobile: MOBILE },
-    reply: {},
+    reply: () => ({}),
   }),
   register: declareEndpoint({
     name: 'register_with_verification',
     method: 'POST',
     fields: { name: NAME, family: NAME, email: NAME, mobile: MOBILE },
-    reply: {},
+    reply: () => ({}),
   }),
   // The picture of a registration still waiting for its code.
   avatarByMobile: declareEndpoint({
@@ -58,13 +58,13 @@ export const endpoints = {
     method: 'POST',
     fields: { user_mobile: MOBILE },
     filePart: AVATAR_PART,
-    reply: { userInfo: T.Optional(RegistrationAvatar) },
+    reply: () => ({ userInfo: T.Optional(RegistrationAvatar) }),
   }),
   logout: declareEndpoint({
     name: 'logout',
     method: 'POST',
     fields: { user_id: SESSION },
-    reply: {},
+    reply: () => ({}),
   }),
   userInfo: declareEndpoint({
     name: 'get_user_info',
@@ -90,27 +90,27 @@ export const endpoints = {
     name: 'getCategory',
     method: 'GET',
     fields: catalogueQuery,
-    reply: { data: T.Optional(T.Array(CatalogueItem)), banner: T.Optional(T.String()) },
+    reply: () => ({ data: T.Optional(T.Array(CatalogueItem)), banner: T.Optional(T.String()) }),
   }),
   // "category_price" is sent as the application always has; access follows the server's prices.
   course: declareEndpoint({
     name: 'getCourse',
     method: 'GET',
     fields: catalogueQuery,
-    reply: { data: T.Optional(T.Array(CourseFileRecord)) },
+    reply: () => ({ data: T.Optional(T.Array(CourseFileRecord)) }),
   }),
   notification: declareEndpoint({
     name: 'getNotification',
     method: 'GET',
     fields: {},
-    reply: { data: T.Optional(T.Array(MessageRecord)) },
+    reply: () => ({ data: T.Optional(T.Array(MessageRecord)) }),
   }),
   // Room for a long pasted text, so that it is told it is too long rather than refused as bad.
   search: declareEndpoint({
     name: 'search',
     method: 'GET',
     fields: { search_key: 20_000 },
-    reply: { data: T.Optional(T.Array(CatalogueItem)) },
+    reply: () => ({ data: T.Optional(T.Array(CatalogueItem)) }),
   }),
 } as const;
 

@@ -20,7 +20,7 @@ function inDeclaredOrder(
   fields: Partial<Record<string, string>>,
 ): Record<string, string> {
   const ordered: Record<string, string> = {};
-  for (const name of Object.keys(declaration.fields.properties)) {
+  for (const name of declaration.fieldNames) {
     const value = fields[name];
     if (value !== undefined) ordered[name] = value;
   }
