@@ -17,8 +17,13 @@ export function swipeAllowed(
   const travel = Math.max(0, scrollWidth - clientWidth);
   // Right to left, scrollLeft runs from 0 at the start down to -travel at the end.
   const fromStart = rightToLeft ? -scrollLeft : scrollLeft;
-  const atStart = fromStart <= 1;
-  const atEnd = fromStart >= travel - 1;
+  // Past half a page the pager is taken to be on the page it is nearest. Once the finger is
+  // lifted, the pager settles onto that page on its own, and a touch that starts meanwhile keeps
+  // the touch-action it started with: if the pager was still short of its first or last page
+  // then, the rest of that swipe went past the edge and became the browser's swipe back.
+  const half = Math.min(clientWidth, travel) / 2;
+  const atStart = fromStart <= 1 || fromStart < half;
+  const atEnd = fromStart >= travel - 1 || fromStart > travel - half;
   if (atStart && atEnd) return 'none';
   // At the start only a move towards the end is left, at the end only one back.
   const towardsEnd = rightToLeft ? 'pan-left' : 'pan-right';
