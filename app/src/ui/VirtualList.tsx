@@ -1,7 +1,7 @@
 // A vertical list that creates only the rows near the visible part, so a list of thousands
 // scrolls as lightly as a list of ten. Rows may have any height; each is measured once shown.
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
   count: number;
@@ -30,6 +30,25 @@ const Row = memo(function Row({
   return render(index);
 });
 
+/**
+ * A row's height from its resize observation only. Read when the row is attached (no
+ * observation yet), `offsetHeight` lays out every row built so far, once per row; the observer
+ * reports each row's size after the frame's own layout instead, and until then the row keeps
+ * its known or guessed height.
+ */
+function observedSize(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  if (entry) return measureElement(element, entry, list);
+  const key = list.options.getItemKey(list.indexFromElement(element));
+  return list.itemSizeCache.get(key) ?? list.options.estimateSize(0);
+}
+
+/** Layout inside a row stays inside it, so a row built or resized lays out no other row. */
+const ROW_CONTAINMENT: CSSProperties['contain'] = 'layout style';
+
 export function VirtualList({
   count,
   estimateSize,
@@ -45,12 +64,16 @@ export function VirtualList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    overscan: 4,
+    overscan: 3,
     gap,
     paddingStart: padding,
     paddingEnd: padding,
     // React 19 warns about synchronous flushes from scroll handlers; a frame later is fine.
     useFlushSync: false,
+    measureElement: observedSize,
+    // The end of a scroll from the browser's own event rather than a timer set again on every
+    // scroll event.
+    useScrollendEvent: true,
   });
 
   return (
@@ -76,6 +99,7 @@ export function VirtualList({
               left: 0,
               width: '100%',
               height: fixedSize ? estimateSize : undefined,
+              contain: ROW_CONTAINMENT,
               transform: `translateY(${row.start}px)`,
             }}
           >
