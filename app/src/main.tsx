@@ -7,7 +7,9 @@ import { loadSettings } from './core/settingsLoader';
 import { Preferences } from './core/preferences';
 import { catalogueRequest } from './core/api/catalogue';
 import { deviceCopy } from './core/deviceCopy';
+import { readMainPage } from './screens/main/mainState';
 import { AppRoot } from './AppRoot';
+import { Screens } from './screens/routes';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
@@ -17,6 +19,18 @@ import './styles/fonts.css';
 import './styles/base.css';
 
 const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
+
+/** Kept while it is decoded, so the page's picture of the same address is complete at once. */
+let bannerPicture: HTMLImageElement | null = null;
+
+function preloadBanner(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return;
+  bannerPicture = new Image();
+  bannerPicture.fetchPriority = 'high';
+  bannerPicture.decoding = 'async';
+  bannerPicture.src = url;
+  void bannerPicture.decode().catch(() => {});
+}
 
 const isSignedIn = async () => (await new Preferences().getPrefs('user_id')) !== '';
 
@@ -31,12 +45,17 @@ async function main(root: HTMLElement): Promise<void> {
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
   // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
   void isSignedIn().then((signedIn) => {
-    if (signedIn || servedByOfflineShell()) void import('./screens/shell/HomeShell');
+    // Through the screen registry, so that the launch screen's opening of it finds the code in and
+    // draws it in that render, not in one after an effect and the chunk's lookup.
+    if (signedIn || servedByOfflineShell()) Screens.HomeShell.preload();
     // The launch screen first asks whether the main page is kept on the device: the device store
     // is opened (the slowest part, on a phone) and the copy read while the code arrives.
+    // Its banner picture is fetched and decoded, off this thread, as soon as the copy names it:
+    // the main page's first frame then draws it rather than waiting for its load and a render.
     if (signedIn)
       deviceCopy()
         .read(catalogueRequest.category())
+        .then((kept) => kept && preloadBanner(readMainPage(kept).banner))
         .catch(() => {});
   });
   // The locale is settled while the settings arrive; nothing on the first screen depends on it.
