@@ -28,6 +28,7 @@ describe('afterPaint', () => {
     vi.advanceTimersByTime(1000);
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('runs one piece per frame, in the order they were queued, and skips a cancelled one', () => {
@@ -44,6 +45,7 @@ describe('afterPaint', () => {
   });
 
   it('goes on by the clock when no frames come (a hidden tab), and past a piece that throws', () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const ran: string[] = [];
     afterPaint(() => {
       throw new Error('broken piece');
@@ -57,5 +59,14 @@ describe('afterPaint', () => {
     expect(ran).toEqual([]);
     waitForFrame();
     expect(ran).toEqual(['after']);
+  });
+
+  it('waits for a slow first frame of a shown page rather than running before it', () => {
+    const ran: string[] = [];
+    afterPaint(() => ran.push('carousel'));
+    vi.advanceTimersByTime(500);
+    expect(ran).toEqual([]);
+    paintFrame();
+    expect(ran).toEqual(['carousel']);
   });
 });

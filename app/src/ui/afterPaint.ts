@@ -5,8 +5,14 @@
 
 type Job = () => void;
 
-/** Frames stop in a hidden tab; the queue then goes on by the clock. */
+/**
+ * Frames stop in a hidden tab; the queue then goes on by the clock. Only there: on a slow phone a
+ * shown page's first frame can come later than this, and a piece run before it was laid out and
+ * painted with the page, holding up what the page is for.
+ */
 const FRAME_WAIT_MS = 100;
+
+const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 const queue: Job[] = [];
 let waiting = false;
@@ -30,8 +36,12 @@ function runNextAfterFrame(): void {
       }
     }, 0);
   };
+  const byClock = () => {
+    if (hidden()) afterFrame();
+    else fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
+  };
   frame = requestAnimationFrame(afterFrame);
-  fallback = window.setTimeout(afterFrame, FRAME_WAIT_MS);
+  fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
 }
 
 /** Runs `job` after the next frame, after the pieces queued before it; the result cancels it. */
