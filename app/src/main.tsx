@@ -1,3 +1,4 @@
+import { options } from 'preact';
 import { createRoot } from 'react-dom/client';
 import { startCloudService } from './core/cloud';
 import { initLocalisation } from './core/localisation';
@@ -19,6 +20,30 @@ import './styles/fonts.css';
 import './styles/base.css';
 
 const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
+
+/** Frames stop in a hidden tab; effects then go on by the clock. */
+const HIDDEN_FRAME_WAIT_MS = 100;
+
+/**
+ * Effects run after a screen's frame has been painted. Preact runs them after the next frame or
+ * 35 ms, whichever comes first: on a slow phone a screen's first frame comes later than that, so
+ * its effects, and the layout they caused, ran ahead of it and held up what the screen shows.
+ */
+function afterNextFrame(flush: () => void): void {
+  let clock = 0;
+  const done = () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(clock);
+    window.setTimeout(flush);
+  };
+  const byClock = () => {
+    if (document.visibilityState === 'hidden') done();
+    else clock = window.setTimeout(byClock, HIDDEN_FRAME_WAIT_MS);
+  };
+  const frame = requestAnimationFrame(done);
+  clock = window.setTimeout(byClock, HIDDEN_FRAME_WAIT_MS);
+}
+options.requestAnimationFrame = afterNextFrame;
 
 /** Kept while it is decoded, so the page's picture of the same address is complete at once. */
 let bannerPicture: HTMLImageElement | null = null;
