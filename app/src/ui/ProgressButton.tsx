@@ -62,6 +62,17 @@ export function ProgressButton({
   }, []);
 
   const loading = running || state === 'loading';
+  // The spinner turns only while it can be seen (loading, then its fade-out): its turning is
+  // animated on the main thread, and turning hidden it restyled the page on every frame.
+  const [spinning, setSpinning] = useState(loading);
+  useEffect(() => {
+    if (loading) {
+      setSpinning(true);
+      return;
+    }
+    const fadeOut = setTimeout(() => setSpinning(false), FADE_MS);
+    return () => clearTimeout(fadeOut);
+  }, [loading]);
 
   const finish = () => {
     busy.current = false;
@@ -144,7 +155,7 @@ export function ProgressButton({
           {label}
         </span>
         <span aria-hidden style={{ ...layer, opacity: loading ? 1 : 0 }}>
-          <Spinner />
+          <Spinner turning={spinning} />
         </span>
       </button>
     </div>
@@ -152,7 +163,7 @@ export function ProgressButton({
 }
 
 /** White circular spinner, 24 × 24, stroke 2. */
-function Spinner() {
+function Spinner({ turning }: { turning: boolean }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" role="presentation">
       <circle
@@ -165,14 +176,16 @@ function Spinner() {
         strokeLinecap="round"
         strokeDasharray="52 70"
       >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 12 12"
-          to="360 12 12"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
+        {turning && (
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 12 12"
+            to="360 12 12"
+            dur="0.9s"
+            repeatCount="indefinite"
+          />
+        )}
       </circle>
     </svg>
   );
