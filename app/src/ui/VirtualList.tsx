@@ -71,9 +71,6 @@ export function VirtualList({
     // React 19 warns about synchronous flushes from scroll handlers; a frame later is fine.
     useFlushSync: false,
     measureElement: observedSize,
-    // The end of a scroll from the browser's own event rather than a timer set again on every
-    // scroll event.
-    useScrollendEvent: true,
   });
 
   return (
