@@ -23,6 +23,11 @@ const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
 
 /** Frames stop in a hidden tab; effects then go on by the clock. */
 const HIDDEN_FRAME_WAIT_MS = 100;
+/**
+ * A shown page whose frames never come (a browser that stops them without hiding the page) must
+ * not keep its effects, and so its data, waiting for ever.
+ */
+const LONGEST_FRAME_WAIT_MS = 1_000;
 
 /**
  * Effects run after a screen's frame has been painted. Preact runs them after the next frame or
@@ -31,13 +36,15 @@ const HIDDEN_FRAME_WAIT_MS = 100;
  */
 function afterNextFrame(flush: () => void): void {
   let clock = 0;
+  const asked = performance.now();
   const done = () => {
     cancelAnimationFrame(frame);
     window.clearTimeout(clock);
     window.setTimeout(flush);
   };
   const byClock = () => {
-    if (document.visibilityState === 'hidden') done();
+    const waited = performance.now() - asked;
+    if (document.visibilityState === 'hidden' || waited >= LONGEST_FRAME_WAIT_MS) done();
     else clock = window.setTimeout(byClock, HIDDEN_FRAME_WAIT_MS);
   };
   const frame = requestAnimationFrame(done);

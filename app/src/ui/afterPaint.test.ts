@@ -12,7 +12,7 @@ describe('afterPaint', () => {
   };
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     frames = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
       frames.push(callback);
@@ -68,5 +68,14 @@ describe('afterPaint', () => {
     expect(ran).toEqual([]);
     paintFrame();
     expect(ran).toEqual(['carousel']);
+  });
+
+  it('runs a piece late rather than never when a shown page gets no frames', () => {
+    const ran: string[] = [];
+    afterPaint(() => ran.push('waves'));
+    vi.advanceTimersByTime(900);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(201);
+    expect(ran).toEqual(['waves']);
   });
 });

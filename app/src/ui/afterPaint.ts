@@ -11,6 +11,8 @@ type Job = () => void;
  * painted with the page, holding up what the page is for.
  */
 const FRAME_WAIT_MS = 100;
+/** A shown page whose frames never come still gets its pieces, late rather than never. */
+const LONGEST_FRAME_WAIT_MS = 1_000;
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
@@ -22,6 +24,7 @@ function runNextAfterFrame(): void {
   waiting = true;
   let frame = 0;
   let fallback = 0;
+  const asked = performance.now();
   const afterFrame = () => {
     cancelAnimationFrame(frame);
     window.clearTimeout(fallback);
@@ -37,7 +40,7 @@ function runNextAfterFrame(): void {
     }, 0);
   };
   const byClock = () => {
-    if (hidden()) afterFrame();
+    if (hidden() || performance.now() - asked >= LONGEST_FRAME_WAIT_MS) afterFrame();
     else fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
   };
   frame = requestAnimationFrame(afterFrame);
