@@ -16,40 +16,17 @@ import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
 import { registerServiceWorker, whenNetworkQuiet } from './serviceWorker';
+import { afterNextFrame } from './ui/afterPaint';
 import './styles/fonts.css';
 import './styles/base.css';
 
 const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
-
-/** Frames stop in a hidden tab; effects then go on by the clock. */
-const HIDDEN_FRAME_WAIT_MS = 100;
-/**
- * A shown page whose frames never come (a browser that stops them without hiding the page) must
- * not keep its effects, and so its data, waiting for ever.
- */
-const LONGEST_FRAME_WAIT_MS = 1_000;
 
 /**
  * Effects run after a screen's frame has been painted. Preact runs them after the next frame or
  * 35 ms, whichever comes first: on a slow phone a screen's first frame comes later than that, so
  * its effects, and the layout they caused, ran ahead of it and held up what the screen shows.
  */
-function afterNextFrame(flush: () => void): void {
-  let clock = 0;
-  const asked = performance.now();
-  const done = () => {
-    cancelAnimationFrame(frame);
-    window.clearTimeout(clock);
-    window.setTimeout(flush);
-  };
-  const byClock = () => {
-    const waited = performance.now() - asked;
-    if (document.visibilityState === 'hidden' || waited >= LONGEST_FRAME_WAIT_MS) done();
-    else clock = window.setTimeout(byClock, HIDDEN_FRAME_WAIT_MS);
-  };
-  const frame = requestAnimationFrame(done);
-  clock = window.setTimeout(byClock, HIDDEN_FRAME_WAIT_MS);
-}
 options.requestAnimationFrame = afterNextFrame;
 
 /** Kept while it is decoded, so the page's picture of the same address is complete at once. */

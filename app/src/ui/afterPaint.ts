@@ -11,7 +11,6 @@ type Job = () => void;
  * painted with the page, holding up what the page is for.
  */
 const FRAME_WAIT_MS = 100;
-/** A shown page whose frames never come still gets its pieces, late rather than never. */
 const LONGEST_FRAME_WAIT_MS = 1_000;
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -19,32 +18,39 @@ const hidden = () => typeof document !== 'undefined' && document.visibilityState
 const queue: Job[] = [];
 let waiting = false;
 
-function runNextAfterFrame(): void {
-  if (waiting || queue.length === 0) return;
-  waiting = true;
-  let frame = 0;
+/**
+ * Calls `then` in a task after the next frame; by the clock in a hidden tab, and at the latest a
+ * second on, so a page whose frames never come is served late rather than never.
+ */
+export function afterNextFrame(then: () => void): void {
   let fallback = 0;
   const asked = performance.now();
   const afterFrame = () => {
     cancelAnimationFrame(frame);
     window.clearTimeout(fallback);
     // A task after the frame's, rather than inside the frame's own callbacks.
-    window.setTimeout(() => {
-      waiting = false;
-      const job = queue.shift();
-      try {
-        job?.();
-      } finally {
-        runNextAfterFrame();
-      }
-    }, 0);
+    window.setTimeout(then, 0);
   };
   const byClock = () => {
     if (hidden() || performance.now() - asked >= LONGEST_FRAME_WAIT_MS) afterFrame();
     else fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
   };
-  frame = requestAnimationFrame(afterFrame);
+  const frame = requestAnimationFrame(afterFrame);
   fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
+}
+
+function runNextAfterFrame(): void {
+  if (waiting || queue.length === 0) return;
+  waiting = true;
+  afterNextFrame(() => {
+    waiting = false;
+    const job = queue.shift();
+    try {
+      job?.();
+    } finally {
+      runNextAfterFrame();
+    }
+  });
 }
 
 /** Runs `job` after the next frame, after the pieces queued before it; the result cancels it. */
