@@ -19,6 +19,7 @@ import { usePlatform } from '../../platform';
 import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
 import { formatFileSize, formatNumber, formatPercent } from '../../core/format/numbers';
 import { AppBar } from '../../ui/AppBar';
+import { OrbitIndicator } from '../../ui/indicators';
 import { askToConfirm } from '../../ui/confirmDialog';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
@@ -243,7 +244,8 @@ export default function MyDownloadsScreen() {
   if (state.phase === 'loading') {
     body = (
       <div className={styles.centre}>
-        <div className={styles.spinner} role="progressbar" aria-label={texts.loading} />
+        {/* Dark on the light page, as the main page's waiting indicator. */}
+        <OrbitIndicator size={32} color="black" label={texts.loading} />
       </div>
     );
   } else if (state.phase === 'unreadable') {
