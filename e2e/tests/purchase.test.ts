@@ -55,3 +55,32 @@ test('a paid course shows its price and, not bought, the ways to buy it', async 
   await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
   await expect(panel).toHaveCount(0);
 });
+
+test('a search result card shows a course price as its catalogue row does', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  await screensSettled(page);
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
+  await page.getByLabel('محصول مورد نظرت رو جستجو کن').fill('واژه');
+  await page.getByTestId('search-button').click();
+  const card = (title: string) =>
+    page.getByTestId('search-card').filter({ has: page.getByText(title, { exact: true }) });
+  // A category and a free course show no price, a paid one its price after the discount.
+  await expect(card('دوره ۵۰۴ واژه ضروری').getByTestId('course-price')).toHaveText(
+    '۶۰۰ هزار تومانپیش از تخفیف ۸۰۰۲۵٪ تخفیف',
+  );
+  await expect(card('واژگان ضروری').getByTestId('course-price')).toHaveCount(0);
+  await expect(card('واژه‌های روزمره')).toHaveCount(1);
+  await expect(card('واژه‌های روزمره').getByTestId('course-price')).toHaveCount(0);
+  await card('دوره ۵۰۴ واژه ضروری').scrollIntoViewIfNeeded();
+  // The picture taken once the cards have flipped into place.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await screenshot(page, 'purchase-search-prices');
+});

@@ -18,6 +18,8 @@ import { observed, onlineStatus } from '../../core/network/serverReach';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
+import { PriceLine } from './CatalogueCard';
+import { coursePrice } from './coursePrice';
 import './catalogue.css';
 
 const ENTRY: EntryTiming = {
@@ -223,7 +225,8 @@ function ResultCard({
           padding: '6px 8px',
         }}
       >
-        {asText(item.title)}
+        <span>{asText(item.title)}</span>
+        <PriceLine price={coursePrice(item)} />
       </div>
     </div>
   );
