@@ -2,10 +2,9 @@
 import { useEffect, useRef } from 'react';
 import { mdiPause, mdiPlay, mdiReplay, mdiVolumeHigh } from '@mdi/js';
 import type { AudioPlayer } from '../../../platform/audio/types';
-import backIcon from '../../../assets/images/audio_back.png';
-import forwardIcon from '../../../assets/images/audio_forward.png';
 import { CircularProgress } from '../shared/CircularProgress';
 import { jumpTarget, type Jump } from './positionData';
+import { SkipTenIcon } from './SkipTenIcon';
 import { showSliderDialog, useDialogHost } from './showSliderDialog';
 import { useStream } from './useStream';
 import { formatRate } from '../../../core/format/numbers';
@@ -122,7 +121,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
         aria-label={viewerTexts.back10}
         onClick={onBack}
       >
-        <img src={backIcon} alt="" width={25} height={25} />
+        <SkipTenIcon direction="back" size={25} />
       </button>
       <button
         type="button"
@@ -167,7 +166,7 @@ export function ControlButtons({ player }: { player: AudioPlayer }) {
         aria-label={viewerTexts.forward10}
         onClick={onForward}
       >
-        <img src={forwardIcon} alt="" width={25} height={25} />
+        <SkipTenIcon direction="forward" size={25} />
       </button>
     </div>
   );
