@@ -130,6 +130,21 @@ test('an MP4 plays at its own shape and starts again at the end', async ({ signe
   expect(box.width / box.height).toBeCloseTo(320 / 180, 1);
   await picture(page, 'viewer-video');
 
+  // The player's own clock and seek bar speak Persian digits (the browser's controls wrote Latin
+  // ones). Keys reach the bar even while it has faded.
+  const controls = top(page).locator('.video-controls__bar');
+  await controls.getByRole('button', { name: 'توقف' }).press('Enter');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(controls.getByTestId('video-length')).toHaveText('۰۰:۰۵');
+  const seekBar = controls.getByRole('slider', { name: 'موقعیت پخش' });
+  await seekBar.fill('3');
+  await expect(controls.getByTestId('video-elapsed')).toHaveText('۰۰:۰۳');
+  await expect(seekBar).toHaveAttribute('aria-valuetext', '۰۰:۰۳ از ۰۰:۰۵');
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(3, 1);
+  await picture(page, 'viewer-video-paused');
+  await controls.getByRole('button', { name: 'پخش', exact: true }).press('Enter');
+  await expect.poll(() => isPlaying(video)).toBe(true);
+
   await video.evaluate((v: HTMLVideoElement) => {
     v.currentTime = v.duration - 0.3;
   });

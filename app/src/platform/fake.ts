@@ -37,7 +37,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     connectivity: createFakeConnectivity(),
     kv: createFakeKeyValueStore(),
     http: createFakeHttpClient(),
-    orientation: { lockPortrait: async () => {}, unlock: () => {} },
+    orientation: { lockPortrait: async () => {}, lockLandscape: async () => {}, unlock: () => {} },
     launcher: createFakeLauncher(),
     imagePicker: { pickImage: async () => null },
     files: createFakeFileStore(),

@@ -19,6 +19,7 @@ import { speechTexts } from './speech';
 import { failureTexts } from './failures';
 import { purchaseTexts } from './purchase';
 import { supportLineTexts } from './supportLine';
+import { videoPlayerTexts } from './videoPlayer';
 
 export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
@@ -38,6 +39,7 @@ export { playbackTexts } from './playback';
 export { failureTexts } from './failures';
 export { purchaseTexts } from './purchase';
 export { supportLineTexts } from './supportLine';
+export { videoPlayerTexts } from './videoPlayer';
 
 export const texts = {
   common: commonTexts,
@@ -58,6 +60,7 @@ export const texts = {
   failures: failureTexts,
   purchase: purchaseTexts,
   supportLine: supportLineTexts,
+  videoPlayer: videoPlayerTexts,
 } as const;
 
 type Leaf = string | ((...args: never[]) => string);

@@ -14,6 +14,13 @@ export function createWebOrientationLock(): OrientationLock {
         // Browsers refuse outside full screen or an installed window; the manifest asks for portrait.
       }
     },
+    async lockLandscape() {
+      try {
+        await orientation()?.lock?.('landscape');
+      } catch {
+        // As above: refused outside full screen; the phone is then turned by hand.
+      }
+    },
     unlock() {
       try {
         orientation()?.unlock();

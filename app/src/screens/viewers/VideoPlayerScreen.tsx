@@ -1,5 +1,5 @@
-// The video player: the browser's own controls on a looping <video>, shown at the video's
-// aspect ratio once its size and length are known.
+// The video player: a looping <video> with the player's own controls (VideoControls), shown at
+// the video's aspect ratio once its size and length are known.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
@@ -12,6 +12,7 @@ import { viewerTexts } from '../../core/texts';
 import { PlaceKeeper } from '../../core/playback/placeKeeper';
 import { END_MARGIN_MS, playbackPositions } from '../../core/playback/positions';
 import { ResumedFrom } from './shared/PlaybackOptions';
+import { VideoControls } from './video/VideoControls';
 
 /** A stream that has shown nothing for this long is reported instead of turning for ever. */
 const LOAD_LIMIT_MS = 30_000;
@@ -30,6 +31,7 @@ export default function VideoPlayerScreen({
 }: ScreenProps['VideoPlayerScreen']) {
   const platform = usePlatform();
   const controller = useRef<HTMLVideoElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [display, setDisplay] = useState<Display>({ kind: 'loading' });
   const [resumedFrom, setResumedFrom] = useState<number | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -88,7 +90,7 @@ export default function VideoPlayerScreen({
       }
       keeping = true;
       // Opening the screen was the user's tap, so sound may start; a browser that still refuses
-      // leaves the controls to start it.
+      // leaves the play button to start it.
       video.play().catch((error: unknown) => console.log(`video did not start: ${error}`));
     };
     const onHidden = () => {
@@ -169,6 +171,7 @@ export default function VideoPlayerScreen({
           />
         )}
         <div
+          ref={box}
           className="landscape-player__box"
           hidden={!ready}
           style={
@@ -183,12 +186,12 @@ export default function VideoPlayerScreen({
           <video
             ref={controller}
             className="landscape-player__video"
-            controls
             loop
             playsInline
             preload="auto"
             aria-label={name}
           />
+          {ready && <VideoControls video={controller} box={box} wide={display.aspectRatio >= 1} />}
         </div>
       </main>
     </div>
