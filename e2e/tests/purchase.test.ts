@@ -84,3 +84,45 @@ test('a search result card shows a course price as its catalogue row does', asyn
   );
   await screenshot(page, 'purchase-search-prices');
 });
+
+test.describe('text at 200 %', () => {
+  // Sizes are in CSS pixels, so 200 % text on a 412 × 823 phone is the page at half each side.
+  test.use({ viewport: { width: 206, height: 411 }, deviceScaleFactor: 4 });
+
+  test('the purchase panel fits the screen with every button on it', async ({ signedIn: page }) => {
+    await openApp(page);
+    await screensSettled(page);
+    await page.getByText('واژگان', { exact: true }).first().click();
+    await row(page, 'واژگان ضروری').click();
+    await row(page, 'دوره ۵۰۴ واژه ضروری').click();
+    const panel = page.getByRole('alertdialog', { name: 'خرید این دوره' });
+    await expect(panel.getByTestId('course-price')).toContainText('۶۰۰ هزار تومان');
+    await screenshot(page, 'purchase-panel-200');
+    const buttons = ['خرید از وب‌سایت', 'خرید در واتس‌اپ', 'خرید در تلگرام', 'باشه ، ممنون'];
+    for (const name of buttons) {
+      await expect(panel.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+    // Nothing in it scrolls: the words, the price and the ways are all on the screen at once.
+    const scrolling = await panel.evaluate((box) =>
+      [box, ...box.querySelectorAll('*')]
+        .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
+        .filter((el) => el.scrollHeight > el.clientHeight + 1)
+        .map((el) => el.className),
+    );
+    expect(scrolling).toEqual([]);
+
+    // Shorter still, the words scroll and the buttons stay on the screen.
+    await page.setViewportSize({ width: 206, height: 300 });
+    await expect
+      .poll(() =>
+        panel.locator('.message-panel__content').evaluate((c) => c.scrollHeight - c.clientHeight),
+      )
+      .toBeGreaterThan(0);
+    for (const name of buttons) {
+      await expect(panel.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+    await screenshot(page, 'purchase-panel-200-short');
+    await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+    await expect(panel).toHaveCount(0);
+  });
+});

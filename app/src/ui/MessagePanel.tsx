@@ -13,8 +13,10 @@ export type MessagePanelProps = {
   visible: boolean;
   title: string;
   message: string;
-  /** Shown under the message, above the buttons (a price, ways on). */
+  /** Shown under the message, scrolling with it (a price). */
   children?: ReactNode;
+  /** Fixed above the buttons, never scrolled away with a long message (ways to buy). */
+  footer?: ReactNode;
 } & (
   | {
       /** Called by the one button, "باشه ، ممنون"; the screen hides the panel. */
@@ -39,6 +41,7 @@ export function MessagePanel({
   onClose,
   actions,
   children,
+  footer,
 }: MessagePanelProps) {
   if (!visible) return null;
   const buttons = actions ?? [{ label: commonTexts.okThanks, onPress: onClose }];
@@ -58,6 +61,7 @@ export function MessagePanel({
           />
           {children}
         </div>
+        {footer && <div className="message-panel__footer">{footer}</div>}
         <div className="message-panel__actions">
           {buttons.map((button) => (
             <button

@@ -21,20 +21,27 @@ export function PurchasePanel({
   const { launcher } = usePlatform();
   const ways = purchaseWays(settings(), offer.course);
   return (
-    <MessagePanel visible title={title} message={message} onClose={onClose}>
+    <MessagePanel
+      visible
+      title={title}
+      message={message}
+      onClose={onClose}
+      footer={
+        <div className="purchase-ways">
+          {ways.map((way) => (
+            <button
+              key={way.channel}
+              type="button"
+              className={`purchase-way purchase-way--${way.channel}`}
+              onClick={() => void launcher.launch(way.url)}
+            >
+              {way.label}
+            </button>
+          ))}
+        </div>
+      }
+    >
       <PriceLine price={offer.price} />
-      <div className="purchase-ways">
-        {ways.map((way) => (
-          <button
-            key={way.channel}
-            type="button"
-            className={`purchase-way purchase-way--${way.channel}`}
-            onClick={() => void launcher.launch(way.url)}
-          >
-            {way.label}
-          </button>
-        ))}
-      </div>
     </MessagePanel>
   );
 }
