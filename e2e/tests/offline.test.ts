@@ -76,6 +76,8 @@ test('offline start: the home shell from the device, a category from its copy, a
   const notSaved = top(page).getByTestId('list-notice');
   await expect(notSaved).toContainText(NOT_SAVED);
   await expect(notSaved.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  // The same slim line over it as on every screen offline.
+  await expect(top(page).getByTestId('offline-notice')).toContainText(NOTICE_OFFLINE);
   await screensSettled(page);
   await screenshot(page, 'offline-category-not-saved');
   await back(page);
@@ -94,6 +96,7 @@ test('offline start: the home shell from the device, a category from its copy, a
   await context.setOffline(false);
   await expect(rowOnTop(page, 'واژگان ضروری')).toBeVisible();
   await expect(top(page).getByTestId('list-notice')).toHaveCount(0);
+  await expect(top(page).getByTestId('offline-notice')).toHaveCount(0);
   await back(page);
   // The main page was refreshed underneath, without a tap.
   await expect(mainCard(page, 'مکالمه')).toBeVisible();

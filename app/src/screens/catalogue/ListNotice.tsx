@@ -7,7 +7,7 @@ import { ScreenNotice } from '../../ui/ScreenNotice';
 import { VirtualList } from '../../ui/VirtualList';
 import type { ListView } from './copiedList';
 
-/** A list asked for through the device copy: its rows under the offline line, or the notice. */
+/** A list asked for through the device copy: the offline line over its rows or the notice. */
 export function CopiedListBody<T>({
   view,
   empty,
@@ -26,7 +26,8 @@ export function CopiedListBody<T>({
   const items = view.phase === 'shown' ? view.items : [];
   return (
     <>
-      {view.phase === 'shown' && <OfflineNotice />}
+      {/* Over a copy and over "not on this device" alike, as on every other screen offline. */}
+      <OfflineNotice />
       <ListNotice view={view} empty={empty} onRetry={onRetry} />
       {items.length > 0 && (
         <VirtualList
