@@ -7,6 +7,15 @@ const platformOnlyGlobals = ['localStorage', 'indexedDB', 'speechSynthesis'].map
   name,
   message: 'Use the platform layer (app/src/platform) instead.',
 }));
+// The Fullscreen API hangs off document and elements rather than being a global of its own.
+const platformOnlyProperties = [
+  ...['fullscreenElement', 'fullscreenEnabled', 'exitFullscreen'].map((property) => ({
+    object: 'document',
+    property,
+  })),
+  { property: 'requestFullscreen' },
+  { property: 'webkitEnterFullscreen' },
+].map((rule) => ({ ...rule, message: 'Use the platform layer (app/src/platform) instead.' }));
 
 // The application's layers, each importing only those below it:
 // screens → ui → core → platform → @kelvana/protocol. A path that climbs back fails the lint.
@@ -85,7 +94,10 @@ export default tseslint.config(
       'app/src/platform/**/web/**',
       'app/src/**/*.test.{ts,tsx}',
     ],
-    rules: { 'no-restricted-globals': ['error', ...platformOnlyGlobals] },
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': ['error', ...platformOnlyProperties],
+    },
   },
   ...layers,
 );

@@ -3,6 +3,7 @@ import { setPlatform, type Platform } from './index';
 import { createFakeConnectivity } from './connectivity/fake';
 import { createFakeKeyValueStore } from './kv/fake';
 import { createFakeHttpClient } from './http/fake';
+import { createFakeFullScreen } from './fullScreen/fake';
 import { createFakeFileStore } from './files/fake';
 import type { UrlLauncher } from './launcher/types';
 import { createFakeDownloadService } from './download/fake';
@@ -38,6 +39,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     kv: createFakeKeyValueStore(),
     http: createFakeHttpClient(),
     orientation: { lockPortrait: async () => {}, lockLandscape: async () => {}, unlock: () => {} },
+    fullScreen: createFakeFullScreen(),
     launcher: createFakeLauncher(),
     imagePicker: { pickImage: async () => null },
     files: createFakeFileStore(),

@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity/types';
 import type { KeyValueStore } from './kv/types';
 import type { HttpClient } from './http/types';
 import type { OrientationLock } from './orientation/types';
+import type { FullScreenService } from './fullScreen/types';
 import type { UrlLauncher } from './launcher/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { FileStore } from './files/types';
@@ -23,6 +24,7 @@ export interface Platform {
   kv: KeyValueStore;
   http: HttpClient;
   orientation: OrientationLock;
+  fullScreen: FullScreenService;
   launcher: UrlLauncher;
   imagePicker: ImagePicker;
   files: FileStore;

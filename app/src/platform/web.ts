@@ -4,6 +4,7 @@ import { createWebConnectivity } from './connectivity/web';
 import { createWebKeyValueStore } from './kv/web';
 import { createWebHttpClient } from './http/web';
 import { createWebOrientationLock } from './orientation/web';
+import { createWebFullScreen } from './fullScreen/web';
 import { createWebUrlLauncher } from './launcher/web';
 import { createWebImagePicker } from './imagePicker/web';
 import { createWebFileStore } from './files/web';
@@ -27,6 +28,7 @@ export function createWebPlatform({ translationHost }: WebPlatformOptions): Plat
     kv: createWebKeyValueStore(),
     http: createWebHttpClient(),
     orientation: createWebOrientationLock(),
+    fullScreen: createWebFullScreen(),
     launcher: createWebUrlLauncher(),
     imagePicker: createWebImagePicker(),
     files: createWebFileStore(),

@@ -3,11 +3,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { usePlatform } from '../../../platform';
 
-/** iPhones offer full screen for a video only, through the system's player. */
-interface SystemFullScreenVideo extends HTMLVideoElement {
-  webkitEnterFullscreen?: () => void;
-}
-
 export interface FullScreen {
   available: boolean;
   on: boolean;
@@ -19,50 +14,33 @@ export function useFullScreen(
   video: RefObject<HTMLVideoElement | null>,
   wide: boolean,
 ): FullScreen {
-  const { orientation } = usePlatform();
+  const { orientation, fullScreen } = usePlatform();
   const [on, setOn] = useState(false);
   const wideNow = useRef(wide);
   wideNow.current = wide;
 
   useEffect(() => {
     let entered = false;
-    const changed = () => {
-      const now = document.fullscreenElement !== null && document.fullscreenElement === box.current;
+    const unsubscribe = fullScreen.onChange(() => {
+      const now = fullScreen.showing(box.current);
       setOn(now);
       // A wide video is watched sideways, as the browser's own full screen did; the screens
       // beneath are held upright again on the way out.
       if (now && wideNow.current) void orientation.lockLandscape();
       if (!now && entered) void orientation.lockPortrait();
       entered = now;
-    };
-    document.addEventListener('fullscreenchange', changed);
+    });
     return () => {
-      document.removeEventListener('fullscreenchange', changed);
+      unsubscribe();
       // Leaving the screen in full screen leaves full screen too.
-      if (entered && document.fullscreenElement) {
-        document.exitFullscreen().catch(() => {});
-      }
+      if (entered && fullScreen.active()) fullScreen.exit();
     };
-  }, [box, orientation]);
+  }, [box, orientation, fullScreen]);
 
   const toggle = useCallback(() => {
-    if (document.fullscreenElement) {
-      document.exitFullscreen().catch(() => {});
-      return;
-    }
-    const element = box.current;
-    if (element && document.fullscreenEnabled) {
-      element
-        .requestFullscreen({ navigationUI: 'hide' })
-        .catch((error: unknown) => console.log(`full screen refused: ${error}`));
-      return;
-    }
-    (video.current as SystemFullScreenVideo | null)?.webkitEnterFullscreen?.();
-  }, [box, video]);
+    if (fullScreen.active()) fullScreen.exit();
+    else fullScreen.enter(box.current, video.current);
+  }, [box, video, fullScreen]);
 
-  const available =
-    document.fullscreenEnabled ||
-    typeof (HTMLVideoElement.prototype as SystemFullScreenVideo).webkitEnterFullscreen ===
-      'function';
-  return { available, on, toggle };
+  return { available: fullScreen.available(), on, toggle };
 }
