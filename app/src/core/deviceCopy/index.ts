@@ -4,8 +4,6 @@ import { getPlatform } from '../../platform';
 import { observed } from '../network/serverReach';
 import { Preferences } from '../preferences';
 import { createDeviceCopy, isKeepable, type DeviceCopy } from './deviceCopy';
-import { catalogueRequest } from '../api/catalogue';
-import { createAtHandCopy } from './atHand';
 import { isAnswer, revalidate, type Revalidated } from './revalidate';
 
 export { isKeepable, type DeviceCopy } from './deviceCopy';
@@ -17,9 +15,6 @@ let copies: DeviceCopy | null = null;
 // without waiting for the store. Always the signed-in user's: leaving the account clears it.
 const recent = new Map<string, Envelope>();
 
-// The main page's reply, which a start from the device draws first, is kept at hand too.
-const atHand = createAtHandCopy(catalogueRequest.category(), () => getPlatform().kv.getInstance());
-
 function remembering(inner: DeviceCopy): DeviceCopy {
   return {
     async read(request) {
@@ -29,18 +24,16 @@ function remembering(inner: DeviceCopy): DeviceCopy {
       return reply;
     },
     async keep(request, reply) {
-      if (!isKeepable(reply)) return;
-      recent.set(request, reply);
-      await Promise.all([atHand.keep(request, reply), inner.keep(request, reply)]);
+      if (isKeepable(reply)) recent.set(request, reply);
+      await inner.keep(request, reply);
     },
     async drop(request) {
       recent.delete(request);
-      if (request === catalogueRequest.category()) await atHand.drop();
       await inner.drop(request);
     },
     async clear() {
       recent.clear();
-      await Promise.all([atHand.drop(), inner.clear()]);
+      await inner.clear();
     },
   };
 }
@@ -51,22 +44,6 @@ export function deviceCopy(): DeviceCopy {
     copies ??
       createDeviceCopy(getPlatform().deviceStore, () => new Preferences().getPrefs('user_id')),
   );
-}
-
-/**
- * The device's copy of a request for a start: from the user store when it is kept at hand there,
- * without opening the device store; else from the device store.
- */
-export async function readForStart(request: string): Promise<Envelope | undefined> {
-  let reply: Envelope | undefined;
-  try {
-    reply = await atHand.read(request);
-  } catch (error) {
-    console.warn('start copy not read', error);
-  }
-  if (!reply) return deviceCopy().read(request);
-  recent.set(request, reply);
-  return reply;
 }
 
 /** The copy of a request already read or kept in this session, without waiting for the store. */

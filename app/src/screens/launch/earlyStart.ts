@@ -5,7 +5,7 @@
 import type { Envelope } from '@kelvana/protocol';
 import { accountApi } from '../../core/api/account';
 import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
-import { readForStart } from '../../core/deviceCopy';
+import { deviceCopy } from '../../core/deviceCopy';
 import { webTransport } from '../../core/api/transport';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { Preferences } from '../../core/preferences';
@@ -31,13 +31,14 @@ let early: EarlyStart | null = null;
 let keptMainPage: Promise<Envelope | undefined> | null = null;
 
 /**
- * Reads the device's copy of the main page for a signed-in start, as the entry runs: from the user
- * store when it is kept at hand there, else from the device store, whose opening is the slowest
- * part on a phone. The launch screen decides from this read, and when it was at hand, the home
- * shell is drawn in the task the launch screen's first render runs in.
+ * Reads the device's copy of the main page for a signed-in start, as the entry runs: opening the
+ * device store is the slowest part on a phone. The launch screen then decides from this read at
+ * once, in the task its code runs in, and the home shell is drawn without a frame of it between.
  */
 export function readKeptMainPage(): Promise<Envelope | undefined> {
-  keptMainPage = readForStart(catalogueRequest.category()).catch(() => undefined);
+  keptMainPage = deviceCopy()
+    .read(catalogueRequest.category())
+    .catch(() => undefined);
   return keptMainPage;
 }
 
