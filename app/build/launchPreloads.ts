@@ -15,7 +15,6 @@ interface ChunkLike {
   fileName: string;
   facadeModuleId?: string | null;
   imports?: string[];
-  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
   source?: string | Uint8Array;
 }
@@ -129,9 +128,7 @@ export function launchPreloads({
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule));
-        const inEntry = chunks.some((c) => c.moduleIds?.some((id) => id.endsWith(screenModule)));
-        if (!screen && !inEntry)
-          throw new Error(`launch screen ${screenModule} not found in the bundle`);
+        if (!screen) throw new Error(`launch screen ${screenModule} not found in the bundle`);
 
         const entryTag = html.match(/<script type="module" crossorigin src="\/([^"]+)"><\/script>/);
         if (!entryTag) throw new Error('no entry script in index.html');

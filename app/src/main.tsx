@@ -6,11 +6,12 @@ import { showStartupError } from './core/launchSplash';
 import { setSettings, settings } from './core/settings';
 import { loadSettings } from './core/settingsLoader';
 import { Preferences } from './core/preferences';
+import { catalogueRequest } from './core/api/catalogue';
+import { deviceCopy } from './core/deviceCopy';
 import { readMainPage } from './screens/main/mainState';
 import { AppRoot } from './AppRoot';
-import LaunchScreen from './screens/launch/LaunchScreen';
 import { Screens } from './screens/routes';
-import { readKeptMainPage, startEarly } from './screens/launch/earlyStart';
+import { startEarly } from './screens/launch/earlyStart';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
@@ -54,11 +55,8 @@ async function main(root: HTMLElement): Promise<void> {
   const platform = createWebPlatform({ translationHost: () => settings().translationHost });
   setPlatform(platform);
   const reactRoot = createRoot(root);
-  // The launch screen first asks whether the main page is kept on the device: the device store is
-  // opened (the slowest part, on a phone) and the copy read now, before the first render, which
-  // would otherwise go ahead of it. Its banner picture is fetched and decoded, off this thread, as
-  // soon as the copy names it: the main page's first frame then draws it at once.
-  void readKeptMainPage().then((kept) => kept && preloadBanner(readMainPage(kept).banner));
+  // Fetch the first screen's code while the settings arrive.
+  const launchScreen = import('./screens/launch/LaunchScreen');
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
   // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
@@ -66,6 +64,15 @@ async function main(root: HTMLElement): Promise<void> {
     // Through the screen registry, so that the launch screen's opening of it finds the code in and
     // draws it in that render, not in one after an effect and the chunk's lookup.
     if (signedIn || servedByOfflineShell()) Screens.HomeShell.preload();
+    // The launch screen first asks whether the main page is kept on the device: the device store
+    // is opened (the slowest part, on a phone) and the copy read while the code arrives.
+    // Its banner picture is fetched and decoded, off this thread, as soon as the copy names it:
+    // the main page's first frame then draws it rather than waiting for its load and a render.
+    if (signedIn)
+      deviceCopy()
+        .read(catalogueRequest.category())
+        .then((kept) => kept && preloadBanner(readMainPage(kept).banner))
+        .catch(() => {});
   });
   // The locale is settled while the settings arrive; nothing on the first screen depends on it.
   void initLocalisation(deviceLocales());
@@ -80,7 +87,8 @@ async function main(root: HTMLElement): Promise<void> {
   );
   // The session check and the next screen's data leave now, not once the launch screen has drawn.
   startEarly(platform);
-  // The root, which shows the launch screen, whose code came with this one's.
+  // The root, which shows the launch screen: at once when its code is in, as it is about to be.
+  const { default: LaunchScreen } = await launchScreen;
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
 }
 

@@ -6,12 +6,7 @@ import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import type { LaunchOutcome } from './launchState';
-import {
-  checkStoredSession,
-  prepareNextScreen,
-  takeEarlyStart,
-  type EarlyStart,
-} from './earlyStart';
+import { checkStoredSession, prepareNextScreen, takeEarlyStart } from './earlyStart';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
 import { onlineStatus } from '../../core/network/serverReach';
@@ -44,20 +39,19 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
-  /** `early`: the start's check and reads, taken over by the first run. */
+  /** `started`: a check already on the wire, taken over by the first run. */
   const run = useCallback(
-    async (early?: EarlyStart | null) => {
+    async (started?: Promise<LaunchOutcome>) => {
       let outcome: LaunchOutcome;
       if (shown && !answerShown.current) {
         answerShown.current = true;
         outcome = shown;
       } else {
         const decision = await decideStart({
-          check: () => early?.check ?? checkStoredSession(),
+          check: () => started ?? checkStoredSession(),
           canStartFromDevice: async () =>
             (await new Preferences().getPrefs('user_id')) !== '' &&
-            (await (early?.keptMainPage ?? deviceCopy().read(catalogueRequest.category()))) !==
-              undefined,
+            (await deviceCopy().read(catalogueRequest.category())) !== undefined,
           // No patience is no timer either: one set while the page loads can fire a frame late.
           wait: (ms) =>
             ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
@@ -149,7 +143,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     // launch screen starts its own.
     const early = takeEarlyStart();
     slidesReady.current = early?.slidesReady ?? prepareNextScreen(platform);
-    void run(early);
+    void run(early?.check);
   }, [platform, run]);
 
   return (

@@ -2,10 +2,8 @@
 // arrived and drawn: the session check, and what the screen it most likely leads to needs. On a
 // slow line that code and its first render took a good part of a round trip before any of these
 // left.
-import type { Envelope } from '@kelvana/protocol';
 import { accountApi } from '../../core/api/account';
-import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
-import { deviceCopy } from '../../core/deviceCopy';
+import { catalogueApi } from '../../core/api/catalogue';
 import { webTransport } from '../../core/api/transport';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { Preferences } from '../../core/preferences';
@@ -23,24 +21,9 @@ export interface EarlyStart {
   check: Promise<LaunchOutcome>;
   /** Settles once the slides may be shown: their faces are in, or have been waited for enough. */
   slidesReady: Promise<void>;
-  /** The device's copy of the main page, when the start read it before the launch screen ran. */
-  keptMainPage: Promise<Envelope | undefined> | null;
 }
 
 let early: EarlyStart | null = null;
-let keptMainPage: Promise<Envelope | undefined> | null = null;
-
-/**
- * Reads the device's copy of the main page for a signed-in start, as the entry runs: opening the
- * device store is the slowest part on a phone. The launch screen then decides from this read at
- * once, in the task its code runs in, and the home shell is drawn without a frame of it between.
- */
-export function readKeptMainPage(): Promise<Envelope | undefined> {
-  keptMainPage = deviceCopy()
-    .read(catalogueRequest.category())
-    .catch(() => undefined);
-  return keptMainPage;
-}
 
 /** The session check for the stored user, as every start and retry asks it. */
 export function checkStoredSession(): Promise<LaunchOutcome> {
@@ -88,8 +71,7 @@ export function startEarly(platform: Platform): void {
   // Whoever takes them handles their outcome; until then a failure is not an unhandled one.
   check.catch(() => {});
   slidesReady.catch(() => {});
-  early = { check, slidesReady, keptMainPage };
-  keptMainPage = null;
+  early = { check, slidesReady };
 }
 
 /** What `startEarly` began, at most once; null when it has been taken or never ran. */
