@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint } from './afterPaint';
+import { afterPaint, noteRender } from './afterPaint';
 
 describe('afterPaint', () => {
   let frames: FrameRequestCallback[] = [];
@@ -19,7 +19,8 @@ describe('afterPaint', () => {
       return frames.length;
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      frames[id - 1] = () => {};
+      // Ids count within the frames asked for since the last one.
+      if (frames[id - 1]) frames[id - 1] = () => {};
     });
   });
 
@@ -77,5 +78,31 @@ describe('afterPaint', () => {
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(201);
     expect(ran).toEqual(['waves']);
+  });
+
+  it('waits for the frame that draws a render made after the first frame, but not for ever', () => {
+    const ran: string[] = [];
+    afterPaint(() => ran.push('effects'));
+    const frameThenRender = () => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(performance.now());
+      // A store's reply renders a new screen before the task that follows the frame.
+      noteRender();
+      vi.advanceTimersByTime(0);
+    };
+    frameThenRender();
+    expect(ran).toEqual([]);
+    paintFrame();
+    expect(ran).toEqual(['effects']);
+
+    // A page that renders between every frame and its task still runs the piece within a second.
+    afterPaint(() => ran.push('menu'));
+    for (let i = 0; i < 20 && ran.length < 2; i++) {
+      vi.advanceTimersByTime(60);
+      frameThenRender();
+    }
+    expect(ran).toEqual(['effects', 'menu']);
+    expect(performance.now()).toBeGreaterThanOrEqual(1000);
   });
 });
