@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, noteRender } from './afterPaint';
+import { afterPaint } from './afterPaint';
 
 describe('afterPaint', () => {
   let frames: FrameRequestCallback[] = [];
@@ -19,8 +19,7 @@ describe('afterPaint', () => {
       return frames.length;
     });
     vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      // Ids count within the frames asked for since the last one.
-      if (frames[id - 1]) frames[id - 1] = () => {};
+      frames[id - 1] = () => {};
     });
   });
 
@@ -78,31 +77,5 @@ describe('afterPaint', () => {
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(201);
     expect(ran).toEqual(['waves']);
-  });
-
-  it('waits for the frame that draws a render made after the first frame, but not for ever', () => {
-    const ran: string[] = [];
-    afterPaint(() => ran.push('effects'));
-    const frameThenRender = () => {
-      const due = frames;
-      frames = [];
-      for (const callback of due) callback(performance.now());
-      // A store's reply renders a new screen before the task that follows the frame.
-      noteRender();
-      vi.advanceTimersByTime(0);
-    };
-    frameThenRender();
-    expect(ran).toEqual([]);
-    paintFrame();
-    expect(ran).toEqual(['effects']);
-
-    // A page that renders between every frame and its task still runs the piece within a second.
-    afterPaint(() => ran.push('menu'));
-    for (let i = 0; i < 20 && ran.length < 2; i++) {
-      vi.advanceTimersByTime(60);
-      frameThenRender();
-    }
-    expect(ran).toEqual(['effects', 'menu']);
-    expect(performance.now()).toBeGreaterThanOrEqual(1000);
   });
 });

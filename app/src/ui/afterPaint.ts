@@ -18,38 +18,21 @@ const hidden = () => typeof document !== 'undefined' && document.visibilityState
 const queue: Job[] = [];
 let waiting = false;
 
-/** Renders so far: what waits for a frame waits for one that came after the latest render. */
-let renders = 0;
-
-/**
- * Counts a render of the page. Without it, work asked for after one frame ran right after a
- * render that came between that frame and its task (a screen opened by a store's reply), so
- * the new screen's effects and layout held up its own first frame.
- */
-export function noteRender(): void {
-  renders++;
-}
-
 /**
  * Calls `then` in a task after the next frame; by the clock in a hidden tab, and at the latest a
  * second on, so a page whose frames never come is served late rather than never.
  */
-export function afterNextFrame(then: () => void, asked = performance.now()): void {
+export function afterNextFrame(then: () => void): void {
   let fallback = 0;
-  const late = () => hidden() || performance.now() - asked >= LONGEST_FRAME_WAIT_MS;
+  const asked = performance.now();
   const afterFrame = () => {
     cancelAnimationFrame(frame);
     window.clearTimeout(fallback);
-    const rendersAtFrame = renders;
-    // A task after the frame's, rather than inside the frame's own callbacks; after the next
-    // frame again when a render came in between, which this frame did not draw.
-    window.setTimeout(() => {
-      if (renders === rendersAtFrame || late()) then();
-      else afterNextFrame(then, asked);
-    }, 0);
+    // A task after the frame's, rather than inside the frame's own callbacks.
+    window.setTimeout(then, 0);
   };
   const byClock = () => {
-    if (late()) afterFrame();
+    if (hidden() || performance.now() - asked >= LONGEST_FRAME_WAIT_MS) afterFrame();
     else fallback = window.setTimeout(byClock, FRAME_WAIT_MS);
   };
   const frame = requestAnimationFrame(afterFrame);
