@@ -11,13 +11,12 @@ import { deviceCopy } from './core/deviceCopy';
 import { readMainPage } from './screens/main/mainState';
 import { AppRoot } from './AppRoot';
 import { Screens } from './screens/routes';
-import { startEarly } from './screens/launch/earlyStart';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
 import { registerServiceWorker, whenNetworkQuiet } from './serviceWorker';
-import { afterNextFrame, noteRender } from './ui/afterPaint';
+import { afterNextFrame } from './ui/afterPaint';
 import './styles/fonts.css';
 import './styles/base.css';
 
@@ -29,12 +28,6 @@ const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
  * its effects, and the layout they caused, ran ahead of it and held up what the screen shows.
  */
 options.requestAnimationFrame = afterNextFrame;
-// Renders are counted, so that effects asked for before a render wait for the frame that draws it.
-options.debounceRendering = (render) =>
-  queueMicrotask(() => {
-    noteRender();
-    render();
-  });
 
 /** Kept while it is decoded, so the page's picture of the same address is complete at once. */
 let bannerPicture: HTMLImageElement | null = null;
@@ -85,8 +78,6 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
-  // The session check and the next screen's data leave now, not once the launch screen has drawn.
-  startEarly(platform);
   // The root, which shows the launch screen: at once when its code is in, as it is about to be.
   const { default: LaunchScreen } = await launchScreen;
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
