@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { mdiFullscreen, mdiFullscreenExit, mdiPause, mdiPlay } from '@mdi/js';
 import { CircularProgress } from '../shared/CircularProgress';
+import { SvgIcon } from '../../../ui/drawer/icons';
 import { videoPlayerTexts, viewerTexts } from '../../../core/texts';
 import { useFullScreen } from './useFullScreen';
 import { videoReadout } from './videoReadout';
@@ -70,14 +71,6 @@ function useClock(videoRef: RefObject<HTMLVideoElement | null>): Clock {
     };
   }, [videoRef]);
   return clock;
-}
-
-function Icon({ path }: { path: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width={32} height={32} aria-hidden="true">
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
 }
 
 const percent = (value: number, max: number) =>
@@ -162,7 +155,7 @@ export function VideoControls({
             else target.pause();
           }}
         >
-          <Icon path={clock.playing ? mdiPause : mdiPlay} />
+          <SvgIcon path={clock.playing ? mdiPause : mdiPlay} size={32} />
         </button>
         <span className="video-controls__clock" data-testid="video-elapsed">
           {readout.elapsed}
@@ -200,7 +193,7 @@ export function VideoControls({
             }
             onClick={fullScreen.toggle}
           >
-            <Icon path={fullScreen.on ? mdiFullscreenExit : mdiFullscreen} />
+            <SvgIcon path={fullScreen.on ? mdiFullscreenExit : mdiFullscreen} size={32} />
           </button>
         )}
       </div>
