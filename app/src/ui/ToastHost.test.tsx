@@ -60,3 +60,15 @@ it('keeps above an action in the lower half of the screen in use, not one on a s
   expect(screen.getByRole('status').parentElement?.style.bottom).toBe('86px');
   act(() => vi.advanceTimersByTime(5_350));
 });
+
+it('finds the keyboard already open when it starts, once the page has been drawn', () => {
+  vi.useFakeTimers();
+  installFakePlatform();
+  vi.stubGlobal('innerHeight', 900);
+  vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: 500 }));
+  render(<ToastHost />);
+  act(() => vi.advanceTimersByTime(200));
+  act(() => notices.toast('اطلاعات ذخیره شد'));
+  expect(screen.getByRole('status').parentElement?.className).toContain('centre');
+  act(() => vi.advanceTimersByTime(5_350));
+});

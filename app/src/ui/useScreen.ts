@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { afterNextFrame } from './afterPaint';
 
 // The width is read once and then on each resize, not by every reader: a list's rows each asked
 // for it while the list was being built, and every read of the window's size there made the
@@ -37,13 +38,34 @@ export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, currentWidth, () => 412);
 }
 
+// Kept too, and read on resizes and after a frame only: the window's height read in a render made
+// the browser lay out the whole of a screen just drawn, twice over when the render went on.
+let keyboardOpen = false;
+const keyboardReaders = new Set<() => void>();
+
+function readKeyboard(): void {
+  const viewport = window.visualViewport;
+  const open = viewport ? window.innerHeight - viewport.height > 150 : false;
+  if (open === keyboardOpen) return;
+  keyboardOpen = open;
+  for (const reader of keyboardReaders) reader();
+}
+
 function keyboardSubscribe(onChange: () => void): () => void {
   const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', onChange);
-  window.addEventListener('resize', onChange);
+  if (keyboardReaders.size === 0) {
+    viewport?.addEventListener('resize', readKeyboard);
+    window.addEventListener('resize', readKeyboard);
+    // Nobody heard the resizes since the last reader left: read once the page is laid out.
+    keyboardOpen = false;
+    afterNextFrame(readKeyboard);
+  }
+  keyboardReaders.add(onChange);
   return () => {
-    viewport?.removeEventListener('resize', onChange);
-    window.removeEventListener('resize', onChange);
+    keyboardReaders.delete(onChange);
+    if (keyboardReaders.size > 0) return;
+    viewport?.removeEventListener('resize', readKeyboard);
+    window.removeEventListener('resize', readKeyboard);
   };
 }
 
@@ -51,10 +73,7 @@ function keyboardSubscribe(onChange: () => void): () => void {
 export function useKeyboardOpen(): boolean {
   return useSyncExternalStore(
     keyboardSubscribe,
-    () => {
-      const viewport = window.visualViewport;
-      return viewport ? window.innerHeight - viewport.height > 150 : false;
-    },
+    () => keyboardOpen,
     () => false,
   );
 }
