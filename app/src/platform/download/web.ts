@@ -14,6 +14,7 @@ import { downloadServiceTexts } from './texts';
 import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
+import { createWorkerCalls } from './workerCalls';
 
 const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
@@ -21,29 +22,21 @@ const PERSIST_ASKED_KEY = 'download_persist_asked';
 const CHANGES_CHANNEL = 'kelvana-download-changes';
 
 export function createWebDownloadService(): DownloadService {
-  let worker: Worker | null = null;
-  let nextId = 1;
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let callback: DownloadCallback | null = null;
   let step = 10;
   const problemListeners = new Set<ProblemListener>();
   const taskListeners = new Set<TaskListener>();
   let changes: BroadcastChannel | null = null;
   let started: Promise<void> | null = null;
+  let listening = false;
 
   function deliver(task: DownloadTask): void {
     callback?.(task.taskId, task.status, task.progress);
     for (const listener of taskListeners) listener(task);
   }
 
-  function onMessage(event: MessageEvent<FromWorker>): void {
-    const message = event.data;
-    if (message.kind === 'reply') {
-      const waiter = pending.get(message.id);
-      pending.delete(message.id);
-      if (message.ok) waiter?.resolve(message.value);
-      else waiter?.reject(new Error(message.error));
-    } else if (message.kind === 'report') {
+  function onNotice(message: Exclude<FromWorker, { kind: 'reply' }>): void {
+    if (message.kind === 'report') {
       const record = message.task;
       const task = toTask(record);
       console.log('download report', task.taskId, task.status, task.progress);
@@ -67,14 +60,21 @@ export function createWebDownloadService(): DownloadService {
     if (message) for (const listener of problemListeners) listener('', message);
   }
 
-  function ensureWorker(): Worker {
-    if (worker) return worker;
-    worker = new Worker(new URL('./worker/downloadWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'downloads',
-    });
-    worker.addEventListener('message', onMessage);
-    worker.addEventListener('error', (event) => console.error('download worker', event.message));
+  const worker = createWorkerCalls({
+    startWorker: () =>
+      new Worker(new URL('./worker/downloadWorker.ts', import.meta.url), {
+        type: 'module',
+        name: 'downloads',
+      }),
+    onNotice,
+    // A fresh worker has neither the progress step nor a started engine.
+    onEnded: () => (started = null),
+  });
+
+  /** The other windows' changes and the device's network, heard once for every worker to come. */
+  function listen(): void {
+    if (listening) return;
+    listening = true;
     if (typeof BroadcastChannel !== 'undefined') {
       changes = new BroadcastChannel(CHANGES_CHANNEL);
       changes.onmessage = (event: MessageEvent<DownloadTask>) => deliver(event.data);
@@ -82,25 +82,31 @@ export function createWebDownloadService(): DownloadService {
     const tell = () => void call({ op: 'online', online: navigator.onLine }).catch(() => undefined);
     window.addEventListener('online', tell);
     window.addEventListener('offline', tell);
-    return worker;
+  }
+
+  function ensureWorker(): void {
+    listen();
+    worker.ensure();
   }
 
   function call<T>(message: Call): Promise<T> {
-    const id = nextId++;
-    const target = ensureWorker();
-    return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      target.postMessage({ id, ...message });
-    });
+    listen();
+    return worker.call<T>(message);
   }
 
   function start(): Promise<void> {
-    started ??= (async () => {
+    if (started) return started;
+    const attempt = (async () => {
       await call({ op: 'step', step });
       await call({ op: 'start' });
       await askPersistOnce();
     })();
-    return started;
+    // A start that failed is tried again by the next caller.
+    attempt.catch(() => {
+      if (started === attempt) started = null;
+    });
+    started = attempt;
+    return attempt;
   }
 
   async function task(taskId: string): Promise<TaskRecord | undefined> {
