@@ -25,6 +25,7 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
 import { notices } from '../../ui/notices';
 import { ScreenNotice } from '../../ui/ScreenNotice';
+import { useBackOnline } from '../../ui/useReach';
 import { statusFromCode } from '../downloads/downloadRecords';
 import { extensionOf } from '../../platform/download/naming';
 import { viewerScreen } from '../viewers/viewerScreen';
@@ -239,6 +240,7 @@ export default function MyDownloadsScreen() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useBackOnline(() => void state.backOnline());
 
   let body;
   if (state.phase === 'loading') {
@@ -251,8 +253,10 @@ export default function MyDownloadsScreen() {
   } else if (state.phase === 'unreadable') {
     body = (
       <ScreenNotice
-        message={texts.unreadable}
-        retry={{ label: texts.retry, onPress: () => void state.load() }}
+        testId="my-downloads-unreadable"
+        title={texts.unreadable}
+        message={texts.unreadableHint}
+        retry={{ label: texts.tryReadingAgain, onPress: () => void state.load() }}
       />
     );
   } else {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeDownloadService, type FakeTask } from '../../platform/download/fake';
 import { TaskStatus } from '../../platform/download/types';
 import type { ViewerRequest } from '../viewers/viewerRequest';
@@ -132,5 +132,44 @@ describe('downloads by course', () => {
       [running.taskId, TaskStatus.complete],
     ]);
     state.dispose();
+  });
+});
+
+describe('a list that cannot be read', () => {
+  it('says so, waits visibly on a try, and is read again by itself once the server answers', async () => {
+    const done = task('a.mp3', TaskStatus.complete);
+    const { state, download } = setup([done]);
+    const readings = vi.spyOn(download, 'loadTasks');
+    download.failListing = true;
+    await state.load();
+    expect(state.phase).toBe('unreadable');
+
+    const trying = state.load();
+    expect(state.phase).toBe('loading');
+    await trying;
+    expect(state.phase).toBe('unreadable');
+
+    download.failListing = false;
+    await state.backOnline();
+    expect(state.phase).toBe('ready');
+    expect(state.tasks.map((t) => t.taskId)).toEqual([done.taskId]);
+    // a list on screen is not read again for the server's return
+    await state.backOnline();
+    expect(readings).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the latest reading when an earlier one answers after it', async () => {
+    const done = task('a.mp3', TaskStatus.complete);
+    const { state, download } = setup([done]);
+    let answerFirst: (tasks: null) => void = () => {};
+    vi.spyOn(download, 'loadTasks').mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
+    const first = state.load();
+    await state.load();
+    answerFirst(null);
+    await first;
+    expect(state.phase).toBe('ready');
+    expect(state.tasks).toHaveLength(1);
   });
 });

@@ -88,6 +88,8 @@ export class MyDownloadsState {
   private disposed = false;
   private figuresAt = 0;
   private figuresTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the readings of the table; only the latest one is shown. */
+  private reading = 0;
 
   constructor(private readonly deps: MyDownloadsDeps) {}
 
@@ -104,9 +106,16 @@ export class MyDownloadsState {
   }
 
   async load(): Promise<void> {
+    const reading = ++this.reading;
+    // A try after a failed reading waits visibly; a list on screen stays there meanwhile.
+    if (this.phase === 'unreadable') {
+      this.phase = 'loading';
+      this.render();
+    }
     // The list shows as soon as the table is read; the storage figures follow.
     const figures = this.deps.download.storageFigures().catch(() => null);
     const tasks = await this.deps.download.loadTasks().catch(() => null);
+    if (reading !== this.reading) return;
     if (tasks === null) {
       this.phase = 'unreadable';
     } else {
@@ -117,6 +126,14 @@ export class MyDownloadsState {
     this.figures = await figures;
     this.figuresAt = Date.now();
     this.render();
+  }
+
+  /**
+   * The server answers again: a list that could not be read (the download worker's script may
+   * not have arrived without a network) is read again.
+   */
+  async backOnline(): Promise<void> {
+    if (!this.disposed && this.phase === 'unreadable') await this.load();
   }
 
   /** Bytes all listed files take on the device. */
