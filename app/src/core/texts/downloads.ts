@@ -1,5 +1,5 @@
 // What a course's file list says: each row's action and state, where a tap on a file leads, and
-// the storage permission notice.
+// the storage permission notice, and the notice of a download service that did not answer.
 import { commonTexts } from './common';
 
 export const downloadsTexts = {
@@ -22,4 +22,9 @@ export const downloadsTexts = {
   downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
   noStoragePermission: 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید',
   tryAgain: commonTexts.tryAgain,
+  /** The download service did not start or answer; the storage itself was never asked. */
+  serviceUnavailableTitle: 'بخش دانلود برنامه آماده نشد',
+  serviceUnavailableHint:
+    'فایل‌های دانلودشده از دستگاه پاک نشده‌اند. دوباره تلاش کنید؛ با وصل شدن اینترنت هم خودش دوباره آماده می‌شود.',
+  retryService: commonTexts.retry,
 } as const;

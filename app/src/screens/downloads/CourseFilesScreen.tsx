@@ -9,6 +9,7 @@ import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
 import { useBackOnline } from '../../ui/useReach';
 import { ListSkeleton } from '../../ui/ListSkeleton';
+import { ScreenNotice } from '../../ui/ScreenNotice';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { askToConfirm } from '../../ui/confirmDialog';
@@ -125,10 +126,25 @@ export function CourseFileList({
     </div>
   );
 
+  // Nothing can be downloaded or told apart as on the device without the service, so the list
+  // gives way to the notice as it does to the storage warning.
+  const _buildServiceNotice = () => (
+    <div className={styles.noticeArea}>
+      <ScreenNotice
+        testId="download-service-unavailable"
+        title={downloadsTexts.serviceUnavailableTitle}
+        message={downloadsTexts.serviceUnavailableHint}
+        retry={{ label: downloadsTexts.retryService, onPress: () => void state.retryService() }}
+      />
+    </div>
+  );
+
   return (
     <div className={styles.page}>
       {state.isLoading ? (
         <ListSkeleton rowHeight={112} label={commonTexts.loading} />
+      ) : state.serviceUnavailable ? (
+        _buildServiceNotice()
       ) : state.permissionReady ? (
         _buildDownloadList()
       ) : (

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake';
 import { createFakeDownloadService, type FakeDownloadService } from '../../platform/download/fake';
 import { createFakePortRegistry } from '../../platform/ports/fake';
@@ -15,6 +15,7 @@ import {
   type ViewerRequest,
 } from './courseFilesState';
 import { downloadsTexts } from '../../core/texts';
+import { DownloadWorkerUnavailableError } from '../../platform/download/workerCalls';
 
 describe('size text', () => {
   it.each([
@@ -624,6 +625,79 @@ describe('without the server, and when it answers again', () => {
     ctx.goOnline();
     await ctx.state.backOnline();
     expect(sizes(ctx.state).map(([, size]) => size)).toEqual(Array(4).fill('3 کیلو بایت'));
+  });
+});
+
+describe('a download service that does not answer', () => {
+  const gone = () => new DownloadWorkerUnavailableError('the download worker did not start');
+  /** What the screen shows once its opening has ended. */
+  const shown = (state: CourseFilesState) =>
+    state.serviceUnavailable ? 'notice' : state.permissionReady ? 'list' : 'storage warning';
+
+  it.each([
+    ['the worker did not start', gone(), true, 'notice'],
+    ['the worker did not start, storage refused too', gone(), false, 'notice'],
+    // e.g. a browser without workers: the storage check is what tells it
+    [
+      'the start failed otherwise, storage refused',
+      new TypeError('no Worker'),
+      false,
+      'storage warning',
+    ],
+    ['the start failed otherwise', new Error('no task table'), true, 'list'],
+    ['it started, storage refused', null, false, 'storage warning'],
+  ] as const)('%s', async (_case, failure, storage, display) => {
+    const ctx = setup();
+    ctx.download.storage = storage;
+    if (failure) vi.spyOn(ctx.download, 'initialize').mockRejectedValue(failure);
+    const storageAsked = vi.spyOn(ctx.download, 'storageAvailable');
+    const listed = vi.spyOn(ctx.download, 'loadTasks');
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state.isLoading);
+    expect(shown(state)).toBe(display);
+    if (display === 'notice') {
+      // each further call would wait out the worker's time limit again
+      expect(storageAsked).not.toHaveBeenCalled();
+      expect(listed).not.toHaveBeenCalled();
+      expect(ctx.http.requests).toEqual([]);
+    }
+  });
+
+  it("is tried again by the notice's button and by the server's return, sharing one try", async () => {
+    const ctx = setup();
+    ctx.download.storage = false;
+    const starts = vi.spyOn(ctx.download, 'initialize');
+    const state = ctx.make(['a.mp3', 'b.pdf']);
+    state.start();
+    await waitFor(() => !state.isLoading);
+    expect(shown(state)).toBe('storage warning');
+
+    // the warning's own retry finds the service gone: that is what the screen says then
+    starts.mockRejectedValue(gone());
+    await state.retryPermission();
+    expect(shown(state)).toBe('notice');
+
+    let answer: () => void = () => {};
+    starts.mockReset().mockImplementation(() => new Promise<void>((done) => (answer = done)));
+    ctx.download.storage = true;
+    const back = state.backOnline();
+    await waitFor(() => state.isLoading);
+    const tap = state.retryService();
+    answer();
+    await Promise.all([back, tap]);
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(shown(state)).toBe('list');
+    expect(state.tasks.map((t) => [t.name, t.size])).toEqual([
+      ['a.mp3', '2 کیلو بایت'],
+      ['b.pdf', '2 کیلو بایت'],
+    ]);
+
+    // a list on screen, sized, is not built again for the server's return
+    const heads = ctx.http.requests.length;
+    await state.backOnline();
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(ctx.http.requests).toHaveLength(heads);
   });
 });
 

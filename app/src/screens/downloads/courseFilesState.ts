@@ -13,6 +13,7 @@ import type { PortRegistry } from '../../platform/ports/types';
 import type { HttpClient } from '../../platform/http/types';
 import { getPlatform } from '../../platform';
 import { extensionOf, storedFilePath } from '../../platform/download/naming';
+import { DownloadWorkerUnavailableError } from '../../platform/download/workerCalls';
 import {
   contentLength,
   sizeText,
@@ -92,6 +93,11 @@ export class CourseFilesState {
   items: FileListItem[] = [];
   isLoading = true;
   permissionReady = false;
+  /**
+   * The download service did not start or stopped answering: nothing is known of the storage or
+   * of the device's downloads, so the screen says that instead of the storage warning.
+   */
+  serviceUnavailable = false;
   localPath: string | null = null;
   progressChannel: MessageChannel;
   private disposed = false;
@@ -104,6 +110,8 @@ export class CourseFilesState {
   /** The first build of the list, which a refresh waits for. */
   private opening: Promise<void> = Promise.resolve();
   private fromCopy: boolean;
+  /** A try to reach the download service again, shared by the button and the server's return. */
+  private retrying: Promise<void> | null = null;
 
   constructor(
     private files: readonly CourseFileEntry[],
@@ -128,11 +136,14 @@ export class CourseFilesState {
   /**
    * The server answers again: a list from the device's copy is asked for again, and a list that
    * lacks sizes (asked for without a network) is built again; the rows stay on screen meanwhile.
+   * A download service that did not answer (its script may not have arrived without a network)
+   * is tried again.
    */
   async backOnline(): Promise<void> {
     await this.opening;
     if (this.disposed) return;
-    if (!this.fromCopy && this.tasks.every((t) => t.size !== '')) return;
+    const complete = this.tasks.every((t) => t.size !== '');
+    if (!this.fromCopy && complete && !this.serviceUnavailable) return;
     if (this.fromCopy && this.deps.refresh) {
       const fresh = await this.deps.refresh().catch(() => null);
       if (this.disposed) return;
@@ -141,7 +152,17 @@ export class CourseFilesState {
         this.fromCopy = false;
       }
     }
-    await this.prepare();
+    await (this.serviceUnavailable ? this.retryService() : this.prepare());
+  }
+
+  /** The notice's retry: the screen waits visibly while the service is tried again. */
+  retryService(): Promise<void> {
+    this.retrying ??= (async () => {
+      this.isLoading = true;
+      this.render();
+      await this.prepare();
+    })().finally(() => (this.retrying = null));
+    return this.retrying;
   }
 
   /** Screen destruction: the name is dropped; transfers go on without a listener. */
@@ -224,7 +245,29 @@ export class CourseFilesState {
     return granted;
   }
 
+  /**
+   * False when the download service did not start or answer. Any other failure of its start is
+   * left to the storage check, which tells a device that cannot save files.
+   */
+  async serviceStarts(): Promise<boolean> {
+    try {
+      await this.deps.download.initialize();
+      return true;
+    } catch (error) {
+      return !(error instanceof DownloadWorkerUnavailableError);
+    }
+  }
+
+  /** Without the service the rest of the opening would only wait out its time limit again. */
+  private showServiceUnavailable(): void {
+    this.serviceUnavailable = true;
+    this.permissionReady = false;
+    this.isLoading = false;
+    this.render();
+  }
+
   async retryPermission(): Promise<void> {
+    if (!(await this.serviceStarts())) return this.showServiceUnavailable();
     const granted = await this.checkPermission();
     if (granted) await this.prepareSaveDir();
     this.permissionReady = granted;
@@ -268,6 +311,8 @@ export class CourseFilesState {
   async prepare(): Promise<void> {
     const tasks: FileTask[] = [];
     const items: FileListItem[] = [];
+    if (!(await this.serviceStarts())) return this.showServiceUnavailable();
+    this.serviceUnavailable = false;
     this.permissionReady = await this.checkPermission();
     if (this.permissionReady) await this.prepareSaveDir();
 
