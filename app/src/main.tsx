@@ -11,7 +11,6 @@ import { deviceCopy } from './core/deviceCopy';
 import { readMainPage } from './screens/main/mainState';
 import { AppRoot } from './AppRoot';
 import { Screens } from './screens/routes';
-import { startEarly } from './screens/launch/earlyStart';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
 import { servedByOfflineShell } from './platform/offlineShell/web';
@@ -79,8 +78,6 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
-  // The session check and the next screen's data leave now, not once the launch screen has drawn.
-  startEarly(platform);
   // The root, which shows the launch screen: at once when its code is in, as it is about to be.
   const { default: LaunchScreen } = await launchScreen;
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);

@@ -1,15 +1,18 @@
 // The launch screen: the product's name over the brand gradient while the stored user is checked.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { catalogueRequest } from '../../core/api/catalogue';
+import { accountApi } from '../../core/api/account';
+import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
+import { webTransport } from '../../core/api/transport';
 import { Preferences } from '../../core/preferences';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
-import type { LaunchOutcome } from './launchState';
-import { checkStoredSession, prepareNextScreen, takeEarlyStart } from './earlyStart';
+import { warmUpMainPage } from '../main/mainPageWarmUp';
+import { slideFaces, slides } from '../intro/introSlides';
+import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
-import { onlineStatus } from '../../core/network/serverReach';
+import { observed, onlineStatus } from '../../core/network/serverReach';
 import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
 import type { ScreenProps } from '../routes';
 import { commonTexts, launchTexts } from '../../core/texts';
@@ -23,6 +26,15 @@ interface PanelState {
   message: string;
   actions: PanelAction[];
 }
+
+/** The banner is the main page's largest paint: it goes ahead of the home shell's code. */
+function preloadPicture(url: string) {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = url;
+}
+
+const SLIDES_FONT_WAIT_MS = 1500;
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
@@ -39,93 +51,96 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
-  /** `started`: a check already on the wire, taken over by the first run. */
-  const run = useCallback(
-    async (started?: Promise<LaunchOutcome>) => {
-      let outcome: LaunchOutcome;
-      if (shown && !answerShown.current) {
-        answerShown.current = true;
-        outcome = shown;
-      } else {
-        const decision = await decideStart({
-          check: () => started ?? checkStoredSession(),
-          canStartFromDevice: async () =>
-            (await new Preferences().getPrefs('user_id')) !== '' &&
-            (await deviceCopy().read(catalogueRequest.category())) !== undefined,
-          // No patience is no timer either: one set while the page loads can fire a frame late.
-          wait: (ms) =>
-            ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
+  const run = useCallback(async () => {
+    // Each read and write goes through a Preferences of its own, as every caller does.
+    const store = {
+      getPrefs: (key: string) => new Preferences().getPrefs(key),
+      setPrefs: (key: string, value: string) => new Preferences().setPrefs(key, value),
+    };
+    const account = accountApi({
+      post: (fields, path) => observed(webTransport.post(fields, path)),
+    });
+    let outcome: LaunchOutcome;
+    if (shown && !answerShown.current) {
+      answerShown.current = true;
+      outcome = shown;
+    } else {
+      const decision = await decideStart({
+        check: () => checkSession(store, account),
+        canStartFromDevice: async () =>
+          (await store.getPrefs('user_id')) !== '' &&
+          (await deviceCopy().read(catalogueRequest.category())) !== undefined,
+        // No patience is no timer either: one set while the page loads can fire a frame late.
+        wait: (ms) =>
+          ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
+      });
+      if (decision.kind === 'fromDevice') {
+        nav.replace(<Screens.HomeShell />);
+        // A check that hangs on a bad line: after a while the notice says the server is not
+        // answering (and probes start), rather than waiting for the request's own time limit.
+        let settled = false;
+        void decision.late.then(() => (settled = true));
+        setTimeout(() => {
+          if (!settled && onlineStatus().current() === 'online') onlineStatus().unanswered();
+        }, NO_ANSWER_NOTICE_MS);
+        stopFollowing = followSession({
+          late: decision.late,
+          recheck: () => checkSession(store, account),
+          onBackOnline: (listener) => onlineStatus().onBackOnline(listener),
+          apply: (late) => {
+            // The home shell is already shown for "ok"; any other answer takes the user out.
+            if (late.kind === 'intro') nav.clearAndShow(<Screens.IntroSlidesScreen />);
+            else if (late.kind === 'panel') nav.clearAndShow(<Screens.LaunchScreen shown={late} />);
+          },
         });
-        if (decision.kind === 'fromDevice') {
-          nav.replace(<Screens.HomeShell />);
-          // A check that hangs on a bad line: after a while the notice says the server is not
-          // answering (and probes start), rather than waiting for the request's own time limit.
-          let settled = false;
-          void decision.late.then(() => (settled = true));
-          setTimeout(() => {
-            if (!settled && onlineStatus().current() === 'online') onlineStatus().unanswered();
-          }, NO_ANSWER_NOTICE_MS);
-          stopFollowing = followSession({
-            late: decision.late,
-            recheck: checkStoredSession,
-            onBackOnline: (listener) => onlineStatus().onBackOnline(listener),
-            apply: (late) => {
-              // The home shell is already shown for "ok"; any other answer takes the user out.
-              if (late.kind === 'intro') nav.clearAndShow(<Screens.IntroSlidesScreen />);
-              else if (late.kind === 'panel')
-                nav.clearAndShow(<Screens.LaunchScreen shown={late} />);
-            },
-          });
-          return;
-        }
-        outcome = decision.outcome;
+        return;
       }
-      switch (outcome.kind) {
-        case 'home':
-          nav.replace(<Screens.HomeShell />);
-          return;
-        case 'intro':
-          await slidesReady.current;
-          nav.replace(<Screens.IntroSlidesScreen />);
-          return;
-        case 'idle':
-          return;
-        case 'panel': {
-          // The way that dismisses comes first; the way on comes last, at the end of the row.
-          const actions: PanelAction[] = [];
-          if (outcome.update) {
-            const { link, canWait } = outcome.update;
-            if (canWait)
-              actions.push({
-                label: launchTexts.later,
-                onPress: () => nav.replace(<Screens.HomeShell />),
-              });
-            if (link) {
-              actions.push({
-                label: launchTexts.update,
-                onPress: () => void platform.launcher.launch(link),
-              });
-            }
-            // Without a link and without "later" the notice can still be read and closed.
-            if (actions.length === 0) actions.push({ label: commonTexts.okThanks, onPress: close });
-          } else {
-            actions.push({ label: commonTexts.okThanks, onPress: close });
-            if (outcome.retry) {
-              actions.push({
-                label: commonTexts.retry,
-                onPress: () => {
-                  setPanel(hiddenPanel);
-                  void run();
-                },
-              });
-            }
+      outcome = decision.outcome;
+    }
+    switch (outcome.kind) {
+      case 'home':
+        nav.replace(<Screens.HomeShell />);
+        return;
+      case 'intro':
+        await slidesReady.current;
+        nav.replace(<Screens.IntroSlidesScreen />);
+        return;
+      case 'idle':
+        return;
+      case 'panel': {
+        // The way that dismisses comes first; the way on comes last, at the end of the row.
+        const actions: PanelAction[] = [];
+        if (outcome.update) {
+          const { link, canWait } = outcome.update;
+          if (canWait)
+            actions.push({
+              label: launchTexts.later,
+              onPress: () => nav.replace(<Screens.HomeShell />),
+            });
+          if (link) {
+            actions.push({
+              label: launchTexts.update,
+              onPress: () => void platform.launcher.launch(link),
+            });
           }
-          setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
+          // Without a link and without "later" the notice can still be read and closed.
+          if (actions.length === 0) actions.push({ label: commonTexts.okThanks, onPress: close });
+        } else {
+          actions.push({ label: commonTexts.okThanks, onPress: close });
+          if (outcome.retry) {
+            actions.push({
+              label: commonTexts.retry,
+              onPress: () => {
+                setPanel(hiddenPanel);
+                void run();
+              },
+            });
+          }
         }
+        setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
       }
-    },
-    [nav, platform, close, shown],
-  );
+    }
+  }, [nav, platform, close, shown]);
 
   // Before the first paint rather than after it: the index page's look covers this screen until
   // then, and the session check and the main page's data would otherwise wait a frame.
@@ -139,11 +154,23 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     onlineStatus();
     platform.download.initialize().catch((error: unknown) => console.error(error));
     continueDownloadsWhenBack();
-    // The start's check and fetches, when they left before this screen's code arrived; a later
-    // launch screen starts its own.
-    const early = takeEarlyStart();
-    slidesReady.current = early?.slidesReady ?? prepareNextScreen(platform);
-    void run(early?.check);
+    // While the session check is on the wire, fetch what the screen it most likely leads to
+    // needs: for a stored user the home shell's code and the main page's data; for a first start
+    // the slides' code, first picture and faces (the slides wait for those, a little, so their
+    // text is never drawn again in another font once shown).
+    slidesReady.current = new Preferences().getPrefs('user_id').then((id) => {
+      if (id) {
+        warmUpMainPage(catalogueApi(), preloadPicture);
+        // Once the check and the main page's data are asked for: on a slow line (and a browser
+        // that opens six connections) their short replies are what the home shell waits for.
+        window.setTimeout(() => Screens.HomeShell.preload(), 0);
+        return;
+      }
+      Screens.IntroSlidesScreen.preload();
+      if (slides[0]) preloadPicture(slides[0].image);
+      return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, SLIDES_FONT_WAIT_MS);
+    });
+    void run();
   }, [platform, run]);
 
   return (
