@@ -6,6 +6,8 @@ import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
+import { manifestLater } from './build/manifestLater.ts';
+import { MANIFEST_PATH } from './src/manifestPath.ts';
 import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
@@ -117,6 +119,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    manifestLater(MANIFEST_PATH),
     precompress(),
   ],
   worker: { plugins: () => [latin1Sources(VOICE_ENGINE)] },

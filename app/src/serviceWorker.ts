@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import { MANIFEST_PATH } from './manifestPath';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 2000;
@@ -39,10 +40,20 @@ export function whenNetworkQuiet(): Promise<void> {
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  void whenNetworkQuiet().then(() =>
-    registerSW({
+  void whenNetworkQuiet().then(() => {
+    linkManifest();
+    return registerSW({
       immediate: true,
       onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
-    }),
-  );
+    });
+  });
+}
+
+/** The build leaves the manifest's link out of index.html, so its icon does not hold the start up. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_PATH;
+  document.head.appendChild(link);
 }
