@@ -17,6 +17,7 @@ export function manifestLater(href: string): Plugin {
   return {
     name: 'kelvana-manifest-later',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: { order: 'post', handler: (html) => withoutManifestLink(html, href) },
   };
 }
