@@ -118,3 +118,48 @@ for (const width of [412, 360]) {
     expect((await cards.boundingBox())?.width).toBe(width);
   });
 }
+
+/**
+ * A sideways finger whose moves carry the times a hand gave them (milliseconds after the one
+ * before, the last one for the lift), so the browser's fling sees that pace and not the test
+ * driver's. One per page: a later finger dated before this one's lift is not taken as a swipe.
+ */
+async function paced(page: Page, fromX: number, toX: number, gaps: number[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = page.viewportSize()!.height / 2;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  let time = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, gap = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : point(x),
+      timestamp: (time += gap / 1000),
+    });
+  await send('touchStart', fromX);
+  const moves = gaps.slice(0, -1);
+  for (const [i, gap] of moves.entries()) {
+    await send('touchMove', fromX + ((toX - fromX) * (i + 1)) / moves.length, gap);
+  }
+  await send('touchEnd', toX, gaps.at(-1));
+  await cdp.detach();
+}
+
+const handPaces = [
+  // Slow over most of the way, then a flick as the finger leaves.
+  { hand: 'slows and then flicks', gaps: [...Array<number>(9).fill(100), 2, 2, 2, 2] },
+  // A few quick moves, a pause, then a flick.
+  { hand: 'pauses and then flicks', gaps: [...Array<number>(6).fill(50), 400, 1, 1, 1, 1, 1, 1] },
+];
+
+for (const { hand, gaps } of handPaces) {
+  test(`a swipe over the main page that ${hand} goes on to the next tab, not past it`, async ({
+    signedIn: page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'مکالمه' })).toBeVisible();
+    const { width } = page.viewportSize()!;
+    // Right to left, a finger moving right pages on; it starts clear of the menu's edge strip.
+    await paced(page, width * 0.02, width * 0.92, gaps);
+    await expect(page.getByRole('tab', { name: 'جستجو' })).toHaveAttribute('aria-selected', 'true');
+  });
+}

@@ -34,6 +34,8 @@ export function SwipePages({
   const target = useRef<number | null>(null);
   /** Whether a person has moved the pages (finger, wheel or key) since they last came to rest. */
   const movedByPerson = useRef(false);
+  /** The page nearest when a person's latest touch, wheel or key began; null once at rest. */
+  const swipeFrom = useRef<number | null>(null);
   useSwipeEdges(scroller);
 
   useImperativeHandle(ref, () => ({
@@ -42,6 +44,7 @@ export function SwipePages({
       if (!box) return;
       const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
       target.current = index;
+      swipeFrom.current = null;
       // Right to left: later pages lie at negative scroll positions.
       box.scrollTo({ left: -index * box.clientWidth, behavior: reduced ? 'auto' : 'smooth' });
     },
@@ -65,16 +68,24 @@ export function SwipePages({
       { root: box, threshold: [0, MIN_SEEN] },
     );
     for (const slot of slots.current) if (slot) observer.observe(slot);
+    const pageWidth = () => Math.max(1, box.clientWidth);
+    const nearestPage = () => Math.round(Math.abs(box.scrollLeft) / pageWidth());
+    /** One swipe moves on at most one page from the one it began on. */
+    const withinReach = (page: number) => {
+      const from = swipeFrom.current;
+      return from === null ? page : Math.min(from + 1, Math.max(from - 1, page));
+    };
     const settle = () => {
-      const width = Math.max(1, box.clientWidth);
+      const width = pageWidth();
       // A slide to a tapped tab that something else cut short (focus or a scroll into view
       // moving the pages) still ends on that tab, not on whichever page was nearest.
       // Only a person or a tab tap changes the page: a scroll into view that moved the pages on
       // its own (an assistive tool, a test driver, a focused field) is taken back.
-      const nearest = Math.round(Math.abs(box.scrollLeft) / width);
-      const index = target.current ?? (movedByPerson.current ? nearest : current.current);
+      const index =
+        target.current ?? (movedByPerson.current ? withinReach(nearestPage()) : current.current);
       target.current = null;
       movedByPerson.current = false;
+      swipeFrom.current = null;
       // A scroll cut short (a page mounting mid-slide, a resize) can come to rest between two
       // pages, leaving both half in view and neither usable: finish it on the nearest page.
       if (Math.abs(Math.abs(box.scrollLeft) - index * width) > 1) {
@@ -88,16 +99,30 @@ export function SwipePages({
     const personMoves = () => {
       target.current = null;
       movedByPerson.current = true;
+      swipeFrom.current = nearestPage();
+    };
+    // A finger that slows or pauses and then flicks is carried past the next page by the
+    // browser's fling, although every page asks the scroll to stop on it: the swipe from the main
+    // page skipped the search tab. The pages are held at the neighbour once seen beyond it.
+    const holdAtNeighbour = () => {
+      const from = swipeFrom.current;
+      if (from === null) return;
+      const width = pageWidth();
+      const at = Math.abs(box.scrollLeft);
+      const held = Math.min((from + 1) * width, Math.max((from - 1) * width, at));
+      if (Math.abs(at - held) > 1) box.scrollTo({ left: -held, behavior: 'instant' });
     };
     const personInputs = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
     for (const input of personInputs) {
       box.addEventListener(input, personMoves, { passive: true });
     }
+    box.addEventListener('scroll', holdAtNeighbour, { passive: true });
     box.addEventListener('scrollend', settle);
     window.addEventListener('resize', settle);
     return () => {
       observer.disconnect();
       for (const input of personInputs) box.removeEventListener(input, personMoves);
+      box.removeEventListener('scroll', holdAtNeighbour);
       box.removeEventListener('scrollend', settle);
       window.removeEventListener('resize', settle);
     };
