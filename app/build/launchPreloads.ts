@@ -15,6 +15,7 @@ interface ChunkLike {
   fileName: string;
   facadeModuleId?: string | null;
   imports?: string[];
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
   source?: string | Uint8Array;
 }
@@ -128,7 +129,9 @@ export function launchPreloads({
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule));
-        if (!screen) throw new Error(`launch screen ${screenModule} not found in the bundle`);
+        const inEntry = chunks.some((c) => c.moduleIds?.some((id) => id.endsWith(screenModule)));
+        if (!screen && !inEntry)
+          throw new Error(`launch screen ${screenModule} not found in the bundle`);
 
         const entryTag = html.match(/<script type="module" crossorigin src="\/([^"]+)"><\/script>/);
         if (!entryTag) throw new Error('no entry script in index.html');

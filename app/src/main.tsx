@@ -10,6 +10,7 @@ import { catalogueRequest } from './core/api/catalogue';
 import { deviceCopy } from './core/deviceCopy';
 import { readMainPage } from './screens/main/mainState';
 import { AppRoot } from './AppRoot';
+import LaunchScreen from './screens/launch/LaunchScreen';
 import { Screens } from './screens/routes';
 import { setPlatform } from './platform';
 import { createWebKeyValueStore } from './platform/kv/web';
@@ -48,8 +49,6 @@ async function main(root: HTMLElement): Promise<void> {
   const platform = createWebPlatform({ translationHost: () => settings().translationHost });
   setPlatform(platform);
   const reactRoot = createRoot(root);
-  // Fetch the first screen's code while the settings arrive.
-  const launchScreen = import('./screens/launch/LaunchScreen');
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
   // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
@@ -78,8 +77,8 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
-  // The root, which shows the launch screen: at once when its code is in, as it is about to be.
-  const { default: LaunchScreen } = await launchScreen;
+  // The launch screen's code comes with the entry: as a chunk of its own it was three more files
+  // (its code, its imports, its styles) that every start waited for on a slow line.
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
 }
 
