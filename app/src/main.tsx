@@ -6,9 +6,10 @@ import { showStartupError } from './core/launchSplash';
 import { setSettings, settings } from './core/settings';
 import { loadSettings } from './core/settingsLoader';
 import { Preferences } from './core/preferences';
-import { catalogueRequest } from './core/api/catalogue';
+import { catalogueApi, catalogueRequest } from './core/api/catalogue';
 import { deviceCopy } from './core/deviceCopy';
 import { readMainPage } from './screens/main/mainState';
+import { warmUpMainPage } from './screens/main/mainPageWarmUp';
 import { AppRoot } from './AppRoot';
 import LaunchScreen from './screens/launch/LaunchScreen';
 import { Screens } from './screens/routes';
@@ -49,13 +50,13 @@ async function main(root: HTMLElement): Promise<void> {
   const platform = createWebPlatform({ translationHost: () => settings().translationHost });
   setPlatform(platform);
   const reactRoot = createRoot(root);
+  const signedIn = isSignedIn();
   // A later start, served by the offline shell, most often goes on to the home shell at once from
-  // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth. A
-  // signed-in start goes on to it too: on a slow line its code is what the main page waits for.
-  void isSignedIn().then((signedIn) => {
+  // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
+  void signedIn.then((signedIn) => {
     // Through the screen registry, so that the launch screen's opening of it finds the code in and
     // draws it in that render, not in one after an effect and the chunk's lookup.
-    if (signedIn || servedByOfflineShell()) Screens.HomeShell.preload();
+    if (servedByOfflineShell()) Screens.HomeShell.preload();
     // The launch screen first asks whether the main page is kept on the device: the device store
     // is opened (the slowest part, on a phone) and the copy read while the code arrives.
     // Its banner picture is fetched and decoded, off this thread, as soon as the copy names it:
@@ -77,6 +78,14 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
+  // A signed-in start asks for the main page's data as soon as the settings say where, and only
+  // then for the home shell's code: behind that code and the font on a slow line, with six
+  // connections to a server, the short reply, and the banner it names, came a few hundred
+  // milliseconds later. The launch screen finds the request on its way.
+  if (await signedIn) {
+    warmUpMainPage(catalogueApi(), preloadBanner);
+    Screens.HomeShell.preload();
+  }
   // The launch screen's code comes with the entry: as a chunk of its own it was three more files
   // (its code, its imports, its styles) that every start waited for on a slow line.
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);

@@ -28,6 +28,16 @@ describe('main page warm-up', () => {
     expect(await takeWarmMainPage(1000 + age)).toBeNull();
   });
 
+  it('is asked for once while a recent one is on its way, and afresh once it is old', async () => {
+    const http = reply({ status: 'ok', banner, data: [] });
+    warmUpMainPage(catalogueApi(http), vi.fn(), 1000);
+    warmUpMainPage(catalogueApi(http), vi.fn(), 1000 + WARM_FRESH_MS);
+    expect(http.get).toHaveBeenCalledTimes(1);
+    warmUpMainPage(catalogueApi(http), vi.fn(), 1001 + WARM_FRESH_MS);
+    expect(http.get).toHaveBeenCalledTimes(2);
+    await takeWarmMainPage(1001 + WARM_FRESH_MS);
+  });
+
   it('preloads only a web address', async () => {
     const preload = vi.fn();
     const http = reply({ status: 'ok', banner: 'javascript:alert(1)', data: [] });

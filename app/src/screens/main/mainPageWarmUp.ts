@@ -14,6 +14,8 @@ export function warmUpMainPage(
   preloadPicture: (url: string) => void,
   now = Date.now(),
 ): void {
+  // The entry asks first on a signed-in start; the launch screen's own ask then finds it on its way.
+  if (warm && now - warm.at <= WARM_FRESH_MS) return;
   const reply = catalogue.getCategory();
   // Whoever takes it handles its failure; until then it is not an unhandled one.
   reply.catch(() => {});
