@@ -43,6 +43,18 @@ function preloadBanner(url: string): void {
   void bannerPicture.decode().catch(() => {});
 }
 
+/** The next task; unlike a timer's, not held back in a page that opens hidden. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 const isSignedIn = async () => (await new Preferences().getPrefs('user_id')) !== '';
 
 async function main(root: HTMLElement): Promise<void> {
@@ -82,10 +94,11 @@ async function main(root: HTMLElement): Promise<void> {
   // then for the home shell's code: behind that code and the font on a slow line, with six
   // connections to a server, the short reply, and the banner it names, came a few hundred
   // milliseconds later. The launch screen finds the request on its way.
-  if (await signedIn) {
-    warmUpMainPage(catalogueApi(), preloadBanner);
-    Screens.HomeShell.preload();
-  }
+  if (await signedIn) warmUpMainPage(catalogueApi(), preloadBanner);
+  // The request leaves a few awaits later: the home shell's code and the launch screen's render
+  // (tens of milliseconds on a slow phone, under the index page's look) come in the next task.
+  await nextTask();
+  if (await signedIn) Screens.HomeShell.preload();
   // The launch screen's code comes with the entry: as a chunk of its own it was three more files
   // (its code, its imports, its styles) that every start waited for on a slow line.
   reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
