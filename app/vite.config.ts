@@ -45,8 +45,6 @@ export default defineConfig({
         pictures: [/^assets\/guide1-[\w-]+\.png$/],
         storedUserKey: 'kelvana.user_id',
       },
-      // With somebody stored, to the home shell: its code is what the main page waits for longest.
-      signedIn: { screenModule: '/src/screens/shell/HomeShell.tsx' },
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

@@ -33,11 +33,6 @@ export interface LaunchFiles {
    * screen's on such a visit only, instead of once the launch screen has run.
    */
   firstVisit?: { screenModule: string; pictures: RegExp[]; storedUserKey: string };
-  /**
-   * The screen a start with a user stored goes on to: its chunks and styles are asked for beside
-   * the launch screen's on such a start only.
-   */
-  signedIn?: { screenModule: string };
 }
 
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
@@ -47,8 +42,6 @@ type Link = [string, string, string?];
 interface FirstVisitLinks {
   storedUserKey: string;
   links: Link[];
-  /** Asked for instead when a user is stored. */
-  signedIn?: Link[];
 }
 
 /** The inline boot script: waits for the first frame, then adds the entry and the links. */
@@ -63,12 +56,6 @@ export function bootScript(
     try {
       if (!localStorage.getItem(${JSON.stringify(firstVisit.storedUserKey)})) {
         links = links.concat(${JSON.stringify(firstVisit.links)});
-      }${
-        firstVisit.signedIn
-          ? ` else {
-        links = links.concat(${JSON.stringify(firstVisit.signedIn)});
-      }`
-          : ''
       }
     } catch (e) {}`
     : '';
@@ -131,7 +118,6 @@ export function launchPreloads({
   settingsPath,
   fonts = [],
   firstVisit,
-  signedIn,
 }: LaunchFiles): Plugin {
   return {
     name: 'kelvana-launch-preloads',
@@ -198,20 +184,11 @@ export function launchPreloads({
 
         let firstVisitLinks: FirstVisitLinks | undefined;
         if (firstVisit) {
-          const screenFiles = (module: string) => {
-            // A screen whose code the bundler groups with its imports is that group's chunk.
-            const next =
-              chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
-              chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)));
-            if (!next) throw new Error(`screen ${module} not found in the bundle`);
-            const nextScripts = new Set<string>();
-            const nextStyles = new Set<string>();
-            visitInto(nextScripts, nextStyles)(next);
-            return [
-              ...[...nextScripts].map((f): Link => ['modulepreload', `/${f}`]),
-              ...[...nextStyles].map((f): Link => ['preload', `/${f}`, 'style']),
-            ];
-          };
+          const next = chunks.find((c) => c.facadeModuleId?.endsWith(firstVisit.screenModule));
+          if (!next) throw new Error(`screen ${firstVisit.screenModule} not found in the bundle`);
+          const nextScripts = new Set<string>();
+          const nextStyles = new Set<string>();
+          visitInto(nextScripts, nextStyles)(next);
           const pictures = Object.keys(bundle).filter((name) =>
             firstVisit.pictures.some((pattern) => pattern.test(name)),
           );
@@ -220,10 +197,10 @@ export function launchPreloads({
           firstVisitLinks = {
             storedUserKey: firstVisit.storedUserKey,
             links: [
-              ...screenFiles(firstVisit.screenModule),
+              ...[...nextScripts].map((f): Link => ['modulepreload', `/${f}`]),
+              ...[...nextStyles].map((f): Link => ['preload', `/${f}`, 'style']),
               ...pictures.map((f): Link => ['preload', `/${f}`, 'image']),
             ],
-            signedIn: signedIn && screenFiles(signedIn.screenModule),
           };
         }
         const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';
