@@ -28,6 +28,19 @@ test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('links its manifest with the offline shell, not from the page it starts with', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).not.toContain('rel="manifest"');
+  await openApp(page);
+  await waitForOfflineShell(page);
+  const manifest = page.locator('link[rel="manifest"]');
+  await expect(manifest).toHaveCount(1);
+  const href = await manifest.getAttribute('href');
+  expect((await page.request.get(href!)).ok()).toBe(true);
+});
+
 test('starts again without network after one visit', async ({ page, context }) => {
   await openApp(page);
   await waitForOfflineShell(page);
