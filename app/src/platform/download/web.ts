@@ -99,7 +99,9 @@ export function createWebDownloadService(): DownloadService {
     const attempt = (async () => {
       await call({ op: 'step', step });
       await call({ op: 'start' });
-      await askPersistOnce();
+      // Not waited for: a browser that asks the user holds the answer until they choose, and
+      // the downloads screens would wait on it.
+      void askPersistOnce();
     })();
     // A start that failed is tried again by the next caller.
     attempt.catch(() => {
