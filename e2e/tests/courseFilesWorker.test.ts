@@ -2,6 +2,7 @@
 // lacks that piece, on a line that drops it. Storage itself is fine all along.
 import { screensSettled } from '../support/app';
 import { walkToFreeCourse } from '../support/freeCourse';
+import { refuseDownloadWorker } from '../support/downloadWorker';
 import { screenshot } from '../support/screenshots';
 import { baseURL } from '../playwright.config';
 import { expect, test } from '../support/users';
@@ -9,13 +10,11 @@ import { expect, test } from '../support/users';
 // The script is refused on its way from the server; a service worker would serve it past that.
 test.use({ serviceWorkers: 'block' });
 
-const WORKER_SCRIPT = '**/assets/downloadWorker-*.js';
-
 test('without the download worker a course says so with a way on, not that storage is refused, and lists its files once it arrives', async ({
   signedIn: page,
   context,
 }) => {
-  await context.route(WORKER_SCRIPT, (route) => route.abort('internetdisconnected'));
+  const letWorkerThrough = await refuseDownloadWorker(context);
   await walkToFreeCourse(page, baseURL);
   const screen = page.locator('[data-screen="DownloadManager"]');
   const notice = screen.getByTestId('download-service-unavailable');
@@ -25,7 +24,7 @@ test('without the download worker a course says so with a way on, not that stora
   await screensSettled(page);
   await screenshot(page, 'course-files-service-unavailable');
 
-  await context.unroute(WORKER_SCRIPT);
+  await letWorkerThrough();
   await notice.getByRole('button', { name: 'تلاش دوباره' }).click();
   const items = screen.getByTestId('download-item');
   await expect(items.first().getByRole('button', { name: 'دانلود' })).toBeVisible();
