@@ -5,6 +5,14 @@
 // (see storedFilePath in ./naming.ts): two links ending in the same name never share a file.
 // The viewers read a downloaded copy with readFile(path) and play it through an object URL.
 
+/**
+ * The download service did not start, or stopped answering: a caller can tell this apart from a
+ * refusal of storage and offer to try again.
+ */
+export class DownloadWorkerUnavailableError extends Error {
+  override name = 'DownloadWorkerUnavailableError';
+}
+
 /** Status codes as the service reports them. A code outside 0 to 6 means "undefined". */
 export const TaskStatus = {
   undefined: 0,

@@ -3,7 +3,8 @@ import type { Request } from './worker/messages';
 import type { TaskRecord } from './engine/taskTable';
 import { TaskStatus } from './types';
 import { createWebDownloadService } from './web';
-import { DownloadWorkerUnavailableError, WORKER_CALL_TIME_LIMIT_MS } from './workerCalls';
+import { DownloadWorkerUnavailableError } from './types';
+import { WORKER_CALL_TIME_LIMIT_MS } from './workerCalls';
 
 /** What a fake worker does with a request: answer it, or say nothing. */
 type Answer = (request: Request) => { value: unknown } | 'silent';

@@ -1,6 +1,7 @@
 // Calls from the page to the download worker, each of which settles: with the worker's reply,
 // when the worker cannot start, or at its time limit. A worker that cannot be relied on is ended
 // and the next call starts a fresh one, so a screen's "try again" works once the script arrives.
+import { DownloadWorkerUnavailableError } from './types';
 import type { Call, FromWorker } from './worker/messages';
 
 /**
@@ -10,11 +11,6 @@ import type { Call, FromWorker } from './worker/messages';
  * screen had better say so and offer to try again.
  */
 export const WORKER_CALL_TIME_LIMIT_MS = 15_000;
-
-/** The worker did not start, or stopped answering. */
-export class DownloadWorkerUnavailableError extends Error {
-  override name = 'DownloadWorkerUnavailableError';
-}
 
 type Notice = Exclude<FromWorker, { kind: 'reply' }>;
 

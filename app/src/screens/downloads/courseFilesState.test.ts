@@ -15,7 +15,7 @@ import {
   type ViewerRequest,
 } from './courseFilesState';
 import { downloadsTexts } from '../../core/texts';
-import { DownloadWorkerUnavailableError } from '../../platform/download/workerCalls';
+import { DownloadWorkerUnavailableError } from '../../platform/download/types';
 
 describe('size text', () => {
   it.each([

@@ -13,7 +13,7 @@ import type { PortRegistry } from '../../platform/ports/types';
 import type { HttpClient } from '../../platform/http/types';
 import { getPlatform } from '../../platform';
 import { extensionOf, storedFilePath } from '../../platform/download/naming';
-import { DownloadWorkerUnavailableError } from '../../platform/download/workerCalls';
+import { DownloadWorkerUnavailableError } from '../../platform/download/types';
 import {
   contentLength,
   sizeText,
