@@ -24,6 +24,8 @@ export const commonTexts = {
   fileSizeUnits: ['بایت', 'کیلو بایت', 'مگا بایت', 'گیگا بایت', 'ترا بایت'],
   /** A screen whose code could not be fetched. */
   pageNotOpened: 'این صفحه باز نشد',
+  /** A part of a screen (a menu) whose code could not be fetched. */
+  partNotLoaded: 'این بخش بارگیری نشد؛ اتصال اینترنت را بررسی کنید',
   checkConnectionAndRetry: 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.',
   confirmExit: 'قصد خروج از برنامه را دارید ؟',
 } as const;

@@ -1,8 +1,8 @@
 // Five banner pages that loop and advance by themselves every eight seconds; the page in the
 // middle is shown at full size and its neighbours shrink as they move away. Touching the pager
 // holds the advance until the finger is lifted.
-import { useCallback, useEffect, useRef } from 'react';
-import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { ShapeImage } from '../../ui/ShapeImage';
 import { observeShown } from '../../ui/WavePainter';
 import { afterPaint } from '../../ui/afterPaint';
@@ -14,8 +14,13 @@ const INTERVAL_MS = 8000;
 const ENLARGE_FACTOR = 0.3;
 // Embla measures its scroll duration in its own units; 26 settles a page in about 800 ms.
 const SCROLL_DURATION = 26;
-
-type EmblaCarouselType = NonNullable<UseEmblaCarouselType[1]>;
+const CAROUSEL_OPTIONS: EmblaOptionsType = {
+  loop: true,
+  direction: 'rtl',
+  align: 'center',
+  duration: SCROLL_DURATION,
+  startIndex: 0,
+};
 
 function tweenScale(api: EmblaCarouselType, slides: HTMLElement[]) {
   const engine = api.internalEngine();
@@ -40,13 +45,7 @@ function tweenScale(api: EmblaCarouselType, slides: HTMLElement[]) {
 }
 
 export function BannerPager({ banner }: { banner: string }) {
-  const [viewportRef, api] = useEmblaCarousel({
-    loop: true,
-    direction: 'rtl',
-    align: 'center',
-    duration: SCROLL_DURATION,
-    startIndex: 0,
-  });
+  const [api, setApi] = useState<EmblaCarouselType | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const timer = useRef(0);
@@ -54,12 +53,30 @@ export function BannerPager({ banner }: { banner: string }) {
   const shown = useRef(true);
 
   // The carousel is set up after the page's first paint, in a turn of its own: measuring its
-  // pages there lays out only what it changed, not the whole screen that render made.
+  // pages there lays out only what it changed, not the whole screen that render made. Its code
+  // is fetched then too, so the banner's first frame does not wait for it on a slow line; if it
+  // cannot be fetched the first page simply stays still.
   useEffect(() => {
     const node = viewport.current;
     if (!node) return;
-    return afterPaint(() => viewportRef(node));
-  }, [viewportRef]);
+    let live = true;
+    let carousel: EmblaCarouselType | null = null;
+    const cancel = afterPaint(() => {
+      import('embla-carousel').then(
+        ({ default: EmblaCarousel }) => {
+          if (!live) return;
+          carousel = EmblaCarousel(node, CAROUSEL_OPTIONS);
+          setApi(carousel);
+        },
+        (error: unknown) => console.warn('banner pager stays still', error),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+      carousel?.destroy();
+    };
+  }, []);
 
   const schedule = useCallback(() => {
     window.clearTimeout(timer.current);

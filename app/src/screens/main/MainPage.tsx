@@ -9,7 +9,8 @@ import { useNav } from '../../ui/navigation';
 import { getPlatform, usePlatform } from '../../platform';
 import { SideDrawer, useDrawerOpen } from '../../ui/drawer/SideDrawer';
 import { SideDrawerController } from '../../ui/drawer/SideDrawerController';
-import { DrawerMenu, type DrawerScreens } from '../../ui/drawer/DrawerMenu';
+import type { DrawerScreens } from '../../ui/drawer/DrawerMenu';
+import { deferredPart } from '../../ui/deferredPart';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import { Screens } from '../routes';
@@ -53,6 +54,11 @@ function startLoadingFaces(): void {
   }
 }
 startLoadingFaces();
+
+// Closed on the first frame: its code comes once the page is painted.
+const DrawerMenu = deferredPart(() =>
+  import('../../ui/drawer/DrawerMenu').then((module) => module.DrawerMenu),
+);
 
 const drawerScreens: DrawerScreens = {
   profileEdit: () => <Screens.ProfileEditScreen />,

@@ -3,7 +3,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
 import { notices } from '../../ui/notices';
-import { showChatDialog } from '../../ui/ChatDialog';
 import { Preferences } from '../../core/preferences';
 import { useBackHandler, useNav } from '../../ui/navigation';
 import { settings } from '../../core/settings';
@@ -14,18 +13,24 @@ import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useReach } from '../../ui/useReach';
 import { deviceCopy } from '../../core/deviceCopy';
 import { playbackPositions } from '../../core/playback/positions';
-import { offlineTexts, shellTexts } from '../../core/texts';
+import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { openLink } from '../../ui/drawer/openLink';
 import { Screens } from '../routes';
 import MainPage from '../main/MainPage';
 import { exitApp, readSignedInUser } from './homeShellState';
 import { ShellMenu } from './ShellMenu';
-import { ShellMenuContent } from './ShellMenuContent';
+import type { ShellMenuActions } from './ShellMenuContent';
+import { deferredPart } from '../../ui/deferredPart';
 import { SwipePages, type SwipePage, type SwipePagesHandle } from './SwipePages';
 import styles from './HomeShell.module.css';
 
 const Search = lazy(() => import('../catalogue/SearchScreen'));
 const TextToSpeech = lazy(() => import('../tts/TextToSpeechScreen'));
+
+// Closed on the first frame: its code comes once the shell is painted.
+const ShellMenuContent = deferredPart(() =>
+  import('./ShellMenuContent').then((module) => module.ShellMenuContent),
+);
 
 const BAR_ICON = 30;
 const barItems = [
@@ -103,7 +108,7 @@ export default function HomeShell() {
   const deleteDir = useCallback(() => platform.files.deleteFolder('documents'), [platform]);
 
   const actions = useMemo(
-    () => ({
+    (): ShellMenuActions => ({
       openLink: (url: string) => void openLink(url),
       contact: () => nav.push(<Screens.ContactScreen />),
       about: () => nav.push(<Screens.AboutScreen />),
@@ -113,7 +118,13 @@ export default function HomeShell() {
       },
       showDialogs: () => {
         setMenuOpen(false);
-        showChatDialog();
+        import('../../ui/ChatDialog').then(
+          (module) => module.showChatDialog(),
+          (error: unknown) => {
+            console.warn('chat dialog not loaded', error);
+            notices.briefToast(commonTexts.partNotLoaded);
+          },
+        );
       },
       signIn: () => {
         setMenuOpen(false);
