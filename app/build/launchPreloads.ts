@@ -33,6 +33,23 @@ export interface LaunchFiles {
    * screen's on such a visit only, instead of once the launch screen has run.
    */
   firstVisit?: { screenModule: string; pictures: RegExp[]; storedUserKey: string };
+  /**
+   * A start with a user stored: GET requests under the API's address that the entry sends first,
+   * sent by the boot script at once and kept by address under `window[repliesGlobal]` for the
+   * entry to take; a picture a reply names in `pictureField` is fetched as soon as it is read.
+   */
+  signedInStart?: SignedInStart;
+}
+
+export interface SignedInStart {
+  storedUserKey: string;
+  /** localStorage key of the saved settings; their `apiBaseUrl` is the API's address. */
+  settingsCopyKey: string;
+  /** The API's address under the page's origin when no settings are saved. */
+  defaultApiPath: string;
+  requests: string[];
+  pictureField: string;
+  repliesGlobal: string;
 }
 
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
@@ -50,7 +67,37 @@ export function bootScript(
   links: Link[],
   afterEntry: Link[],
   firstVisit?: FirstVisitLinks,
+  signedIn?: SignedInStart,
 ): string {
+  const signedInRequests = signedIn
+    ? `
+    // A signed-in start's first request goes now rather than once the entry has arrived and run.
+    try {
+      if (localStorage.getItem(${JSON.stringify(signedIn.storedUserKey)})) {
+        var saved = JSON.parse(localStorage.getItem(${JSON.stringify(signedIn.settingsCopyKey)}) || 'null');
+        var api = saved && typeof saved.apiBaseUrl === 'string' ? saved.apiBaseUrl : location.origin + ${JSON.stringify(signedIn.defaultApiPath)};
+        var replies = (window[${JSON.stringify(signedIn.repliesGlobal)}] = {});
+        ${JSON.stringify(signedIn.requests)}.forEach(function (path) {
+          var url = new URL(api + path).href;
+          var reply = (replies[url] = fetch(url));
+          // Read from a copy, ahead of the entry's own reading of the reply.
+          reply
+            .then(function (response) {
+              return response.ok ? response.clone().json() : null;
+            })
+            .then(function (body) {
+              var picture = body && body[${JSON.stringify(signedIn.pictureField)}];
+              if (typeof picture === 'string' && /^https?:\\/\\//i.test(picture)) {
+                var image = new Image();
+                image.fetchPriority = 'high';
+                image.src = picture;
+              }
+            })
+            .catch(function () {});
+        });
+      }
+    } catch (e) {}`
+    : '';
   const firstVisitTest = firstVisit
     ? `
     try {
@@ -65,7 +112,7 @@ export function bootScript(
   function start() {
     if (started) return;
     started = true;
-    var links = ${JSON.stringify(links)};${firstVisitTest}
+    var links = ${JSON.stringify(links)};${firstVisitTest}${signedInRequests}
     var head = document.head;
     var script = document.createElement('script');
     script.type = 'module';
@@ -118,6 +165,7 @@ export function launchPreloads({
   settingsPath,
   fonts = [],
   firstVisit,
+  signedInStart,
 }: LaunchFiles): Plugin {
   return {
     name: 'kelvana-launch-preloads',
@@ -207,7 +255,7 @@ export function launchPreloads({
         html = html.replace('</head>', `  ${style}  </head>`);
         return html.replace(
           '</body>',
-          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks)}</script>\n  </body>`,
+          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks, signedInStart)}</script>\n  </body>`,
         );
       },
     },

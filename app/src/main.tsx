@@ -19,10 +19,9 @@ import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
 import { registerServiceWorker, whenNetworkQuiet } from './serviceWorker';
 import { afterNextFrame } from './ui/afterPaint';
+import { SETTINGS_STORE_PREFIX } from './bootRequests';
 import './styles/fonts.css';
 import './styles/base.css';
-
-const SETTINGS_COPY_PREFIX = 'kelvana-settings.';
 
 /**
  * Effects run after a screen's frame has been painted. Preact runs them after the next frame or
@@ -85,7 +84,7 @@ async function main(root: HTMLElement): Promise<void> {
   setSettings(
     await loadSettings(
       platform.http,
-      createWebKeyValueStore(SETTINGS_COPY_PREFIX),
+      createWebKeyValueStore(SETTINGS_STORE_PREFIX),
       location.origin,
       setSettings,
     ),

@@ -1,5 +1,6 @@
 import type { AppConfig } from '@kelvana/protocol';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './requestDefaults';
+import { DEFAULT_API_PATH } from '../bootRequests';
 
 // Filled once at start-up from the server that serves the application, so one build
 // serves every deployment.
@@ -17,7 +18,7 @@ export function settings(): AppConfig {
 /** What a server that leaves a value out gets: the web service and files on the page's own origin. */
 export function defaultSettings(origin: string): AppConfig {
   return {
-    apiBaseUrl: `${origin}/api/`,
+    apiBaseUrl: `${origin}${DEFAULT_API_PATH}`,
     fileBaseUrl: origin,
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     cloudOptions: null,

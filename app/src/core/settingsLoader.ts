@@ -5,8 +5,8 @@ import { APP_CONFIG_PATH, type AppConfig } from '@kelvana/protocol';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { defaultSettings } from './settings';
+import { SETTINGS_COPY_KEY } from '../bootRequests';
 
-const COPY_KEY = 'app-config';
 const FETCH_TIME_LIMIT_MS = 8_000;
 
 function parse(text: string): Partial<AppConfig> | null {
@@ -53,9 +53,9 @@ export async function loadSettings(
   applyFresh: (fresh: AppConfig) => void = () => {},
 ): Promise<AppConfig> {
   const store = await copies.getInstance();
-  const saved = parse(store.getString(COPY_KEY) ?? '');
+  const saved = parse(store.getString(SETTINGS_COPY_KEY) ?? '');
   const fetching = fetchConfig(http, origin).then((fetched) => {
-    if (fetched) void store.setString(COPY_KEY, JSON.stringify(fetched));
+    if (fetched) void store.setString(SETTINGS_COPY_KEY, JSON.stringify(fetched));
     else console.warn('settings: server unreachable, using the saved copy');
     return fetched;
   });

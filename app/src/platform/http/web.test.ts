@@ -1,6 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from './types';
 import { createWebHttpClient } from './web';
+import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,5 +18,12 @@ it('gives up with a time-limit failure when the server never answers', async () 
     url: 'https://slow.example.test/',
     timeoutMs: 30,
   });
+  await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
+});
+
+it("gives up at the time limit too when the boot script's reply for the address never comes", async () => {
+  const url = 'https://slow.example.test/getCategory';
+  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: new Promise(() => {}) });
+  const call = createWebHttpClient().send({ method: 'GET', url, timeoutMs: 30 });
   await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
 });

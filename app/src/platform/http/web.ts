@@ -1,4 +1,5 @@
 import { HttpTimeoutError, type HttpClient } from './types';
+import { takeBootReply, untilAborted } from './bootReplies';
 
 export function createWebHttpClient(): HttpClient {
   return {
@@ -8,12 +9,12 @@ export function createWebHttpClient(): HttpClient {
       const timeout = timeoutMs && timeoutMs > 0 ? AbortSignal.timeout(timeoutMs) : null;
       if (timeout) signals.push(timeout);
       try {
-        const response = await fetch(url, {
-          method,
-          headers,
-          body,
-          signal: signals.length ? AbortSignal.any(signals) : undefined,
-        });
+        const combined = signals.length ? AbortSignal.any(signals) : undefined;
+        // Only a request the boot script could have sent: a plain GET, no headers of its own.
+        const early = method === 'GET' && !headers && !body ? takeBootReply(url) : null;
+        const response = early
+          ? await untilAborted(early, combined)
+          : await fetch(url, { method, headers, body, signal: combined });
         const bytes =
           method === 'HEAD' ? new Uint8Array() : new Uint8Array(await response.arrayBuffer());
         return {

@@ -1,0 +1,17 @@
+// What index.html's boot script sends on a signed-in start before the entry has arrived, and the
+// names the entry finds it under. The build writes these into the boot script; the entry's own
+// settings store, API address and main page request are made from the same names, so the two
+// cannot drift apart.
+
+/** The user store's key whose value (not empty) says a user is signed in. */
+export const STORED_USER_KEY = 'kelvana.user_id';
+/** The saved settings live in localStorage under this prefix, the copy itself under its key. */
+export const SETTINGS_STORE_PREFIX = 'kelvana-settings.';
+export const SETTINGS_COPY_KEY = 'app-config';
+/** The API's address, under the page's origin, when the settings give none. */
+export const DEFAULT_API_PATH = '/api/';
+/** The main page's request under the API's address; its reply names the banner picture. */
+export const MAIN_PAGE_REQUEST = 'getCategory';
+export const MAIN_PAGE_PICTURE_FIELD = 'banner';
+/** The window member that holds the boot script's replies by address. */
+export const BOOT_REPLIES_GLOBAL = '__kelvanaBootReplies';
