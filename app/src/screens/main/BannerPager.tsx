@@ -6,6 +6,7 @@ import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { ShapeImage } from '../../ui/ShapeImage';
 import { observeShown } from '../../ui/WavePainter';
 import { afterPaint } from '../../ui/afterPaint';
+import { useAfterFirstPaint } from '../../ui/useAfterFirstPaint';
 import styles from './MainPage.module.css';
 import { commonTexts } from '../../core/texts';
 
@@ -46,6 +47,10 @@ function tweenScale(api: EmblaCarouselType, slides: HTMLElement[]) {
 
 export function BannerPager({ banner }: { banner: string }) {
   const [api, setApi] = useState<EmblaCarouselType | null>(null);
+  // Until the carousel is set up only the first page is in view (the others stand shrunk beside
+  // it, out of sight), so their pictures come after the first paint: on a slow phone the four
+  // set in that frame took nearly half of the home shell's first render.
+  const othersDrawn = useAfterFirstPaint();
   const rootRef = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const timer = useRef(0);
@@ -140,15 +145,17 @@ export function BannerPager({ banner }: { banner: string }) {
                 className={styles.pagerScale}
                 style={i === 0 ? undefined : { transform: `scale(${1 - ENLARGE_FACTOR})` }}
               >
-                <ShapeImage
-                  image={banner}
-                  onTap={() => console.log('Avatar Tapped..')}
-                  splashColor="#9C27B0"
-                  radius={100}
-                  smallIndicator={false}
-                  timingName={i === 0 ? 'banner' : undefined}
-                  priority={i === 0}
-                />
+                {(i === 0 || othersDrawn) && (
+                  <ShapeImage
+                    image={banner}
+                    onTap={() => console.log('Avatar Tapped..')}
+                    splashColor="#9C27B0"
+                    radius={100}
+                    smallIndicator={false}
+                    timingName={i === 0 ? 'banner' : undefined}
+                    priority={i === 0}
+                  />
+                )}
               </div>
             </div>
           ))}
