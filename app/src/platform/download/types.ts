@@ -124,7 +124,10 @@ export interface DownloadService {
   /** Storage used and allowed for this application, or null when the browser cannot tell. */
   storageFigures(): Promise<StorageFigures | null>;
 
-  /** Whether files can be saved on this device (the storage permission). */
+  /**
+   * Whether files can be saved on this device (the storage permission); rejects with
+   * `DownloadWorkerUnavailableError` when the service did not answer the question.
+   */
   storageAvailable(): Promise<boolean>;
   /** The folder downloads are saved in, or null when there is none. */
   downloadsDirectory(): Promise<string | null>;

@@ -113,6 +113,15 @@ describe('calls to the download worker', () => {
     expect(latest().asked.map((request) => request.op)).toEqual(['step', 'start', 'list']);
   });
 
+  it("a storage check the worker never answers is the worker's failure, not a refusal", async () => {
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => ({}) } });
+    FakeWorker.answer = () => 'silent';
+    const probing = createWebDownloadService().storageAvailable();
+    await vi.waitFor(() => expect(FakeWorker.started).toHaveLength(1));
+    latest().failToLoad();
+    await expect(probing).rejects.toBeInstanceOf(DownloadWorkerUnavailableError);
+  });
+
   it('a worker that says nothing within the time limit is ended, and the next call starts a fresh one', async () => {
     vi.useFakeTimers();
     FakeWorker.answer = () => 'silent';

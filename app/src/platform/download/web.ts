@@ -8,7 +8,7 @@ import type {
   ProblemListener,
   TaskListener,
 } from './types';
-import { TaskStatus } from './types';
+import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
 import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
@@ -220,7 +220,9 @@ export function createWebDownloadService(): DownloadService {
       if (!navigator.storage?.getDirectory || typeof Worker === 'undefined') return false;
       try {
         return await call<boolean>({ op: 'probe' });
-      } catch {
+      } catch (error) {
+        // A worker that did not answer says nothing about the device's storage.
+        if (error instanceof DownloadWorkerUnavailableError) throw error;
         return false;
       }
     },

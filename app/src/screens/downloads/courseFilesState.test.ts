@@ -664,6 +664,15 @@ describe('a download service that does not answer', () => {
     }
   });
 
+  it('a worker that stops answering after a good start gets the notice, not the storage warning', async () => {
+    const ctx = setup();
+    vi.spyOn(ctx.download, 'storageAvailable').mockRejectedValue(gone());
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state.isLoading);
+    expect(shown(state)).toBe('notice');
+  });
+
   it("is tried again by the notice's button and by the server's return, sharing one try", async () => {
     const ctx = setup();
     ctx.download.storage = false;

@@ -237,8 +237,12 @@ export class CourseFilesState {
     }
   }
 
+  /** Rejects with `DownloadWorkerUnavailableError` when the service stopped answering. */
   async checkPermission(): Promise<boolean> {
-    const granted = await this.deps.download.storageAvailable().catch(() => false);
+    const granted = await this.deps.download.storageAvailable().catch((error: unknown) => {
+      if (error instanceof DownloadWorkerUnavailableError) throw error;
+      return false;
+    });
     for (let i = 0; i < 3; i++)
       console.log('CHECK PERMISSSION =====================================>');
     console.log(`requestWriteExternalStoragePermission: ${granted}`);
@@ -258,6 +262,12 @@ export class CourseFilesState {
     }
   }
 
+  /** null for a service that stopped answering; any other failure is thrown on. */
+  private readonly unlessUnavailable = (error: unknown): null => {
+    if (error instanceof DownloadWorkerUnavailableError) return null;
+    throw error;
+  };
+
   /** Without the service the rest of the opening would only wait out its time limit again. */
   private showServiceUnavailable(): void {
     this.serviceUnavailable = true;
@@ -268,7 +278,8 @@ export class CourseFilesState {
 
   async retryPermission(): Promise<void> {
     if (!(await this.serviceStarts())) return this.showServiceUnavailable();
-    const granted = await this.checkPermission();
+    const granted = await this.checkPermission().catch(this.unlessUnavailable);
+    if (granted === null) return this.showServiceUnavailable();
     if (granted) await this.prepareSaveDir();
     this.permissionReady = granted;
     this.render();
@@ -313,7 +324,9 @@ export class CourseFilesState {
     const items: FileListItem[] = [];
     if (!(await this.serviceStarts())) return this.showServiceUnavailable();
     this.serviceUnavailable = false;
-    this.permissionReady = await this.checkPermission();
+    const granted = await this.checkPermission().catch(this.unlessUnavailable);
+    if (granted === null) return this.showServiceUnavailable();
+    this.permissionReady = granted;
     if (this.permissionReady) await this.prepareSaveDir();
 
     for (const entry of this.files) console.log(`Link===>${entry.link}`);
@@ -350,7 +363,9 @@ export class CourseFilesState {
 
     this.tasks = tasks;
     this.items = items;
-    this.permissionReady = await this.checkPermission();
+    const grantedNow = await this.checkPermission().catch(this.unlessUnavailable);
+    if (grantedNow === null) return this.showServiceUnavailable();
+    this.permissionReady = grantedNow;
     if (this.permissionReady) await this.prepareSaveDir();
     if (this.localPath !== null) {
       const exists = await this.deps.download.directoryExists(this.localPath).catch(() => false);
