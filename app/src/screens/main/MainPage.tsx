@@ -17,7 +17,7 @@ import { Screens } from '../routes';
 import { BannerPager } from './BannerPager';
 import { ContinueLearningCard } from './ContinueLearningCard';
 import { CategoryGrid } from './CategoryGrid';
-import { takeWarmReply } from './mainPageWarmUp';
+import { answeredWarmReply, takeWarmReply } from './mainPageWarmUp';
 import { readMainPage } from './mainState';
 import type { Envelope } from '@kelvana/protocol';
 import { cached, recentCopy, sameReply } from '../../core/deviceCopy';
@@ -125,10 +125,13 @@ async function mainPageReply(first: boolean): Promise<Envelope> {
 export default function MainPage() {
   const nav = useNav();
   const platform = usePlatform();
-  // A copy the launch screen has just read draws the first frame; else the waiting veil does.
+  // A copy the launch screen has just read draws the first frame, or else the server's reply if
+  // it has already come; else the waiting veil does.
   const [initial] = useState(() => {
     const kept = recentCopy(catalogueRequest.category());
-    return kept ? { reply: kept, data: readMainPage(kept) } : null;
+    if (kept) return { reply: kept, data: readMainPage(kept), fromDevice: true };
+    const fresh = answeredWarmReply();
+    return fresh ? { reply: fresh, data: readMainPage(fresh), fromDevice: false } : null;
   });
   const [items, setItems] = useState<CatalogueItem[]>(initial?.data.items ?? []);
   const [banner, setBanner] = useState(initial?.data.banner ?? '');
@@ -137,7 +140,7 @@ export default function MainPage() {
   const [controller] = useState(() => new SideDrawerController());
   const started = useRef(false);
   // Whether what is shown came from the device and has still to be replaced by the server's.
-  const fromCopy = useRef(initial !== null);
+  const fromCopy = useRef(initial?.fromDevice ?? false);
   const shown = useRef(Boolean(initial?.data.items.length));
   const shownReply = useRef<Envelope | undefined>(initial?.reply);
 

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
 import { catalogueApi } from '../../core/api/catalogue';
-import { takeWarmMainPage, warmUpMainPage, WARM_FRESH_MS } from './mainPageWarmUp';
+import {
+  answeredWarmReply,
+  takeWarmMainPage,
+  warmUpMainPage,
+  WARM_FRESH_MS,
+} from './mainPageWarmUp';
 
 const reply = (envelope: Envelope) => ({ get: vi.fn(async () => envelope) });
 const banner = 'http://127.0.0.1:8080/files/media/banner.jpg';
@@ -36,6 +41,28 @@ describe('main page warm-up', () => {
     warmUpMainPage(catalogueApi(http), vi.fn(), 1001 + WARM_FRESH_MS);
     expect(http.get).toHaveBeenCalledTimes(2);
     await takeWarmMainPage(1001 + WARM_FRESH_MS);
+  });
+
+  it("lets the page draw from its reply once the server's answer has come, without taking it", async () => {
+    const envelope: Envelope = { status: 'ok', banner, data: [{ id: '1', title: 'مکالمه' }] };
+    let answer: (reply: Envelope) => void = () => {};
+    const http = { get: vi.fn(() => new Promise<Envelope>((done) => (answer = done))) };
+    warmUpMainPage(catalogueApi(http), vi.fn(), 1000);
+    expect(answeredWarmReply(1000)).toBeUndefined();
+    answer(envelope);
+    await vi.waitFor(() => expect(answeredWarmReply(1000)).toEqual(envelope));
+    expect(answeredWarmReply(1001 + WARM_FRESH_MS)).toBeUndefined();
+    // still handed on to the page's own request, which keeps it on the device
+    expect(await takeWarmMainPage(1000)).toMatchObject({ banner });
+    expect(answeredWarmReply(1000)).toBeUndefined();
+
+    // the client's own "no network" is no answer to draw from
+    const offline = reply({ status: 'NOT_CONNECT' });
+    warmUpMainPage(catalogueApi(offline), vi.fn(), 1000);
+    await offline.get.mock.results[0]?.value;
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(answeredWarmReply(1000)).toBeUndefined();
+    await takeWarmMainPage(1000);
   });
 
   it('preloads only a web address', async () => {

@@ -2,12 +2,19 @@
 // a signed-in start then waits for one round trip instead of the two one after the other, and the
 // banner picture is on its way before the page is drawn.
 import type { Envelope } from '@kelvana/protocol';
+import { isAnswer } from '../../core/deviceCopy';
 import { loadMainPage, type MainPageData, type MainPageRequest } from './mainState';
 
 /** A reply older than this is asked for again: the launch screen may have waited on a notice. */
 export const WARM_FRESH_MS = 15_000;
 
-let warm: { at: number; data: Promise<MainPageData>; reply: Promise<Envelope> } | null = null;
+let warm: {
+  at: number;
+  data: Promise<MainPageData>;
+  reply: Promise<Envelope>;
+  /** The server's reply once it has come, for a page that draws its first frame from it. */
+  answered?: Envelope;
+} | null = null;
 
 export function warmUpMainPage(
   catalogue: MainPageRequest,
@@ -20,10 +27,25 @@ export function warmUpMainPage(
   // Whoever takes it handles its failure; until then it is not an unhandled one.
   reply.catch(() => {});
   const data = loadMainPage({ getCategory: () => reply });
-  warm = { at: now, data, reply };
+  const entry: NonNullable<typeof warm> = { at: now, data, reply };
+  warm = entry;
+  void reply.then(
+    (envelope) => {
+      if (isAnswer(envelope)) entry.answered = envelope;
+    },
+    () => {},
+  );
   void data.then(({ banner }) => {
     if (/^https?:\/\//i.test(banner)) preloadPicture(banner);
   });
+}
+
+/**
+ * The warmed-up reply if it has already come and is recent, without taking it: the main page then
+ * draws its first frame from it rather than from its waiting veil, one render and frame later.
+ */
+export function answeredWarmReply(now = Date.now()): Envelope | undefined {
+  return warm && now - warm.at <= WARM_FRESH_MS ? warm.answered : undefined;
 }
 
 /**
