@@ -8,15 +8,7 @@ import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import {
-  BOOT_REPLIES_GLOBAL,
-  DEFAULT_API_PATH,
-  MAIN_PAGE_PICTURE_FIELD,
-  MAIN_PAGE_REQUEST,
-  SETTINGS_COPY_KEY,
-  SETTINGS_STORE_PREFIX,
-  STORED_USER_KEY,
-} from './src/bootRequests.ts';
+import { SIGNED_IN_START, STORED_USER_KEY } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
@@ -54,14 +46,7 @@ export default defineConfig({
         pictures: [/^assets\/guide1-[\w-]+\.png$/],
         storedUserKey: STORED_USER_KEY,
       },
-      signedInStart: {
-        storedUserKey: STORED_USER_KEY,
-        settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
-        defaultApiPath: DEFAULT_API_PATH,
-        requests: [MAIN_PAGE_REQUEST],
-        pictureField: MAIN_PAGE_PICTURE_FIELD,
-        repliesGlobal: BOOT_REPLIES_GLOBAL,
-      },
+      signedInStart: SIGNED_IN_START,
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

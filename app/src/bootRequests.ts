@@ -15,3 +15,13 @@ export const MAIN_PAGE_REQUEST = 'getCategory';
 export const MAIN_PAGE_PICTURE_FIELD = 'banner';
 /** The window member that holds the boot script's replies by address. */
 export const BOOT_REPLIES_GLOBAL = '__kelvanaBootReplies';
+
+/** What the build's boot script is told about a signed-in start. */
+export const SIGNED_IN_START = {
+  storedUserKey: STORED_USER_KEY,
+  settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
+  defaultApiPath: DEFAULT_API_PATH,
+  requests: [MAIN_PAGE_REQUEST],
+  pictureField: MAIN_PAGE_PICTURE_FIELD,
+  repliesGlobal: BOOT_REPLIES_GLOBAL,
+};

@@ -3,10 +3,10 @@ import { bootScript } from '../build/launchPreloads';
 import {
   BOOT_REPLIES_GLOBAL,
   DEFAULT_API_PATH,
-  MAIN_PAGE_PICTURE_FIELD,
   MAIN_PAGE_REQUEST,
   SETTINGS_COPY_KEY,
   SETTINGS_STORE_PREFIX,
+  SIGNED_IN_START,
   STORED_USER_KEY,
 } from '../src/bootRequests';
 import { createWebHttpClient } from '../src/platform/http/web';
@@ -77,14 +77,6 @@ describe('the boot script of index.html', () => {
 });
 
 describe('a signed-in start', () => {
-  const SIGNED_IN = {
-    storedUserKey: STORED_USER_KEY,
-    settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
-    defaultApiPath: DEFAULT_API_PATH,
-    requests: [MAIN_PAGE_REQUEST],
-    pictureField: MAIN_PAGE_PICTURE_FIELD,
-    repliesGlobal: BOOT_REPLIES_GLOBAL,
-  };
   const API = 'https://api.example.test/v2/';
   const BANNER = 'https://files.example.test/banner.jpg';
 
@@ -121,7 +113,7 @@ describe('a signed-in start', () => {
         }
       },
     );
-    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, SIGNED_IN))();
+    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, SIGNED_IN_START))();
     return { fetched, pictures };
   }
 
