@@ -1,6 +1,6 @@
 // The home shell: the main page, search and the text-to-speech tab side by side over the curved
 // bottom bar, and a side menu that comes in from the right edge.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
 import { notices } from '../../ui/notices';
 import { Preferences } from '../../core/preferences';
@@ -24,8 +24,10 @@ import { deferredPart } from '../../ui/deferredPart';
 import { SwipePages, type SwipePage, type SwipePagesHandle } from './SwipePages';
 import styles from './HomeShell.module.css';
 
-const Search = lazy(() => import('../catalogue/SearchScreen'));
-const TextToSpeech = lazy(() => import('../tts/TextToSpeechScreen'));
+// Fetched when first shown; one whose code cannot be fetched says so in its own page and tries
+// again, instead of failing the whole shell.
+const Search = deferredPart(() => import('../catalogue/SearchScreen').then((m) => m.default));
+const TextToSpeech = deferredPart(() => import('../tts/TextToSpeechScreen').then((m) => m.default));
 
 // Closed on the first frame: its code comes once the shell is painted.
 const ShellMenuContent = deferredPart(() =>
@@ -53,20 +55,12 @@ const pages: SwipePage[] = [
   {
     label: shellTexts.searchTab,
     keepAlive: true,
-    render: () => (
-      <Suspense fallback={null}>
-        <Search />
-      </Suspense>
-    ),
+    render: () => <Search />,
   },
   {
     label: shellTexts.translateTab,
     keepAlive: false,
-    render: () => (
-      <Suspense fallback={null}>
-        <TextToSpeech />
-      </Suspense>
-    ),
+    render: () => <TextToSpeech />,
   },
 ];
 
