@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import type { CatalogueItem } from '@kelvana/protocol';
 import type { LessonCourse } from '../core/playback/positions';
 import type { LaunchOutcome } from './launch/launchState';
+import { loadOnce } from '../ui/loadOnce';
 
 /** A course file entry: what the catalogue hands the download manager. */
 export interface CourseFileEntry {
@@ -63,24 +64,15 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * screen would pay; here the screen renders as soon as its chunk has arrived.
  */
 function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
-  let loaded: ComponentType<ScreenProps[K]> | null = null;
-  let pending: Promise<ComponentType<ScreenProps[K]>> | null = null;
-  const fetchScreen = () =>
-    (pending ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        pending = null; // let a later opening try again, e.g. once the network is back
-        throw error;
-      },
-    ));
+  const code = loadOnce(() => load().then((module) => module.default));
 
   function Screen(props: ScreenProps[K]): ReactElement | null {
-    const [Component, setComponent] = useState(() => loaded);
+    const [Component, setComponent] = useState(() => code.current());
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
       if (Component) return;
       let live = true;
-      fetchScreen().then(
+      code.fetch().then(
         (c) => live && setComponent(() => c),
         (error: unknown) => live && setFailure(error),
       );
@@ -94,7 +86,7 @@ function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
     return Component ? <Component {...props} /> : null;
   }
   /** Starts fetching the screen's code ahead of opening it; a failure is left to the opening. */
-  Screen.preload = () => void fetchScreen().catch(() => {});
+  Screen.preload = () => void code.fetch().catch(() => {});
   return Screen;
 }
 

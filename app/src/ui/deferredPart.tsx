@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { commonTexts } from '../core/texts';
 import { afterPaint } from './afterPaint';
+import { loadOnce } from './loadOnce';
 import { ScreenNotice } from './ScreenNotice';
 import { useBackOnline } from './useReach';
 
@@ -16,26 +17,17 @@ export interface DeferredPart<P> {
 export function deferredPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): DeferredPart<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchPart = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null; // a later showing tries again
-        throw error;
-      },
-    ));
+  const code = loadOnce(load);
 
   function Part(props: P): ReactElement | null {
-    const [Component, setComponent] = useState(() => loaded);
+    const [Component, setComponent] = useState(() => code.current());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Component) return;
       let live = true;
       const cancel = afterPaint(() => {
-        fetchPart().then(
+        code.fetch().then(
           (component) => live && setComponent(() => component),
           (error: unknown) => {
             console.warn('part of the screen not loaded', error);
@@ -64,6 +56,6 @@ export function deferredPart<P extends object>(
       />
     );
   }
-  Part.preload = () => void fetchPart().catch(() => {});
+  Part.preload = () => void code.fetch().catch(() => {});
   return Part;
 }
