@@ -15,8 +15,9 @@ const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
+const HOME_SHELL = '/src/screens/shell/HomeShell.tsx';
 const homeShellChunk = screenChunks({
-  screen: '/src/screens/shell/HomeShell.tsx',
+  screen: HOME_SHELL,
   launch: ['/src/screens/launch/LaunchScreen.tsx'],
   before: [
     '/src/screens/intro/IntroSlidesScreen.tsx',
@@ -46,7 +47,7 @@ export default defineConfig({
         pictures: [/^assets\/guide1-[\w-]+\.png$/],
         storedUserKey: STORED_USER_KEY,
       },
-      signedInStart: SIGNED_IN_START,
+      signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

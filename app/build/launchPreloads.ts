@@ -38,7 +38,10 @@ export interface LaunchFiles {
    * sent by the boot script at once and kept by address under `window[repliesGlobal]` for the
    * entry to take; a picture a reply names in `pictureField` is fetched as soon as it is read.
    */
-  signedInStart?: SignedInStart;
+  signedInStart?: SignedInStart & {
+    /** The screen such a start goes on to, e.g. `/src/screens/shell/HomeShell.tsx`. */
+    screenModule: string;
+  };
 }
 
 export interface SignedInStart {
@@ -50,6 +53,18 @@ export interface SignedInStart {
   requests: string[];
   pictureField: string;
   repliesGlobal: string;
+  /**
+   * The device's copy of the `request`'s reply, read from IndexedDB at once and kept under
+   * `window[global]` for the device store to take; the picture its reply names is fetched and
+   * decoded as soon as it is read.
+   */
+  deviceCopy: { database: string; store: string; request: string; global: string };
+}
+
+/** A signed-in start's links and reads, and the screen it goes on to. */
+export interface SignedInLinks extends SignedInStart {
+  /** The home shell's code: asked for beside the entry when the offline shell serves the page. */
+  screenLinks: Link[];
 }
 
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
@@ -67,13 +82,19 @@ export function bootScript(
   links: Link[],
   afterEntry: Link[],
   firstVisit?: FirstVisitLinks,
-  signedIn?: SignedInStart,
+  signedIn?: SignedInLinks,
 ): string {
+  const copy = signedIn?.deviceCopy;
   const signedInRequests = signedIn
     ? `
     // A signed-in start's first request goes now rather than once the entry has arrived and run.
     try {
-      if (localStorage.getItem(${JSON.stringify(signedIn.storedUserKey)})) {
+      var user = localStorage.getItem(${JSON.stringify(signedIn.storedUserKey)});
+      if (user) {
+        // From the offline shell's cache the home shell's code costs no bandwidth: it comes now,
+        // not once the launch screen has run.
+        if (installed) links = links.concat(${JSON.stringify(signedIn.screenLinks)});
+        readCopy(user);
         var saved = JSON.parse(localStorage.getItem(${JSON.stringify(signedIn.settingsCopyKey)}) || 'null');
         var api = saved && typeof saved.apiBaseUrl === 'string' ? saved.apiBaseUrl : location.origin + ${JSON.stringify(signedIn.defaultApiPath)};
         var replies = (window[${JSON.stringify(signedIn.repliesGlobal)}] = {});
@@ -98,6 +119,55 @@ export function bootScript(
       }
     } catch (e) {}`
     : '';
+  // The device store's opening and read take a hundred milliseconds or more on a phone; begun
+  // here they are done by the time the entry asks whether the main page is kept on the device.
+  const copyReader = copy
+    ? `
+  function readCopy(user) {
+    if (!window.indexedDB) return;
+    var kept = (window[${JSON.stringify(copy.global)}] = {
+      database: ${JSON.stringify(copy.database)},
+      group: user,
+      key: ${JSON.stringify(copy.request)},
+    });
+    // null: no answer here, and the device store reads for itself.
+    kept.read = new Promise(function (resolve) {
+      var open = indexedDB.open(kept.database);
+      // No database yet: none is made here, so the device store still makes it as it should.
+      open.onupgradeneeded = function () {
+        open.transaction.abort();
+      };
+      open.onerror = function () {
+        resolve(null);
+      };
+      open.onsuccess = function () {
+        var database = open.result;
+        try {
+          var get = database.transaction(${JSON.stringify(copy.store)}, 'readonly').objectStore(${JSON.stringify(copy.store)}).get([user, kept.key]);
+          get.onsuccess = function () {
+            resolve({ value: get.result ? get.result.value : undefined });
+          };
+          get.onerror = function () {
+            resolve(null);
+          };
+        } catch (e) {
+          resolve(null);
+        }
+        database.close();
+      };
+    });
+    kept.read.then(function (read) {
+      var reply = read && read.value && read.value.reply;
+      var picture = reply && reply[${JSON.stringify(signedIn!.pictureField)}];
+      if (typeof picture === 'string' && /^https?:\\/\\//i.test(picture)) {
+        var image = (kept.picture = new Image());
+        image.fetchPriority = 'high';
+        image.src = picture;
+        if (image.decode) image.decode().catch(function () {});
+      }
+    });
+  }`
+    : '';
   const firstVisitTest = firstVisit
     ? `
     try {
@@ -109,6 +179,7 @@ export function bootScript(
   return `(function () {
   var LINKS_PER_TASK = 3;
   var started = false;
+  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${copyReader}
   function start() {
     if (started) return;
     started = true;
@@ -147,8 +218,9 @@ export function bootScript(
       }, 0);
     }
   }
-  // The second frame begins once the first, the launch look, is on the screen.
-  if (document.visibilityState !== 'visible') {
+  // The second frame begins once the first, the launch look, is on the screen. From the offline
+  // shell nothing is on the line to wait for: the entry is read and compiled while it paints.
+  if (document.visibilityState !== 'visible' || installed) {
     start();
     return;
   }
@@ -251,11 +323,28 @@ export function launchPreloads({
             ],
           };
         }
+        let signedInLinks: SignedInLinks | undefined;
+        if (signedInStart) {
+          const { screenModule: homeModule, ...start } = signedInStart;
+          // The screen's code is in a chunk of its own, named after no single module.
+          const home = chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(homeModule)));
+          if (!home) throw new Error(`screen ${homeModule} not found in the bundle`);
+          const homeScripts = new Set<string>();
+          const homeStyles = new Set<string>();
+          visitInto(homeScripts, homeStyles)(home);
+          signedInLinks = {
+            ...start,
+            screenLinks: [
+              ...[...homeScripts].map((f): Link => ['modulepreload', `/${f}`]),
+              ...[...homeStyles].map((f): Link => ['preload', `/${f}`, 'style']),
+            ],
+          };
+        }
         const style = inlineCss.length ? `<style>${inlineCss.join('')}</style>\n` : '';
         html = html.replace('</head>', `  ${style}  </head>`);
         return html.replace(
           '</body>',
-          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks, signedInStart)}</script>\n  </body>`,
+          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks, signedInLinks)}</script>\n  </body>`,
         );
       },
     },

@@ -15,6 +15,11 @@ export const MAIN_PAGE_REQUEST = 'getCategory';
 export const MAIN_PAGE_PICTURE_FIELD = 'banner';
 /** The window member that holds the boot script's replies by address. */
 export const BOOT_REPLIES_GLOBAL = '__kelvanaBootReplies';
+/** The device copy's IndexedDB database and its one object store, keyed by [user, request]. */
+export const DEVICE_COPY_DATABASE = 'device-copy';
+export const DEVICE_COPY_STORE = 'copy';
+/** The window member that holds the boot script's read of the main page's copy. */
+export const BOOT_COPY_GLOBAL = '__kelvanaBootCopy';
 
 /** What the build's boot script is told about a signed-in start. */
 export const SIGNED_IN_START = {
@@ -24,4 +29,10 @@ export const SIGNED_IN_START = {
   requests: [MAIN_PAGE_REQUEST],
   pictureField: MAIN_PAGE_PICTURE_FIELD,
   repliesGlobal: BOOT_REPLIES_GLOBAL,
+  deviceCopy: {
+    database: DEVICE_COPY_DATABASE,
+    store: DEVICE_COPY_STORE,
+    request: MAIN_PAGE_REQUEST,
+    global: BOOT_COPY_GLOBAL,
+  },
 };

@@ -1,6 +1,9 @@
+import 'fake-indexeddb/auto';
+import type { Envelope } from '@kelvana/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootScript } from '../build/launchPreloads';
+import { bootScript, type SignedInLinks } from '../build/launchPreloads';
 import {
+  BOOT_COPY_GLOBAL,
   BOOT_REPLIES_GLOBAL,
   DEFAULT_API_PATH,
   MAIN_PAGE_REQUEST,
@@ -10,6 +13,8 @@ import {
   STORED_USER_KEY,
 } from '../src/bootRequests';
 import { createWebHttpClient } from '../src/platform/http/web';
+import { createWebDeviceStore } from '../src/platform/deviceStore/web';
+import { createDeviceCopy } from '../src/core/deviceCopy/deviceCopy';
 import { catalogueRequest } from '../src/core/api/catalogue';
 
 const LAUNCH: [string, string, string?][] = [
@@ -53,6 +58,7 @@ describe('the boot script of index.html', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    delete (navigator as unknown as Record<string, unknown>).serviceWorker;
   });
 
   it.each([
@@ -67,6 +73,26 @@ describe('the boot script of index.html', () => {
     expect(hrefs.slice(2).sort()).toEqual([...slides, '/main-face.woff2'].sort());
   });
 
+  it.each([
+    ['served by the offline shell', true],
+    ['from the network', false],
+  ])(
+    '%s, asks for the entry before the first frame only when the line has nothing to wait for',
+    (_, installed) => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+      const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+      if (installed) servedByOfflineShell();
+      const added: Node[] = [];
+      vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+        added.push(node);
+        return node;
+      });
+      new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT))();
+      expect(added.some((node) => node instanceof HTMLScriptElement)).toBe(installed);
+      expect(frames).toHaveBeenCalledTimes(installed ? 0 : 1);
+    },
+  );
+
   it('asks for the picture as its <img> does (no CORS), so one request serves both', () => {
     const links = boot(false);
     expect(links.find((link) => link.href === '/assets/slide1.png')?.cors).toBe(false);
@@ -76,9 +102,29 @@ describe('the boot script of index.html', () => {
   });
 });
 
+/** As if the offline shell served the page (a service worker controls it). */
+function servedByOfflineShell() {
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { controller: {} },
+  });
+}
+
 describe('a signed-in start', () => {
   const API = 'https://api.example.test/v2/';
   const BANNER = 'https://files.example.test/banner.jpg';
+  const KEPT_BANNER = 'https://files.example.test/kept-banner.jpg';
+  // A database of each test's own: the device stores a test makes keep theirs open.
+  let database = '';
+  let signedIn: SignedInLinks;
+  beforeEach(() => {
+    database = `device-copy-${Math.random()}`;
+    signedIn = {
+      ...SIGNED_IN_START,
+      deviceCopy: { ...SIGNED_IN_START.deviceCopy, database },
+      screenLinks: [['modulepreload', '/assets/Home.js']],
+    };
+  });
 
   beforeEach(() => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
@@ -89,12 +135,19 @@ describe('a signed-in start', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     delete (window as unknown as Record<string, unknown>)[BOOT_REPLIES_GLOBAL];
+    delete (window as unknown as Record<string, unknown>)[BOOT_COPY_GLOBAL];
+    delete (navigator as unknown as Record<string, unknown>).serviceWorker;
   });
 
   /** Runs the boot script with the network stubbed: its requests leave at once. */
   function boot() {
     const fetched: string[] = [];
     const pictures: string[] = [];
+    const links: string[] = [];
+    vi.mocked(document.head.appendChild).mockImplementation(<T extends Node>(node: T) => {
+      if (node instanceof HTMLLinkElement) links.push(node.getAttribute('href') ?? '');
+      return node;
+    });
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
@@ -111,10 +164,11 @@ describe('a signed-in start', () => {
         set src(url: string) {
           pictures.push(url);
         }
+        decode = () => Promise.resolve();
       },
     );
-    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, SIGNED_IN_START))();
-    return { fetched, pictures };
+    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn))();
+    return { fetched, pictures, links };
   }
 
   it('asks for the main page under the saved settings, and its banner, before the entry; the entry takes that reply once', async () => {
@@ -153,4 +207,55 @@ describe('a signed-in start', () => {
     const { fetched } = boot();
     expect(fetched).toEqual(expected);
   });
+
+  it('reads the main page kept on the device before the entry: its banner is fetched, and the device store answers from that read until it writes', async () => {
+    localStorage.setItem(STORED_USER_KEY, '42');
+    const user = async () => '42';
+    const kept: Envelope = { status: 'ok', data: [], banner: KEPT_BANNER };
+    await createDeviceCopy(createWebDeviceStore(database), user).keep(MAIN_PAGE_REQUEST, kept);
+    const { pictures } = boot();
+    await vi.waitFor(() => expect(pictures).toContain(KEPT_BANNER));
+
+    const open = vi.spyOn(indexedDB, 'open');
+    const copy = createDeviceCopy(createWebDeviceStore(database), user);
+    expect(await copy.read(MAIN_PAGE_REQUEST)).toEqual(kept);
+    expect(await copy.read(MAIN_PAGE_REQUEST)).toEqual(kept);
+    expect(open).not.toHaveBeenCalled();
+    // Another user's copy, or any after a write, comes from the database itself.
+    expect(
+      await createDeviceCopy(createWebDeviceStore(database), async () => '7').read(
+        MAIN_PAGE_REQUEST,
+      ),
+    ).toBeUndefined();
+    const fresh = { ...kept, banner: BANNER };
+    await copy.keep(MAIN_PAGE_REQUEST, fresh);
+    expect(await copy.read(MAIN_PAGE_REQUEST)).toEqual(fresh);
+    expect(open).toHaveBeenCalled();
+  });
+
+  it('makes no database where there is none, so the device store still makes it whole', async () => {
+    localStorage.setItem(STORED_USER_KEY, '42');
+    boot();
+    const read = (window as unknown as Record<string, { read: Promise<unknown> }>)[
+      BOOT_COPY_GLOBAL
+    ]!.read;
+    expect(await read).toBeNull();
+    const copy = createDeviceCopy(createWebDeviceStore(database), async () => '42');
+    expect(await copy.read(MAIN_PAGE_REQUEST)).toBeUndefined();
+    await copy.keep(MAIN_PAGE_REQUEST, { status: 'ok', data: [] });
+    expect(await copy.read(MAIN_PAGE_REQUEST)).toEqual({ status: 'ok', data: [] });
+  });
+
+  it.each([
+    ['served by the offline shell', true, ['/assets/Home.js']],
+    ['from the network', false, []],
+  ])(
+    '%s, asks for the home shell beside the entry only when it costs no bandwidth',
+    (_, installed, home) => {
+      localStorage.setItem(STORED_USER_KEY, '42');
+      if (installed) servedByOfflineShell();
+      const { links } = boot();
+      expect(links.filter((href) => href.startsWith('/assets/Home'))).toEqual(home);
+    },
+  );
 });
