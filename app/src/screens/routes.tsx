@@ -1,6 +1,6 @@
 // Every screen, loaded as its own chunk when first opened. Screens open one another through
 // these lazy components so no screen pulls another's code into its own chunk.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import type { LessonCourse } from '../core/playback/positions';
 import type { LaunchOutcome } from './launch/launchState';
@@ -63,13 +63,15 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * React holds back revealing suspended content by about 300 ms, which every first opening of a
  * screen would pay; here the screen renders as soon as its chunk has arrived.
  */
-function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
+export function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
   const code = loadOnce(() => load().then((module) => module.default));
 
   function Screen(props: ScreenProps[K]): ReactElement | null {
     const [Component, setComponent] = useState(() => code.current());
     const [failure, setFailure] = useState<unknown>(null);
-    useEffect(() => {
+    // Not an effect: those wait for the next frame, so a screen whose code was already on its way
+    // (the home shell's, at a start from the device) was drawn a frame after it had come.
+    useLayoutEffect(() => {
       if (Component) return;
       let live = true;
       code.fetch().then(
