@@ -7,7 +7,7 @@
 // entry has run; on a first visit, so are the slides' (the screen it goes on to) and their first
 // picture. On a slow line the first paint then never waits on a request, and the files
 // start a frame or two later than the HTML parser would have started them, while nothing else is on
-// the line.
+// the line. A page the offline shell serves asks at once: its files come from the device.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
