@@ -336,7 +336,9 @@ export function launchPreloads({
             ...start,
             screenLinks: [
               ...[...homeScripts].map((f): Link => ['modulepreload', `/${f}`]),
-              ...[...homeStyles].map((f): Link => ['preload', `/${f}`, 'style']),
+              // Applied, not only fetched: the entry's import of the screen then finds its styles
+              // in place and does not wait for their load events.
+              ...[...homeStyles].map((f): Link => ['stylesheet', `/${f}`]),
             ],
           };
         }
