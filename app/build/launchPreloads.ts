@@ -282,7 +282,10 @@ export function launchPreloads({
           const asset = bundle[file];
           if (!entryStyles.has(file) || asset?.source === undefined) continue;
           inlineCss.push(String(asset.source).replace(/<\/style/gi, '<\\/style'));
-          html = html.replace(tag, '');
+          // A disabled link of it stays, never fetched: a screen's import lists the entry's styles
+          // among its own and adds those not linked yet, and a second copy of these meant a restyle
+          // of the whole page just after its first paint.
+          html = html.replace(tag, tag.replace(/>$/, ' disabled>'));
         }
         // Vite's own announcements of the entry's imports move into the boot script too.
         html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
