@@ -84,7 +84,6 @@ export function bootScript(
   firstVisit?: FirstVisitLinks,
   signedIn?: SignedInLinks,
 ): string {
-  const copy = signedIn?.deviceCopy;
   const signedInRequests = signedIn
     ? `
     // A signed-in start's first request goes now rather than once the entry has arrived and run.
@@ -106,29 +105,31 @@ export function bootScript(
             .then(function (response) {
               return response.ok ? response.clone().json() : null;
             })
-            .then(function (body) {
-              var picture = body && body[${JSON.stringify(signedIn.pictureField)}];
-              if (typeof picture === 'string' && /^https?:\\/\\//i.test(picture)) {
-                var image = new Image();
-                image.fetchPriority = 'high';
-                image.src = picture;
-              }
-            })
+            .then(fetchPicture)
             .catch(function () {});
         });
       }
     } catch (e) {}`
     : '';
+  const signedInHelpers = signedIn
+    ? `
+  // The picture a main page reply names, fetched ahead of the page that draws it.
+  function fetchPicture(reply) {
+    var picture = reply && reply[${JSON.stringify(signedIn.pictureField)}];
+    if (typeof picture !== 'string' || !/^https?:\\/\\//i.test(picture)) return null;
+    var image = new Image();
+    image.fetchPriority = 'high';
+    image.src = picture;
+    return image;
+  }
   // The device store's opening and read take a hundred milliseconds or more on a phone; begun
   // here they are done by the time the entry asks whether the main page is kept on the device.
-  const copyReader = copy
-    ? `
   function readCopy(user) {
     if (!window.indexedDB) return;
-    var kept = (window[${JSON.stringify(copy.global)}] = {
-      database: ${JSON.stringify(copy.database)},
+    var kept = (window[${JSON.stringify(signedIn.deviceCopy.global)}] = {
+      database: ${JSON.stringify(signedIn.deviceCopy.database)},
       group: user,
-      key: ${JSON.stringify(copy.request)},
+      key: ${JSON.stringify(signedIn.deviceCopy.request)},
     });
     // null: no answer here, and the device store reads for itself.
     kept.read = new Promise(function (resolve) {
@@ -143,7 +144,7 @@ export function bootScript(
       open.onsuccess = function () {
         var database = open.result;
         try {
-          var get = database.transaction(${JSON.stringify(copy.store)}, 'readonly').objectStore(${JSON.stringify(copy.store)}).get([user, kept.key]);
+          var get = database.transaction(${JSON.stringify(signedIn.deviceCopy.store)}, 'readonly').objectStore(${JSON.stringify(signedIn.deviceCopy.store)}).get([user, kept.key]);
           get.onsuccess = function () {
             resolve({ value: get.result ? get.result.value : undefined });
           };
@@ -157,14 +158,9 @@ export function bootScript(
       };
     });
     kept.read.then(function (read) {
-      var reply = read && read.value && read.value.reply;
-      var picture = reply && reply[${JSON.stringify(signedIn!.pictureField)}];
-      if (typeof picture === 'string' && /^https?:\\/\\//i.test(picture)) {
-        var image = (kept.picture = new Image());
-        image.fetchPriority = 'high';
-        image.src = picture;
-        if (image.decode) image.decode().catch(function () {});
-      }
+      // Kept while it is decoded, so the page's picture of the same address is complete at once.
+      var image = (kept.picture = fetchPicture(read && read.value && read.value.reply));
+      if (image && image.decode) image.decode().catch(function () {});
     });
   }`
     : '';
@@ -179,7 +175,7 @@ export function bootScript(
   return `(function () {
   var LINKS_PER_TASK = 3;
   var started = false;
-  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${copyReader}
+  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${signedInHelpers}
   function start() {
     if (started) return;
     started = true;
