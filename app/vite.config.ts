@@ -8,7 +8,7 @@ import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import { SIGNED_IN_START, STORED_USER_KEY } from './src/bootRequests.ts';
+import { SESSION_CHECK, SIGNED_IN_START, STORED_USER_KEY } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
@@ -45,9 +45,11 @@ export default defineConfig({
       firstVisit: {
         screenModule: '/src/screens/intro/IntroSlidesScreen.tsx',
         pictures: [/^assets\/guide1-[\w-]+\.png$/],
+        fonts: [/^assets\/ir-sans-slides-[\w-]+\.woff2$/],
         storedUserKey: STORED_USER_KEY,
       },
       signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
+      sessionCheck: SESSION_CHECK,
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

@@ -101,7 +101,9 @@ interface Face {
   /** The part of the character set this file draws. */
   covers: readonly Range[];
   variable?: boolean;
-  /** The only text the file draws (a label of a first visit's slides); else the app's. */
+  /** The span of weights a variable file keeps, when not the app's. */
+  weights?: { min: number; max: number };
+  /** The only text the file draws (a first visit's slides); else the app's. */
   text?: string;
 }
 
@@ -153,6 +155,20 @@ export const FACES: readonly Face[] = [
     source: 'misc/Farsi-Digits-Non-Latin/fonts/webfonts/Vazirmatn-FD-NL-Regular.woff2',
     covers: PERSIAN_AND_DIGITS,
     text: introTexts.skip,
+  },
+  // Everything else the slides write, at their two weights: 12 KB against 33 KB for the app's
+  // Persian file. A first visit asks for this one beside the slides' code, and for the app's
+  // once the slides are shown, so the slides do not wait for a file mostly of other letters.
+  {
+    output: 'ir-sans-slides.woff2',
+    source: 'fonts/webfonts/Vazirmatn[wght].woff2',
+    covers: PERSIAN_TEXT,
+    variable: true,
+    weights: { min: 400, max: 700 },
+    text: [
+      ...introTexts.slides.flatMap((slide) => [slide.title, slide.description]),
+      introTexts.next,
+    ].join(''),
   },
 ];
 
@@ -253,7 +269,7 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
         const subset = await subsetFont(source, text, {
           targetFormat: 'woff2',
           keepFeatures: FEATURES,
-          ...(face.variable ? { variationAxes: WEIGHTS } : {}),
+          ...(face.variable ? { variationAxes: { wght: face.weights ?? WEIGHTS.wght } } : {}),
         });
         await writeAtomically(path.join(outDir, face.output), subset);
       }),

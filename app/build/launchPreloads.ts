@@ -29,10 +29,11 @@ export interface LaunchFiles {
   fonts?: RegExp[];
   /**
    * The screen a first visit goes on to (no user stored under `storedUserKey` in localStorage):
-   * its chunks, styles and `pictures` (built asset names) are asked for beside the launch
-   * screen's on such a visit only, instead of once the launch screen has run.
+   * its chunks, styles, `pictures` and `fonts` (built asset names) are asked for beside the
+   * launch screen's on such a visit only, instead of once the launch screen has run. Such a visit
+   * leaves the first screen's `fonts` above to that screen.
    */
-  firstVisit?: { screenModule: string; pictures: RegExp[]; storedUserKey: string };
+  firstVisit?: { screenModule: string; pictures: RegExp[]; fonts: RegExp[]; storedUserKey: string };
   /**
    * A start with a user stored: GET requests under the API's address that the entry sends first,
    * sent by the boot script at once and kept by address under `window[repliesGlobal]` for the
@@ -42,17 +43,34 @@ export interface LaunchFiles {
     /** The screen such a start goes on to, e.g. `/src/screens/shell/HomeShell.tsx`. */
     screenModule: string;
   };
+  /** The launch screen's session check: sent by the boot script on every start. */
+  sessionCheck?: SessionCheck;
 }
 
-export interface SignedInStart {
+/** Where the boot script finds the API's address and the stored user, and puts its replies. */
+interface StartSettings {
   storedUserKey: string;
   /** localStorage key of the saved settings; their `apiBaseUrl` is the API's address. */
   settingsCopyKey: string;
   /** The API's address under the page's origin when no settings are saved. */
   defaultApiPath: string;
+  repliesGlobal: string;
+}
+
+/**
+ * A form POST under the API's address of the stored user's id (empty when none) in `userField`,
+ * then `fields`, in that order; kept under `window[repliesGlobal]` by method, address and body.
+ */
+export interface SessionCheck extends StartSettings {
+  request: string;
+  userField: string;
+  fields: [string, string][];
+  contentType: string;
+}
+
+export interface SignedInStart extends StartSettings {
   requests: string[];
   pictureField: string;
-  repliesGlobal: string;
   /**
    * The device's copy of the `request`'s reply, read from IndexedDB at once and kept under
    * `window[global]` for the device store to take; the picture its reply names is fetched and
@@ -83,10 +101,37 @@ export function bootScript(
   afterEntry: Link[],
   firstVisit?: FirstVisitLinks,
   signedIn?: SignedInLinks,
+  check?: SessionCheck,
 ): string {
+  const sessionCheck = check
+    ? `
+    // The launch screen's first request goes now rather than once the entry has arrived and run.
+    try {
+      var checked = localStorage.getItem(${JSON.stringify(check.storedUserKey)}) || '';
+      var checkUrl = new URL(apiAddress(${JSON.stringify(check.settingsCopyKey)}, ${JSON.stringify(check.defaultApiPath)}) + ${JSON.stringify(check.request)}).href;
+      var checkBody = new URLSearchParams([[${JSON.stringify(check.userField)}, checked]].concat(${JSON.stringify(check.fields)})).toString();
+      var checks = window[${JSON.stringify(check.repliesGlobal)}] || (window[${JSON.stringify(check.repliesGlobal)}] = {});
+      var checkReply = (checks['POST ' + checkUrl + '\\n' + checkBody] = fetch(checkUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': ${JSON.stringify(check.contentType)} },
+        body: checkBody,
+      }));
+      // The entry reads the failure, if it takes the reply at all.
+      checkReply.catch(function () {});
+    } catch (e) {}`
+    : '';
+  const apiHelper =
+    check || signedIn
+      ? `
+  // The API's address: the saved settings', else under this page's origin.
+  function apiAddress(settingsKey, defaultPath) {
+    var saved = JSON.parse(localStorage.getItem(settingsKey) || 'null');
+    return saved && typeof saved.apiBaseUrl === 'string' ? saved.apiBaseUrl : location.origin + defaultPath;
+  }`
+      : '';
   const signedInRequests = signedIn
     ? `
-    // A signed-in start's first request goes now rather than once the entry has arrived and run.
+    // So do a signed-in start's next requests.
     try {
       var user = localStorage.getItem(${JSON.stringify(signedIn.storedUserKey)});
       if (user) {
@@ -94,9 +139,8 @@ export function bootScript(
         // not once the launch screen has run.
         if (installed) links = links.concat(${JSON.stringify(signedIn.screenLinks)});
         readCopy(user);
-        var saved = JSON.parse(localStorage.getItem(${JSON.stringify(signedIn.settingsCopyKey)}) || 'null');
-        var api = saved && typeof saved.apiBaseUrl === 'string' ? saved.apiBaseUrl : location.origin + ${JSON.stringify(signedIn.defaultApiPath)};
-        var replies = (window[${JSON.stringify(signedIn.repliesGlobal)}] = {});
+        var api = apiAddress(${JSON.stringify(signedIn.settingsCopyKey)}, ${JSON.stringify(signedIn.defaultApiPath)});
+        var replies = window[${JSON.stringify(signedIn.repliesGlobal)}] || (window[${JSON.stringify(signedIn.repliesGlobal)}] = {});
         ${JSON.stringify(signedIn.requests)}.forEach(function (path) {
           var url = new URL(api + path).href;
           var reply = (replies[url] = fetch(url));
@@ -169,17 +213,20 @@ export function bootScript(
     try {
       if (!localStorage.getItem(${JSON.stringify(firstVisit.storedUserKey)})) {
         links = links.concat(${JSON.stringify(firstVisit.links)});
+        // The slides have faces of their own; the app's would share the line with their files.
+        afterEntry = [];
       }
     } catch (e) {}`
     : '';
   return `(function () {
   var LINKS_PER_TASK = 3;
   var started = false;
-  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${signedInHelpers}
+  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${apiHelper}${signedInHelpers}
   function start() {
     if (started) return;
     started = true;
-    var links = ${JSON.stringify(links)};${firstVisitTest}${signedInRequests}
+    var links = ${JSON.stringify(links)};
+    var afterEntry = ${JSON.stringify(afterEntry)};${firstVisitTest}${sessionCheck}${signedInRequests}
     var head = document.head;
     var script = document.createElement('script');
     script.type = 'module';
@@ -189,7 +236,7 @@ export function bootScript(
     // The font waits for the entry, so on a slow line it does not hold back the code and the
     // settings the first screen starts with.
     script.onload = script.onerror = function () {
-      add(${JSON.stringify(afterEntry)});
+      add(afterEntry);
     };
     head.appendChild(script);
     add(links);
@@ -234,6 +281,7 @@ export function launchPreloads({
   fonts = [],
   firstVisit,
   signedInStart,
+  sessionCheck,
 }: LaunchFiles): Plugin {
   return {
     name: 'kelvana-launch-preloads',
@@ -308,17 +356,21 @@ export function launchPreloads({
           const nextScripts = new Set<string>();
           const nextStyles = new Set<string>();
           visitInto(nextScripts, nextStyles)(next);
-          const pictures = Object.keys(bundle).filter((name) =>
-            firstVisit.pictures.some((pattern) => pattern.test(name)),
-          );
-          if (pictures.length !== firstVisit.pictures.length)
-            throw new Error(`first visit: ${pictures.length} pictures found`);
+          const assets = (patterns: RegExp[], kind: string) => {
+            const found = Object.keys(bundle).filter((name) => patterns.some((p) => p.test(name)));
+            if (found.length !== patterns.length)
+              throw new Error(`first visit: ${found.length} ${kind} found`);
+            return found;
+          };
+          const pictures = assets(firstVisit.pictures, 'pictures');
+          const faces = assets(firstVisit.fonts, 'fonts');
           firstVisitLinks = {
             storedUserKey: firstVisit.storedUserKey,
             links: [
               ...[...nextScripts].map((f): Link => ['modulepreload', `/${f}`]),
               ...[...nextStyles].map((f): Link => ['preload', `/${f}`, 'style']),
               ...pictures.map((f): Link => ['preload', `/${f}`, 'image']),
+              ...faces.map((f): Link => ['preload', `/${f}`, 'font']),
             ],
           };
         }
@@ -345,7 +397,7 @@ export function launchPreloads({
         html = html.replace('</head>', `  ${style}  </head>`);
         return html.replace(
           '</body>',
-          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks, signedInLinks)}</script>\n  </body>`,
+          `  <script>${bootScript(entry, links, afterEntry, firstVisitLinks, signedInLinks, sessionCheck)}</script>\n  </body>`,
         );
       },
     },

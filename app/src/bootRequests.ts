@@ -1,5 +1,5 @@
-// What index.html's boot script sends on a signed-in start before the entry has arrived, and the
-// names the entry finds it under. The build writes these into the boot script; the entry's own
+// What index.html's boot script sends at a start before the entry has arrived, and the names the
+// entry finds it under. The build writes these into the boot script; the entry's own
 // settings store, API address and main page request are made from the same names, so the two
 // cannot drift apart.
 
@@ -20,6 +20,29 @@ export const DEVICE_COPY_DATABASE = 'device-copy';
 export const DEVICE_COPY_STORE = 'copy';
 /** The window member that holds the boot script's read of the main page's copy. */
 export const BOOT_COPY_GLOBAL = '__kelvanaBootCopy';
+
+/** The launch screen's session check, a form POST of the stored id (empty when none) and these. */
+export const SESSION_CHECK_REQUEST = 'check_login_with_verification';
+export const SESSION_CHECK_USER_FIELD = 'user_id';
+export const SESSION_CHECK_FIELDS = { buildNumber: '100', version: '100', token: 'WEB' } as const;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** A boot reply's name: a GET's address; a form POST's method, address and body. */
+export function bootReplyKey(method: string, url: string, body?: string): string {
+  return method === 'GET' ? url : `${method} ${url}\n${body ?? ''}`;
+}
+
+/** What the build's boot script is told about the session check, sent on every start. */
+export const SESSION_CHECK = {
+  storedUserKey: STORED_USER_KEY,
+  settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
+  defaultApiPath: DEFAULT_API_PATH,
+  repliesGlobal: BOOT_REPLIES_GLOBAL,
+  request: SESSION_CHECK_REQUEST,
+  userField: SESSION_CHECK_USER_FIELD,
+  fields: Object.entries(SESSION_CHECK_FIELDS),
+  contentType: FORM_CONTENT_TYPE,
+};
 
 /** What the build's boot script is told about a signed-in start. */
 export const SIGNED_IN_START = {

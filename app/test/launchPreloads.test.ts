@@ -6,6 +6,8 @@ import {
   BOOT_COPY_GLOBAL,
   BOOT_REPLIES_GLOBAL,
   DEFAULT_API_PATH,
+  SESSION_CHECK,
+  SESSION_CHECK_REQUEST,
   MAIN_PAGE_REQUEST,
   SETTINGS_COPY_KEY,
   SETTINGS_STORE_PREFIX,
@@ -16,6 +18,11 @@ import { createWebHttpClient } from '../src/platform/http/web';
 import { createWebDeviceStore } from '../src/platform/deviceStore/web';
 import { createDeviceCopy } from '../src/core/deviceCopy/deviceCopy';
 import { catalogueRequest } from '../src/core/api/catalogue';
+import { accountApi } from '../src/core/api/account';
+import { defaultSettings, setSettings } from '../src/core/settings';
+import { installFakePlatform } from '../src/platform/fake';
+import { checkSession } from '../src/screens/launch/launchState';
+import { endpoints } from '@kelvana/protocol';
 
 const LAUNCH: [string, string, string?][] = [
   ['preload', '/app-config.json', 'fetch'],
@@ -26,6 +33,7 @@ const FIRST_VISIT = {
   links: [
     ['modulepreload', '/assets/Slides.js'],
     ['preload', '/assets/slide1.png', 'image'],
+    ['preload', '/assets/slides-face.woff2', 'font'],
   ] as [string, string, string?][],
 };
 
@@ -65,13 +73,18 @@ describe('the boot script of index.html', () => {
     ['nobody is stored', null, true],
     ['a signed-out store keeps an empty id', '', true],
     ['a user is stored', '42', false],
-  ])('when %s, asks for the slides only on a first visit', (_, id, first) => {
-    if (id !== null) localStorage.setItem('kelvana.user_id', id);
-    const hrefs = boot(true).map((link) => link.href);
-    expect(hrefs.slice(0, 2)).toEqual(['/app-config.json', '/assets/Launch.js']);
-    const slides = first ? ['/assets/Slides.js', '/assets/slide1.png'] : [];
-    expect(hrefs.slice(2).sort()).toEqual([...slides, '/main-face.woff2'].sort());
-  });
+  ])(
+    "when %s, asks for the slides and their face, not the app's, only on a first visit",
+    (_, id, first) => {
+      if (id !== null) localStorage.setItem('kelvana.user_id', id);
+      const hrefs = boot(true).map((link) => link.href);
+      expect(hrefs.slice(0, 2)).toEqual(['/app-config.json', '/assets/Launch.js']);
+      const next = first
+        ? ['/assets/Slides.js', '/assets/slide1.png', '/assets/slides-face.woff2']
+        : ['/main-face.woff2'];
+      expect(hrefs.slice(2).sort()).toEqual(next.sort());
+    },
+  );
 
   it.each([
     ['served by the offline shell', true],
@@ -97,8 +110,12 @@ describe('the boot script of index.html', () => {
     const links = boot(false);
     expect(links.find((link) => link.href === '/assets/slide1.png')?.cors).toBe(false);
     expect(links.find((link) => link.href === '/assets/Slides.js')?.cors).toBe(true);
-    // The faces wait for the entry.
-    expect(links.some((link) => link.href?.endsWith('.woff2'))).toBe(false);
+    expect(links.find((link) => link.href === '/assets/slides-face.woff2')?.cors).toBe(true);
+  });
+
+  it("asks for the app's face once the entry has loaded, on a start with a user stored", () => {
+    localStorage.setItem('kelvana.user_id', '42');
+    expect(boot(false).some((link) => link.href?.endsWith('.woff2'))).toBe(false);
   });
 });
 
@@ -258,4 +275,89 @@ describe('a signed-in start', () => {
       expect(links.filter((href) => href.startsWith('/assets/Home'))).toEqual(home);
     },
   );
+});
+
+describe('the session check at boot', () => {
+  const API = 'https://api.example.test/v2/';
+  beforeEach(() => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => node);
+    localStorage.clear();
+    installFakePlatform({ http: createWebHttpClient() });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    delete (window as unknown as Record<string, unknown>)[BOOT_REPLIES_GLOBAL];
+    delete (window as unknown as Record<string, unknown>)[BOOT_COPY_GLOBAL];
+  });
+
+  /** Runs the boot script of a start with the network stubbed; the checks it and the entry send. */
+  function boot() {
+    const checks: { url: string; body: unknown }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (url.endsWith(SESSION_CHECK_REQUEST)) checks.push({ url, body: init?.body });
+        return new Response(JSON.stringify({ status: 're_login' }), {
+          headers: { 'content-type': 'application/json' },
+        });
+      }),
+    );
+    vi.stubGlobal('Image', class {});
+    const signedIn: SignedInLinks = {
+      ...SIGNED_IN_START,
+      deviceCopy: { ...SIGNED_IN_START.deviceCopy, database: `device-copy-${Math.random()}` },
+      screenLinks: [],
+    };
+    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn, SESSION_CHECK))();
+    return checks;
+  }
+
+  const store = (id: string) => ({ getPrefs: async () => id, setPrefs: async () => undefined });
+
+  it.each([
+    ['nobody is stored', null, ''],
+    ['a signed-out store keeps an empty id', '', ''],
+    ['a user is stored', '42', '42'],
+  ])(
+    'when %s, goes as the launch screen would send it, which takes its reply once',
+    async (_, id, sent) => {
+      if (id !== null) localStorage.setItem(STORED_USER_KEY, id);
+      localStorage.setItem(
+        SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
+        JSON.stringify({ apiBaseUrl: API }),
+      );
+      setSettings({ ...defaultSettings(location.origin), apiBaseUrl: API });
+      const checks = boot();
+      expect(SESSION_CHECK_REQUEST).toBe(endpoints.checkLogin.name);
+      expect(checks).toHaveLength(1);
+      expect(checks[0]!.url).toBe(API + SESSION_CHECK_REQUEST);
+      expect(new URLSearchParams(String(checks[0]!.body)).get('user_id')).toBe(sent);
+
+      expect(await checkSession(store(sent), accountApi())).toEqual({ kind: 'intro' });
+      expect(checks).toHaveLength(1);
+      // Once: trying again asks the server again.
+      await checkSession(store(sent), accountApi());
+      expect(checks).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['the fetched settings name another API', 'https://other.example.test/', '42'],
+    ['the stored user changed since', API, '7'],
+  ])('is sent again by the launch screen when %s', async (_, api, id) => {
+    localStorage.setItem(STORED_USER_KEY, '42');
+    localStorage.setItem(
+      SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
+      JSON.stringify({ apiBaseUrl: API }),
+    );
+    setSettings({ ...defaultSettings(location.origin), apiBaseUrl: api });
+    const checks = boot();
+    await checkSession(store(id), accountApi());
+    expect(checks.map((check) => check.url)).toEqual(
+      [API, api].map((a) => a + SESSION_CHECK_REQUEST),
+    );
+    expect(new URLSearchParams(String(checks[1]!.body)).get('user_id')).toBe(id);
+  });
 });

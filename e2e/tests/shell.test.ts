@@ -9,15 +9,18 @@ test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
 
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  const font = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return {
-      family: getComputedStyle(document.body).fontFamily,
-      loaded: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
-    };
-  });
-  expect(font.family).toContain('ir-sans');
-  expect(font.loaded).toContain('ir-sans');
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+    'ir-sans',
+  );
+  // The slides draw from cuts of their own; the app's face comes once they are shown.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+      }),
+    )
+    .toEqual(expect.arrayContaining(['ir-sans', 'ir-sans-slides']));
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
     name: 'کلوانا',

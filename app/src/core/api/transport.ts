@@ -6,6 +6,7 @@ import { getPlatform, type Platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../requestDefaults';
 import { settings } from '../settings';
+import { FORM_CONTENT_TYPE } from '../../bootRequests';
 
 /** Why a call produced no envelope. Screens do not catch it. */
 export class TransportError extends Error {
@@ -111,7 +112,7 @@ export const webTransport: Transport = {
     const response = await getPlatform().http.send({
       method: 'POST',
       url,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
       body: formBody(fields),
       timeoutMs: timeLimit(),
     });

@@ -1,4 +1,5 @@
 import { HttpTimeoutError, type HttpClient } from './types';
+import { bootReplyKey, FORM_CONTENT_TYPE } from '../../bootRequests';
 import { takeBootReply, untilAborted } from './bootReplies';
 
 export function createWebHttpClient(): HttpClient {
@@ -10,8 +11,9 @@ export function createWebHttpClient(): HttpClient {
       if (timeout) signals.push(timeout);
       try {
         const combined = signals.length ? AbortSignal.any(signals) : undefined;
-        // Only a request the boot script could have sent: a plain GET, no headers of its own.
-        const early = method === 'GET' && !headers && !body ? takeBootReply(url) : null;
+        const early = sentAtBoot(method, headers, body)
+          ? takeBootReply(bootReplyKey(method, url, body))
+          : null;
         const response = early
           ? await untilAborted(early, combined)
           : await fetch(url, { method, headers, body, signal: combined });
@@ -29,4 +31,20 @@ export function createWebHttpClient(): HttpClient {
       }
     },
   };
+}
+
+/** Only a request the boot script could have sent: a plain GET, or a form POST of text. */
+function sentAtBoot(
+  method: string,
+  headers?: Record<string, string>,
+  body?: unknown,
+): body is string | undefined {
+  if (method === 'GET') return !headers && !body;
+  if (method !== 'POST' || typeof body !== 'string' || !headers) return false;
+  const names = Object.keys(headers);
+  return (
+    names.length === 1 &&
+    names[0]!.toLowerCase() === 'content-type' &&
+    headers[names[0]!] === FORM_CONTENT_TYPE
+  );
 }

@@ -6,7 +6,8 @@ import { useSwipeEdges } from '../../ui/useSwipeEdges';
 import { formatNumber } from '../../core/format/numbers';
 import { Screens } from '../routes';
 import { introTexts } from '../../core/texts';
-import { nextPage, slides, type IntroSlide } from './introSlides';
+import { getPlatform } from '../../platform';
+import { nextPage, nextScreenFaces, slides, type IntroSlide } from './introSlides';
 import styles from './IntroSlidesScreen.module.css';
 
 const easeIn = cubicBezier(0.42, 0, 1, 1);
@@ -52,6 +53,11 @@ export default function IntroSlidesScreen() {
   );
   const animation = useRef(0);
   useSwipeEdges(pageView);
+  // A first visit leaves the app's face until now: the slides draw from cuts of their own.
+  useEffect(() => {
+    if (firstPictureIn)
+      void getPlatform().fonts.ready([...nextScreenFaces.fonts], nextScreenFaces.sample, 0);
+  }, [firstPictureIn]);
 
   // The page controller's position as a fractional page; pages run leftwards from the right.
   const page = useCallback(() => {

@@ -17,12 +17,18 @@ export const slides: readonly IntroSlide[] = introTexts.slides.map((slide, i) =>
 }));
 
 /**
- * The faces of the slides' titles, texts and buttons ("رد کردن" in a cut of "fa" holding its
+ * The faces of the slides' titles, texts and buttons (cuts of "ir-sans" and "fa" holding their
  * letters), and a letter all of them draw: the slides wait for them, a little, so their text is
  * drawn once.
  */
 export const slideFaces = {
-  fonts: ['700 20px ir-sans', '400 18px ir-sans', '400 16px fa-slides'],
+  fonts: ['700 20px ir-sans-slides', '400 18px ir-sans-slides', '400 16px fa-slides'],
+  sample: 'د',
+} as const;
+
+/** The app's own face, which the sign-in screen after the slides writes in. */
+export const nextScreenFaces = {
+  fonts: ['400 16px ir-sans', '700 16px ir-sans'],
   sample: 'د',
 } as const;
 

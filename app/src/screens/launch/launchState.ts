@@ -2,6 +2,7 @@
 // into what the launch screen does next. Kept free of React so every reply can be tried alone.
 import { endpoints, type VersionInfo } from '@kelvana/protocol';
 import type { AccountApi } from '../../core/api/account';
+import { SESSION_CHECK_FIELDS, SESSION_CHECK_USER_FIELD } from '../../bootRequests';
 import { launchTexts } from '../../core/texts';
 
 export interface LaunchStore {
@@ -46,11 +47,10 @@ export async function checkSession(
   store: LaunchStore,
   account: Pick<AccountApi, 'checkLogin'>,
 ): Promise<LaunchOutcome> {
+  // The boot script sends these same fields, in this order, before the entry has arrived.
   const fields = {
-    user_id: await store.getPrefs('user_id'),
-    buildNumber: '100',
-    version: '100',
-    token: 'WEB',
+    [SESSION_CHECK_USER_FIELD]: await store.getPrefs('user_id'),
+    ...SESSION_CHECK_FIELDS,
   };
   console.log(fields);
   console.log(`URL ==> ${endpoints.checkLogin.name}`);
