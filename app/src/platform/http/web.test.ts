@@ -27,3 +27,15 @@ it("gives up at the time limit too when the boot script's reply for the address 
   const call = createWebHttpClient().send({ method: 'GET', url, timeoutMs: 30 });
   await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
 });
+
+it("asks again itself when the boot script's request failed before the entry took it", async () => {
+  const url = 'https://api.example.test/getCategory';
+  const failed = Promise.reject(new TypeError('Failed to fetch'));
+  failed.catch(() => {});
+  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: failed });
+  const fetched = vi.fn(async () => new Response('{"status":"ok"}'));
+  vi.stubGlobal('fetch', fetched);
+  const reply = await createWebHttpClient().send({ method: 'GET', url, timeoutMs: 1000 });
+  expect(new TextDecoder().decode(reply.body)).toBe('{"status":"ok"}');
+  expect(fetched).toHaveBeenCalledTimes(1);
+});

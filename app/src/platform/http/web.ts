@@ -14,9 +14,14 @@ export function createWebHttpClient(): HttpClient {
         const early = sentAtBoot(method, headers, body)
           ? takeBootReply(bootReplyKey(method, url, body))
           : null;
+        const ask = () => fetch(url, { method, headers, body, signal: combined });
         const response = early
-          ? await untilAborted(early, combined)
-          : await fetch(url, { method, headers, body, signal: combined });
+          ? await untilAborted(early, combined).catch((error: unknown) => {
+              if (combined?.aborted) throw error;
+              // It failed before the entry ran, on a network that may be back by now.
+              return ask();
+            })
+          : await ask();
         const bytes =
           method === 'HEAD' ? new Uint8Array() : new Uint8Array(await response.arrayBuffer());
         return {
