@@ -5,9 +5,9 @@
 // asks for the first screen's font once the entry has arrived. The launch screen's
 // chunks are announced there because the browser would otherwise discover them only once the
 // entry has run; on a first visit, so are the slides' (the screen it goes on to), their first
-// picture and their own cut of the face, in place of the app's. On a slow line the first paint then never waits on a request, and the files
-// start a frame or two later than the HTML parser would have started them, while nothing else is on
-// the line. A page the offline shell serves asks at once: its files come from the device.
+// picture and their own cut of the face, in place of the app's. On a slow line the first paint
+// then never waits on a request, and the files start a frame or two later than the HTML parser
+// would have started them, while nothing else is on the line. A page the offline shell serves asks at once: its files come from the device.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -111,6 +111,7 @@ export function bootScript(
       var checkUrl = new URL(apiAddress(${JSON.stringify(check.settingsCopyKey)}, ${JSON.stringify(check.defaultApiPath)}) + ${JSON.stringify(check.request)}).href;
       var checkBody = new URLSearchParams([[${JSON.stringify(check.userField)}, checked]].concat(${JSON.stringify(check.fields)})).toString();
       var checks = window[${JSON.stringify(check.repliesGlobal)}] || (window[${JSON.stringify(check.repliesGlobal)}] = {});
+      // Named as bootReplyKey in bootRequests.ts names it.
       var checkReply = (checks['POST ' + checkUrl + '\\n' + checkBody] = fetch(checkUrl, {
         method: 'POST',
         headers: { 'Content-Type': ${JSON.stringify(check.contentType)} },

@@ -1,19 +1,20 @@
-// Replies to the requests index.html's boot script sent before the entry arrived (a signed-in
-// start's main page): the first request of the same address takes its reply instead of asking
-// again, so the reply, and the picture it names, left a whole entry's download and run earlier.
+// Replies to the requests index.html's boot script sent before the entry arrived (the session
+// check, and a signed-in start's main page): the first same request takes its reply instead of
+// asking again, so the reply, and the picture it names, left a whole entry's download and run
+// earlier.
 import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
 
 type BootReplies = Record<string, Promise<Response> | undefined>;
 
-/** The boot script's reply for `url`, once; null when it sent none (or it has been taken). */
-export function takeBootReply(url: string): Promise<Response> | null {
+/** The boot script's reply under `key` (bootReplyKey), once; null when it sent none or it is taken. */
+export function takeBootReply(key: string): Promise<Response> | null {
   if (typeof window === 'undefined') return null;
   const replies = (window as unknown as Record<string, BootReplies | undefined>)[
     BOOT_REPLIES_GLOBAL
   ];
-  const reply = replies?.[url];
+  const reply = replies?.[key];
   if (!reply) return null;
-  delete replies[url];
+  delete replies[key];
   return reply;
 }
 
