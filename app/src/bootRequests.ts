@@ -27,7 +27,10 @@ export const SESSION_CHECK_USER_FIELD = 'user_id';
 export const SESSION_CHECK_FIELDS = { buildNumber: '100', version: '100', token: 'WEB' } as const;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** A boot reply's name: a GET's address; a form POST's method, address and body (the boot script's own code names its check the same way). */
+/**
+ * A boot reply's name: a GET's address; a form POST's method, address and body. The boot script's
+ * own code names its check the same way.
+ */
 export function bootReplyKey(method: string, url: string, body?: string): string {
   return method === 'GET' ? url : `${method} ${url}\n${body ?? ''}`;
 }
