@@ -36,6 +36,8 @@ export interface VerificationCodesTable {
   sent_at: number;
   expires_at: number;
   tries: Generated<number>;
+  /** 1 once the gateway took the code, 0 while it is stored but not yet sent. */
+  delivered: Generated<number>;
 }
 
 export interface CodeSendsTable {

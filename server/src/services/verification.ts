@@ -33,7 +33,7 @@ export class VerificationService {
     // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
     // starts afresh (the hourly counts still apply).
     const current = await this.codes.current(mobile);
-    if (current && now - current.sent_at < waitMs) {
+    if (current && this.mayHaveArrived(current, now) && now - current.sent_at < waitMs) {
       if (options.reuseLive && this.usable(current, now)) return;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
@@ -52,6 +52,7 @@ export class VerificationService {
     );
     try {
       await this.sms.sendCode(mobile, code);
+      await this.codes.markDelivered(mobile, codeHash);
     } catch (error) {
       log.error({ mobile: maskMobile(mobile), reason: (error as Error).message }, 'sms not sent');
       // A code that never arrived must not hold the user to the resend wait.
@@ -64,10 +65,19 @@ export class VerificationService {
     return code.expires_at > now && code.tries < this.limits.maxTriesTotal;
   }
 
+  /**
+   * Taken by the gateway, or its send may still be under way. A code stored by a server that
+   * stopped before it sent it never reached the user, who may then ask for another at once.
+   */
+  private mayHaveArrived(code: StoredCode, now: number): boolean {
+    return code.delivered === 1 || now - code.sent_at < this.sms.sendLimitMs;
+  }
+
   /** Whether the number has a code out that may still be entered. */
   async hasLiveCode(mobile: string): Promise<boolean> {
     const current = await this.codes.current(mobile);
-    return current !== undefined && this.usable(current, this.clock());
+    const now = this.clock();
+    return current !== undefined && this.mayHaveArrived(current, now) && this.usable(current, now);
   }
 
   /**

@@ -9,6 +9,8 @@ import type { SmsGateway } from './types.ts';
  */
 export class ConsoleSmsGateway implements SmsGateway {
   readonly kind = 'console' as const;
+  // The outbox is written at once.
+  readonly sendLimitMs = 0;
 
   constructor(
     private readonly outbox: OutboxRepo,

@@ -22,11 +22,16 @@ export function fillTemplate(options: HttpSmsOptions, mobile: string, code: stri
     .replaceAll('{code}', escape(code));
 }
 
+const DEFAULT_TIMEOUT_MS = 10_000;
+
 /** The production gateway: one POST per code to the operator's HTTP endpoint. */
 export class HttpSmsGateway implements SmsGateway {
   readonly kind = 'http' as const;
+  readonly sendLimitMs: number;
 
-  constructor(private readonly options: HttpSmsOptions) {}
+  constructor(private readonly options: HttpSmsOptions) {
+    this.sendLimitMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
 
   async sendCode(mobile: string, code: string): Promise<void> {
     const headers: Record<string, string> = { 'content-type': this.options.contentType };
@@ -35,7 +40,7 @@ export class HttpSmsGateway implements SmsGateway {
       method: 'POST',
       headers,
       body: fillTemplate(this.options, mobile, code),
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+      signal: AbortSignal.timeout(this.sendLimitMs),
     });
     // The body may echo the code, so only the status is reported.
     await response.body?.cancel();

@@ -60,15 +60,19 @@ export class CodesRepo {
     now: number,
     expiresAt: number,
   ): Promise<void> {
+    // Not delivered until the gateway has taken it (markDelivered).
+    const code = {
+      code_hash: codeHash,
+      sent_at: now,
+      expires_at: expiresAt,
+      tries: 0,
+      delivered: 0,
+    };
     await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('verification_codes')
-        .values({ mobile, code_hash: codeHash, sent_at: now, expires_at: expiresAt, tries: 0 })
-        .onConflict((oc) =>
-          oc
-            .column('mobile')
-            .doUpdateSet({ code_hash: codeHash, sent_at: now, expires_at: expiresAt, tries: 0 }),
-        )
+        .values({ mobile, ...code })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet(code))
         .execute();
       await trx.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
       await trx
@@ -116,6 +120,16 @@ export class CodesRepo {
       if (error instanceof TriesUsedHere) return false;
       throw error;
     }
+  }
+
+  /** Records that the gateway took the code. */
+  async markDelivered(mobile: string, codeHash: string): Promise<void> {
+    await this.db
+      .updateTable('verification_codes')
+      .set({ delivered: 1 })
+      .where('mobile', '=', mobile)
+      .where('code_hash', '=', codeHash)
+      .execute();
   }
 
   /** Uses the code up; false when another request used it first. */
