@@ -6,12 +6,22 @@ import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
 
 type BootReplies = Record<string, Promise<Response> | undefined>;
 
+/**
+ * How long after the page opened a boot reply still answers a request: the start's own requests
+ * come within seconds. One nobody took then (a start that went on without asking) is too old to
+ * stand for a request made later, a session check after a sign-out say.
+ */
+export const BOOT_REPLY_LIFETIME_MS = 60_000;
+
 /** The boot script's reply under `key` (bootReplyKey), once; null when it sent none or it is taken. */
 export function takeBootReply(key: string): Promise<Response> | null {
   if (typeof window === 'undefined') return null;
-  const replies = (window as unknown as Record<string, BootReplies | undefined>)[
-    BOOT_REPLIES_GLOBAL
-  ];
+  const global = window as unknown as Record<string, BootReplies | undefined>;
+  const replies = global[BOOT_REPLIES_GLOBAL];
+  if (replies && performance.now() > BOOT_REPLY_LIFETIME_MS) {
+    delete global[BOOT_REPLIES_GLOBAL];
+    return null;
+  }
   const reply = replies?.[key];
   if (!reply) return null;
   delete replies[key];

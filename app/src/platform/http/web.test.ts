@@ -2,8 +2,12 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from './types';
 import { createWebHttpClient } from './web';
 import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
+import { BOOT_REPLY_LIFETIME_MS } from './bootReplies';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 it('gives up with a time-limit failure when the server never answers', async () => {
   vi.stubGlobal(
@@ -38,4 +42,16 @@ it("asks again itself when the boot script's request failed before the entry too
   const reply = await createWebHttpClient().send({ method: 'GET', url, timeoutMs: 1000 });
   expect(new TextDecoder().decode(reply.body)).toBe('{"status":"ok"}');
   expect(fetched).toHaveBeenCalledTimes(1);
+});
+
+it("leaves a boot reply nobody took at the start to the server: it is too old for a later request's answer", async () => {
+  const url = 'https://api.example.test/getCategory';
+  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: Promise.resolve(new Response('{"status":"old"}')) });
+  vi.spyOn(performance, 'now').mockReturnValue(BOOT_REPLY_LIFETIME_MS + 1);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{"status":"ok"}')),
+  );
+  const reply = await createWebHttpClient().send({ method: 'GET', url, timeoutMs: 1000 });
+  expect(new TextDecoder().decode(reply.body)).toBe('{"status":"ok"}');
 });
