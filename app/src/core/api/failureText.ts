@@ -6,6 +6,7 @@ import type { Envelope } from '@kelvana/protocol';
 import type { Reach } from '../network/onlineStatus';
 import { failureTexts, offlineTexts } from '../texts';
 import { replyText } from './replyText';
+import { withoutSession } from '../log';
 
 /** Stands for a call that threw: no envelope came. */
 export const NO_REPLY = 'noReply';
@@ -30,7 +31,7 @@ export async function outcomeOf<T extends Envelope>(
 ): Promise<T | typeof NO_REPLY> {
   try {
     const reply = await call();
-    console.log(tag, reply);
+    console.log(tag, withoutSession(reply));
     return reply;
   } catch (error) {
     console.log(tag, error);

@@ -7,6 +7,7 @@ import type { HttpResponse } from '../../platform/http/types';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../requestDefaults';
 import { settings } from '../settings';
 import { FORM_CONTENT_TYPE } from '../../bootRequests';
+import { withoutSession } from '../log';
 
 /** Why a call produced no envelope. Screens do not catch it. */
 export class TransportError extends Error {
@@ -100,7 +101,7 @@ export const webTransport: Transport = {
   async get(path) {
     if (!(await online())) return offline();
     const url = address(path);
-    console.log('GET REQ | URL==>' + url);
+    console.log('GET REQ | URL==>' + String(withoutSession(url)));
     const response = await getPlatform().http.send({ method: 'GET', url, timeoutMs: timeLimit() });
     return decodeEnvelope(response);
   },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
 import { accountApi } from '../../core/api/account';
 import { launchTexts } from '../../core/texts';
@@ -124,4 +124,18 @@ describe('checkSession', () => {
     ]);
     expect(known.sent[0]!.fields.user_id).toBe('abc');
   });
+});
+
+it('prints its fields and the reply with the session reference hidden', async () => {
+  const token = 'a-session-reference-0123456789';
+  const { store, http } = fakes(
+    { status: 'ok', userInfo: { ...user, id: token }, versionInfo: [] },
+    { user_id: token },
+  );
+  const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+  await checkSession(store, accountApi(http));
+  const lines = printed.mock.calls.map((call) => JSON.stringify(call));
+  printed.mockRestore();
+  expect(lines.length).toBeGreaterThanOrEqual(3);
+  expect(lines.join('\n')).not.toContain(token);
 });

@@ -4,6 +4,7 @@ import { endpoints, type VersionInfo } from '@kelvana/protocol';
 import type { AccountApi } from '../../core/api/account';
 import { SESSION_CHECK_FIELDS, SESSION_CHECK_USER_FIELD } from '../../bootRequests';
 import { launchTexts } from '../../core/texts';
+import { withoutSession } from '../../core/log';
 
 export interface LaunchStore {
   getPrefs(key: string): Promise<string>;
@@ -52,7 +53,7 @@ export async function checkSession(
     [SESSION_CHECK_USER_FIELD]: await store.getPrefs('user_id'),
     ...SESSION_CHECK_FIELDS,
   };
-  console.log(fields);
+  console.log(withoutSession(fields));
   console.log(`URL ==> ${endpoints.checkLogin.name}`);
   let reply;
   try {
@@ -61,7 +62,7 @@ export async function checkSession(
     // No answer, or a body that is not a JSON object: the user gets a way to try again.
     return serverFault;
   }
-  console.log(reply);
+  console.log(withoutSession(reply));
 
   switch (reply.status) {
     case 'NOT_CONNECT':
