@@ -52,13 +52,19 @@ export class VerificationService {
     );
     try {
       await this.sms.sendCode(mobile, code);
-      await this.codes.markDelivered(mobile, codeHash);
     } catch (error) {
       log.error({ mobile: maskMobile(mobile), reason: (error as Error).message }, 'sms not sent');
       // A code that never arrived must not hold the user to the resend wait.
       await this.codes.consume(mobile, codeHash);
       fail(Msg.smsFailed);
     }
+    // The code is on its way whatever happens here; unmarked, it only gives way sooner to another.
+    await this.codes.markDelivered(mobile, codeHash).catch((error: unknown) => {
+      log.warn(
+        { mobile: maskMobile(mobile), reason: (error as Error).message },
+        'code not marked sent',
+      );
+    });
   }
 
   private usable(code: StoredCode, now: number): boolean {
