@@ -156,7 +156,7 @@ export const FACES: readonly Face[] = [
     covers: PERSIAN_AND_DIGITS,
     text: introTexts.skip,
   },
-  // Everything else the slides write, at their two weights: 12 KB against 33 KB for the app's
+  // Everything else the slides write, at their two weights: 12 KB against 31 KB for the app's
   // Persian file. A first visit asks for this one beside the slides' code, and for the app's
   // once the slides are shown, so the slides do not wait for a file mostly of other letters.
   {
