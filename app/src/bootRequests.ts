@@ -35,12 +35,17 @@ export function bootReplyKey(method: string, url: string, body?: string): string
   return method === 'GET' ? url : `${method} ${url}\n${body ?? ''}`;
 }
 
-/** What the build's boot script is told about the session check, sent on every start. */
-export const SESSION_CHECK = {
+/** Where the boot script finds the stored user and the API's address, and keeps its replies. */
+const START_SETTINGS = {
   storedUserKey: STORED_USER_KEY,
   settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
   defaultApiPath: DEFAULT_API_PATH,
   repliesGlobal: BOOT_REPLIES_GLOBAL,
+};
+
+/** What the build's boot script is told about the session check, sent on every start. */
+export const SESSION_CHECK = {
+  ...START_SETTINGS,
   request: SESSION_CHECK_REQUEST,
   userField: SESSION_CHECK_USER_FIELD,
   fields: Object.entries(SESSION_CHECK_FIELDS),
@@ -49,12 +54,9 @@ export const SESSION_CHECK = {
 
 /** What the build's boot script is told about a signed-in start. */
 export const SIGNED_IN_START = {
-  storedUserKey: STORED_USER_KEY,
-  settingsCopyKey: SETTINGS_STORE_PREFIX + SETTINGS_COPY_KEY,
-  defaultApiPath: DEFAULT_API_PATH,
+  ...START_SETTINGS,
   requests: [MAIN_PAGE_REQUEST],
   pictureField: MAIN_PAGE_PICTURE_FIELD,
-  repliesGlobal: BOOT_REPLIES_GLOBAL,
   deviceCopy: {
     database: DEVICE_COPY_DATABASE,
     store: DEVICE_COPY_STORE,

@@ -31,6 +31,8 @@ const holdsSession = (key: string, parent: string | undefined) =>
  * `value` as the console may show it: the session reference (whoever holds it is signed in)
  * hidden in a record, at any depth, and in an address's query.
  */
+export function withoutSession(value: string): string;
+export function withoutSession(value: unknown, parent?: string): unknown;
 export function withoutSession(value: unknown, parent?: string): unknown {
   if (typeof value === 'string') return value.replace(SESSION_IN_QUERY, `$1${HIDDEN_SESSION}`);
   if (Array.isArray(value)) return value.map((item) => withoutSession(item, parent));

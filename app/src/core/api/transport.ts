@@ -101,7 +101,7 @@ export const webTransport: Transport = {
   async get(path) {
     if (!(await online())) return offline();
     const url = address(path);
-    console.log('GET REQ | URL==>' + String(withoutSession(url)));
+    console.log('GET REQ | URL==>' + withoutSession(url));
     const response = await getPlatform().http.send({ method: 'GET', url, timeoutMs: timeLimit() });
     return decodeEnvelope(response);
   },
