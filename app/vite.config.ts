@@ -8,7 +8,12 @@ import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import { SESSION_CHECK, SIGNED_IN_START, STORED_USER_KEY } from './src/bootRequests.ts';
+import {
+  SESSION_CHECK,
+  SIGNED_IN_START,
+  SLIDES_LOOK,
+  STORED_USER_KEY,
+} from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
@@ -47,6 +52,7 @@ export default defineConfig({
         pictures: [/^assets\/guide1-[\w-]+\.png$/],
         fonts: [/^assets\/ir-sans-slides-[\w-]+\.woff2$/],
         storedUserKey: STORED_USER_KEY,
+        look: SLIDES_LOOK,
       },
       signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
       sessionCheck: SESSION_CHECK,

@@ -33,7 +33,14 @@ export interface LaunchFiles {
    * launch screen's on such a visit only, instead of once the launch screen has run. Such a visit
    * leaves the first screen's `fonts` above to that screen.
    */
-  firstVisit?: { screenModule: string; pictures: RegExp[]; fonts: RegExp[]; storedUserKey: string };
+  firstVisit?: {
+    screenModule: string;
+    pictures: RegExp[];
+    fonts: RegExp[];
+    storedUserKey: string;
+    /** index.html's look of the first slide, shown by the boot script with the first picture. */
+    look?: SlidesLook;
+  };
   /**
    * A start with a user stored: GET requests under the API's address that the entry sends first,
    * sent by the boot script at once and kept by address under `window[repliesGlobal]` for the
@@ -88,10 +95,25 @@ export interface SignedInLinks extends SignedInStart {
 /** `[rel, href, as]` for each link the boot script adds, in the order the requests should go. */
 type Link = [string, string, string?];
 
+/**
+ * The element of index.html that draws the first slide, the classes that show it and its text,
+ * the attribute that keeps a tap on one of its buttons, and the faces its text waits for.
+ */
+export interface SlidesLook {
+  id: string;
+  shownClass: string;
+  facesClass: string;
+  tappedAttribute: string;
+  faces: readonly string[];
+  sample: string;
+  faceWaitMs: number;
+}
+
 /** What a first visit asks for besides the links, and how the boot script tells one. */
 interface FirstVisitLinks {
   storedUserKey: string;
   links: Link[];
+  look?: SlidesLook & { picture: string };
 }
 
 /** The inline boot script: waits for the first frame, then adds the entry and the links. */
@@ -219,10 +241,51 @@ export function bootScript(
       }
     } catch (e) {}`
     : '';
+  const look = firstVisit?.look;
+  const lookHelpers = look
+    ? `
+  // A first visit (nobody stored, a network at hand) is shown its first slide at once, drawn by
+  // this page in place of the launch look; the slides screen takes over once it has run.
+  function showLook() {
+    var element = null;
+    try {
+      if (!localStorage.getItem(${JSON.stringify(firstVisit.storedUserKey)}) && navigator.onLine !== false)
+        element = document.getElementById(${JSON.stringify(look.id)});
+    } catch (e) {}
+    if (!element) return null;
+    document.documentElement.classList.add(${JSON.stringify(look.shownClass)});
+    // Kept for the slides screen, which does what was tapped once it takes over.
+    element.addEventListener('click', function (event) {
+      var button = event.target.closest && event.target.closest('button[data-action]');
+      if (button) element.setAttribute(${JSON.stringify(look.tappedAttribute)}, button.getAttribute('data-action'));
+    });
+    // Its text waits for the slides' faces, a little, as the slides screen does.
+    var faces = function () {
+      element.classList.add(${JSON.stringify(look.facesClass)});
+    };
+    setTimeout(faces, ${look.faceWaitMs});
+    if (document.fonts && document.fonts.load) {
+      Promise.all(
+        ${JSON.stringify(look.faces)}.map(function (face) {
+          return document.fonts.load(face, ${JSON.stringify(look.sample)});
+        }),
+      ).then(faces, faces);
+    } else faces();
+    var picture = element.querySelector('img');
+    picture.fetchPriority = 'high';
+    picture.src = ${JSON.stringify(look.picture)};
+    return picture;
+  }`
+    : '';
+  const lookGone = look
+    ? `
+      // Without the entry nothing takes over from the slide: the launch look is shown again.
+      if (event && event.type === 'error') document.documentElement.classList.remove(${JSON.stringify(look.shownClass)});`
+    : '';
   return `(function () {
   var LINKS_PER_TASK = 3;
   var started = false;
-  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${apiHelper}${signedInHelpers}
+  var installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);${apiHelper}${signedInHelpers}${lookHelpers}
   function start() {
     if (started) return;
     started = true;
@@ -236,7 +299,7 @@ export function bootScript(
     script.src = ${JSON.stringify(`/${entry}`)};
     // The font waits for the entry, so on a slow line it does not hold back the code and the
     // settings the first screen starts with.
-    script.onload = script.onerror = function () {
+    script.onload = script.onerror = function (event) {${lookGone}
       add(afterEntry);
     };
     head.appendChild(script);
@@ -262,15 +325,21 @@ export function bootScript(
       }, 0);
     }
   }
-  // The second frame begins once the first, the launch look, is on the screen. From the offline
-  // shell nothing is on the line to wait for: the entry is read and compiled while it paints.
+  var picture = ${look ? 'showLook()' : 'null'};
+  // The second frame begins once the first, the launch look, is on the screen; a first visit's
+  // slide waits for its picture, so on a slow line nothing else shares the line with it. From the
+  // offline shell nothing is on the line to wait for: the entry is read and compiled while it paints.
   if (document.visibilityState !== 'visible' || installed) {
     start();
     return;
   }
-  requestAnimationFrame(function () {
-    requestAnimationFrame(start);
-  });
+  function afterTwoFrames() {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(start);
+    });
+  }
+  if (picture) picture.onload = picture.onerror = afterTwoFrames;
+  else afterTwoFrames();
   document.addEventListener('visibilitychange', start);
   setTimeout(start, 1000);
 })();`;
@@ -367,6 +436,9 @@ export function launchPreloads({
           const faces = assets(firstVisit.fonts, 'fonts');
           firstVisitLinks = {
             storedUserKey: firstVisit.storedUserKey,
+            ...(firstVisit.look && pictures[0]
+              ? { look: { ...firstVisit.look, picture: `/${pictures[0]}` } }
+              : {}),
             links: [
               ...[...nextScripts].map((f): Link => ['modulepreload', `/${f}`]),
               ...[...nextStyles].map((f): Link => ['preload', `/${f}`, 'style']),

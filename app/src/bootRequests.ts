@@ -64,3 +64,19 @@ export const SIGNED_IN_START = {
     global: BOOT_COPY_GLOBAL,
   },
 };
+
+/**
+ * A first visit's slides, drawn by index.html before the entry has arrived: the element the page
+ * shows them in, the class on <html> that shows it in place of the launch look, the class that
+ * shows its text once `faces` are in (or after `faceWaitMs`), and the attribute that keeps the
+ * button tapped before the slides screen took over ("skip" or "next").
+ */
+export const SLIDES_LOOK = {
+  id: 'slides-look',
+  shownClass: 'slides-look-shown',
+  facesClass: 'slides-look--faces',
+  tappedAttribute: 'data-tapped',
+  faces: ['700 20px ir-sans-slides', '400 18px ir-sans-slides', '400 16px fa-slides'],
+  sample: 'د',
+  faceWaitMs: 1500,
+} as const;

@@ -1,4 +1,6 @@
 import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Envelope } from '@kelvana/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootScript, type SignedInLinks } from '../build/launchPreloads';
@@ -12,8 +14,10 @@ import {
   SETTINGS_COPY_KEY,
   SETTINGS_STORE_PREFIX,
   SIGNED_IN_START,
+  SLIDES_LOOK,
   STORED_USER_KEY,
 } from '../src/bootRequests';
+import { introTexts } from '../src/core/texts';
 import { createWebHttpClient } from '../src/platform/http/web';
 import { createWebDeviceStore } from '../src/platform/deviceStore/web';
 import { createDeviceCopy } from '../src/core/deviceCopy/deviceCopy';
@@ -116,6 +120,100 @@ describe('the boot script of index.html', () => {
   it("asks for the app's face once the entry has loaded, on a start with a user stored", () => {
     localStorage.setItem('kelvana.user_id', '42');
     expect(boot(false).some((link) => link.href?.endsWith('.woff2'))).toBe(false);
+  });
+});
+
+describe("a first visit's slide drawn by index.html", () => {
+  const page = new DOMParser().parseFromString(
+    readFileSync(path.join(import.meta.dirname, '../index.html'), 'utf8'),
+    'text/html',
+  );
+  const WITH_LOOK = { ...FIRST_VISIT, look: { ...SLIDES_LOOK, picture: '/assets/slide1.png' } };
+
+  beforeEach(() => {
+    localStorage.clear();
+    document.documentElement.className = '';
+    document.body.replaceChildren(document.importNode(page.getElementById(SLIDES_LOOK.id)!, true));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    // Each frame comes at once: what the script waits for is the picture, not the frames.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      frame(0);
+      return 0;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+    document.documentElement.className = '';
+  });
+
+  /** Runs the boot script; says whether the entry was asked for, and gives the drawn picture. */
+  function bootWithLook() {
+    const added: Node[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      added.push(node);
+      return node;
+    });
+    new Function(bootScript('assets/entry.js', LAUNCH, [], WITH_LOOK))();
+    const picture = document.querySelector<HTMLImageElement>(`#${SLIDES_LOOK.id} img`)!;
+    return {
+      picture,
+      entry: () =>
+        added.find((node): node is HTMLScriptElement => node instanceof HTMLScriptElement),
+      shown: () => document.documentElement.classList.contains(SLIDES_LOOK.shownClass),
+    };
+  }
+
+  it('writes the first slide and the buttons as the slides screen does', () => {
+    const look = page.getElementById(SLIDES_LOOK.id)!;
+    const [first] = introTexts.slides;
+    expect(look.querySelector('h2')?.textContent).toBe(first.title);
+    expect(look.querySelector('p')?.textContent).toBe(first.description);
+    expect(
+      [...look.querySelectorAll('button')].map((b) => [b.dataset.action, b.textContent]),
+    ).toEqual([
+      ['skip', introTexts.skip],
+      ['next', introTexts.next],
+    ]);
+    expect(look.querySelectorAll('.slides-look__dots span')).toHaveLength(introTexts.slides.length);
+  });
+
+  it('is shown with nobody stored, with its picture; the entry is asked for once that picture is in', () => {
+    const { picture, entry, shown } = bootWithLook();
+    expect(shown()).toBe(true);
+    expect(picture.getAttribute('src')).toBe('/assets/slide1.png');
+    expect(picture.fetchPriority).toBe('high');
+    expect(entry()).toBeUndefined();
+    picture.onload?.(new Event('load'));
+    expect(entry()?.getAttribute('src')).toBe('/assets/entry.js');
+  });
+
+  it.each([
+    ['a user is stored', () => localStorage.setItem(STORED_USER_KEY, '42')],
+    [
+      'the device has no network',
+      () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false),
+    ],
+  ])(
+    'is not shown when %s: the launch look stays and the entry follows the first frames',
+    (_, arrange) => {
+      arrange();
+      const { picture, entry, shown } = bootWithLook();
+      expect(shown()).toBe(false);
+      expect(picture.hasAttribute('src')).toBe(false);
+      expect(entry()).toBeDefined();
+    },
+  );
+
+  it('keeps the button tapped on it for the slides screen, and gives way to the launch look if the entry fails', () => {
+    const { picture, entry, shown } = bootWithLook();
+    document.querySelector<HTMLButtonElement>('button[data-action="next"]')!.click();
+    expect(document.getElementById(SLIDES_LOOK.id)?.getAttribute(SLIDES_LOOK.tappedAttribute)).toBe(
+      'next',
+    );
+    picture.onerror?.(new Event('error'));
+    entry()!.onerror?.(new Event('error'));
+    expect(shown()).toBe(false);
   });
 });
 

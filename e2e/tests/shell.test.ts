@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
 import { openApp, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
@@ -59,20 +60,68 @@ test('starts again without network after one visit', async ({ page, context }) =
 
 // The launch screen, the slides and the home shell as a new and a known user meet them.
 
-test('a fresh phone goes from the launch screen through the slides to sign-in', async ({
-  page,
-}) => {
+/** Where the first slide's picture, texts, buttons and dots are, and in which faces. */
+function firstSlideLayout(root: Element) {
+  const [skip, next] = [...root.querySelectorAll('button')];
+  const parts = [
+    root.querySelector('img'),
+    root.querySelector('h2'),
+    root.querySelector('p'),
+    skip,
+    ...(skip?.nextElementSibling?.children ?? []),
+    next,
+  ];
+  return parts.map((part) => {
+    if (!part) return null;
+    const box = part.getBoundingClientRect();
+    const round = (n: number) => Math.round(n * 10) / 10;
+    return {
+      tag: part.tagName,
+      text: part.textContent,
+      box: [box.x, box.y, box.width, box.height].map(round),
+      font: getComputedStyle(part).font,
+      colour: getComputedStyle(part).backgroundColor,
+    };
+  });
+}
+
+/** Holds the session check until released: the first screen waits on its answer. */
+async function holdSessionCheck(page: Page, reply?: object) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/check_login_with_verification', async (route) => {
     await held;
-    await route.continue();
+    if (reply) await route.fulfill({ json: reply });
+    else await route.continue();
   });
-  await openApp(page);
-  await expect(page.getByText('Kelvana', { exact: true })).toBeVisible();
-  await screenshot(page, 'launch');
+  return release;
+}
+
+/** Waits until the page's own drawing of the first slide is on the screen, text and picture. */
+async function slideDrawnByPage(page: Page) {
+  const look = page.locator('#slides-look');
+  await expect(look).toBeVisible();
+  await expect(look).toHaveClass(/slides-look--faces/);
+  await expect
+    .poll(() => look.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  return look;
+}
+
+test('a fresh phone sees the first slide at once, which the slides screen takes over unchanged, then goes through the slides to sign-in', async ({
+  page,
+}) => {
+  const release = await holdSessionCheck(page);
+  await page.goto('/');
+  const look = await slideDrawnByPage(page);
+  await expect(page.locator('#launch-splash')).toBeHidden();
+  const drawn = await look.evaluate(firstSlideLayout);
+  await screenshot(page, 'slides-look');
   release();
 
+  await look.waitFor({ state: 'detached' });
+  const slides = page.locator('main').filter({ has: page.getByRole('button', { name: 'بعدی' }) });
+  expect(await slides.evaluate(firstSlideLayout)).toEqual(drawn);
   await expect(page.getByRole('heading', { name: 'ثبت نام کنید' })).toBeVisible();
   await screenshot(page, 'slides');
   const next = page.getByRole('button', { name: 'بعدی' });
@@ -89,10 +138,44 @@ test('a fresh phone goes from the launch screen through the slides to sign-in', 
   await expect(page.getByRole('button', { name: 'بعدی' })).toHaveCount(0);
 });
 
-test('"رد کردن" on the first slide opens sign-in at once', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'رد کردن' }).click();
-  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+test('a known user sees the launch look while the check is on its way, not the slide', async ({
+  signedIn: page,
+}) => {
+  const release = await holdSessionCheck(page);
+  await page.goto('/');
+  await expect(page.getByText('Kelvana', { exact: true }).first()).toBeVisible();
+  await expect(page.locator('#slides-look')).toBeHidden();
+  await screenshot(page, 'launch');
+  release();
+});
+
+for (const [label, button, shown] of [
+  ['«رد کردن»', 'skip', '[data-screen="Login"]'],
+  ['«بعدی»', 'next', 'section[aria-label="۲ از ۳"]'],
+] as const) {
+  test(`${label} tapped on the page's drawing of the slide is done once the slides screen takes over`, async ({
+    page,
+  }) => {
+    const release = await holdSessionCheck(page);
+    await page.goto('/');
+    const look = await slideDrawnByPage(page);
+    await look.locator(`button[data-action="${button}"]`).click();
+    release();
+    await look.waitFor({ state: 'detached' });
+    await expect(page.locator(shown)).toBeInViewport({ ratio: 0.99 });
+  });
+}
+
+test("a first visit whose check does not lead to the slides shows the launch screen's answer in place of the drawn slide", async ({
+  page,
+}) => {
+  const release = await holdSessionCheck(page, { status: 'block' });
+  await page.goto('/');
+  await slideDrawnByPage(page);
+  release();
+  await expect(page.getByRole('alertdialog')).toContainText('اجازه ورود ندارید');
+  await expect(page.locator('#slides-look')).toBeHidden();
+  await expect(page.getByText('Kelvana', { exact: true }).first()).toBeInViewport();
 });
 
 test('a known user reaches home, switches tabs without asking again, uses the drawer and opens a category', async ({

@@ -1,6 +1,7 @@
 // index.html paints the launch look before any script runs; it gives way once the first
 // screen has content of its own.
 import { commonTexts, launchTexts } from './texts';
+import { dismissSlidesLook } from './slidesLook';
 
 export const SPLASH_ID = 'launch-splash';
 
@@ -15,6 +16,7 @@ export function hideLaunchSplash(): void {
 export function showStartupError(root: HTMLElement, error: unknown): void {
   console.error('start-up failed', error);
   document.getElementById(SPLASH_ID)?.remove();
+  dismissSlidesLook();
   root.replaceChildren();
   const page = document.createElement('main');
   page.className = 'startup-error';

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import './screenError.css';
 import { commonTexts } from '../core/texts';
+import { dismissSlidesLook } from '../core/slidesLook';
 
 export interface ScreenErrorBoundaryProps {
   children: ReactNode;
@@ -21,6 +22,8 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, { f
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('screen failed', error, info.componentStack);
+    // A first visit's drawn slide would otherwise cover this screen's message.
+    dismissSlidesLook();
   }
 
   override render() {

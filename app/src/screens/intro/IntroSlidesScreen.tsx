@@ -1,6 +1,7 @@
 // Three introduction slides before sign-in; "بعدی" pages on, "رد کردن" goes straight to sign-in.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNav } from '../../ui/navigation';
+import { useNav, useScreenSettled } from '../../ui/navigation';
+import { takeOverSlidesLook } from '../../core/slidesLook';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
 import { useSwipeEdges } from '../../ui/useSwipeEdges';
 import { formatNumber } from '../../core/format/numbers';
@@ -52,6 +53,7 @@ export default function IntroSlidesScreen() {
     [],
   );
   const animation = useRef(0);
+  const settled = useScreenSettled();
   useSwipeEdges(pageView);
   // A first visit leaves the app's face until now: the slides draw from cuts of their own.
   useEffect(() => {
@@ -81,33 +83,46 @@ export default function IntroSlidesScreen() {
     };
   }, [page]);
 
-  const animateToPage = (target: number) => {
-    const box = pageView.current;
-    if (!box) return;
-    cancelAnimationFrame(animation.current);
-    const from = box.scrollLeft;
-    const to = -target * box.clientWidth;
-    const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    // Snapping would fight the frames of the animation; it is switched back on at the end.
-    box.style.scrollSnapType = 'none';
-    const started = performance.now();
-    const step = (now: number) => {
-      const t = reduced ? 1 : Math.min(1, (now - started) / NEXT_MS);
-      box.scrollLeft = from + (to - from) * easeIn(t);
-      if (t < 1) animation.current = requestAnimationFrame(step);
-      else {
-        box.style.scrollSnapType = '';
-        getChangedPageAndMoveBar(target);
-      }
-    };
-    animation.current = requestAnimationFrame(step);
-  };
+  const animateToPage = useCallback(
+    (target: number) => {
+      const box = pageView.current;
+      if (!box) return;
+      cancelAnimationFrame(animation.current);
+      const from = box.scrollLeft;
+      const to = -target * box.clientWidth;
+      const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      // Snapping would fight the frames of the animation; it is switched back on at the end.
+      box.style.scrollSnapType = 'none';
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = reduced ? 1 : Math.min(1, (now - started) / NEXT_MS);
+        box.scrollLeft = from + (to - from) * easeIn(t);
+        if (t < 1) animation.current = requestAnimationFrame(step);
+        else {
+          box.style.scrollSnapType = '';
+          getChangedPageAndMoveBar(target);
+        }
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [getChangedPageAndMoveBar],
+  );
 
-  const next = () => {
+  const skip = useCallback(() => nav.replace(<Screens.SignInScreen />), [nav]);
+  const next = useCallback(() => {
     const target = nextPage(page(), slides.length);
-    if (target === 'done') nav.replace(<Screens.SignInScreen />);
+    if (target === 'done') skip();
     else animateToPage(target);
-  };
+  }, [page, skip, animateToPage]);
+
+  // A first visit's slide drawn by index.html stays over this screen until it looks the same;
+  // a tap made on it then takes effect.
+  useEffect(() => {
+    if (!firstPictureIn || !settled) return;
+    const tapped = takeOverSlidesLook();
+    if (tapped === 'skip') skip();
+    else if (tapped === 'next') next();
+  }, [firstPictureIn, settled, skip, next]);
 
   return (
     <main className={styles.screen}>
@@ -132,11 +147,7 @@ export default function IntroSlidesScreen() {
         ))}
       </div>
       <div className={styles.bottom}>
-        <button
-          type="button"
-          className={styles.skip}
-          onClick={() => nav.replace(<Screens.SignInScreen />)}
-        >
+        <button type="button" className={styles.skip} onClick={skip}>
           {introTexts.skip}
         </button>
         <div className={styles.dots} aria-hidden="true">

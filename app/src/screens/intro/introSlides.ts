@@ -2,6 +2,7 @@ import guide1 from '../../assets/images/guide1.png';
 import guide2 from '../../assets/images/guide2.png';
 import guide3 from '../../assets/images/guide3.png';
 import { introTexts } from '../../core/texts';
+import { SLIDES_LOOK } from '../../bootRequests';
 
 export interface IntroSlide {
   title: string;
@@ -19,11 +20,12 @@ export const slides: readonly IntroSlide[] = introTexts.slides.map((slide, i) =>
 /**
  * The faces of the slides' titles, texts and buttons (cuts of "ir-sans" and "fa" holding their
  * letters), and a letter all of them draw: the slides wait for them, a little, so their text is
- * drawn once.
+ * drawn once. index.html's look of the slides waits for the same.
  */
 export const slideFaces = {
-  fonts: ['700 20px ir-sans-slides', '400 18px ir-sans-slides', '400 16px fa-slides'],
-  sample: 'د',
+  fonts: SLIDES_LOOK.faces,
+  sample: SLIDES_LOOK.sample,
+  waitMs: SLIDES_LOOK.faceWaitMs,
 } as const;
 
 /** The app's own face, which the sign-in screen after the slides writes in. */

@@ -12,6 +12,7 @@ import { slideFaces, slides } from '../intro/introSlides';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 import { deviceCopy } from '../../core/deviceCopy';
+import { dismissSlidesLook } from '../../core/slidesLook';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
 import type { ScreenProps } from '../routes';
@@ -33,8 +34,6 @@ function preloadPicture(url: string) {
   picture.fetchPriority = 'high';
   picture.src = url;
 }
-
-const SLIDES_FONT_WAIT_MS = 1500;
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
@@ -75,6 +74,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
           ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
       });
       if (decision.kind === 'fromDevice') {
+        dismissSlidesLook();
         nav.replace(<Screens.HomeShell />);
         // A check that hangs on a bad line: after a while the notice says the server is not
         // answering (and probes start), rather than waiting for the request's own time limit.
@@ -97,6 +97,8 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       }
       outcome = decision.outcome;
     }
+    // A first visit's drawn slide gives way to the slides screen, or else to this one.
+    if (outcome.kind !== 'intro') dismissSlidesLook();
     switch (outcome.kind) {
       case 'home':
         nav.replace(<Screens.HomeShell />);
@@ -168,7 +170,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       }
       Screens.IntroSlidesScreen.preload();
       if (slides[0]) preloadPicture(slides[0].image);
-      return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, SLIDES_FONT_WAIT_MS);
+      return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, slideFaces.waitMs);
     });
     void run();
   }, [platform, run]);

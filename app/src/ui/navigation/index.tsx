@@ -21,6 +21,7 @@ export type { BackHandler, Navigator } from './types';
 
 const NavContext = createContext<Navigator | null>(null);
 const BackContext = createContext<(h: BackHandler) => () => void>(() => () => {});
+const SettledContext = createContext(true);
 
 function prefersReducedMotion(): boolean {
   return (
@@ -118,23 +119,25 @@ export function NavigationProvider({ initial, onFirstContent, children }: Naviga
       <div className="nav-root">
         {layersOf(state).map(({ entry, mode }) => (
           <BackContext.Provider key={entry.key} value={registrarOf(entry.key)}>
-            <NavLayer
-              entry={entry}
-              mode={mode}
-              animate={animate && !(crossFade && mode === 'enter')}
-              fadingOut={crossFade && mode === 'under'}
-              onAnimationDone={
-                crossFade
-                  ? mode === 'under'
-                    ? settle
-                    : undefined
-                  : mode === 'enter' || mode === 'exit'
-                    ? settle
-                    : undefined
-              }
-              onFirstContent={entry.key === 0 ? onFirstContent : undefined}
-              onBack={state.stack.length > 1 ? nav.pop : undefined}
-            />
+            <SettledContext.Provider value={mode === 'top'}>
+              <NavLayer
+                entry={entry}
+                mode={mode}
+                animate={animate && !(crossFade && mode === 'enter')}
+                fadingOut={crossFade && mode === 'under'}
+                onAnimationDone={
+                  crossFade
+                    ? mode === 'under'
+                      ? settle
+                      : undefined
+                    : mode === 'enter' || mode === 'exit'
+                      ? settle
+                      : undefined
+                }
+                onFirstContent={entry.key === 0 ? onFirstContent : undefined}
+                onBack={state.stack.length > 1 ? nav.pop : undefined}
+              />
+            </SettledContext.Provider>
           </BackContext.Provider>
         ))}
       </div>
@@ -147,6 +150,11 @@ export function useNav(): Navigator {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside NavigationProvider');
   return nav;
+}
+
+/** Whether the calling screen is on top with no screen coming in or going out over it. */
+export function useScreenSettled(): boolean {
+  return useContext(SettledContext);
 }
 
 /** Registers a back handler for as long as the calling screen is mounted. */
