@@ -2,12 +2,15 @@
 // page asks for no file until that first paint is on the screen: the entry stylesheet is inlined
 // and a small inline script requests the entry, the launch screen's chunks and styles and the
 // settings once the first frame is on the screen, sends the launch screen's session check, and
-// asks for the first screen's font once the entry has arrived. The launch screen's
-// chunks are announced there because the browser would otherwise discover them only once the
-// entry has run; on a first visit, so are the slides' (the screen it goes on to), their first
-// picture and their own cut of the face, in place of the app's. On a slow line the first paint
-// then never waits on a request, and the files start a frame or two later than the HTML parser
-// would have started them, while nothing else is on the line. A page the offline shell serves asks at once: its files come from the device.
+// asks for the first screen's font once the entry has arrived. The launch screen's chunks are
+// announced there because the browser would otherwise discover them only once the entry has run.
+// On a slow line the first paint then never waits on a request, and the files start a frame or
+// two later than the HTML parser would have started them, while nothing else is on the line.
+//
+// A first visit (nobody stored) is shown index.html's drawing of the first slide instead: its
+// picture and its own cut of the face come first, and the script asks for the rest once that
+// picture is in, with the slides' code (the screen it goes on to) besides the launch screen's.
+// A page the offline shell serves asks at once: its files come from the device.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {

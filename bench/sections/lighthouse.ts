@@ -187,7 +187,7 @@ export async function run(): Promise<Row[]> {
       { name: 'runs per screen (median shown)', value: RUNS, unit: '' },
       { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
       ...rowsFor('floor: bare HTML page', floor),
-      ...rowsFor('first visit (launch screen, then the slides)', launch, SCREEN_AIMS),
+      ...rowsFor('first visit (the first slide)', launch, SCREEN_AIMS),
       {
         name: 'first visit: runs whose largest paint was the slides',
         value: launch.filter((r) => r.lcpElement.includes('slide')).length,
