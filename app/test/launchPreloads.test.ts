@@ -176,6 +176,14 @@ describe("a first visit's slide drawn by index.html", () => {
       ['next', introTexts.next],
     ]);
     expect(look.querySelectorAll('.slides-look__dots span')).toHaveLength(introTexts.slides.length);
+    // Its styles name what the boot script and the slides screen set.
+    const styles = page.head.querySelector('style')?.textContent ?? '';
+    for (const name of [
+      SLIDES_LOOK.shownClass,
+      SLIDES_LOOK.facesClass,
+      SLIDES_LOOK.tappedAttribute,
+    ])
+      expect(styles).toContain(name);
   });
 
   it('is shown with nobody stored, with its picture; the entry is asked for once that picture is in', () => {

@@ -160,6 +160,7 @@ for (const [label, button, shown] of [
     await page.goto('/');
     const look = await slideDrawnByPage(page);
     await look.locator(`button[data-action="${button}"]`).click();
+    await screenshot(page, `slides-look-${button}-tapped`);
     release();
     await look.waitFor({ state: 'detached' });
     await expect(page.locator(shown)).toBeInViewport({ ratio: 0.99 });
