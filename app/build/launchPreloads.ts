@@ -275,8 +275,10 @@ export function bootScript(
       ).then(faces, faces);
     } else faces();
     var picture = element.querySelector('img');
-    picture.fetchPriority = 'high';
-    picture.src = ${JSON.stringify(look.picture)};
+    if (picture) {
+      picture.fetchPriority = 'high';
+      picture.src = ${JSON.stringify(look.picture)};
+    }
     return picture;
   }`
     : '';
