@@ -280,6 +280,23 @@ export function bootScript(
       picture.src = ${JSON.stringify(look.picture)};
     }
     return picture;
+  }
+  // Once the picture is on the screen: its element timing says so. Two frames after its load
+  // event can come before that, while the browser still holds the page's first paint.
+  function whenShown(picture, fallback) {
+    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    picture.onerror = start;
+    if (!types || types.indexOf('element') < 0) {
+      picture.onload = fallback;
+      return;
+    }
+    var observer = new PerformanceObserver(function (list) {
+      if (list.getEntries().some(function (entry) { return entry.element === picture; })) {
+        observer.disconnect();
+        start();
+      }
+    });
+    observer.observe({ type: 'element', buffered: true });
   }`
     : '';
   const lookGone = look
@@ -343,7 +360,7 @@ export function bootScript(
       requestAnimationFrame(start);
     });
   }
-  if (picture) picture.onload = picture.onerror = afterTwoFrames;
+  if (picture) whenShown(picture, afterTwoFrames);
   else afterTwoFrames();
   document.addEventListener('visibilitychange', start);
   setTimeout(start, 1000);

@@ -196,6 +196,32 @@ describe("a first visit's slide drawn by index.html", () => {
     expect(entry()?.getAttribute('src')).toBe('/assets/entry.js');
   });
 
+  it("waits, where the browser has element timing, for the picture's paint rather than its load", () => {
+    let report: PerformanceObserverCallback = () => {};
+    class Observer {
+      static supportedEntryTypes = ['element'];
+      constructor(callback: PerformanceObserverCallback) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    const { picture, entry } = bootWithLook();
+    picture.onload?.(new Event('load'));
+    expect(entry()).toBeUndefined();
+    const painted = (element: Element) =>
+      report(
+        { getEntries: () => [{ element }] } as unknown as PerformanceObserverEntryList,
+        {} as PerformanceObserver,
+      );
+    painted(document.createElement('img'));
+    expect(entry()).toBeUndefined();
+    painted(picture);
+    expect(entry()?.getAttribute('src')).toBe('/assets/entry.js');
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['a user is stored', () => localStorage.setItem(STORED_USER_KEY, '42')],
     [
