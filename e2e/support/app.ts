@@ -23,3 +23,15 @@ export async function screensSettled(page: Page): Promise<void> {
     page.locator('.nav-layer--enter, .nav-layer--exit, .nav-layer--waiting'),
   ).toHaveCount(0);
 }
+
+/** Holds the session check until released, then lets it through or answers it with `reply`. */
+export async function holdSessionCheck(page: Page, reply?: object) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/check_login_with_verification', async (route) => {
+    await held;
+    if (reply) await route.fulfill({ json: reply });
+    else await route.continue();
+  });
+  return release;
+}

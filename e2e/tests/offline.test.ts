@@ -1,7 +1,7 @@
 // Without a network: a known user starts into the home shell from the device's copy, screens
 // opened before open from theirs, others say so, and everything recovers when the network returns.
 import type { Page } from '@playwright/test';
-import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
+import { holdSessionCheck, openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
@@ -111,12 +111,7 @@ test('a session check that is not answered in time opens the home shell; its lat
   await waitForOfflineShell(page);
   await expect(mainCard(page, 'مکالمه')).toBeVisible();
 
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/check_login_with_verification', async (route) => {
-    await held;
-    await route.fulfill({ json: { status: 'block' } });
-  });
+  const release = await holdSessionCheck(page, { status: 'block' });
   await page.reload();
   await expect(mainCard(page, 'مکالمه')).toBeVisible({ timeout: 15_000 });
   release();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
-import { openApp, waitForOfflineShell } from '../support/app';
+import { holdSessionCheck, openApp, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 
 test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
@@ -83,18 +83,6 @@ function firstSlideLayout(root: Element) {
       colour: getComputedStyle(part).backgroundColor,
     };
   });
-}
-
-/** Holds the session check until released: the first screen waits on its answer. */
-async function holdSessionCheck(page: Page, reply?: object) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/check_login_with_verification', async (route) => {
-    await held;
-    if (reply) await route.fulfill({ json: reply });
-    else await route.continue();
-  });
-  return release;
 }
 
 /** Waits until the page's own drawing of the first slide is on the screen, text and picture. */
