@@ -56,6 +56,23 @@ function nextTask(): Promise<void> {
 
 const isSignedIn = async () => (await new Preferences().getPrefs('user_id')) !== '';
 
+/** The longest the first render waits for the home shell's code from the offline shell. */
+const HOME_SHELL_CODE_WAIT_MS = 2_000;
+
+/**
+ * A known user with the main page on the device, on a page the offline shell serves, opens on
+ * the home shell at once once its code is in: the launch screen would only hand over to it. Its
+ * code comes from the device, so the wait is short; past it (or when the code fails), the launch
+ * screen starts as on any other start.
+ */
+async function canStartFromDevice(kept: Promise<unknown>): Promise<boolean> {
+  if (!servedByOfflineShell() || (await kept.catch(() => undefined)) === undefined) return false;
+  const late = new Promise<false>((resolve) =>
+    setTimeout(() => resolve(false), HOME_SHELL_CODE_WAIT_MS),
+  );
+  return Promise.race([Screens.HomeShell.whenLoaded().then(() => true), late]).catch(() => false);
+}
+
 async function main(root: HTMLElement): Promise<void> {
   // 1. The UI layer and the platform services behind it.
   const platform = createWebPlatform({ translationHost: () => settings().translationHost });
@@ -64,20 +81,19 @@ async function main(root: HTMLElement): Promise<void> {
   const signedIn = isSignedIn();
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
-  void signedIn.then((signedIn) => {
-    // Through the screen registry, so that the launch screen's opening of it finds the code in and
-    // draws it in that render, not in one after an effect and the chunk's lookup.
-    if (servedByOfflineShell()) Screens.HomeShell.preload();
-    // The launch screen first asks whether the main page is kept on the device: the device store
-    // is opened (the slowest part, on a phone) and the copy read while the code arrives.
-    // Its banner picture is fetched and decoded, off this thread, as soon as the copy names it:
-    // the main page's first frame then draws it rather than waiting for its load and a render.
-    if (signedIn)
-      deviceCopy()
-        .read(catalogueRequest.category())
-        .then((kept) => kept && preloadBanner(readMainPage(kept).banner))
-        .catch(() => {});
-  });
+  // Through the screen registry, so that its first render finds the code in and draws it in that
+  // render, not in one after an effect and the chunk's lookup.
+  void signedIn.then(() => servedByOfflineShell() && Screens.HomeShell.preload());
+  // Whether the main page is kept on the device: the device store is opened (the slowest part, on
+  // a phone) and the copy read while the code arrives. Its banner picture is fetched and decoded,
+  // off this thread, as soon as the copy names it: the main page's first frame then draws it
+  // rather than waiting for its load and a render.
+  const keptMainPage = signedIn.then((signedIn) =>
+    signedIn ? deviceCopy().read(catalogueRequest.category()) : undefined,
+  );
+  void keptMainPage
+    .then((kept) => kept && preloadBanner(readMainPage(kept).banner))
+    .catch(() => {});
   // The locale is settled while the settings arrive; nothing on the first screen depends on it.
   void initLocalisation(deviceLocales());
   // A later start goes on from the saved settings at once; the fresh ones replace them on arrival.
@@ -98,9 +114,12 @@ async function main(root: HTMLElement): Promise<void> {
   // (tens of milliseconds on a slow phone, under the index page's look) come in the next task.
   await nextTask();
   if (await signedIn) Screens.HomeShell.preload();
+  const fromDevice = await canStartFromDevice(keptMainPage);
   // The launch screen's code comes with the entry: as a chunk of its own it was three more files
   // (its code, its imports, its styles) that every start waited for on a slow line.
-  reactRoot.render(<AppRoot platform={platform} launchScreen={LaunchScreen} />);
+  reactRoot.render(
+    <AppRoot platform={platform} launchScreen={LaunchScreen} startFromDevice={fromDevice} />,
+  );
 }
 
 /** Started once the first screen has what it needs: nothing on it uses the cloud service. */

@@ -104,7 +104,7 @@ test('offline start: the home shell from the device, a category from its copy, a
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);
 });
 
-test('a session check that is not answered in time opens the home shell; its late "block" still takes the user out', async ({
+test('a session check that is not answered in time opens the home shell, without drawing the launch screen first; its late "block" still takes the user out', async ({
   signedIn: page,
 }) => {
   await openApp(page);
@@ -112,8 +112,18 @@ test('a session check that is not answered in time opens the home shell; its lat
   await expect(mainCard(page, 'مکالمه')).toBeVisible();
 
   const release = await holdSessionCheck(page, { status: 'block' });
+  await page.addInitScript(() => {
+    const seen = window as unknown as { launchScreenDrawn?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('#root [aria-label="در حال بررسی"]'))
+        seen.launchScreenDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expect(mainCard(page, 'مکالمه')).toBeVisible({ timeout: 15_000 });
+  expect(
+    await page.evaluate(() => (window as { launchScreenDrawn?: boolean }).launchScreenDrawn),
+  ).toBeUndefined();
   release();
   const panel = page.getByRole('alertdialog');
   await expect(panel).toContainText('اجازه ورود ندارید');

@@ -89,6 +89,8 @@ export function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>
   }
   /** Starts fetching the screen's code ahead of opening it; a failure is left to the opening. */
   Screen.preload = () => void code.fetch().catch(() => {});
+  /** Settles once the screen's code is in, or has failed to come. */
+  Screen.whenLoaded = (): Promise<void> => code.fetch().then(() => {});
   return Screen;
 }
 

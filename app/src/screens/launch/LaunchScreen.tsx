@@ -1,20 +1,23 @@
 // The launch screen: the product's name over the brand gradient while the stored user is checked.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { accountApi } from '../../core/api/account';
 import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
-import { webTransport } from '../../core/api/transport';
 import { Preferences } from '../../core/preferences';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { Screens } from '../routes';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { slideFaces, slides } from '../intro/introSlides';
-import { checkSession, type LaunchOutcome } from './launchState';
-import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
+import type { LaunchOutcome } from './launchState';
+import { decideStart } from './offlineStart';
+import {
+  followFromDevice,
+  sessionCheck,
+  startDeviceServices,
+  stopFollowingSession,
+  waitFor,
+} from './startFromDevice';
 import { deviceCopy } from '../../core/deviceCopy';
 import { dismissSlidesLook } from '../../core/slidesLook';
-import { observed, onlineStatus } from '../../core/network/serverReach';
-import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
 import type { ScreenProps } from '../routes';
 import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
@@ -37,9 +40,6 @@ function preloadPicture(url: string) {
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
-/** The wait for the session check's answer after an offline start; a new launch screen ends it. */
-let stopFollowing: (() => void) | null = null;
-
 export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const nav = useNav();
   const platform = usePlatform();
@@ -51,48 +51,22 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
   const run = useCallback(async () => {
-    // Each read and write goes through a Preferences of its own, as every caller does.
-    const store = {
-      getPrefs: (key: string) => new Preferences().getPrefs(key),
-      setPrefs: (key: string, value: string) => new Preferences().setPrefs(key, value),
-    };
-    const account = accountApi({
-      post: (fields, path) => observed(webTransport.post(fields, path)),
-    });
+    const check = sessionCheck();
     let outcome: LaunchOutcome;
     if (shown && !answerShown.current) {
       answerShown.current = true;
       outcome = shown;
     } else {
       const decision = await decideStart({
-        check: () => checkSession(store, account),
+        check,
         canStartFromDevice: async () =>
-          (await store.getPrefs('user_id')) !== '' &&
+          (await new Preferences().getPrefs('user_id')) !== '' &&
           (await deviceCopy().read(catalogueRequest.category())) !== undefined,
-        // No patience is no timer either: one set while the page loads can fire a frame late.
-        wait: (ms) =>
-          ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve(),
+        wait: waitFor,
       });
       if (decision.kind === 'fromDevice') {
-        dismissSlidesLook();
         nav.replace(<Screens.HomeShell />);
-        // A check that hangs on a bad line: after a while the notice says the server is not
-        // answering (and probes start), rather than waiting for the request's own time limit.
-        let settled = false;
-        void decision.late.then(() => (settled = true));
-        setTimeout(() => {
-          if (!settled && onlineStatus().current() === 'online') onlineStatus().unanswered();
-        }, NO_ANSWER_NOTICE_MS);
-        stopFollowing = followSession({
-          late: decision.late,
-          recheck: () => checkSession(store, account),
-          onBackOnline: (listener) => onlineStatus().onBackOnline(listener),
-          apply: (late) => {
-            // The home shell is already shown for "ok"; any other answer takes the user out.
-            if (late.kind === 'intro') nav.clearAndShow(<Screens.IntroSlidesScreen />);
-            else if (late.kind === 'panel') nav.clearAndShow(<Screens.LaunchScreen shown={late} />);
-          },
-        });
+        followFromDevice(nav, decision.late, check);
         return;
       }
       outcome = decision.outcome;
@@ -150,12 +124,8 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     void platform.orientation.lockPortrait();
     if (started.current) return;
     started.current = true;
-    stopFollowing?.();
-    stopFollowing = null;
-    // Made now, so its first look at the device's network is in before any request fails.
-    onlineStatus();
-    platform.download.initialize().catch((error: unknown) => console.error(error));
-    continueDownloadsWhenBack();
+    stopFollowingSession();
+    startDeviceServices(platform);
     // While the session check is on the wire, fetch what the screen it most likely leads to
     // needs: for a stored user the home shell's code and the main page's data; for a first start
     // the slides' code, first picture and faces (the slides wait for those, a little, so their

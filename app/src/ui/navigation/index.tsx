@@ -31,15 +31,25 @@ function prefersReducedMotion(): boolean {
 }
 
 export interface NavigationProviderProps {
-  /** The first screen, handed over by the root so that nothing below it names a screen. */
+  /**
+   * The first screen, and the one a restart shows, handed over by the root so that nothing below
+   * it names a screen.
+   */
   initial: ReactElement;
+  /** Shown in place of `initial` at this start only: a start that already knows where it goes. */
+  startAt?: ReactElement;
   /** Called once, when the first screen has put something on the page. */
   onFirstContent?: () => void;
   children?: ReactNode;
 }
 
-export function NavigationProvider({ initial, onFirstContent, children }: NavigationProviderProps) {
-  const [state, setState] = useState<NavState>(() => initialStack(initial));
+export function NavigationProvider({
+  initial,
+  startAt,
+  onFirstContent,
+  children,
+}: NavigationProviderProps) {
+  const [state, setState] = useState<NavState>(() => initialStack(startAt ?? initial));
   const latest = useRef(state);
   const first = useRef(initial);
   // Back handlers per screen key; the latest registered is asked first.

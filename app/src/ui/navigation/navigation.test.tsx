@@ -70,6 +70,17 @@ describe('screen stack', () => {
     expect(visible()).toEqual(['refused 2']);
   });
 
+  it('a start at another screen restarts at the first one', () => {
+    function Leaving() {
+      const nav = useNav();
+      return <button onClick={() => nav.restart()}>leave</button>;
+    }
+    render(<NavigationProvider initial={<p>launch</p>} startAt={<Leaving />} />);
+    expect(visible()).toEqual(['leave']);
+    fireEvent.click(screen.getByText('leave'));
+    expect(visible()).toEqual(['launch']);
+  });
+
   it('a screen that fails shows a notice in its place and can be closed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): never {
