@@ -3,7 +3,8 @@
 // served by the offline shell, beside a bare HTML page (the floor) on the same line. Then what a
 // signed-in user waits for on the main page: when the banner and the first row of categories are
 // painted (element timing), with nothing on the device and with the device's copy of the last
-// start. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, CPU slowed four times.
+// start: at the first start from the offline shell, whose code the browser compiles and caches
+// then, and at a later one, which finds that compiled code. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, CPU slowed four times.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -154,6 +155,7 @@ export async function run(): Promise<Row[]> {
     const later: Timings[] = [];
     const emptyDevice: MainPaints[] = [];
     const withCopy: MainPaints[] = [];
+    const laterWithCopy: MainPaints[] = [];
     const store = await signedInUser(origin, { name: 'سارا', family: 'رضایی' });
     for (let i = 0; i < RUNS; i++) {
       {
@@ -179,6 +181,9 @@ export async function run(): Promise<Row[]> {
         // The reply is kept on the device once it has been shown; give that a moment.
         await new Promise((resolve) => setTimeout(resolve, 2000));
         withCopy.push(await measureMainPage(page));
+        // Once the browser has stored the compiled code of that start (a task after it has run).
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        laterWithCopy.push(await measureMainPage(page));
         await context.close();
       }
     }
@@ -226,6 +231,7 @@ export async function run(): Promise<Row[]> {
       ...rows('later start (offline shell)', later),
       ...paints('empty device', emptyDevice, BANNER_AIM_MS.empty),
       ...paints("with the device's copy", withCopy, BANNER_AIM_MS.copy),
+      ...paints("with the device's copy, a later start", laterWithCopy, BANNER_AIM_MS.copy),
     ];
   } finally {
     await browser.close();
