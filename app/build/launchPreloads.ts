@@ -10,7 +10,8 @@
 // A first visit (nobody stored) is shown index.html's drawing of the first slide instead: its
 // picture and its own cut of the face come first, and the script asks for the rest once that
 // picture is in, with the slides' code (the screen it goes on to) besides the launch screen's.
-// A page the offline shell serves asks at once: its files come from the device.
+// A known user's start asks for the home shell's code beside the entry, and for the main page's
+// data. A page the offline shell serves asks at once: its files come from the device.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -91,7 +92,7 @@ export interface SignedInStart extends StartSettings {
 
 /** A signed-in start's links and reads, and the screen it goes on to. */
 export interface SignedInLinks extends SignedInStart {
-  /** The home shell's code: asked for beside the entry when the offline shell serves the page. */
+  /** The home shell's code: asked for beside the entry. */
   screenLinks: Link[];
 }
 
@@ -161,9 +162,11 @@ export function bootScript(
     try {
       var user = localStorage.getItem(${JSON.stringify(signedIn.storedUserKey)});
       if (user) {
-        // From the offline shell's cache the home shell's code costs no bandwidth: it comes now,
-        // not once the launch screen has run.
-        if (installed) links = links.concat(${JSON.stringify(signedIn.screenLinks)});
+        // The home shell's code comes beside the entry, not once the entry has run and asked for
+        // it: on a slow line that left the line idle between the two, and the home shell (which
+        // the banner waits for) came 100 ms or more later. From the offline shell it costs no
+        // bandwidth at all.
+        links = links.concat(${JSON.stringify(signedIn.screenLinks)});
         readCopy(user);
         var api = apiAddress(${JSON.stringify(signedIn.settingsCopyKey)}, ${JSON.stringify(signedIn.defaultApiPath)});
         var replies = window[${JSON.stringify(signedIn.repliesGlobal)}] || (window[${JSON.stringify(signedIn.repliesGlobal)}] = {});

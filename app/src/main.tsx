@@ -105,10 +105,8 @@ async function main(root: HTMLElement): Promise<void> {
       setSettings,
     ),
   );
-  // A signed-in start asks for the main page's data as soon as the settings say where, and only
-  // then for the home shell's code: behind that code and the font on a slow line, with six
-  // connections to a server, the short reply, and the banner it names, came a few hundred
-  // milliseconds later. The launch screen finds the request on its way.
+  // A signed-in start takes the main page's data the boot script asked for (or asks for it now,
+  // where the settings say); the launch screen finds the request on its way.
   if (await signedIn) warmUpMainPage(catalogueApi(), preloadBanner);
   // The request leaves a few awaits later: the home shell's code and the launch screen's render
   // (tens of milliseconds on a slow phone, under the index page's look) come in the next task.

@@ -396,12 +396,13 @@ describe('a signed-in start', () => {
   });
 
   it.each([
-    ['served by the offline shell', true, ['/assets/Home.js']],
-    ['from the network', false, []],
+    ['a stored user, served by the offline shell', '42', true, ['/assets/Home.js']],
+    ['a stored user, from the network', '42', false, ['/assets/Home.js']],
+    ['nobody stored', null, false, []],
   ])(
-    '%s, asks for the home shell beside the entry only when it costs no bandwidth',
-    (_, installed, home) => {
-      localStorage.setItem(STORED_USER_KEY, '42');
+    '%s: the home shell is asked for beside the entry for a stored user',
+    (_, user, installed, home) => {
+      if (user) localStorage.setItem(STORED_USER_KEY, user);
       if (installed) servedByOfflineShell();
       const { links } = boot();
       expect(links.filter((href) => href.startsWith('/assets/Home'))).toEqual(home);
