@@ -4,7 +4,7 @@
 // shell as the first screen: the launch screen's render and frame, and the hand-over after them,
 // cost a few hundred milliseconds of a slow phone's start. `StartFromDevice` then does the
 // launch screen's part of such a start without drawing anything.
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { accountApi } from '../../core/api/account';
 import { webTransport } from '../../core/api/transport';
 import { Preferences } from '../../core/preferences';
@@ -88,7 +88,9 @@ export function StartFromDevice(): null {
   const nav = useNav();
   const platform = usePlatform();
   const started = useRef(false);
-  useLayoutEffect(() => {
+  // After the home shell's first frame, not before it as the launch screen does: nothing of this
+  // is drawn, and the check's request left with the boot script.
+  useEffect(() => {
     if (started.current) return;
     started.current = true;
     stopFollowingSession();
