@@ -2,7 +2,7 @@
 // device's copy. The launch screen starts from the device once it has found the copy; the entry
 // finds it before the first render, when the offline shell serves the page, and opens the home
 // shell as the first screen: the launch screen's render and frame, and the hand-over after them,
-// cost a few hundred milliseconds of a slow phone's start. `StartFromDevice` then does the
+// cost about a hundred milliseconds of a slow phone's start. `StartFromDevice` then does the
 // launch screen's part of such a start without drawing anything.
 import { useEffect, useRef } from 'react';
 import { accountApi } from '../../core/api/account';
