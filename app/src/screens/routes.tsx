@@ -5,6 +5,7 @@ import type { CatalogueItem } from '@kelvana/protocol';
 import type { LessonCourse } from '../core/playback/positions';
 import type { LaunchOutcome } from './launch/launchState';
 import { loadOnce } from '../ui/loadOnce';
+import LaunchScreen from './launch/LaunchScreen';
 
 /** A course file entry: what the catalogue hands the download manager. */
 export interface CourseFileEntry {
@@ -95,7 +96,8 @@ export function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>
 }
 
 export const Screens = {
-  LaunchScreen: screen<'LaunchScreen'>(() => import('./launch/LaunchScreen')),
+  // Part of the entry, which every start runs: a chunk of its own was three more files to wait for.
+  LaunchScreen: screen<'LaunchScreen'>(() => Promise.resolve({ default: LaunchScreen })),
   HomeShell: screen<'HomeShell'>(() => import('./shell/HomeShell')),
   IntroSlidesScreen: screen<'IntroSlidesScreen'>(() => import('./intro/IntroSlidesScreen')),
   SignInScreen: screen<'SignInScreen'>(() => import('./account/SignInScreen')),
