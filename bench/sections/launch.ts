@@ -17,7 +17,8 @@ import { addFloorPage, FLOOR_PAGE } from '../support/floor.ts';
 
 const PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 9390);
 const origin = `http://127.0.0.1:${PORT}`;
-const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 3);
+// Five: one start in three or four on this shared machine lands 100-300 ms off the others.
+const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5);
 const PAINT_AIM_MS = 1500;
 const BANNER_AIM_MS = { empty: 1500, copy: 500 };
 /** The elementtiming names the main page gives its banner and its first row of categories. */
@@ -226,6 +227,7 @@ export async function run(): Promise<Row[]> {
     };
     return [
       { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
+      { name: 'runs of each start (median shown)', value: RUNS, unit: '' },
       { name: 'floor: bare HTML page: first contentful paint', value: median(floor), unit: 'ms' },
       ...rows('first visit', first),
       ...rows('later start (offline shell)', later),
