@@ -4,7 +4,8 @@
 // signed-in user waits for on the main page: when the banner and the first row of categories are
 // painted (element timing), with nothing on the device and with the device's copy of the last
 // start: at the first start from the offline shell, whose code the browser compiles and caches
-// then, and at a later one, which finds that compiled code. Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, CPU slowed four times.
+// then, and at a later one, which finds that compiled code. Lighthouse's mobile profile: 150 ms
+// round trip, 1.6 Mbit/s down, CPU slowed four times.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
