@@ -5,6 +5,7 @@ export * from './declare.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './records.ts';
+export * from './personFields.ts';
 
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';
@@ -24,6 +25,10 @@ export interface AppConfig {
   telegramChatUrl: string;
   defaultAvatarUrl: string;
   translationHost: string;
+  /** Wait after a code is sent before the server sends another, in seconds. */
+  codeResendSeconds: number;
+  /** Wrong codes one device may try on a code; after them the server sends another at once. */
+  codeMaxTries: number;
 }
 
 export interface CloudOptions {

@@ -33,7 +33,14 @@ export class VerificationService {
     // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
     // starts afresh (the hourly counts still apply).
     const current = await this.codes.current(mobile);
-    if (current && this.mayHaveArrived(current, now) && now - current.sent_at < waitMs) {
+    // A code its holder can no longer enter (its tries used up) holds nobody to the wait: the
+    // hourly counts still bound how many codes can be guessed at.
+    if (
+      current &&
+      this.mayHaveArrived(current, now) &&
+      now - current.sent_at < waitMs &&
+      !(await this.triesUsedFrom(current, mobile, clientAddress))
+    ) {
       if (options.reuseLive && this.usable(current, now)) return;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
@@ -65,6 +72,15 @@ export class VerificationService {
         'code not marked sent',
       );
     });
+  }
+
+  private async triesUsedFrom(
+    code: StoredCode,
+    mobile: string,
+    clientAddress: string,
+  ): Promise<boolean> {
+    if (code.tries >= this.limits.maxTriesTotal) return true;
+    return (await this.codes.triesFrom(mobile, clientAddress)) >= this.limits.maxTries;
   }
 
   private usable(code: StoredCode, now: number): boolean {

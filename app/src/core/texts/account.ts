@@ -23,6 +23,7 @@ export const accountTexts = {
   profileEditTitle: 'ویرایش اطلاعات کاربری',
   edit: 'ویرایش',
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',
+  codeSentAgain: 'کد جدید ارسال شد',
   signOut: 'خروج از حساب کاربری',
   signOutQuestion: 'آیا میخواهید از حساب کاربری خود خارج شوید ؟',
 } as const;

@@ -1,7 +1,7 @@
 // The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
-import { notices } from '../../ui/notices';
+import { useScreenNotices, type ScreenNotices } from '../../ui/notices';
 import { profileApi } from '../../core/api/profile';
 import { settings } from '../../core/settings';
 import { Preferences } from '../../core/preferences';
@@ -19,21 +19,25 @@ import {
   uploadAvatarPicture,
   type ProfileDeps,
 } from './profileEditState';
-import { PersonFields, type PersonForm } from './PersonFields';
+import { PersonFields, type PersonForm, type PersonKey } from './PersonFields';
 import { accountTexts } from '../../core/texts';
 
-function profileDeps(): ProfileDeps {
+function profileDeps(notices: ScreenNotices): ProfileDeps {
   return {
     profile: profileApi(),
     getPrefs: (key) => new Preferences().getPrefs(key),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
-    toast: notices.toast,
+    toast: notices.error,
+    confirm: notices.success,
     fileBaseUrl: settings().fileBaseUrl,
   };
 }
 
 export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen']) {
   const platform = usePlatform();
+  const notices = useScreenNotices();
+  const [errors, setErrors] = useState<Partial<Record<PersonKey, string>>>({});
+  const button = useRef<HTMLButtonElement>(null);
   const [form, setForm] = useState<PersonForm>({ name: '', family: '', email: '' });
   const formRef = useRef(form);
   const [loading, setLoading] = useState(true);
@@ -48,7 +52,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   useEffect(() => {
     let live = true;
     setLoading(true);
-    void loadProfile(profileDeps()).then((profile) => {
+    void loadProfile(profileDeps(notices)).then((profile) => {
       if (!live) return;
       setLoading(false);
       if (!profile) return;
@@ -62,15 +66,18 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     return () => {
       live = false;
     };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const pickAvatarPicture = async () => {
     const picked = await pickPicture(platform);
     if (!picked) return;
     chosenImage.current = picked;
+    notices.clear();
     setLoading(true);
     const deps = {
-      ...avatarDeps(platform, notices.toast),
+      ...avatarDeps(platform, notices.error),
       getPrefs: (key: string) => new Preferences().getPrefs(key),
     };
     const url = await uploadAvatarPicture(picked, deps);
@@ -117,13 +124,24 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
             </div>
             <PersonFields
               form={form}
-              onChange={(key, text) => apply({ ...formRef.current, [key]: text })}
+              errors={errors}
+              onChange={(key, text) => {
+                apply({ ...formRef.current, [key]: text });
+                setErrors((now) => (now[key] ? { ...now, [key]: undefined } : now));
+              }}
+              onDone={() => button.current?.click()}
             />
             <ProgressButton
               label={accountTexts.edit}
               testId="edit-button"
+              buttonRef={button}
               style={{ marginTop: 40 }}
-              onPress={() => saveProfile(formRef.current, profileDeps())}
+              onPress={async () => {
+                notices.clear();
+                setErrors({});
+                const beside = await saveProfile(formRef.current, profileDeps(notices));
+                if (beside) setErrors({ [beside.field]: beside.message });
+              }}
             />
           </div>
         </div>

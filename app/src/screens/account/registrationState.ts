@@ -3,6 +3,7 @@ import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarU
 import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
 import { failureTexts } from '../../core/texts';
 import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
+import { refusalBeside, type FieldRefusal } from './profileEditState';
 
 export interface RegistrationForm {
   name: string;
@@ -21,12 +22,15 @@ export interface RegistrationView {
   openVerification(mobile: string): void;
 }
 
-/** Run by the "ثبت نام" button once it has narrowed. */
+/**
+ * Run by the "ثبت نام" button once it has narrowed; resolves with the refusal to show beside a
+ * field, if the server refused one.
+ */
 export async function register(
   form: RegistrationForm,
   deps: RegistrationDeps,
   view: RegistrationView,
-): Promise<void> {
+): Promise<FieldRefusal | null> {
   const fields = { name: form.name, family: form.family, email: form.email, mobile: form.mobile };
   console.log(fields);
   const reply = await outcomeOf('URL ==> register_with_verification', () =>
@@ -34,18 +38,23 @@ export async function register(
   );
   if (reply === NO_REPLY) {
     deps.toastSimple(failureToast(reply, failureTexts.account));
-    return;
+    return null;
   }
   switch (reply.status) {
     case 'NOT_CONNECT':
       break;
-    case 'error':
-      deps.toastSimple(failureToast(reply, failureTexts.account));
+    case 'error': {
+      const message = failureToast(reply, failureTexts.account);
+      const beside = refusalBeside(form, message);
+      if (beside) return beside;
+      deps.toastSimple(message);
       break;
+    }
     case 'ok':
       view.openVerification(form.mobile);
       break;
   }
+  return null;
 }
 
 /** Uploads the picked picture for the number still waiting for its code. */
