@@ -16,12 +16,12 @@ let scratch = '';
 let server: RunningServer;
 let api: APIRequestContext;
 
-test.beforeAll(async ({}, workerInfo) => {
+test.beforeAll(async () => {
   scratch = mkdtempSync(path.join(tmpdir(), 'kelvana-resend-'));
   // A server of its own with a short wait; the usual one waits two minutes.
   server = await startContentServer({
     // One per worker, each on a port of its own.
-    port: port + 7 + workerInfo.parallelIndex,
+    port: port + 7 + test.info().parallelIndex,
     appDir: process.env.E2E_BUILT_APP_DIR!,
     dataDir: path.join(scratch, 'data'),
     env: { KELVANA_CODE_RESEND_SECONDS: '4', KELVANA_CODE_TTL_SECONDS: '30' },
