@@ -16,7 +16,7 @@ import {
   parsePrice,
   parseTitle,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { CatalogueStore, kindName, type ItemFields } from '../store/catalogue.ts';
 import { FilesStore } from '../store/files.ts';
 import { releaseKeys } from '../store/storageRefs.ts';

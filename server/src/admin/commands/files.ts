@@ -4,7 +4,7 @@ import { bytes, table } from '../format.ts';
 import { storeCourseFile } from '../intake.ts';
 import { extensionFits, inspectFile, servedName } from '../media.ts';
 import { parseAddress, parseId, parsePosition, parseTitle } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { CatalogueStore } from '../store/catalogue.ts';
 import { FilesStore } from '../store/files.ts';
 import { releaseKeys } from '../store/storageRefs.ts';
