@@ -2,8 +2,8 @@
 // message the user reads.
 import { cleanName, emailFault, nameFault } from '@kelvana/protocol';
 import { asciiDigits } from '../text/persian.ts';
-import { fail } from './envelope.ts';
-import { Msg } from './messages.ts';
+import { fail } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 
 /** Eleven digits beginning "09"; +98/0098/98 prefixes and Persian digits are accepted. */
 const asText = (raw: unknown): string => (typeof raw === 'string' ? raw : '');
