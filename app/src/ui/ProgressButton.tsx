@@ -147,7 +147,7 @@ export function ProgressButton({
           style={{
             ...layer,
             opacity: loading ? 0 : 1,
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 500,
             whiteSpace: 'nowrap',
           }}

@@ -5,7 +5,7 @@ import { QUERY_LIMIT, limitQuery, queryLength } from './searchState';
 import { catalogueTexts } from '../../core/texts';
 import { formatNumber } from '../../core/format/numbers';
 
-const FONT = { fontFamily: 'anjoman', fontSize: 18, color: 'black' } as const;
+const FONT = { fontFamily: 'anjoman', fontSize: '1.125rem', color: 'black' } as const;
 
 export function SearchField({
   value,
@@ -78,7 +78,7 @@ export function SearchField({
       />
       <div
         data-testid="search-counter"
-        style={{ fontSize: 12, color: 'rgba(0,0,0,0.6)', textAlign: 'left', marginTop: 4 }}
+        style={{ fontSize: '0.75rem', color: 'rgba(0,0,0,0.6)', textAlign: 'left', marginTop: 4 }}
       >
         {`${formatNumber(queryLength(value))}/${formatNumber(QUERY_LIMIT)}`}
       </div>

@@ -144,7 +144,7 @@ export default function SearchScreen() {
               color: 'white',
               fontWeight: 700,
               fontFamily: 'ir-sans',
-              fontSize: 16,
+              fontSize: '1rem',
               // A line longer than the screen wraps inside it instead of touching the edges.
               padding: '0 20px',
               boxSizing: 'border-box',
