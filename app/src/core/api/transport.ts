@@ -1,7 +1,7 @@
 // How every call of the web service travels. Each reply is a JSON object (the envelope) whose
 // "status" drives the screen; offline the transport answers {"status": "NOT_CONNECT"} itself
 // and sends nothing. The typed calls of account.ts, catalogue.ts and profile.ts go through it.
-import type { Envelope } from '@kelvana/protocol';
+import { SERVER_STATUSES, type Envelope } from '@kelvana/protocol';
 import { getPlatform, type Platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../requestDefaults';
@@ -81,6 +81,12 @@ export function decodeEnvelope(response: HttpResponse): Envelope {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TransportError(`reply of ${response.url} is not a JSON object`);
+  }
+  // Only an envelope the content server makes carries a message meant for people; a proxy's or
+  // a broken server's JSON ("SQLITE_BUSY: database is locked") is no usable reply.
+  const status: unknown = (value as { status?: unknown }).status;
+  if (!SERVER_STATUSES.some((known) => known === status)) {
+    throw new TransportError(`reply of ${response.url} has no status the server sends`);
   }
   return value as Envelope;
 }
