@@ -86,3 +86,18 @@ test.describe('at 200 % text', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
   });
 });
+
+test('a free course found by search opens its file list at once', async ({ signedIn: page }) => {
+  await openApp(page);
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
+  await page.getByLabel('محصول مورد نظرت رو جستجو کن').fill('آشنایی');
+  await page.getByTestId('search-button').click();
+  await page
+    .getByTestId('search-card')
+    .filter({ has: page.getByText('دوره آشنایی رایگان', { exact: true }) })
+    .click();
+  await expect(top(page).getByTestId('download-list')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'دوره آشنایی رایگان' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-card').first()).toBeInViewport();
+});
