@@ -99,3 +99,24 @@ test('the action key walks the registration form past the fixed number and sends
   await form.getByLabel('ایمیل').press('Enter');
   await expect(onTop(page, 'VerificationScreen')).toBeVisible();
 });
+
+test('a field shows exactly what it keeps', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'رد کردن' }).click();
+  const mobile = page.getByLabel('شماره موبایل');
+  await mobile.pressSequentially('0912abc');
+  await expect(mobile).toHaveValue('0912');
+  await mobile.pressSequentially('۳۴');
+  await expect(mobile).toHaveValue('091234');
+});
+
+test('the search field holds no more than its counter allows', async ({ signedIn: page }) => {
+  await openApp(page);
+  await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
+  const field = page.getByLabel('محصول مورد نظرت رو جستجو کن');
+  await field.fill('آ'.repeat(50));
+  await field.press('End');
+  await field.pressSequentially('بببببببببب');
+  await expect(field).toHaveValue('آ'.repeat(50));
+  await expect(page.getByTestId('search-counter')).toHaveText('۵۰/۵۰');
+});

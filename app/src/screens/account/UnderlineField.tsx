@@ -2,6 +2,7 @@
 import { useId, useState, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
 import { BRAND_COLOUR, BRAND_TEXT } from '../../ui/theme';
+import { showKept } from '../../ui/keptText';
 
 export interface UnderlineFieldProps {
   label: string;
@@ -22,6 +23,8 @@ export interface UnderlineFieldProps {
   name?: string;
   /** A refusal of what the field holds, shown under it until the text changes. */
   error?: string;
+  /** What the field keeps of a typed text (digits only, say); it shows exactly that. */
+  keep?: (text: string) => string;
 }
 
 // Dark enough (4.6:1 on white) for the resting label to be read.
@@ -46,6 +49,7 @@ export function UnderlineField({
   inputRef,
   name,
   error,
+  keep,
 }: UnderlineFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
@@ -89,7 +93,11 @@ export function UnderlineField({
         autoComplete={autoComplete}
         enterKeyHint={enterKeyHint}
         spellCheck={false}
-        onChange={(event) => onChange?.(event.target.value)}
+        onChange={(event) => {
+          const kept = keep ? keep(event.target.value) : event.target.value;
+          if (keep) showKept(event.target, kept);
+          onChange?.(kept);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onKeyDown={(event) => {
