@@ -101,3 +101,19 @@ test('a free course found by search opens its file list at once', async ({ signe
   await page.goBack();
   await expect(page.getByTestId('search-card').first()).toBeInViewport();
 });
+
+test('a blocked account is offered the contact channels, not dots that turn for ever', async ({
+  signedIn: page,
+}) => {
+  await page.route('**/api/check_login_with_verification', (route) =>
+    route.fulfill({ json: { status: 'block' } }),
+  );
+  await page.goto('/');
+  const panel = page.getByRole('alertdialog');
+  await expect(panel).toContainText('حساب کاربری شما مسدود شده است');
+  await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+});

@@ -21,7 +21,15 @@ export interface UpdateOffer {
 export type LaunchOutcome =
   | { kind: 'home' }
   | { kind: 'intro' }
-  | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
+  | {
+      kind: 'panel';
+      title: string;
+      message: string;
+      update?: UpdateOffer;
+      retry?: boolean;
+      /** Nothing the app can do: the business's contact channels are the way on. */
+      contact?: boolean;
+    }
   | { kind: 'idle' };
 
 const RECORD_KEYS = [
@@ -77,6 +85,7 @@ export async function checkSession(
         kind: 'panel',
         title: launchTexts.blockedTitle,
         message: launchTexts.blockedMessage,
+        contact: true,
       };
     case 'ok': {
       const info = reply.userInfo as Record<string, unknown> | undefined;
