@@ -1,6 +1,7 @@
 // What the forms say as a learner corrects them: refusals beside their field and in their own
 // colour, nothing old left on screen after a new submit or once the screen is left, and the
 // keyboard's action key walking the fields.
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp } from '../support/app';
 import { expect, freshMobile, test } from '../support/users';
@@ -119,4 +120,27 @@ test('the search field holds no more than its counter allows', async ({ signedIn
   await field.pressSequentially('بببببببببب');
   await expect(field).toHaveValue('آ'.repeat(50));
   await expect(page.getByTestId('search-counter')).toHaveText('۵۰/۵۰');
+});
+
+test('a picture over the limit is refused on the device at once, nothing sent', async ({
+  page,
+}, testInfo) => {
+  const big = testInfo.outputPath('big.jpg');
+  writeFileSync(big, Buffer.alloc(6 * 1024 * 1024, 0xff));
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('change_user_avatar')) uploads.push(r.url());
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'رد کردن' }).click();
+  await page.getByLabel('شماره موبایل').fill(freshMobile());
+  await page.getByTestId('login-button').click();
+  const form = onTop(page, 'Register');
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'انتخاب تصویر' }).click();
+  await (await chooser).setFiles(big);
+  await expect(
+    page.getByRole('status').filter({ hasText: 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد' }),
+  ).toBeVisible();
+  expect(uploads).toEqual([]);
 });

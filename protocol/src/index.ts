@@ -41,6 +41,9 @@ export interface CloudOptions {
 
 export const APP_CONFIG_PATH = '/app-config.json';
 
+/** The largest avatar picture the server takes, in bytes. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+
 /** The development SMS gateway's outbox (only while that gateway is in use): GET with "mobile". */
 export const DEV_OUTBOX_PATH = '/dev/outbox';
 export interface DevOutboxReply {

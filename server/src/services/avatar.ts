@@ -8,7 +8,7 @@ import { randomName } from '../security/tokens.ts';
 import type { RegistrationAvatarLimits } from '../settings.ts';
 import type { FileStorage } from '../storage/types.ts';
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export { AVATAR_MAX_BYTES } from '@kelvana/protocol';
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const MAX_SIDE = 8000;
 const OUTPUT_SIDE = 512;

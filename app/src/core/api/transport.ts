@@ -34,7 +34,12 @@ export interface MultipartFile {
 
 export interface Uploader {
   /** Resolves with the reply body as UTF-8 text; rejects when no reply arrives. */
-  postMultipart(url: string, fields: Record<string, string>, file: MultipartFile): Promise<string>;
+  postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    file: MultipartFile,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string>;
 }
 
 function timeLimit(): number {
@@ -130,7 +135,7 @@ export const webTransport: Transport = {
 /** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
 export function webUploader(platform: Platform): Uploader {
   return {
-    async postMultipart(url, fields, file) {
+    async postMultipart(url, fields, file, onProgress) {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       form.append(file.field, new Blob([file.data], { type: file.contentType }), file.fileName);
@@ -139,6 +144,7 @@ export function webUploader(platform: Platform): Uploader {
         url,
         body: form,
         timeoutMs: settings().requestTimeoutMs,
+        ...(onProgress ? { onUploadProgress: onProgress } : {}),
       });
       return new TextDecoder('utf-8').decode(response.body);
     },

@@ -20,6 +20,8 @@ export const accountTexts = {
   mobile: 'شماره همراه',
   email: 'ایمیل',
   pickPicture: 'انتخاب تصویر',
+  pictureTooLarge: (megabytes: string) => `حجم تصویر نباید بیشتر از ${megabytes} مگابایت باشد`,
+  uploadingPicture: 'در حال ارسال تصویر',
   profileEditTitle: 'ویرایش اطلاعات کاربری',
   edit: 'ویرایش',
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',

@@ -10,7 +10,7 @@ import { Loading } from '../../ui/Loading';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import type { ScreenProps } from '../routeKeys';
-import { AvatarRings } from './AvatarRings';
+import { AvatarRings, UploadProgress } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
 import {
@@ -43,6 +43,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   const [loading, setLoading] = useState(true);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
+  const [uploaded, setUploaded] = useState<number | null>(null);
 
   const apply = (next: PersonForm) => {
     formRef.current = next;
@@ -78,6 +79,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     setLoading(true);
     const deps = {
       ...avatarDeps(platform, notices.error),
+      progress: setUploaded,
       getPrefs: (key: string) => new Preferences().getPrefs(key),
     };
     const url = await uploadAvatarPicture(picked, deps);
@@ -147,6 +149,11 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
         </div>
       </div>
       {loading && <Loading />}
+      {uploaded !== null && (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: '25%', zIndex: 1 }}>
+          <UploadProgress fraction={uploaded} />
+        </div>
+      )}
     </main>
   );
 }

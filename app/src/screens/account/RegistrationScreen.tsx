@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { routeTo, type ScreenProps } from '../routeKeys';
-import { AvatarRings } from './AvatarRings';
+import { AvatarRings, UploadProgress } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
 import { register, uploadAvatarPicture, type RegistrationForm } from './registrationState';
@@ -25,6 +25,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
   const formRef = useRef(form);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
+  const [uploaded, setUploaded] = useState<number | null>(null);
 
   const set = (key: PersonKey, text: string) => {
     formRef.current = { ...formRef.current, [key]: text };
@@ -37,7 +38,10 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
     if (!picked) return;
     chosenImage.current = picked;
     notices.clear();
-    const url = await uploadAvatarPicture(picked, mobile, avatarDeps(platform, notices.error));
+    const url = await uploadAvatarPicture(picked, mobile, {
+      ...avatarDeps(platform, notices.error),
+      progress: setUploaded,
+    });
     if (url) setAvatarUrl(url);
   };
 
@@ -61,6 +65,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
             avatarUrl={avatarUrl}
             onCamera={() => void pickAvatarPicture()}
           />
+          {uploaded !== null && <UploadProgress fraction={uploaded} />}
         </div>
         <PersonFields
           form={form}

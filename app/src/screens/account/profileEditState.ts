@@ -123,7 +123,7 @@ export async function uploadAvatarPicture(
 ): Promise<string | null> {
   const userId = await deps.getPrefs('user_id');
   return uploadAvatar(
-    (file) => uploadUserAvatar(deps, { user_id: userId }, file),
+    (file, onProgress) => uploadUserAvatar(deps, { user_id: userId }, file, onProgress),
     image,
     deps,
     'uploadProfileImage',

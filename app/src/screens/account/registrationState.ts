@@ -64,7 +64,7 @@ export function uploadAvatarPicture(
   deps: AvatarUploadDeps,
 ): Promise<string | null> {
   return uploadAvatar(
-    (file) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file),
+    (file, onProgress) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file, onProgress),
     image,
     deps,
     'change_user_avatar_mobile',
