@@ -74,10 +74,12 @@ export async function storeRegistrationAvatar(
   if (!(await repos.registrations.live(mobile, now)) || (await repos.users.byMobile(mobile))) {
     return fail(Msg.avatarOnlyWhileRegistering);
   }
-  const uploads = await repos.registrations.uploadsInLastHour(mobile, clientAddress, now);
-  if (uploads.byAddress >= limits.perAddressPerHour) return fail(Msg.avatarAddressHourlyLimit);
-  if (uploads.byNumber >= limits.perRegistrationPerHour) return fail(Msg.avatarNumberHourlyLimit);
-  await repos.registrations.recordUpload(mobile, clientAddress, now);
+  await repos.registrations.lockedUploads(mobile, clientAddress, async (registrations) => {
+    const uploads = await registrations.uploadsInLastHour(mobile, clientAddress, now);
+    if (uploads.byAddress >= limits.perAddressPerHour) fail(Msg.avatarAddressHourlyLimit);
+    if (uploads.byNumber >= limits.perRegistrationPerHour) fail(Msg.avatarNumberHourlyLimit);
+    await registrations.recordUpload(mobile, clientAddress, now);
+  });
 
   const key = await storeAvatar(storage, upload);
   const removeQuietly = (stored: string) => storage.remove(stored).catch(() => undefined);

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Database } from '../database.ts';
+import { lockedTransaction } from '../dialect.ts';
 import type { VerificationCodesTable } from '../schema.ts';
 
 export type StoredCode = Selectable<VerificationCodesTable>;
@@ -19,6 +20,16 @@ export interface TryLimits {
 /** Verification codes (hashed) and the record of sends that the limits count. */
 export class CodesRepo {
   constructor(private readonly db: Database) {}
+
+  /**
+   * Runs `task` on this repository inside one transaction that excludes every other send for the
+   * number or from the address, on every instance: the resend wait and the hourly counts it reads
+   * then still hold when it stores the new code.
+   */
+  locked<T>(mobile: string, clientAddress: string, task: (codes: CodesRepo) => Promise<T>) {
+    const keys = [`code-number:${mobile}`, `code-address:${clientAddress}`];
+    return lockedTransaction(this.db, keys, (trx) => task(new CodesRepo(trx)));
+  }
 
   current(mobile: string): Promise<StoredCode | undefined> {
     return this.db
@@ -52,7 +63,10 @@ export class CodesRepo {
     };
   }
 
-  /** Stores a new code for the number, replacing any earlier one, and counts the send. */
+  /**
+   * Stores a new code for the number, replacing any earlier one, and counts the send; inside
+   * `locked`, so that it is one step with the counts.
+   */
   async replace(
     mobile: string,
     codeHash: string,
@@ -68,22 +82,20 @@ export class CodesRepo {
       tries: 0,
       delivered: 0,
     };
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('verification_codes')
-        .values({ mobile, ...code })
-        .onConflict((oc) => oc.column('mobile').doUpdateSet(code))
-        .execute();
-      await trx.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
-      await trx
-        .insertInto('code_sends')
-        .values({ mobile, client_address: clientAddress, sent_at: now })
-        .execute();
-      await trx
-        .deleteFrom('code_sends')
-        .where('sent_at', '<', now - HOUR_MS)
-        .execute();
-    });
+    await this.db
+      .insertInto('verification_codes')
+      .values({ mobile, ...code })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet(code))
+      .execute();
+    await this.db.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
+    await this.db
+      .insertInto('code_sends')
+      .values({ mobile, client_address: clientAddress, sent_at: now })
+      .execute();
+    await this.db
+      .deleteFrom('code_sends')
+      .where('sent_at', '<', now - HOUR_MS)
+      .execute();
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { Database } from '../database.ts';
+import { lockedTransaction } from '../dialect.ts';
 import type { PendingRegistrationsTable } from '../schema.ts';
 import type { Selectable } from 'kysely';
 
@@ -11,6 +12,20 @@ const SWAP_ATTEMPTS = 5;
 /** Registrations of new numbers waiting for their code. */
 export class RegistrationsRepo {
   constructor(private readonly db: Database) {}
+
+  /**
+   * Runs `task` on this repository inside one transaction that excludes every other upload for
+   * the number or from the address, on every instance, so an hourly count and the upload it
+   * allows are one step.
+   */
+  lockedUploads<T>(
+    mobile: string,
+    clientAddress: string,
+    task: (registrations: RegistrationsRepo) => Promise<T>,
+  ): Promise<T> {
+    const keys = [`avatar-number:${mobile}`, `avatar-address:${clientAddress}`];
+    return lockedTransaction(this.db, keys, (trx) => task(new RegistrationsRepo(trx)));
+  }
 
   async live(mobile: string, now: number): Promise<PendingRegistration | undefined> {
     return this.db
@@ -105,18 +120,19 @@ export class RegistrationsRepo {
     };
   }
 
-  /** Counts a registration picture received, and forgets those older than the hour. */
+  /**
+   * Counts a registration picture received, and forgets those older than the hour; inside
+   * `lockedUploads`, so that it is one step with the counts.
+   */
   async recordUpload(mobile: string, clientAddress: string, now: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('avatar_uploads')
-        .values({ mobile, client_address: clientAddress, uploaded_at: now })
-        .execute();
-      await trx
-        .deleteFrom('avatar_uploads')
-        .where('uploaded_at', '<=', now - HOUR_MS)
-        .execute();
-    });
+    await this.db
+      .insertInto('avatar_uploads')
+      .values({ mobile, client_address: clientAddress, uploaded_at: now })
+      .execute();
+    await this.db
+      .deleteFrom('avatar_uploads')
+      .where('uploaded_at', '<=', now - HOUR_MS)
+      .execute();
   }
 
   /** Removes ended registrations and returns the avatar keys they held. */
