@@ -87,6 +87,50 @@ describe('a registration waiting for its code', () => {
     expect(verified.userInfo).toMatchObject({ name: 'مهسا', family: 'کریمی', avatar });
   });
 
+  it.each([
+    ['after the owner’s', false],
+    ['before the owner’s', true],
+  ])(
+    'is completed with the owner’s form and picture, whatever a stranger sent %s',
+    async (_, strangerFirst) => {
+      const mobile = freshMobile();
+      const intruder = stranger();
+      const strangerForm = { name: 'مهاجم', family: 'ناشناس', email: 'x@example.com', mobile };
+      expect((await post('loginWithVerificationCode', { mobile })).status).toBe('new_user');
+      const avatar = (await uploadFor(mobile)).userInfo!.avatar;
+      // A stranger's sign-in for the number while the owner fills in the form keeps the picture.
+      expect((await post('loginWithVerificationCode', { mobile }, intruder)).status).toBe(
+        'new_user',
+      );
+      if (strangerFirst) {
+        expect((await post('register_with_verification', strangerForm, intruder)).status).toBe(
+          'ok',
+        );
+      }
+      const code = await waitingRegistration(mobile, true);
+      if (!strangerFirst) {
+        expect((await post('register_with_verification', strangerForm, intruder)).status).toBe(
+          'ok',
+        );
+      }
+      const verified = await post('verification', { code, mobile });
+      expect(verified.status).toBe('ok');
+      expect(verified.userInfo).toMatchObject({ name: 'مهسا', family: 'کریمی', email: '', avatar });
+    },
+  );
+
+  it('does not take a stranger’s picture for the owner', async () => {
+    const mobile = freshMobile();
+    expect((await post('loginWithVerificationCode', { mobile })).status).toBe('new_user');
+    const before = storedAvatars();
+    expect((await uploadFor(mobile, stranger())).status).toBe('ok');
+    const code = await waitingRegistration(mobile, true);
+    const verified = await post('verification', { code, mobile });
+    expect(verified.status).toBe('ok');
+    expect(verified.userInfo!.avatar).toBe('');
+    expect(storedAvatars()).toBe(before);
+  });
+
   it('is started afresh once its code can no longer be used', async () => {
     const mobile = freshMobile();
     const first = await waitingRegistration(mobile);

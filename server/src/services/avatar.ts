@@ -83,7 +83,7 @@ export async function storeRegistrationAvatar(
 
   const key = await storeAvatar(storage, upload);
   const removeQuietly = (stored: string) => storage.remove(stored).catch(() => undefined);
-  const swapped = await repos.registrations.setAvatar(mobile, key, clock());
+  const swapped = await repos.registrations.setAvatar(mobile, key, clientAddress, clock());
   if (!swapped) {
     // The registration ended (verified, reset or expired) while the picture was made.
     await removeQuietly(key);
