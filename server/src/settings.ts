@@ -22,7 +22,10 @@ export interface CodeLimits {
   maxTriesTotal: number;
   /** Earliest moment after a send at which another code may be sent, in seconds. */
   resendSeconds: number;
+  /** Codes sent to one number per hour at the request of one client address. */
   perNumberPerHour: number;
+  /** Codes sent to one number per hour, whoever asked: the most one number can cost. */
+  perNumberPerHourTotal: number;
   perAddressPerHour: number;
 }
 
@@ -211,6 +214,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('KELVANA_DATABASE_URL must be a postgres:// address');
   }
   const maxTries = whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100);
+  const perNumberPerHour = whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000);
   const dataDir = path.resolve(text(env, 'KELVANA_DATA_DIR', path.join(REPO_ROOT, 'data')));
   const origins = (name: string) =>
     text(env, name, '')
@@ -248,8 +252,8 @@ export function loadSettings(env: Env = process.env): Settings {
     codes: {
       ttlSeconds: whole(env, 'KELVANA_CODE_TTL_SECONDS', 300, 30, 3600),
       maxTries,
-      // At most six codes can be tried within an hour (the one live at its start and five sent
-      // in it), so eight tries each make at most 48 guesses on 10,000 codes: under 0.5 %.
+      // At most eleven codes can be tried within an hour (the one live at its start and ten sent
+      // in it), so eight tries each make at most 88 guesses on 10,000 codes: under 0.9 %.
       maxTriesTotal: whole(
         env,
         'KELVANA_CODE_MAX_TRIES_TOTAL',
@@ -258,7 +262,14 @@ export function loadSettings(env: Env = process.env): Settings {
         1000,
       ),
       resendSeconds: whole(env, 'KELVANA_CODE_RESEND_SECONDS', 120, 0, 3600),
-      perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
+      perNumberPerHour,
+      perNumberPerHourTotal: whole(
+        env,
+        'KELVANA_CODES_PER_NUMBER_PER_HOUR_TOTAL',
+        Math.max(10, perNumberPerHour),
+        perNumberPerHour,
+        10000,
+      ),
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 60, 1, 1000000),
     },
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),

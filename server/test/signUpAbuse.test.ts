@@ -231,6 +231,55 @@ describe('wrong codes', () => {
   });
 });
 
+describe('a stranger against the owner of a number', () => {
+  it('uses up only the sign-ins of the stranger’s own address; the number’s ceiling bounds all', async () => {
+    const mobile = freshMobile();
+    await waitingRegistration(mobile);
+    const signInFrom = (from: string) => post('send_verification_code_again', { mobile }, from);
+    const spaced = async (from: string) => {
+      server.advance(server.settings.codes.resendSeconds * 1000);
+      return signInFrom(from);
+    };
+    // Five from one stranger: all that address may ask for the number.
+    const first = stranger();
+    for (let i = 0; i < 5; i++) expect((await spaced(first)).status).toBe('ok');
+    expect((await spaced(first)).message).toBe(Msg.numberHourlyLimit);
+    // The owner, elsewhere, still gets a code, and it signs them up.
+    expect((await spaced(OWNER)).status).toBe('ok');
+    const code = await lastCode(server, mobile);
+    expect((await post('verification', { code, mobile })).status).toBe('ok');
+    // Strangers at more addresses reach the number's own ceiling at most, the owner included.
+    const { perNumberPerHourTotal } = server.settings.codes;
+    let sent = 7;
+    while (sent < perNumberPerHourTotal) {
+      expect((await spaced(stranger())).status).toBe('ok');
+      sent++;
+    }
+    expect((await spaced(stranger())).message).toBe(Msg.numberHourlyLimit);
+    expect((await spaced(OWNER)).message).toBe(Msg.numberHourlyLimit);
+  });
+
+  it('whose wrong guesses used up the code does not hold the owner to the resend wait', async () => {
+    const mobile = freshMobile();
+    const code = await waitingRegistration(mobile);
+    const [one, two] = [stranger(), stranger()];
+    for (const [from, times] of [
+      [one, 5],
+      [two, 3],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        expect((await post('verification', { code: wrongFor(code), mobile }, from)).message).toBe(
+          Msg.codeWrong,
+        );
+      }
+    }
+    expect((await post('verification', { code, mobile })).message).toBe(Msg.codeTriesUsed);
+    expect(await post('send_verification_code_again', { mobile })).toEqual({ status: 'ok' });
+    const fresh = await lastCode(server, mobile);
+    expect((await post('verification', { code: fresh, mobile })).status).toBe('ok');
+  });
+});
+
 describe('registration pictures', () => {
   it('one per registration: a new one replaces the old and removes its file', async () => {
     const mobile = freshMobile();

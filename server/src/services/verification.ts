@@ -64,14 +64,22 @@ export class VerificationService {
     const { mobile, clientAddress, codeHash, now } = send;
     const waitMs = this.limits.resendSeconds * 1000;
     // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
-    // starts afresh (the hourly counts still apply).
+    // starts afresh (the hourly counts still apply); so does one whose tries others used up, or
+    // their wrong guesses would hold its owner to the wait.
     const current = await codes.current(mobile);
-    if (current && this.mayHaveArrived(current, now) && now - current.sent_at < waitMs) {
+    const outstanding =
+      current !== undefined &&
+      this.mayHaveArrived(current, now) &&
+      current.tries < this.limits.maxTriesTotal;
+    if (outstanding && now - current.sent_at < waitMs) {
       if (options.reuseLive && this.usable(current, now)) return false;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
     }
+    // Counted per address too, so a stranger asking for the number uses up only their own part
+    // of its hour, while the number's ceiling bounds what it can cost.
     const sends = await codes.sendsInLastHour(mobile, clientAddress, now);
-    if (sends.byNumber >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
+    if (sends.byNumberFromAddress >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
+    if (sends.byNumber >= this.limits.perNumberPerHourTotal) fail(Msg.numberHourlyLimit);
     if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
     await codes.replace(mobile, codeHash, clientAddress, now, now + this.limits.ttlSeconds * 1000);
     return true;

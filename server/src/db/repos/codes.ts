@@ -43,23 +43,21 @@ export class CodesRepo {
     mobile: string,
     clientAddress: string,
     now: number,
-  ): Promise<{ byNumber: number; byAddress: number }> {
+  ): Promise<{ byNumber: number; byNumberFromAddress: number; byAddress: number }> {
     const since = now - HOUR_MS;
-    const byNumber = await this.db
-      .selectFrom('code_sends')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('mobile', '=', mobile)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
-    const byAddress = await this.db
-      .selectFrom('code_sends')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('client_address', '=', clientAddress)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
+    const count = (filter: { mobile?: string; client_address?: string }) => {
+      let query = this.db
+        .selectFrom('code_sends')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('sent_at', '>', since);
+      if (filter.mobile) query = query.where('mobile', '=', filter.mobile);
+      if (filter.client_address) query = query.where('client_address', '=', filter.client_address);
+      return query.executeTakeFirstOrThrow().then((row) => Number(row.count));
+    };
     return {
-      byNumber: Number(byNumber.count),
-      byAddress: Number(byAddress.count),
+      byNumber: await count({ mobile }),
+      byNumberFromAddress: await count({ mobile, client_address: clientAddress }),
+      byAddress: await count({ client_address: clientAddress }),
     };
   }
 
