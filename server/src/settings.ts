@@ -29,8 +29,8 @@ export interface CodeLimits {
   perAddressPerHour: number;
 }
 
-/** Pictures of registrations waiting for their code; a signed-in user's own are not counted. */
-export interface RegistrationAvatarLimits {
+/** Pictures received, of registrations waiting for their code and of signed-in users alike. */
+export interface AvatarLimits {
   perAddressPerHour: number;
   perRegistrationPerHour: number;
 }
@@ -66,9 +66,11 @@ export interface Settings {
   codes: CodeLimits;
   /** How long a public catalogue reply may be reused, in milliseconds; 0: never. */
   catalogueCacheMs: number;
+  /** How long a request body may stall before its connection is cut, in milliseconds. */
+  bodyIdleTimeoutMs: number;
   /** How long a registration may wait for its code, in minutes. */
   registrationWaitMinutes: number;
-  registrationAvatars: RegistrationAvatarLimits;
+  registrationAvatars: AvatarLimits;
   /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
   secret: string;
   trustProxy: TrustedProxies;
@@ -273,6 +275,7 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 60, 1, 1000000),
     },
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
+    bodyIdleTimeoutMs: whole(env, 'KELVANA_BODY_IDLE_TIMEOUT_MS', 30000, 100, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
     registrationAvatars: {
       perAddressPerHour: whole(env, 'KELVANA_AVATARS_PER_ADDRESS_PER_HOUR', 20, 1, 1000000),

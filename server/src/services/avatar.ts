@@ -5,7 +5,7 @@ import type { Repos } from '../db/repos/index.ts';
 import { fail, UserError } from '../http/envelope.ts';
 import { Msg } from '../http/messages.ts';
 import { randomName } from '../security/tokens.ts';
-import type { RegistrationAvatarLimits } from '../settings.ts';
+import type { AvatarLimits } from '../settings.ts';
 import type { FileStorage } from '../storage/types.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -49,38 +49,61 @@ export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise
   return key;
 }
 
-export interface RegistrationAvatarDeps {
+export interface AvatarDeps {
   repos: Pick<Repos, 'registrations' | 'users'>;
   storage: FileStorage;
   clock: Clock;
-  limits: RegistrationAvatarLimits;
+  limits: AvatarLimits;
 }
 
 /**
- * The picture of a number's registration that waits for its code. Uploads are counted per client
- * address and per number, so made-up numbers or someone else's registration cost the sender its
- * hourly allowance; a registration keeps one picture, and the one it replaces is removed.
- * Returns the stored picture's key.
+ * Counts a picture about to be read for the number from the address, or refuses it when either
+ * has had its hourly allowance: made-up numbers, someone else's registration or a stream of
+ * pictures for one's own account cost the sender. The count and the check are one step.
  */
-export async function storeRegistrationAvatar(
-  deps: RegistrationAvatarDeps,
+export async function countAvatarUpload(
+  deps: AvatarDeps,
   mobile: string,
   clientAddress: string,
-  upload: Buffer,
-): Promise<string> {
-  const { repos, storage, clock, limits } = deps;
+): Promise<void> {
+  const { repos, clock, limits } = deps;
   const now = clock();
-  // Only a number whose registration waits: nobody can set a known user's picture.
-  if (!(await repos.registrations.live(mobile, now)) || (await repos.users.byMobile(mobile))) {
-    return fail(Msg.avatarOnlyWhileRegistering);
-  }
   await repos.registrations.lockedUploads(mobile, clientAddress, async (registrations) => {
     const uploads = await registrations.uploadsInLastHour(mobile, clientAddress, now);
     if (uploads.byAddress >= limits.perAddressPerHour) fail(Msg.avatarAddressHourlyLimit);
     if (uploads.byNumber >= limits.perRegistrationPerHour) fail(Msg.avatarNumberHourlyLimit);
     await registrations.recordUpload(mobile, clientAddress, now);
   });
+}
 
+/**
+ * Admits a registration picture before it is read: only a number whose registration waits, so
+ * nobody can set a known user's picture, and within the hourly counts.
+ */
+export async function admitRegistrationAvatar(
+  deps: AvatarDeps,
+  mobile: string,
+  clientAddress: string,
+): Promise<void> {
+  const { repos, clock } = deps;
+  if (!(await repos.registrations.live(mobile, clock())) || (await repos.users.byMobile(mobile))) {
+    return fail(Msg.avatarOnlyWhileRegistering);
+  }
+  await countAvatarUpload(deps, mobile, clientAddress);
+}
+
+/**
+ * The picture of a number's registration that waits for its code, admitted before it was read
+ * (`admitRegistrationAvatar`). A registration keeps one picture, and the one it replaces is
+ * removed. Returns the stored picture's key.
+ */
+export async function storeRegistrationAvatar(
+  deps: AvatarDeps,
+  mobile: string,
+  clientAddress: string,
+  upload: Buffer,
+): Promise<string> {
+  const { repos, storage, clock } = deps;
   const key = await storeAvatar(storage, upload);
   const removeQuietly = (stored: string) => storage.remove(stored).catch(() => undefined);
   const swapped = await repos.registrations.setAvatar(mobile, key, clientAddress, clock());
