@@ -17,7 +17,7 @@ import { installBodyTimeouts, REQUEST_TIMEOUT_MS } from './http/bodyTimeouts.ts'
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { Msg } from './http/messages.ts';
+import { Msg } from './domain/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
 import { maskPath, maskUrl } from './security/mask.ts';

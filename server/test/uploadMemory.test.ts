@@ -3,7 +3,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import { UPLOADS_AT_ONCE } from '../src/http/uploads.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 

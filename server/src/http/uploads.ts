@@ -1,8 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { EndpointDeclaration, FieldsOf } from '@kelvana/protocol';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fail, UserError } from './envelope.ts';
-import { Msg } from './messages.ts';
+import { fail, UserError } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 
 /**
  * Room around the file in a multipart body: the fields (at most 10 × 4 KB), the parts' headers
