@@ -7,6 +7,7 @@ import { Msg } from '../domain/messages.ts';
 import { randomName } from '../security/tokens.ts';
 import type { AvatarLimits } from '../settings.ts';
 import type { FileStorage } from '../storage/types.ts';
+import { MAX_PICTURE_PIXELS, pictureDecodes, withinPixelLimit } from './pictures.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -21,19 +22,26 @@ export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise
   const kind = await fileTypeFromBuffer(upload);
   if (!kind || !ACCEPTED.has(kind.mime)) return fail(Msg.avatarWrongKind);
 
-  let encoded: Buffer;
+  const encoded = await pictureDecodes.run(() => squareJpeg(upload));
+  const key = `avatars/${randomName()}.jpg`;
+  await storage.put(key, encoded);
+  return key;
+}
+
+async function squareJpeg(upload: Buffer): Promise<Buffer> {
   try {
-    const image = sharp(upload, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'error' });
+    const image = sharp(upload, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
     const meta = await image.metadata();
     if (!meta.width || !meta.height) return fail(Msg.avatarUnreadable);
     if (meta.width > MAX_SIDE || meta.height > MAX_SIDE) return fail(Msg.avatarTooBig);
+    if (!withinPixelLimit(meta.width, meta.height)) return fail(Msg.avatarTooBig);
     const upright = (meta.orientation ?? 1) >= 5;
     const side = Math.min(
       OUTPUT_SIDE,
       upright ? meta.height : meta.width,
       upright ? meta.width : meta.height,
     );
-    encoded = await image
+    return await image
       .rotate()
       .resize(side, side, { fit: 'cover', position: 'attention' })
       .flatten({ background: '#ffffff' })
@@ -44,9 +52,6 @@ export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise
     if (error instanceof Error && /pixel limit/i.test(error.message)) return fail(Msg.avatarTooBig);
     return fail(Msg.avatarUnreadable);
   }
-  const key = `avatars/${randomName()}.jpg`;
-  await storage.put(key, encoded);
-  return key;
 }
 
 export interface AvatarDeps {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { AdminError } from '../domain/errors.ts';
+import { MAX_PICTURE_PIXELS, pictureDecodes, withinPixelLimit } from './pictures.ts';
 
 export interface LocalFile {
   path: string;
@@ -18,7 +19,6 @@ export interface LocalFile {
 // No SVG: a drawing is a document that may carry script. Pictures are checked as avatars are: by
 // what their content is, and by decoding it whole.
 const PICTURE_KINDS = new Set(['jpg', 'png', 'webp', 'gif', 'avif']);
-const PICTURE_MAX_SIDE = 12_000;
 /** A file this large is refused: the phone application streams or downloads it whole. */
 export const MAX_FILE_BYTES = 2 * 1024 ** 3;
 
@@ -62,19 +62,31 @@ export async function inspectFile(given: string): Promise<LocalFile> {
   return { path: file, size: stat.size, kind, hash: await sha256(file) };
 }
 
-async function decodesWhole(file: string): Promise<boolean> {
+/** Whether the picture decodes whole; refused before decoding when it has too many pixels. */
+async function decodesWhole(file: string, given: string): Promise<boolean> {
+  const image = sharp(file, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS });
+  let size: { width?: number; height?: number };
   try {
-    const image = sharp(file, {
-      failOn: 'error',
-      limitInputPixels: PICTURE_MAX_SIDE * PICTURE_MAX_SIDE,
-    });
-    const { width, height } = await image.metadata();
-    if (!width || !height) return false;
-    await image.stats();
-    return true;
+    // Only the header: the decoder's own limit would hide the size behind a general refusal.
+    size = await sharp(file, { limitInputPixels: false }).metadata();
   } catch {
     return false;
   }
+  if (!size.width || !size.height) return false;
+  if (!withinPixelLimit(size.width, size.height)) {
+    throw new AdminError(
+      `the picture is too large: ${given} (${size.width} × ${size.height} pixels; ` +
+        `at most ${MAX_PICTURE_PIXELS.toLocaleString('en')} pixels, say 4096 × 4096)`,
+    );
+  }
+  return pictureDecodes.run(async () => {
+    try {
+      await image.stats();
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF or AVIF by content. */
@@ -86,7 +98,7 @@ export async function inspectPicture(given: string): Promise<LocalFile> {
         'use JPEG, PNG, WebP, GIF or AVIF)',
     );
   }
-  if (!(await decodesWhole(file.path))) {
+  if (!(await decodesWhole(file.path, given))) {
     throw new AdminError(`the picture cannot be read whole: ${given}`);
   }
   return file;
