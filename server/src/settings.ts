@@ -227,7 +227,8 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return refuseContradictions({
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // The development gateway hands out codes through its outbox: not to the network by default.
+    host: text(env, 'HOST', gateway === 'console' ? 'localhost' : '0.0.0.0'),
     workers: whole(env, 'KELVANA_WORKERS', 1, 1, 64),
     dataDir,
     databaseUrl,
