@@ -15,6 +15,7 @@ import {
   STORED_USER_KEY,
 } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
@@ -93,13 +94,7 @@ export default defineConfig({
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/files\//,
-          /^\/dev\//,
-          /^\/app-config\.json/,
-          /^\/translate_a\//,
-        ],
+        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
           {

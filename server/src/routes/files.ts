@@ -4,7 +4,7 @@ import { reducedPrice } from '../db/repos/catalogue.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
 import { Msg } from '../domain/messages.ts';
-import { installStoredFileHeaders } from '../http/storedFileHeaders.ts';
+import { installStoredFileHeaders, refuseServiceWorkerScripts } from '../http/storedFileHeaders.ts';
 import { sameText } from '../security/tokens.ts';
 
 const PUBLIC_AREAS = ['media', 'avatars'] as const;
@@ -17,6 +17,7 @@ const DAY_SECONDS = 86_400;
 export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const { repos, storage, links } = ctx;
   installStoredFileHeaders(app);
+  refuseServiceWorkerScripts(app);
 
   const refuse = (reply: FastifyReply, status: 403 | 404) =>
     reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
