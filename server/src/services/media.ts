@@ -45,9 +45,35 @@ async function sha256(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
+/** Where a file must stay: the media folder of an import; by default the folder it is named in. */
+export interface FilePlace {
+  within?: string;
+}
+
+/**
+ * The file's real path, which must be inside its folder: a link among the media must not publish
+ * what it points to (the data folder's secret that signs paid links, the system's files).
+ */
+async function realPathInside(file: string, given: string, place: FilePlace): Promise<string> {
+  let real: string;
+  let folder: string;
+  try {
+    real = await fs.promises.realpath(file);
+    folder = await fs.promises.realpath(place.within ?? path.dirname(file));
+  } catch {
+    throw new AdminError(`file not found: ${given}`);
+  }
+  if (!real.startsWith(folder + path.sep)) {
+    const where = place.within ? 'the media folder' : 'its folder';
+    throw new AdminError(`${given} is a link that leads outside ${where}: refused`);
+  }
+  return real;
+}
+
 /** Reads a file given on the command line; a missing or unreadable one is a clear refusal. */
-export async function inspectFile(given: string): Promise<LocalFile> {
-  const file = path.resolve(given);
+export async function inspectFile(given: string, place: FilePlace = {}): Promise<LocalFile> {
+  const named = path.resolve(given);
+  const file = await realPathInside(named, given, place);
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(file);
@@ -59,7 +85,8 @@ export async function inspectFile(given: string): Promise<LocalFile> {
   if (stat.size > MAX_FILE_BYTES) throw new AdminError(`the file is larger than 2 GB: ${given}`);
   const detected = await fileTypeFromFile(file);
   const kind = detected?.ext ?? ((await looksLikeSvg(file)) ? 'svg' : undefined);
-  return { path: file, size: stat.size, kind, hash: await sha256(file) };
+  // Known by the name it was given (a link inside the folder keeps its own name).
+  return { path: named, size: stat.size, kind, hash: await sha256(file) };
 }
 
 /** Whether the picture decodes whole; refused before decoding when it has too many pixels. */
@@ -90,8 +117,8 @@ async function decodesWhole(file: string, given: string): Promise<boolean> {
 }
 
 /** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF or AVIF by content. */
-export async function inspectPicture(given: string): Promise<LocalFile> {
-  const file = await inspectFile(given);
+export async function inspectPicture(given: string, place: FilePlace = {}): Promise<LocalFile> {
+  const file = await inspectFile(given, place);
   if (file.kind === undefined || !PICTURE_KINDS.has(file.kind)) {
     throw new AdminError(
       `not a picture: ${given} (its content is ${file.kind ?? 'unknown'}; ` +
