@@ -128,6 +128,10 @@ export interface StoredFileTagsTable {
   size: number;
   modified_at: number;
   etag: string;
+  /** Base64 SHA-256 of the whole file; null in a tag made before digests were kept. */
+  digest: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Inode and time of status change of the file the tag was made for; null likewise. */
+  identity: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AppSettingsTable {
