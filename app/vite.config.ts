@@ -15,6 +15,7 @@ import {
   STORED_USER_KEY,
 } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { replyChecks } from './build/replyChecks.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
@@ -38,6 +39,7 @@ export default defineConfig({
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
+    replyChecks(),
     latin1Sources(VOICE_ENGINE),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
