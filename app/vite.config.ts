@@ -34,8 +34,14 @@ const homeShellChunk = screenChunks({
   name: 'HomeShell',
 });
 
+// The schema library stays with the build and the server; the page gets compiled checks.
+const inertSchemas = {
+  find: /^typebox$/,
+  replacement: fileURLToPath(new URL('./build/inertSchemas.ts', import.meta.url)),
+};
+
 export default defineConfig({
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: [...reactOnPreact, inertSchemas] },
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [

@@ -6,11 +6,11 @@ declare module 'virtual:reply-checks' {
 }
 
 declare module 'virtual:stored-checks' {
-  /** Whether a value read from the device is a record of that kind (platform/storedRecords.ts). */
-  export const storedChecks: Readonly<
-    Record<
-      'playbackEntry' | 'playbackBook' | 'deviceCopy' | 'settingsCopy' | 'taskRecord',
-      (value: unknown) => boolean
-    >
-  >;
+  // Whether a value read from the device is a record of that kind (platform/storedRecords.ts).
+  type Check = (value: unknown) => boolean;
+  export const playbackEntry: Check;
+  export const playbackBook: Check;
+  export const deviceCopy: Check;
+  export const settingsCopy: Check;
+  export const taskRecord: Check;
 }

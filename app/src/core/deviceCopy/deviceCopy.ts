@@ -3,7 +3,7 @@
 import type { Envelope } from '@kelvana/protocol';
 import type { DeviceStore } from '../../platform/deviceStore/types';
 import type { DeviceCopyRecord } from '../../platform/storedRecords';
-import { storedChecks } from 'virtual:stored-checks';
+import { deviceCopy as isDeviceCopy } from 'virtual:stored-checks';
 
 export interface DeviceCopy {
   /** The reply kept for this request of the current user, if any. */
@@ -24,7 +24,7 @@ const KEPT_VERSION: DeviceCopyRecord['version'] = 1;
  * kept; what is checked here is that the record is whole.
  */
 function isKept(value: unknown): value is Kept {
-  return storedChecks.deviceCopy(value);
+  return isDeviceCopy(value);
 }
 
 /**

@@ -3,7 +3,10 @@
 import { getPlatform } from '../../platform';
 import type { KeyValueInstance } from '../../platform/kv/types';
 import type { PlaybackBookRecord } from '../../platform/storedRecords';
-import { storedChecks } from 'virtual:stored-checks';
+import {
+  playbackBook as isPlaybackBook,
+  playbackEntry as isPlaybackEntry,
+} from 'virtual:stored-checks';
 
 export const POSITIONS_KEY = 'playback_positions';
 const USER_KEY = 'user_id';
@@ -135,13 +138,13 @@ export class PlaybackPositions {
     } catch {
       // a damaged value is replaced on the next write
     }
-    if (!storedChecks.playbackBook(book)) return { user, entries: [] };
+    if (!isPlaybackBook(book)) return { user, entries: [] };
     const { user: owner, entries } = book as PlaybackBookRecord;
     if (owner !== user) return { user, entries: [] };
     // A damaged entry is left out; the others stay.
     return {
       user,
-      entries: entries.filter((e): e is PlaybackEntry => storedChecks.playbackEntry(e)),
+      entries: entries.filter((e): e is PlaybackEntry => isPlaybackEntry(e)),
     };
   }
 }

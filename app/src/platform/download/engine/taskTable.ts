@@ -2,7 +2,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DownloadTask } from '../types';
 import type { FailReason } from './transfer';
-import { storedChecks } from 'virtual:stored-checks';
+import { taskRecord as isTaskRecordValue } from 'virtual:stored-checks';
 
 export type TaskReason = FailReason | 'offline';
 
@@ -60,7 +60,7 @@ export async function openTaskTable(name = 'downloads'): Promise<TaskTable> {
 
 /** A damaged record is left out of every listing, as though the download had never been asked for. */
 function isTaskRecord(record: unknown): record is TaskRecord {
-  return storedChecks.taskRecord(record);
+  return isTaskRecordValue(record);
 }
 
 /** Records written by earlier versions lack the fields added since. */
