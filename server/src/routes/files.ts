@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import { errorEnvelope } from '../http/envelope.ts';
@@ -16,6 +16,12 @@ const DAY_SECONDS = 86_400;
  */
 export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   const { repos, storage, links } = ctx;
+  // One count per download: the first range of a file, not each of the ranges that follow.
+  const countAsked = (request: FastifyRequest, fileId: number): void => {
+    const range = request.headers.range;
+    if (request.method !== 'GET' || (range && !/^bytes=0-/.test(range))) return;
+    void repos.dailyCounts.bump('file', String(fileId), ctx.clock()).catch(() => undefined);
+  };
   installStoredFileHeaders(app);
 
   const refuse = (reply: FastifyReply, status: 403 | 404) =>
@@ -70,6 +76,7 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
         return refuse(reply, 404);
       }
       if (reducedPrice(file) > 0) return refuse(reply, 403);
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'public, max-age=3600');
     },
   });
@@ -99,6 +106,7 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       if (reducedPrice(file) > 0 && !(await repos.grants.has(userId, file.course_id))) {
         return refuse(reply, 403);
       }
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'private, max-age=0, must-revalidate');
     },
   });
