@@ -99,6 +99,8 @@ export default defineConfig({
           /^\/dev\//,
           /^\/app-config\.json/,
           /^\/translate_a\//,
+          // The business's console is a page of its own.
+          /^\/console(\/|$)/,
         ],
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
