@@ -219,6 +219,8 @@ test('owner, editor and support run the business from the console', async ({
   for (const action of ['staff.add', 'course.add', 'file.upload', 'access.grant']) {
     await expect(trail.getByRole('cell', { name: action, exact: true }).first()).toBeVisible();
   }
+  // Other runs share the server: this run's support person narrows it to one entry.
+  await ownerPage.getByLabel('چه کسی').fill(support);
   await ownerPage.getByLabel('چه کاری (مثلا item.edit)').fill('access.grant');
   await ownerPage.getByRole('button', { name: 'صافی' }).click();
   await expect(trail.getByRole('row')).toHaveCount(1);
