@@ -36,7 +36,45 @@ const layerRule = (layer, above) => ({
   },
 });
 const upperOnly = ['AppRoot'];
+// Screens open one another by route key; only the entry side imports the registry that imports them,
+// and the keys' module imports no screen, so no import cycle runs through the screens.
+const routeKeyRules = [
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/routes.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)routes$',
+              message: 'Open a screen by its key (routeKeys.ts); the registry imports the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/screens/routeKeys.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(routes|[A-Z]\\w*(Screen|Shell))$',
+              message: 'The route keys import no screen: the registry (routes.tsx) does.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
 const layers = [
+  ...routeKeyRules,
   layerRule('ui', ['screens', ...upperOnly]),
   layerRule('core', ['ui', 'screens', ...upperOnly]),
   layerRule('platform', ['core', 'ui', 'screens', ...upperOnly]),

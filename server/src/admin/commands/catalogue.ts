@@ -16,7 +16,7 @@ import {
   parsePrice,
   parseTitle,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { CatalogueRepo, kindName, type ItemFields } from '../../db/repos/catalogue.ts';
 import { FilesRepo } from '../../db/repos/files.ts';
 import { releaseKeys } from '../../db/repos/storageRefs.ts';

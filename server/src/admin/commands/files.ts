@@ -4,7 +4,7 @@ import { bytes, table } from '../format.ts';
 import { storeCourseFile } from '../../services/intake.ts';
 import { extensionFits, inspectFile, servedName } from '../../services/media.ts';
 import { parseAddress, parseId, parsePosition, parseTitle } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { CatalogueRepo } from '../../db/repos/catalogue.ts';
 import { FilesRepo } from '../../db/repos/files.ts';
 import { releaseKeys } from '../../db/repos/storageRefs.ts';

@@ -7,7 +7,7 @@ import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { priceText, table, when } from '../format.ts';
 import { parseId, parseMobile } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { CatalogueRepo } from '../../db/repos/catalogue.ts';
 
 const repos = (ctx: AdminContext) =>

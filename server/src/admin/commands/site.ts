@@ -14,7 +14,7 @@ import {
   parseTitle,
   parseYesNo,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 import { MessagesRepo } from '../../db/repos/messages.ts';
 import { releaseKeys } from '../../db/repos/storageRefs.ts';
 
