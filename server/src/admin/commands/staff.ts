@@ -5,11 +5,10 @@ import { AuditRepo } from '../../db/repos/audit.ts';
 import { UserError } from '../../domain/errors.ts';
 import { isStaffRole, StaffAccounts } from '../../services/console/staffAccounts.ts';
 import { adminToolActor } from '../../services/console/work.ts';
-import type { AdminContext } from '../context.ts';
+import type { AdminContext, WithContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { oneLine, table, when } from '../format.ts';
 import { parseMobile } from '../parse.ts';
-import type { WithContext } from '../program.ts';
 
 function parseRole(raw: string): string {
   const role = raw.trim().toLowerCase();
