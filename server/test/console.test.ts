@@ -274,3 +274,93 @@ describe('the audit trail', () => {
     }
   });
 });
+
+describe('the site, course files and learners', () => {
+  it('change what the app reads, through the same store', async () => {
+    const ok = async (who: Signed, path: string, payload: object) => {
+      const reply = await call(who, 'POST', path, payload);
+      expect(reply.statusCode, `${path}: ${reply.body}`).toBe(200);
+      return reply.json();
+    };
+    const { id: first } = await ok(editor, 'site/messages/add', { title: 'یک', content: 'متن یک' });
+    const { id: second } = await ok(editor, 'site/messages/add', {
+      title: 'دو',
+      content: 'متن دو',
+    });
+    await ok(editor, 'site/messages/move', { id: second, place: 1 });
+    await ok(editor, 'site/messages/edit', { id: first, title: 'یکم', content: 'متن یکم' });
+    server.advance(server.settings.catalogueCacheMs + 1);
+    const notes = (await server.get('/api/getNotification')).json().data as { title: string }[];
+    expect([notes[0]?.title, notes.at(-1)?.title]).toEqual(['دو', 'یکم']);
+    await ok(editor, 'site/messages/remove', { id: second });
+    expect(
+      (
+        await call(editor, 'POST', 'site/notice', {
+          enabled: true,
+          description: 'نسخه تازه',
+          force: false,
+          link: 'ftp://x',
+          latestBuild: null,
+        })
+      ).json(),
+    ).toEqual({ field: 'link', message: ConsoleMsg.noticeLinkInvalid });
+
+    const { id: courseId } = await ok(editor, 'catalogue/add', {
+      parentId: null,
+      isCategory: false,
+      title: 'با فایل',
+      description: '',
+      imageKey: '',
+      price: 0,
+      discount: 0,
+      keywords: '',
+    });
+    const { id: fileId } = await ok(editor, 'files/link', {
+      courseId,
+      title: 'بیرونی',
+      link: 'https://example.com/a.mp3',
+    });
+    await ok(editor, 'files/rename', { id: fileId, title: 'بیرونی تازه' });
+    const refused = await call(editor, 'POST', 'files/link', {
+      courseId,
+      title: 'صفحه',
+      link: 'https://example.com/page.html',
+    });
+    expect(refused.json()).toEqual({ field: 'link', message: ConsoleMsg.fileTypeRefused });
+    expect((await call(editor, 'GET', `files?courseId=${courseId}`)).json().files).toMatchObject([
+      { id: fileId, title: 'بیرونی تازه', link: 'https://example.com/a.mp3' },
+    ]);
+
+    const learner = await server.repos.users.create(
+      {
+        mobile: '09127776655',
+        name: 'نرگس',
+        family: 'امینی',
+        email: 'n@example.com',
+        avatarKey: null,
+      },
+      server.now(),
+    );
+    await server.repos.sessions.create(learner.id, server.now());
+    // Persian digits, part of the number, or the name find the learner.
+    for (const q of ['۷۷۷۶۶', '09127776655', 'نرگس امینی', 'N@EXAMPLE']) {
+      const found = (await call(support, 'GET', `learners?q=${encodeURIComponent(q)}`)).json();
+      expect(
+        found.learners.map((l: { id: number }) => l.id),
+        q,
+      ).toEqual([learner.id]);
+    }
+    await ok(support, 'learner/block', { id: learner.id, blocked: true });
+    expect((await server.repos.users.byId(learner.id))?.blocked).toBe(1);
+    expect((await ok(support, 'learner/end-sessions', { id: learner.id })).ended).toBe(1);
+    await ok(support, 'learner/grant', { id: learner.id, courseId });
+    const page = (await call(support, 'GET', `learner?id=${learner.id}`)).json();
+    expect(page).toMatchObject({ sessions: [], grants: [{ courseId, title: 'با فایل' }] });
+    await ok(support, 'learner/revoke', { id: learner.id, courseId });
+    expect(
+      (await call(support, 'POST', 'learner/revoke', { id: learner.id, courseId })).json(),
+    ).toEqual({
+      message: ConsoleMsg.grantMissing,
+    });
+  });
+});

@@ -2,7 +2,6 @@
 // apart from learners' sessions, and the CSRF token every state-changing call carries.
 import {
   CONSOLE_COOKIE,
-  CONSOLE_IDLE_MS,
   CSRF_HEADER,
   roleMayCall,
   type ConsoleAccess,
@@ -26,11 +25,10 @@ export function cookieToken(header: string | undefined): string | undefined {
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
   const secure = request.protocol === 'https' ? '; Secure' : '';
+  // No Max-Age: the browser keeps it while it runs, and the server ends it after the idle time.
   reply.header(
     'Set-Cookie',
-    `${CONSOLE_COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${
-      CONSOLE_IDLE_MS / 1000
-    }${secure}`,
+    `${CONSOLE_COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict${secure}`,
   );
 }
 
