@@ -34,6 +34,11 @@ export interface CourseFilesDeps {
   setState(): void;
   /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
   headParallel?: number;
+  /**
+   * Whether the server is known to answer; sizes are not asked for while it is not (they are
+   * once it is back). Always reachable unless told.
+   */
+  reachable?(): boolean;
   /** The course the files belong to, kept with their downloads. */
   course?: LessonCourse;
   /** Asks before a finished file is deleted or a download cancelled; without it, no question. */
@@ -66,6 +71,9 @@ export class CourseFilesState {
   private stopChanges: (() => void) | null = null;
   /** The first build of the list, which a refresh waits for. */
   private opening: Promise<void> = Promise.resolve();
+  /** The latest build, sizes included; an older build's sizes stop landing once a newer starts. */
+  private building: Promise<void> = Promise.resolve();
+  private build = 0;
   private fromCopy: boolean;
   /** A try to reach the download service again, shared by the button and the server's return. */
   private retrying: Promise<void> | null = null;
@@ -233,7 +241,22 @@ export class CourseFilesState {
     return this.localPath === null ? '' : storedFilePath(this.localPath, link);
   }
 
-  async prepare(): Promise<void> {
+  /** Settles once the latest build of the list has ended, its sizes included. */
+  settled(): Promise<void> {
+    return this.building;
+  }
+
+  prepare(): Promise<void> {
+    this.building = this.buildList(++this.build);
+    return this.building;
+  }
+
+  /**
+   * The rows are shown as soon as the device's table is read: sizes come from the catalogue, or
+   * from what the device holds, and only the missing ones are asked of the file's host, filling
+   * in as they arrive.
+   */
+  private async buildList(build: number): Promise<void> {
     if (!(await this.serviceStarts())) return this.showServiceUnavailable();
     this.serviceUnavailable = false;
     const granted = await this.checkPermission().catch(unlessUnavailable);
@@ -242,11 +265,10 @@ export class CourseFilesState {
     if (this.permissionReady) await this.prepareSaveDir();
 
     for (const entry of this.files) console.log(`Link===>${entry.link}`);
-    const links = this.files.map((entry) => entry.link);
-    const sizes = await this.sizes.sizesOf(links, this.deps.headParallel ?? HEAD_PARALLEL);
-    // Read after the sizes, so reports made meanwhile are not lost.
+    const files = this.files;
+    const given = files.map((entry) => this.sizes.given(entry));
     const known = await this.deps.download.loadTasks().catch(() => null);
-    const rows = buildRows(this.files, sizes, (link) => this.filePathFor(link), known);
+    const rows = buildRows(files, given, (link) => this.filePathFor(link), known);
     this.tasks = rows.tasks;
     this.items = rows.items;
 
@@ -257,6 +279,18 @@ export class CourseFilesState {
     if (this.localPath !== null) await ensureFolder(this.deps.download, this.localPath);
     this.isLoading = false;
     this.render();
+
+    if (this.deps.reachable && !this.deps.reachable()) return;
+    const missing = rows.tasks.filter((_task, index) => given[index] === '');
+    await this.sizes.fill(
+      missing.map((task) => task.link),
+      this.deps.headParallel ?? HEAD_PARALLEL,
+      (link, size) => {
+        if (build !== this.build || size === '') return;
+        for (const task of missing) if (task.link === link) task.size = size;
+        this.render();
+      },
+    );
   }
 
   /** The action button of a line, by the file's status. */

@@ -1,5 +1,6 @@
 // The sizes of a course's files, asked of their host a few at a time.
 import type { HttpClient } from '../../platform/http/types';
+import type { CourseFileEntry } from '../routes';
 import { contentLength, sizeText } from './downloadRecords';
 import { DOWNLOAD_TIMEOUT_MS } from './downloadRequest';
 
@@ -49,5 +50,21 @@ export class FileSizes {
 
   sizesOf(links: readonly string[], parallel: number): Promise<string[]> {
     return mapInOrder(links, parallel, (link) => this.sizeOf(link));
+  }
+
+  /** The size the catalogue gave with the entry, kept for the free-space check; "" without one. */
+  given(entry: CourseFileEntry): string {
+    if (entry.bytes === undefined) return '';
+    this.lengths.set(entry.link, entry.bytes);
+    return sizeText(entry.bytes);
+  }
+
+  /** Asks for the sizes a few at a time; each is handed on as it arrives. */
+  async fill(
+    links: readonly string[],
+    parallel: number,
+    arrived: (link: string, size: string) => void,
+  ): Promise<void> {
+    await mapInOrder(links, parallel, async (link) => arrived(link, await this.sizeOf(link)));
   }
 }
