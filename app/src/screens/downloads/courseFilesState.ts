@@ -2,7 +2,7 @@
 // rows and follows their progress. Each concern has its module beside this one (serviceStart,
 // storageAccess, progressPort, fileSizes, taskMerging, fileActions, viewerRouting). Free of
 // React so every operation can be tried alone.
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import type { DownloadService, DownloadTask } from '../../platform/download/types';
 import type { LessonCourse } from '../../core/playback/positions';
 import type { PortRegistry } from '../../platform/ports/types';

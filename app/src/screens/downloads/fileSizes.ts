@@ -1,6 +1,6 @@
 // The sizes of a course's files, asked of their host a few at a time.
 import type { HttpClient } from '../../platform/http/types';
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import { contentLength, sizeText } from './downloadRecords';
 import { DOWNLOAD_TIMEOUT_MS } from './downloadRequest';
 

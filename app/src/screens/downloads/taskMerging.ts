@@ -1,7 +1,7 @@
 // The rows of the list: the course's entries with their sizes, joined with what the download
 // service knows of each link.
 import { TaskStatus, type DownloadTask } from '../../platform/download/types';
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import { sizeText, statusFromCode, type FileListItem, type FileTask } from './downloadRecords';
 
 /** What the device knows of a file's size: the length its download expects, or what it holds. */
