@@ -1,6 +1,8 @@
 // The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { useBackOnline } from '../../ui/useReach';
 import { useScreenNotices, type ScreenNotices } from '../../ui/notices';
 import { profileApi } from '../../core/api/profile';
 import { settings } from '../../core/settings';
@@ -16,8 +18,10 @@ import type { PickedImage } from './avatarUpload';
 import {
   loadProfile,
   saveProfile,
+  storedProfile,
   uploadAvatarPicture,
   type ProfileDeps,
+  type ProfileFields,
 } from './profileEditState';
 import { PersonFields, type PersonForm, type PersonKey } from './PersonFields';
 import { accountTexts } from '../../core/texts';
@@ -38,38 +42,54 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   const notices = useScreenNotices();
   const [errors, setErrors] = useState<Partial<Record<PersonKey, string>>>({});
   const button = useRef<HTMLButtonElement>(null);
+  const [uploaded, setUploaded] = useState<number | null>(null);
   const [form, setForm] = useState<PersonForm>({ name: '', family: '', email: '' });
   const formRef = useRef(form);
   const [loading, setLoading] = useState(true);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
-  const [uploaded, setUploaded] = useState<number | null>(null);
+  /** Typed into since the form was filled: a later fetch does not overwrite it. */
+  const edited = useRef(false);
+  const live = useRef(true);
 
   const apply = (next: PersonForm) => {
     formRef.current = next;
     setForm(next);
   };
 
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    void loadProfile(profileDeps(notices)).then((profile) => {
-      if (!live) return;
-      setLoading(false);
-      if (!profile) return;
-      apply({
-        name: profile.name,
-        family: profile.family,
-        email: profile.email ?? formRef.current.email,
-      });
-      if (profile.avatarUrl) setAvatarUrl(profile.avatarUrl);
+  const fill = (profile: ProfileFields) => {
+    if (edited.current) return;
+    apply({
+      name: profile.name,
+      family: profile.family,
+      email: profile.email ?? formRef.current.email,
     });
+    if (profile.avatarUrl) setAvatarUrl(profile.avatarUrl);
+  };
+
+  const fetchProfile = () =>
+    loadProfile(profileDeps(notices)).then((profile) => {
+      if (!live.current) return;
+      setLoading(false);
+      if (profile) fill(profile);
+    });
+
+  useEffect(() => {
+    live.current = true;
+    // What the device keeps shows at once; the server's answer replaces it when it comes.
+    void storedProfile(profileDeps(notices)).then((kept) => {
+      if (!live.current || !kept) return;
+      fill(kept);
+      setLoading(false);
+    });
+    void fetchProfile();
     return () => {
-      live = false;
+      live.current = false;
     };
-    // Once, when the screen opens.
+    // Once per screen; the server's return asks again below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useBackOnline(() => void fetchProfile());
 
   const pickAvatarPicture = async () => {
     const picked = await pickPicture(platform);
@@ -100,6 +120,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
         style={{ visibility: loading ? 'hidden' : 'visible' }}
       >
         <AppBar title={accountTexts.profileEditTitle} />
+        <OfflineNotice />
         <div style={{ padding: 16 }}>
           <div
             style={{
@@ -128,6 +149,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
               form={form}
               errors={errors}
               onChange={(key, text) => {
+                edited.current = true;
                 apply({ ...formRef.current, [key]: text });
                 setErrors((now) => (now[key] ? { ...now, [key]: undefined } : now));
               }}

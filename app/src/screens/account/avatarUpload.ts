@@ -1,7 +1,9 @@
 // The avatar upload both the registration and the profile screens send: a multipart POST of
 // its own, read back as text and decoded here, so a reply that is not JSON is a failure.
-import type { UploadTarget } from '../../core/api/declaredCalls';
+import type { Endpoints } from '@kelvana/protocol';
+import { decodeReply, type UploadTarget } from '../../core/api/declaredCalls';
 import type { MultipartFile } from '../../core/api/transport';
+import { userRecord } from '../../core/userRecord';
 import { fileNameOf, textForm } from './accountShared';
 import { AVATAR_MAX_BYTES } from '@kelvana/protocol';
 import { accountTexts, failureTexts } from '../../core/texts';
@@ -20,6 +22,9 @@ export type AvatarSend = (
   onProgress?: (sent: number, total: number) => void,
 ) => Promise<string>;
 
+/** The two uploads of a picture: a registration's, and a signed-in user's. */
+export type AvatarEndpoint = Endpoints['avatarByMobile'] | Endpoints['avatarByUser'];
+
 export interface AvatarUploadDeps extends UploadTarget {
   fileBaseUrl: string;
   setPrefs(key: string, value: string): Promise<unknown>;
@@ -37,6 +42,7 @@ export interface AvatarUploadDeps extends UploadTarget {
  */
 export async function uploadAvatar(
   send: AvatarSend,
+  endpoint: AvatarEndpoint,
   image: PickedImage,
   deps: AvatarUploadDeps,
   tag: string,
@@ -47,7 +53,7 @@ export async function uploadAvatar(
     deps.notify(accountTexts.pictureTooLarge(formatNumber(AVATAR_MAX_BYTES / 1024 / 1024)));
     return null;
   }
-  let reply: Record<string, unknown>;
+  let reply;
   deps.progress?.(0);
   try {
     const body = await send(
@@ -58,11 +64,7 @@ export async function uploadAvatar(
       },
       (sent, total) => deps.progress?.(total > 0 ? sent / total : 0),
     );
-    const decoded: unknown = JSON.parse(body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new Error('reply is not a JSON object');
-    }
-    reply = decoded as Record<string, unknown>;
+    reply = decodeReply(endpoint, JSON.parse(body));
   } catch (error) {
     console.error(tag, error);
     deps.notify(failureToast(NO_REPLY, failureTexts.account));
@@ -71,15 +73,14 @@ export async function uploadAvatar(
     deps.progress?.(null);
   }
   deps.logSuccess(tag, JSON.stringify(reply));
-  const status = textForm(reply.status);
-  if (status === 'ok') {
-    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
-    const avatar = textForm(info.avatar);
+  if (reply.status === 'NOT_CONNECT') return null;
+  if (reply.status === 'ok') {
+    const avatar = textForm(userRecord(reply.userInfo).avatar);
     console.log(`IMAGE==========>${avatar}`);
     void deps.setPrefs('user_avatar', avatar);
     void deps.setProfileImage(avatar);
     return deps.fileBaseUrl + avatar;
   }
-  if (status === 'error') deps.notify(textForm(reply.message));
+  if (reply.status === 'error') deps.notify(textForm(reply.message));
   return null;
 }
