@@ -24,7 +24,7 @@ test.beforeAll(async () => {
     port: port + 7 + test.info().parallelIndex,
     appDir: process.env.E2E_BUILT_APP_DIR!,
     dataDir: path.join(scratch, 'data'),
-    env: { KELVANA_CODE_RESEND_SECONDS: '4', KELVANA_CODE_TTL_SECONDS: '30' },
+    env: { KELVANA_CODE_RESEND_SECONDS: '8', KELVANA_CODE_TTL_SECONDS: '30' },
   });
   api = await requests.newContext({ baseURL: server.origin });
 });
@@ -55,12 +55,12 @@ test('the countdown is the server’s wait, and a resend it accepts is confirmed
   const mobile = freshMobile();
   await registerUpToCode(page, server.origin, mobile);
   const line = page.getByTestId('resend-line');
-  // Four seconds as a clock, in Persian digits.
-  await expect(line).toHaveText(/^۰:۰[۱-۴] /);
+  // Eight seconds as a clock, in Persian digits.
+  await expect(line).toHaveText(/^۰:۰[۱-۸] /);
   await expect(line).toHaveText(RESEND);
   await line.click();
   await expect(page.getByRole('status').filter({ hasText: SENT_AGAIN })).toBeVisible();
-  await expect(line).toHaveText(/^۰:۰[۱-۴] /);
+  await expect(line).toHaveText(/^۰:۰[۱-۸] /);
   await expect.poll(async () => (await codesFor(api, mobile)).length).toBe(2);
 });
 
