@@ -228,6 +228,7 @@ export function CourseFileRow({
         <div
           className={styles.progress}
           role="progressbar"
+          aria-label={data.name}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}
