@@ -117,3 +117,11 @@ test('a blocked account is offered the contact channels, not dots that turn for 
   await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 });
+
+test('a course row’s action takes a finger: 48 px each way', async ({ signedIn: page }) => {
+  await openCourse(page);
+  const row = top(page).getByTestId('download-item').first();
+  const action = row.getByRole('button', { name: 'دانلود' });
+  const box = (await action.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+});
