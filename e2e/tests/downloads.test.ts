@@ -37,7 +37,7 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   const items = page.getByTestId('download-item');
   await expect(items).toHaveCount(12);
   await expect(row(page, MP3).getByTestId('download-size')).toHaveText(
-    /^حجم فایل : [۰-۹]+ کیلو بایت$/,
+    /^حجم فایل: [۰-۹]+ کیلوبایت$/,
   );
   await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
   await screenshot(page, 'downloads-undefined');
@@ -139,7 +139,7 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
   await waitForOfflineShell(page);
   // Each viewer, and what it shows once it has read the copy on the device.
   const files = [
-    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=۰۰:۱۰' },
+    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=۰:۱۰' },
     {
       name: 'ویدیوی درس اول: سلام',
       viewer: '.landscape-player',

@@ -111,7 +111,7 @@ test('a blocked account is offered the contact channels, not dots that turn for 
   await page.goto('/');
   const panel = page.getByRole('alertdialog');
   await expect(panel).toContainText('حساب کاربری شما مسدود شده است');
-  await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await panel.getByRole('button', { name: 'باشه، ممنون' }).click();
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();

@@ -27,5 +27,5 @@ export const accountTexts = {
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',
   codeSentAgain: 'کد جدید ارسال شد',
   signOut: 'خروج از حساب کاربری',
-  signOutQuestion: 'آیا میخواهید از حساب کاربری خود خارج شوید ؟',
+  signOutQuestion: 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟',
 } as const;

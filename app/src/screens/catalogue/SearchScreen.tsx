@@ -18,8 +18,8 @@ import { observedWithinReach, onlineStatus } from '../../core/network/serverReac
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
-import { PriceLine } from './CatalogueCard';
-import { coursePrice } from './coursePrice';
+import { FreeBadge, PriceLine } from './CatalogueCard';
+import { coursePrice, isFreeCourse } from './coursePrice';
 import { useRowTap } from './catalogueScreen';
 import { TapPanel } from './TapPanel';
 import { Loading } from '../../ui/Loading';
@@ -237,6 +237,7 @@ function ResultCard({
       >
         <span>{asText(item.title)}</span>
         <PriceLine price={coursePrice(item)} />
+        {isFreeCourse(item) && <FreeBadge />}
       </div>
     </div>
   );
