@@ -8,4 +8,6 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   /^\/dev\//,
   /^\/app-config\.json/,
   /^\/translate_a\//,
+  // The business's console is a page of its own.
+  /^\/console(\/|$)/,
 ];

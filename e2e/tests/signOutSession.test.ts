@@ -50,7 +50,11 @@ test('with no network, signing out still empties the device and starts over', as
   // Nothing reached the server yet: the session ends once the network returns.
   expect(await sessionStatus(request, user.user_id)).toBe('ok');
   const logout = page.waitForRequest((sent) => sent.url().endsWith('/api/logout'));
+  // The network back: the panel goes by itself and the start goes on, to the slides, and the
+  // session left open is ended.
   await context.setOffline(false);
+  await expect(page.getByRole('alertdialog', { name: 'عدم اتصال به اینترنت' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
   expect(new URLSearchParams((await logout).postData() ?? '').get('user_id')).toBe(user.user_id);
   await expect.poll(() => sessionStatus(request, user.user_id)).toBe('re_login');
   await expect

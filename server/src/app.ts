@@ -25,7 +25,7 @@ import { AVATAR_MAX_BYTES } from './services/avatar.ts';
 import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
-import { apiRoutes, rootRoutes } from './routes/index.ts';
+import { apiRoutes, consoleRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
 import type { FileStorage } from './storage/types.ts';
 
@@ -128,6 +128,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const apiPrefix = settings.apiPrefix.replace(/\/$/, '');
   for (const plugin of apiRoutes) await app.register(plugin, { ...ctx, prefix: apiPrefix });
+  for (const plugin of consoleRoutes)
+    await app.register(plugin, { ...ctx, prefix: '/console/api' });
   for (const plugin of rootRoutes) await app.register(plugin, ctx);
   return app;
 }

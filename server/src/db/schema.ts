@@ -139,6 +139,41 @@ export interface AppSettingsTable {
   value: string;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  mobile: string;
+  /** "owner", "editor" or "support". */
+  role: string;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  csrf_token: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** One change by a staff member; before and after are JSON, null where there is none. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  actor: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+}
+
+/** Counts per day (YYYY-MM-DD, UTC) of a kind of event, per subject ('' when none). */
+export interface DailyCountsTable {
+  kind: string;
+  day: string;
+  subject: string;
+  n: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -155,9 +190,15 @@ export interface Tables {
   messages: MessagesTable;
   app_settings: AppSettingsTable;
   stored_file_tags: StoredFileTagsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  daily_counts: DailyCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type CatalogueItemRow = Selectable<CatalogueItemsTable>;
 export type NewCatalogueItem = Insertable<CatalogueItemsTable>;
 export type CourseFileRow = Selectable<CourseFilesTable>;
+export type StaffRow = Selectable<StaffTable>;
+export type AuditRow = Selectable<AuditLogTable>;

@@ -100,6 +100,7 @@ export const signInRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) 
       }
       if (user.blocked) return fail(Msg.blocked);
       const token = await repos.sessions.create(user.id, clock());
+      await repos.dailyCounts.bump('sign_in', '', clock());
       return { status: 'ok', userInfo: wireUser(user, token, links) };
     },
   });
