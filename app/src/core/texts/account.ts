@@ -25,4 +25,5 @@ export const accountTexts = {
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',
   signOut: 'خروج از حساب کاربری',
   signOutQuestion: 'آیا میخواهید از حساب کاربری خود خارج شوید ؟',
+  signOutRemovesDownloads: 'فایل‌هایی که در این حساب دانلود کرده‌اید از این دستگاه پاک می‌شوند.',
 } as const;
