@@ -364,3 +364,85 @@ describe('the site, course files and learners', () => {
     });
   });
 });
+
+describe('moving, removing and the overview', () => {
+  it('keeps the tree sound, says what a removal takes, and counts what learners do', async () => {
+    const add = async (parentId: number | null, isCategory: boolean, title: string) =>
+      (
+        await call(editor, 'POST', 'catalogue/add', {
+          parentId,
+          isCategory,
+          title,
+          description: '',
+          imageKey: '',
+          price: 0,
+          discount: 0,
+          keywords: '',
+        })
+      ).json().id as number;
+    const top = await add(null, true, 'بالا');
+    const inner = await add(top, true, 'درون');
+    const course = await add(inner, false, 'دوره درون');
+    const into = await call(editor, 'POST', 'catalogue/move', { id: top, parentId: inner });
+    expect(into.json()).toEqual({ field: 'parentId', message: ConsoleMsg.moveIntoItself });
+    const underCourse = await call(editor, 'POST', 'catalogue/move', {
+      id: inner,
+      parentId: course,
+    });
+    expect(underCourse.json()).toEqual({
+      field: 'parentId',
+      message: ConsoleMsg.parentNotCategory,
+    });
+    expect(
+      (await call(editor, 'POST', 'catalogue/move', { id: course, parentId: top, place: 1 }))
+        .statusCode,
+    ).toBe(200);
+    const items = (await call(editor, 'GET', 'catalogue')).json().items as ConsoleItemShape[];
+    expect(items.filter((item) => item.parentId === top).map((item) => item.id)).toEqual([
+      course,
+      inner,
+    ]);
+
+    const { id: fileId } = (
+      await call(editor, 'POST', 'files/link', {
+        courseId: course,
+        title: 'ف',
+        link: 'https://example.com/f.mp3',
+      })
+    ).json();
+    expect(fileId).toBeGreaterThan(0);
+    expect((await call(editor, 'GET', `catalogue/removal?id=${top}`)).json()).toEqual({
+      items: 3,
+      files: 1,
+      grants: 0,
+    });
+    expect((await call(editor, 'POST', 'catalogue/remove', { id: top })).json()).toEqual({
+      removed: 3,
+    });
+    expect((await call(editor, 'GET', `catalogue/removal?id=${top}`)).statusCode).toBe(404);
+
+    // A free course's file asked for twice (and a later range of it, which is not a new ask).
+    const [free] = await server.db
+      .selectFrom('course_files')
+      .innerJoin('catalogue_items', 'catalogue_items.id', 'course_files.course_id')
+      .select(['course_files.id', 'course_files.file_name', 'course_files.title'])
+      .where('catalogue_items.price', '=', 0)
+      .where('course_files.storage_key', 'is not', null)
+      .execute();
+    const url = `/files/course/${free!.id}/${encodeURIComponent(free!.file_name)}`;
+    await server.get(url);
+    await server.get(url, { range: 'bytes=0-9' });
+    await server.get(url, { range: 'bytes=10-19' });
+    await expect
+      .poll(async () => (await call(owner, 'GET', 'overview')).json().topFiles[0])
+      .toEqual({ fileId: free!.id, title: free!.title, count: 2 });
+    const overview = (await call(owner, 'GET', 'overview')).json();
+    expect(overview.learners).toBeGreaterThan(0);
+    expect(overview.registrations.length).toBeGreaterThan(0);
+  });
+});
+
+interface ConsoleItemShape {
+  id: number;
+  parentId: number | null;
+}
