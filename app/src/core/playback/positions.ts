@@ -2,6 +2,11 @@
 // user store so that signing out removes it with everything else of the user's.
 import { getPlatform } from '../../platform';
 import type { KeyValueInstance } from '../../platform/kv/types';
+import type { PlaybackBookRecord } from '../../platform/storedRecords';
+import {
+  playbackBook as isPlaybackBook,
+  playbackEntry as isPlaybackEntry,
+} from 'virtual:stored-checks';
 
 export const POSITIONS_KEY = 'playback_positions';
 const USER_KEY = 'user_id';
@@ -45,6 +50,9 @@ interface Book {
   user: string;
   entries: PlaybackEntry[];
 }
+
+/** The version the book is written with (storedRecords); one of another is not read. */
+const BOOK_VERSION: PlaybackBookRecord['version'] = 1;
 
 /** Where a lesson should open: a few seconds before where it was left, or the start. */
 export function resumePoint(entry: PlaybackEntry | null): number {
@@ -100,7 +108,8 @@ export class PlaybackPositions {
     const entries = [entry, ...book.entries.filter((e) => e.link !== update.link)]
       .sort((a, b) => b.updatedAt - a.updatedAt)
       .slice(0, MAX_ENTRIES);
-    await store.setString(POSITIONS_KEY, JSON.stringify({ user: book.user, entries }));
+    const written: PlaybackBookRecord = { version: BOOK_VERSION, user: book.user, entries };
+    await store.setString(POSITIONS_KEY, JSON.stringify(written));
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -123,13 +132,20 @@ export class PlaybackPositions {
   /** The current user's book; another user's (or an unreadable one) counts as empty. */
   private bookOf(store: KeyValueInstance): Book {
     const user = store.getString(USER_KEY) ?? '';
+    let book: unknown = null;
     try {
-      const book = JSON.parse(store.getString(POSITIONS_KEY) ?? 'null') as Book | null;
-      if (book && book.user === user && Array.isArray(book.entries)) return book;
+      book = JSON.parse(store.getString(POSITIONS_KEY) ?? 'null');
     } catch {
       // a damaged value is replaced on the next write
     }
-    return { user, entries: [] };
+    if (!isPlaybackBook(book)) return { user, entries: [] };
+    const { user: owner, entries } = book as PlaybackBookRecord;
+    if (owner !== user) return { user, entries: [] };
+    // A damaged entry is left out; the others stay.
+    return {
+      user,
+      entries: entries.filter((e): e is PlaybackEntry => isPlaybackEntry(e)),
+    };
   }
 }
 
