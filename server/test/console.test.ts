@@ -267,6 +267,8 @@ describe('the audit trail', () => {
       expect((await admin.run('notice', 'off')).code).toBe(0);
       const audit = await admin.run('audit');
       expect(audit.out).toMatch(/admin tool .*notice off/);
+      expect(audit.out).toContain('before: {"enabled":');
+      expect(audit.out).toContain('after:  {"enabled":false}');
       expect(audit.out).toMatch(/admin tool\s+staff\.add\s+staff 1/);
       expect((await admin.run('staff', 'list')).out).toMatch(/09123334444\s+owner/);
     } finally {
