@@ -22,8 +22,10 @@ function LearnerPage({ id, courses }: { id: number; courses: ConsoleItem[] }) {
     callConsole('learner', { id: String(id) })
       .then(setDetails)
       .catch((e: Error) => action.setMessage(e.message));
+  // Loaded once for each learner; later loads follow the page's own changes.
   useEffect(() => {
     void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
   if (!details) return <Status text={action.message || texts.loading} />;
   const { learner } = details;
