@@ -1,7 +1,7 @@
 // The console's calls: staff sign in by SMS code, a session cookie of their own with a CSRF
 // token, roles checked on the server, Persian refusals next to fields, and a trail of changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_IDLE_MS, CSRF_HEADER } from '@kelvana/protocol/console';
+import { CONSOLE_IDLE_MS, CSRF_HEADER, PICTURE_MAX_BYTES } from '@kelvana/protocol/console';
 import { ConsoleMsg } from '../src/domain/consoleMessages.ts';
 import { StaffAccounts } from '../src/services/console/staffAccounts.ts';
 import { adminToolActor } from '../src/services/console/work.ts';
@@ -224,6 +224,23 @@ describe('bad input', () => {
         '--x\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nnot a picture\r\n--x--\r\n',
     });
     expect(notPicture.json()).toEqual({ field: 'picture', message: ConsoleMsg.pictureNotImage });
+    const tooLarge = await server.inject({
+      method: 'POST',
+      url: '/console/api/picture',
+      headers: {
+        cookie: editor.cookie,
+        [CSRF_HEADER]: editor.csrf,
+        'content-type': 'multipart/form-data; boundary=x',
+      },
+      payload: Buffer.concat([
+        Buffer.from(
+          '--x\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\n\r\n',
+        ),
+        Buffer.alloc(PICTURE_MAX_BYTES + 1),
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
+    });
+    expect(tooLarge.json()).toEqual({ field: 'picture', message: ConsoleMsg.pictureTooLarge });
   });
 });
 
