@@ -46,7 +46,7 @@ function LearnerPage({ id, courses }: { id: number; courses: ConsoleItem[] }) {
         <dt>موبایل</dt>
         <dd>{persianDigits(learner.mobile)}</dd>
         <dt>ایمیل</dt>
-        <dd>{learner.email || '—'}</dd>
+        <dd dir="ltr">{learner.email || '—'}</dd>
         <dt>ثبت نام</dt>
         <dd>{when(learner.createdAt)}</dd>
         <dt>وضعیت</dt>
@@ -213,7 +213,7 @@ export function Learners() {
                   <td>
                     {learner.name} {learner.family}
                   </td>
-                  <td>{learner.email}</td>
+                  <td dir="ltr">{learner.email}</td>
                   <td>{learner.blocked ? 'مسدود' : 'فعال'}</td>
                   <td>{when(learner.createdAt)}</td>
                 </tr>
