@@ -28,15 +28,15 @@ const DAY_SECONDS = 86_400;
  */
 export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx) => {
   const { repos, storage, links } = ctx;
+  installStoredFileHeaders(plugin);
+  refuseServiceWorkerScripts(plugin);
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   // One count per download: the first range of a file, not each of the ranges that follow.
   const countAsked = (request: FastifyRequest, fileId: number): void => {
     const range = request.headers.range;
     if (request.method !== 'GET' || (range && !/^bytes=0-/.test(range))) return;
     void repos.dailyCounts.bump('file', String(fileId), ctx.clock()).catch(() => undefined);
   };
-  installStoredFileHeaders(plugin);
-  refuseServiceWorkerScripts(plugin);
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
   const refuse = (reply: FastifyReply, status: 403 | 404) =>
     reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
