@@ -6,7 +6,7 @@ import { ConsoleMsg } from '../src/domain/consoleMessages.ts';
 import { StaffAccounts } from '../src/services/console/staffAccounts.ts';
 import { adminToolActor } from '../src/services/console/work.ts';
 import { adminHarness } from './adminHarness.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { FIXTURE, startTestServer, type TestServer } from './helpers.ts';
 
 const OWNER = '09120000001';
 const EDITOR = '09120000002';
@@ -455,9 +455,20 @@ describe('moving, removing and the overview', () => {
     await expect
       .poll(async () => (await call(owner, 'GET', 'overview')).json().topFiles[0])
       .toEqual({ fileId: free!.id, title: free!.title, count: 2 });
+    // A learner's sign-in is counted on its day.
+    const mobile = FIXTURE.demoAccount.mobile;
+    await server.post('/api/loginWithVerificationCode', { mobile });
+    const signedIn = await server.post('/api/verification', {
+      mobile,
+      code: await codeFor(mobile),
+    });
+    expect(signedIn.json().status).toBe('ok');
     const overview = (await call(owner, 'GET', 'overview')).json();
     expect(overview.learners).toBeGreaterThan(0);
     expect(overview.registrations.length).toBeGreaterThan(0);
+    expect(overview.signIns).toEqual([
+      { day: new Date(server.now()).toISOString().slice(0, 10), count: 1 },
+    ]);
   });
 });
 
