@@ -11,7 +11,14 @@ import type {
 import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
-import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
+import {
+  bytesUnder,
+  directoryAt,
+  figuresFrom,
+  fileHandleAt,
+  isMissing,
+  pathSegments,
+} from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';
@@ -191,8 +198,8 @@ export function createWebDownloadService(): DownloadService {
     },
     async storageFigures() {
       try {
-        const { usage, quota } = await navigator.storage.estimate();
-        return usage === undefined || quota === undefined ? null : { usage, quota };
+        const root = await navigator.storage.getDirectory();
+        return figuresFrom(await navigator.storage.estimate(), await bytesUnder(root));
       } catch {
         return null;
       }

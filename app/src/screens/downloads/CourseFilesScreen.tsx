@@ -75,6 +75,15 @@ export function CourseFileList({
 
   const _buildDownloadList = () => (
     <div className={styles.list} data-testid="download-list">
+      {state.storageFull && (
+        <div className={styles.noticeArea}>
+          <ScreenNotice
+            testId="storage-full"
+            title={downloadsTexts.storageFullTitle}
+            message={downloadsTexts.storageFullHint}
+          />
+        </div>
+      )}
       {state.items.map((item, index) =>
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>

@@ -16,7 +16,8 @@ export interface Validators {
   total: number | null;
 }
 
-export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage';
+/** "range": the server kept refusing to continue the file and would not send it whole either. */
+export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage' | 'range';
 
 export type TransferOutcome =
   | { kind: 'complete'; received: number; validators: Validators }
@@ -267,7 +268,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
       if (position === total) return failed('storage');
       return failed('network');
     }
-    return failed('http');
+    return failed('range');
   } catch (error) {
     try {
       writer.flush();
