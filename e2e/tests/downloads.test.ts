@@ -139,7 +139,7 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
   await waitForOfflineShell(page);
   // Each viewer, and what it shows once it has read the copy on the device.
   const files = [
-    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=۰۰:۱۰' },
+    { name: MP3, viewer: '.just-audio', toast: 'گوش دادن آفلاین', shown: 'text=۰۰:۱۰' },
     {
       name: 'ویدیوی درس اول: سلام',
       viewer: '.landscape-player',

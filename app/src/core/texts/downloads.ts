@@ -31,6 +31,11 @@ export const downloadsTexts = {
   sizePrefix: 'حجم فایل : ',
   watchOnline: 'تماشای آنلاین',
   watchOffline: 'تماشای آفلاین',
+  /** A recording is listened to, not watched. */
+  listenOnline: 'گوش دادن آنلاین',
+  listenOffline: 'گوش دادن آفلاین',
+  /** A row's button as a screen reader says it: the action, then the file's name. */
+  actionFor: (action: string, file: string) => `${action} ${file}`,
   /** The video row's own text, with two leading blanks. */
   watchVideoOnline: '  تماشای آنلاین',
   cannotOpen: 'این فایل باز نمی شود',

@@ -65,7 +65,7 @@ function CircleAction({
     <button
       type="button"
       className={styles.circle}
-      aria-label={label}
+      aria-label={downloadsTexts.actionFor(label, task.name)}
       data-testid="download-action"
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
@@ -215,7 +215,7 @@ export function CourseFileRow({
             <button
               type="button"
               className={styles.circle}
-              aria-label={myDownloadsTexts.cancel}
+              aria-label={downloadsTexts.actionFor(myDownloadsTexts.cancel, task.name)}
               title={myDownloadsTexts.cancel}
               onClick={(event: MouseEvent) => {
                 event.stopPropagation();

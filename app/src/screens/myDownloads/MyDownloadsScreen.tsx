@@ -148,26 +148,33 @@ function FileRow({
       </span>
       <span className={styles.actions}>
         {task.status === TaskStatus.running && (
-          <IconButton icon={mdiPause} label={texts.pause} onPress={() => void state.pause(task)} />
+          <IconButton
+            icon={mdiPause}
+            label={downloadsTexts.actionFor(texts.pause, task.title)}
+            onPress={() => void state.pause(task)}
+          />
         )}
         {(task.status === TaskStatus.paused || task.status === TaskStatus.failed) && (
           <IconButton
             icon={task.status === TaskStatus.failed ? mdiRefresh : mdiPlay}
-            label={task.status === TaskStatus.failed ? texts.retry : texts.resume}
+            label={downloadsTexts.actionFor(
+              task.status === TaskStatus.failed ? texts.retry : texts.resume,
+              task.title,
+            )}
             onPress={() => void state.resume(task)}
           />
         )}
         {unfinished ? (
           <IconButton
             icon={mdiClose}
-            label={texts.cancel}
+            label={downloadsTexts.actionFor(texts.cancel, task.title)}
             tone="danger"
             onPress={() => void state.cancel(task)}
           />
         ) : (
           <IconButton
             icon={mdiDeleteOutline}
-            label={texts.deleteFile}
+            label={downloadsTexts.actionFor(texts.deleteFile, task.title)}
             tone="danger"
             onPress={() => void state.deleteFile(task)}
           />
