@@ -28,6 +28,9 @@ const PERSIST_ASKED_KEY = 'download_persist_asked';
 /** Every window of the application hears the task changes of the window running the transfers. */
 const CHANGES_CHANNEL = 'kelvana-download-changes';
 
+/** Told on the window when a download is asked for. */
+export const DOWNLOAD_STARTED_EVENT = 'kelvana-download-started';
+
 export function createWebDownloadService(): DownloadService {
   let callback: DownloadCallback | null = null;
   let step = 10;
@@ -177,6 +180,8 @@ export function createWebDownloadService(): DownloadService {
       }
     },
     async enqueue(options) {
+      // The offline shell must be in place before the file is wanted offline.
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event(DOWNLOAD_STARTED_EVENT));
       try {
         await start();
         if (options.showNotification) askNotificationPermission();

@@ -35,6 +35,8 @@ export interface CourseFilesDeps {
   toast(message: string): void;
   /** The screen re-renders. */
   setState(): void;
+  /** A download of this link was asked for: what opening it offline needs can be fetched now. */
+  downloadRequested?(link: string): void;
   /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
   headParallel?: number;
   /**
@@ -96,6 +98,7 @@ export class CourseFilesState {
       download: deps.download,
       ...(deps.course ? { course: deps.course } : {}),
       ...(deps.confirm ? { confirm: deps.confirm } : {}),
+      requested: (link) => deps.downloadRequested?.(link),
       saveFolder: () => this.localPath,
       expectedBytes: (link) => this.sizes.lengths.get(link),
       adopt: (task, id) => this.adopt(task, id),
