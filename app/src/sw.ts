@@ -14,6 +14,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { NAVIGATION_FALLBACK_DENYLIST } from '../build/offlineShellRoutes';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -64,7 +65,7 @@ clientsClaim();
 registerRoute(new PrecacheRoute(precache));
 registerRoute(
   new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/api\//, /^\/files\//, /^\/dev\//, /^\/app-config\.json/, /^\/translate_a\//],
+    denylist: NAVIGATION_FALLBACK_DENYLIST,
   }),
 );
 

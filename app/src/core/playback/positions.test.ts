@@ -76,6 +76,24 @@ describe('playback positions', () => {
     expect(await damaged.positions.entry('a')).not.toBeNull();
   });
 
+  it('drops a damaged entry and a book of an unknown version, and reads the first form', async () => {
+    const whole = { link: 'a', name: 'n', kind: 'audio', course: null, positionMs: 30_000 };
+    const entry = { ...whole, durationMs: null, finished: false, updatedAt: 1 };
+    // With no number stored, the account is told by its session.
+    const key = 'playback_positions.session:u1';
+    const stored = (value: object) => book({ user_id: 'u1', [key]: JSON.stringify(value) });
+    const mixed = stored({
+      user: 'session:u1',
+      entries: [entry, { ...entry, link: 'b', positionMs: '9' }],
+    });
+    expect((await mixed.positions.lastUnfinished())?.link).toBe('a');
+    expect(await mixed.positions.entry('b')).toBeNull();
+    const newer = stored({ version: 2, user: 'session:u1', entries: [entry] });
+    expect(await newer.positions.entry('a')).toBeNull();
+    await mixed.positions.record(lesson('c', 30_000));
+    expect(JSON.parse(mixed.kv.disk.get(key)!)).toMatchObject({ version: 1 });
+  });
+
   it('keeps the most recent entries only', async () => {
     const { positions } = book();
     for (let i = 0; i <= MAX_ENTRIES; i++) await positions.record(lesson(`f${i}`, 30_000));

@@ -4,6 +4,11 @@
 // Another account on the device sees none of it.
 import { getPlatform } from '../../platform';
 import type { KeyValueInstance } from '../../platform/kv/types';
+import type { PlaybackBookRecord } from '../../platform/storedRecords';
+import {
+  playbackBook as isPlaybackBook,
+  playbackEntry as isPlaybackEntry,
+} from 'virtual:stored-checks';
 import { toAsciiDigits } from '../format/numbers';
 
 /** The book of one account in the progress store: this prefix and the account's key. */
@@ -64,6 +69,9 @@ export function accountOf(users: KeyValueInstance): string {
   const session = users.getString(SESSION_KEY) ?? '';
   return session === '' ? '' : `session:${session}`;
 }
+
+/** The version the book is written with (storedRecords); one of another is not read. */
+const BOOK_VERSION: PlaybackBookRecord['version'] = 1;
 
 const bookKey = (account: string) => `${POSITIONS_KEY}.${account}`;
 
@@ -194,18 +202,22 @@ export class PlaybackPositions {
   }
 
   private write(store: KeyValueInstance, book: Book): Promise<boolean> {
-    return store.setString(bookKey(book.user), JSON.stringify(book));
+    const written: PlaybackBookRecord = { version: BOOK_VERSION, ...book };
+    return store.setString(bookKey(book.user), JSON.stringify(written));
   }
 }
 
 function readBook(text: string | null): Book | null {
+  let book: unknown = null;
   try {
-    const book = JSON.parse(text ?? 'null') as Book | null;
-    if (book && typeof book.user === 'string' && Array.isArray(book.entries)) return book;
+    book = JSON.parse(text ?? 'null');
   } catch {
     // a damaged value is replaced on the next write
   }
-  return null;
+  if (!isPlaybackBook(book)) return null;
+  const { user, entries } = book as PlaybackBookRecord;
+  // A damaged entry is left out; the others stay.
+  return { user, entries: entries.filter((e): e is PlaybackEntry => isPlaybackEntry(e)) };
 }
 
 const finishedIn = (book: Book): Set<string> =>
