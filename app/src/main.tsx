@@ -131,4 +131,4 @@ const root = document.getElementById('root')!;
 main(root)
   .then(startCloudServiceLater, (error: unknown) => showStartupError(root, error))
   // The offline shell is fetched once the launch screen runs, so it does not compete with it.
-  .finally(registerServiceWorker);
+  .finally(() => registerServiceWorker(isSignedIn()));

@@ -9,6 +9,8 @@ import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
 import { useBackOnline } from '../../ui/useReach';
 import { onlineStatus } from '../../core/network/serverReach';
+import { extensionOf } from '../../platform/download/naming';
+import { fetchPdfEngine } from '../viewers/pdf/pdfEngine';
 import { ListSkeleton } from '../../ui/ListSkeleton';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import type { LessonCourse } from '../../core/playback/positions';
@@ -45,6 +47,9 @@ export function CourseFileList({
         toast: (message) => notices.briefToast(message),
         setState: rerender,
         reachable: () => onlineStatus().current() === 'online',
+        downloadRequested: (link) => {
+          if (extensionOf(link) === 'pdf') void fetchPdfEngine();
+        },
         open: (request) => nav.push(viewerScreen(request)),
         ...(course ? { course } : {}),
         ...(refresh ? { refresh } : {}),
@@ -75,6 +80,15 @@ export function CourseFileList({
 
   const _buildDownloadList = () => (
     <div className={styles.list} data-testid="download-list">
+      {state.storageFull && (
+        <div className={styles.noticeArea}>
+          <ScreenNotice
+            testId="storage-full"
+            title={downloadsTexts.storageFullTitle}
+            message={downloadsTexts.storageFullHint}
+          />
+        </div>
+      )}
       {state.items.map((item, index) =>
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
