@@ -31,5 +31,7 @@ export function defaultSettings(origin: string): AppConfig {
     telegramChatUrl: '',
     defaultAvatarUrl: '',
     translationHost: origin,
+    codeResendSeconds: 120,
+    codeMaxTries: 5,
   };
 }

@@ -3,7 +3,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTextStyle } from '../core/AppTextStyle';
-import { TOAST_GREEN } from './theme';
+import { TOAST_SUCCESS } from './theme';
 import { useScreenWidth } from './useScreen';
 
 export interface MaterialDialogProps {
@@ -40,7 +40,7 @@ function contentBox({
       note={note}
       buttons={
         <>
-          <DialogButton label={positiveLabel} color={TOAST_GREEN} onPress={() => onTap(1)} />
+          <DialogButton label={positiveLabel} color={TOAST_SUCCESS} onPress={() => onTap(1)} />
           <DialogButton label={negativeLabel} color={negativeColor} onPress={() => onTap(0)} />
         </>
       }

@@ -22,7 +22,15 @@ export interface UpdateOffer {
 export type LaunchOutcome =
   | { kind: 'home' }
   | { kind: 'intro' }
-  | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
+  | {
+      kind: 'panel';
+      title: string;
+      message: string;
+      update?: UpdateOffer;
+      retry?: boolean;
+      /** Nothing the app can do: the business's contact channels are the way on. */
+      contact?: boolean;
+    }
   | { kind: 'idle' };
 
 const serverFault: LaunchOutcome = {
@@ -70,6 +78,7 @@ export async function checkSession(
         kind: 'panel',
         title: launchTexts.blockedTitle,
         message: launchTexts.blockedMessage,
+        contact: true,
       };
     case 'ok': {
       const entries = storedEntries(reply.userInfo, SIGNED_IN_KEYS);

@@ -59,6 +59,9 @@ function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
   );
 }
 
+/** A pause in typing this long sends the text; a request per key made the translation flicker. */
+const TRANSLATE_PAUSE_MS = 300;
+
 export default function TextToSpeechScreen() {
   const platform = usePlatform();
   const [state] = useState(
@@ -68,6 +71,7 @@ export default function TextToSpeechScreen() {
         platform.translation,
         undefined,
         () => onlineStatus().current() === 'offline',
+        TRANSLATE_PAUSE_MS,
       ),
   );
   const { englishInput, translation, speechNotice, preparingVoice, translationFailure } =

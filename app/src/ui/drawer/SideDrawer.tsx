@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { SideDrawerController } from './SideDrawerController';
 import { DrawerAnimation, easeInOut, type Curve } from './DrawerAnimation';
 import { useAfterFirstPaint } from '../useAfterFirstPaint';
+import { useBackHandlerWhile } from '../navigation';
 import styles from './SideDrawer.module.css';
 
 export interface SideDrawerProps {
@@ -42,6 +43,11 @@ export function SideDrawer({
     () => new DrawerAnimation(animationDuration, controller.value.visible ? 1 : 0),
   );
   const open = useDrawerOpen(controller);
+  // Back closes the open drawer before anything else the screen does with it.
+  useBackHandlerWhile(open, () => {
+    controller.hideDrawer();
+    return true;
+  });
   // The menu stays out of the way of screen readers and taps until it starts to show.
   const [menuShown, setMenuShown] = useState(open);
   // The closed menu is built with the page but drawn from the task after its first paint, so the
