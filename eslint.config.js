@@ -207,6 +207,8 @@ export default tseslint.config(
     ignores: [
       'app/src/platform/**/web*.ts',
       'app/src/platform/**/web/**',
+      // index.html's boot script runs before the entry, and so before any platform layer.
+      'app/src/boot/script.ts',
       'app/src/**/*.test.{ts,tsx}',
     ],
     rules: {

@@ -19,7 +19,7 @@ import { servedByOfflineShell } from './platform/offlineShell/web';
 import { createWebPlatform, deviceLocales } from './platform/web';
 import { registerServiceWorker, whenNetworkQuiet } from './serviceWorker';
 import { afterNextFrame } from './ui/afterPaint';
-import { SETTINGS_STORE_PREFIX } from './bootRequests';
+import { SETTINGS_STORE_PREFIX } from './boot/names';
 import './styles/fonts.css';
 import './styles/base.css';
 

@@ -1,5 +1,5 @@
 import { HttpTimeoutError, type HttpClient } from './types';
-import { bootReplyKey, FORM_CONTENT_TYPE } from '../../bootRequests';
+import { bootReplyKey, FORM_CONTENT_TYPE } from '../../boot/names';
 import { takeBootReply, untilAborted } from './bootReplies';
 
 export function createWebHttpClient(): HttpClient {
