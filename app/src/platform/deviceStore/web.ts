@@ -2,7 +2,7 @@
 // has what the user last saw.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { DEVICE_COPY_DATABASE, DEVICE_COPY_STORE } from '../../boot/names';
-import { takeBootCopy } from './bootCopy';
+import { takeBootCopy } from '../../boot/bootCopy';
 import type { DeviceStore } from './types';
 
 interface Schema extends DBSchema {

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from './types';
 import { createWebHttpClient } from './web';
-import { BOOT_REPLY_LIFETIME_MS } from './bootReplies';
+import { BOOT_REPLY_LIFETIME_MS } from '../../boot/bootReplies';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient } from './types';
 import { bootReplyKey, FORM_CONTENT_TYPE } from '../../boot/names';
-import { takeBootReply, untilAborted } from './bootReplies';
+import { takeBootReply, untilAborted } from '../../boot/bootReplies';
 
 export function createWebHttpClient(): HttpClient {
   return {

@@ -2,7 +2,7 @@
 // check, and a signed-in start's main page): the first same request takes its reply instead of
 // asking again, so the reply, and the picture it names, left a whole entry's download and run
 // earlier.
-import { foundHandOver } from '../../boot/handOver';
+import { foundHandOver } from './handOver';
 
 /**
  * How long after the page opened a boot reply still answers a request: the start's own requests
