@@ -13,6 +13,7 @@ import { startRequests } from './src/boot/startRequests.ts';
 // From its sources: the configuration is loaded by Node, which does not read the package's.
 import { endpoints } from '../protocol/src/index.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
 import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
@@ -100,13 +101,7 @@ export default defineConfig({
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/files\//,
-          /^\/dev\//,
-          /^\/app-config\.json/,
-          /^\/translate_a\//,
-        ],
+        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
           {

@@ -27,6 +27,13 @@ export const CourseFileRecord = T.Object({
   upload_type: T.String(),
   /** A complete address, used when "upload_type" is "1"; otherwise "". */
   upload_link: T.String(),
+  /**
+   * The file's length in bytes, for a file kept on this server whose content is known; absent
+   * otherwise (and from older servers), when the application asks the file's host instead.
+   */
+  file_size: T.Optional(T.Integer({ minimum: 0 })),
+  /** The content's hash, as the file's ETag header gives it; present with "file_size". */
+  file_hash: T.Optional(T.String()),
 });
 export type CourseFileRecord = T.Static<typeof CourseFileRecord>;
 

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import * as T from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
 import { Msg } from '../domain/messages.ts';
-import { installStoredFileHeaders } from '../http/storedFileHeaders.ts';
+import { installStoredFileHeaders, refuseServiceWorkerScripts } from '../http/storedFileHeaders.ts';
 import { sameText } from '../security/tokens.ts';
 
 const PUBLIC_AREAS = ['media', 'avatars'] as const;
@@ -29,7 +29,14 @@ const DAY_SECONDS = 86_400;
 export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx) => {
   const { repos, storage, links } = ctx;
   installStoredFileHeaders(plugin);
+  refuseServiceWorkerScripts(plugin);
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  // One count per download: the first range of a file, not each of the ranges that follow.
+  const countAsked = (request: FastifyRequest, fileId: number): void => {
+    const range = request.headers.range;
+    if (request.method !== 'GET' || (range && !/^bytes=0-/.test(range))) return;
+    void repos.dailyCounts.bump('file', String(fileId), ctx.clock()).catch(() => undefined);
+  };
 
   const refuse = (reply: FastifyReply, status: 403 | 404) =>
     reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
@@ -86,6 +93,7 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx)
         return refuse(reply, 404);
       }
       if (reducedPrice(file) > 0) return refuse(reply, 403);
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'public, max-age=3600');
     },
   });
@@ -111,6 +119,7 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx)
       if (reducedPrice(file) > 0 && !(await repos.grants.has(userId, file.course_id))) {
         return refuse(reply, 403);
       }
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'private, max-age=0, must-revalidate');
     },
   });

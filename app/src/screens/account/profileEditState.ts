@@ -24,6 +24,26 @@ export interface ProfileFields {
   avatarUrl?: string;
 }
 
+/**
+ * The profile as the device keeps it from the last sign-in or fetch, so the screen shows it at
+ * once, offline too; null when nothing is kept.
+ */
+export async function storedProfile(
+  deps: Pick<ProfileDeps, 'getPrefs' | 'fileBaseUrl'>,
+): Promise<ProfileFields | null> {
+  const [name, family, email, avatar] = await Promise.all(
+    ['user_name', 'user_family', 'user_email', 'user_avatar'].map((key) => deps.getPrefs(key)),
+  );
+  const kept = (text: string | undefined) => (text === undefined || text === 'null' ? '' : text);
+  if (kept(name) === '' && kept(family) === '' && kept(email) === '') return null;
+  return {
+    name: kept(name),
+    family: kept(family),
+    email: kept(email),
+    ...(kept(avatar) === '' ? {} : { avatarUrl: deps.fileBaseUrl + avatar }),
+  };
+}
+
 /** Fetches the profile and stores it; resolves with what the form shows, or null. */
 export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | null> {
   console.log('===================>get_user_info');

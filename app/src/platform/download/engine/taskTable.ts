@@ -12,6 +12,8 @@ export interface TaskRecord extends DownloadTask {
   received: number;
   total: number | null;
   etag: string | null;
+  /** The server's SHA-256 of the whole file, when it offered one; absent in older records. */
+  digest?: string | null;
   /** Why the last transfer failed; "offline" tasks resume by themselves when the network returns. */
   reason: TaskReason | null;
   timeout: number;
