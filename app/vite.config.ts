@@ -8,16 +8,15 @@ import { precompress } from './build/precompress.ts';
 import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import {
-  SESSION_CHECK,
-  SIGNED_IN_START,
-  SLIDES_LOOK,
-  STORED_USER_KEY,
-} from './src/bootRequests.ts';
+import { SLIDES_LOOK, STORED_USER_KEY } from './src/boot/names.ts';
+import { startRequests } from './src/boot/startRequests.ts';
+// From its sources: the configuration is loaded by Node, which does not read the package's.
+import { endpoints } from '../protocol/src/index.ts';
 import { screenChunks } from './build/screenChunks.ts';
 import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
+const { sessionCheck, signedInStart } = startRequests(endpoints);
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
@@ -62,8 +61,8 @@ export default defineConfig({
         storedUserKey: STORED_USER_KEY,
         look: SLIDES_LOOK,
       },
-      signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
-      sessionCheck: SESSION_CHECK,
+      signedInStart: { ...signedInStart, screenModule: HOME_SHELL },
+      sessionCheck,
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running

@@ -84,7 +84,7 @@ export default function AudioPlayerScreen({
       else if (!playing) void place.flush();
     });
 
-    const _init = async () => {
+    const startSession = async () => {
       created.configureSession({
         contentType: 'speech',
         title: name,
@@ -119,7 +119,7 @@ export default function AudioPlayerScreen({
           );
       }
     };
-    void _init();
+    void startSession();
 
     // Going to the background stops playback, unless the user asked for it to go on; coming
     // back does not resume it.
