@@ -27,6 +27,13 @@ export const CourseFileRecord = T.Object({
   upload_type: T.String(),
   /** A complete address, used when "upload_type" is "1"; otherwise "". */
   upload_link: T.String(),
+  /**
+   * English captions (WebVTT), a path under the file base URL with the same access as "file".
+   * Absent when the file has none, and from servers that keep no captions.
+   */
+  captions: T.Optional(T.String()),
+  /** Persian captions, a translation of the English; absent when there are none. */
+  captions_fa: T.Optional(T.String()),
 });
 export type CourseFileRecord = T.Static<typeof CourseFileRecord>;
 

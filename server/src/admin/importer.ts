@@ -6,7 +6,14 @@ import { createRepos } from '../db/repos/index.ts';
 import type { Database } from '../db/database.ts';
 import type { AdminContext } from './context.ts';
 import { extensionFits, inspectFile, inspectPicture, servedName, type LocalFile } from './media.ts';
-import { ImportError, readCatalogueFile, type SeedFile } from './importFormat.ts';
+import {
+  ImportError,
+  readCatalogueFile,
+  type CaptionTrackRef,
+  type SeedFile,
+} from './importFormat.ts';
+import { checkCaptionTrack, mediaSeconds, storeCaptionTrack } from '../captions/captionService.ts';
+import { readLocalCaptions } from './captionFiles.ts';
 import { storeCourseFile, storeMirrored, storePicture, type Stored } from './intake.ts';
 import { CatalogueStore, mirrorKey } from './store/catalogue.ts';
 import { MessagesStore } from './store/messages.ts';
@@ -34,6 +41,8 @@ export interface ImportSummary {
 class Importer implements MediaPlacement {
   private readonly local = new Map<string, LocalFile>();
   private readonly pictures = new Map<string, string>();
+  /** Checked caption tracks by media path. */
+  private readonly tracks = new Map<string, Buffer>();
   readonly created: string[] = [];
 
   constructor(
@@ -65,6 +74,36 @@ class Importer implements MediaPlacement {
       }
     }
     if (problems.length > 0) throw new ImportError(problems);
+  }
+
+  /** Checks each caption track against the length of its media; all faults together. */
+  async inspectCaptions(captions: CaptionTrackRef[]): Promise<void> {
+    const problems: string[] = [];
+    const lengths = new Map<string, number | undefined>();
+    for (const ref of captions) {
+      try {
+        const bytes =
+          this.tracks.get(ref.track) ??
+          (await readLocalCaptions(this.full(ref.track), undefined)).en!;
+        const media = this.local.get(ref.media);
+        if (!media) continue; // reported by inspect
+        if (!lengths.has(ref.media))
+          lengths.set(ref.media, await mediaSeconds({ path: media.path }));
+        checkCaptionTrack(bytes, lengths.get(ref.media), ref.language);
+        this.tracks.set(ref.track, bytes);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        problems.push(`${ref.at} (${ref.track}): ${reason}`);
+      }
+    }
+    if (problems.length > 0) throw new ImportError(problems);
+  }
+
+  private async track(media: string | undefined): Promise<string | null> {
+    if (!media) return null;
+    const stored = await storeCaptionTrack(this.ctx.storage, this.tracks.get(media)!);
+    this.note(stored);
+    return stored.key;
   }
 
   private note(stored: Stored): void {
@@ -101,7 +140,13 @@ class Importer implements MediaPlacement {
     }
     const stored = await storeCourseFile(this.ctx.storage, local, fileName);
     this.note(stored);
-    return { storageKey: stored.key, fileName, uploadLink: null };
+    return {
+      storageKey: stored.key,
+      fileName,
+      uploadLink: null,
+      captionsKey: await this.track(file.captions),
+      captionsFaKey: await this.track(file.captionsFa),
+    };
   }
 }
 
@@ -110,12 +155,16 @@ async function catalogueKeys(db: Database): Promise<string[]> {
   const images = await db.selectFrom('catalogue_items').select('image_key as key').execute();
   const files = await db
     .selectFrom('course_files')
-    .select(['storage_key', 'upload_link'])
+    .select(['storage_key', 'upload_link', 'captions_key', 'captions_fa_key'])
     .execute();
   const banner = await createRepos(db, { sessionIdleMs: 0 }).appSettings.bannerKey();
   return [
     ...images.map((row) => row.key),
-    ...files.map((row) => row.storage_key ?? mirrorKey(row.upload_link) ?? ''),
+    ...files.flatMap((row) => [
+      row.storage_key ?? mirrorKey(row.upload_link) ?? '',
+      row.captions_key ?? '',
+      row.captions_fa_key ?? '',
+    ]),
     banner ?? '',
   ].filter(Boolean);
 }
@@ -125,7 +174,7 @@ export async function importCatalogue(
   file: string,
   options: ImportOptions,
 ): Promise<ImportSummary> {
-  const { catalogue, media, pictures } = readCatalogueFile(file);
+  const { catalogue, media, pictures, captions } = readCatalogueFile(file);
   if (catalogue.demoAccount) {
     ctx.warn('"demoAccount" is not imported; users sign up in the application');
   }
@@ -148,6 +197,7 @@ export async function importCatalogue(
     options.mediaDir ?? path.join(path.dirname(path.resolve(file)), 'media'),
   );
   await importer.inspect(pictures, media);
+  await importer.inspectCaptions(captions);
   const counts: ImportSummary = {
     categories: 0,
     courses: 0,

@@ -11,6 +11,7 @@ import {
   registerNoticeCommands,
 } from './commands/site.ts';
 import { openAdminContext, processIo, type AdminContext, type AdminIo } from './context.ts';
+import { CaptionError } from '../captions/webvtt.ts';
 import { AdminError } from './errors.ts';
 
 export type WithContext = (work: (ctx: AdminContext) => Promise<void>) => Promise<void>;
@@ -67,7 +68,7 @@ export async function runAdmin(argv: string[], options: RunOptions = {}): Promis
     if (error instanceof CommanderError) {
       return error.exitCode === 0 || error.code === 'commander.helpDisplayed' ? 0 : 1;
     }
-    if (error instanceof AdminError) {
+    if (error instanceof AdminError || error instanceof CaptionError) {
       io.err(`error: ${error.message}\n`);
       return 1;
     }

@@ -37,6 +37,10 @@ function wireFile(file: CourseFileRow, links: Links, paidFor: number | null): Co
     file: paidFor === null ? links.freeFile(file) : links.paidFile(file, paidFor),
     upload_type: '0',
     upload_link: '',
+    ...(file.captions_key ? { captions: links.captions(file, 'en', paidFor) } : {}),
+    ...(file.captions_key && file.captions_fa_key
+      ? { captions_fa: links.captions(file, 'fa', paidFor) }
+      : {}),
   };
 }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedCatalogue, SeedFile, SeedNode } from '../../seed/catalogue.schema.ts';
 import { inspectFile } from '../admin/media.ts';
+import { storeCaptionTrack } from '../captions/captionService.ts';
 import { storeCourseFile } from '../admin/intake.ts';
 import {
   placeTree,
@@ -71,7 +72,18 @@ class SeedPlacement implements MediaPlacement {
       return { storageKey: null, fileName, uploadLink: `/mirror/${encodeURIComponent(fileName)}` };
     }
     const stored = await storeCourseFile(this.storage, await inspectFile(source), fileName);
-    return { storageKey: stored.key, fileName, uploadLink: null };
+    return { storageKey: stored.key, fileName, uploadLink: null, ...(await this.captions(file)) };
+  }
+
+  /** The seed's tracks are made with its media by make-media.sh; a test checks them. */
+  private async captions(
+    file: SeedFile,
+  ): Promise<Pick<PlacedFile, 'captionsKey' | 'captionsFaKey'>> {
+    const keep = async (media: string | undefined) =>
+      media
+        ? (await storeCaptionTrack(this.storage, fs.readFileSync(this.source(media)))).key
+        : null;
+    return { captionsKey: await keep(file.captions), captionsFaKey: await keep(file.captionsFa) };
   }
 }
 
