@@ -1,5 +1,6 @@
 // Every screen, loaded as its own chunk when first opened. Screens open one another through
 // these lazy components so no screen pulls another's code into its own chunk.
+import type { CaptionLinks } from '../core/captions/transcript';
 import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import type { LessonCourse } from '../core/playback/positions';
@@ -11,6 +12,8 @@ import LaunchScreen from './launch/LaunchScreen';
 export interface CourseFileEntry {
   name: string;
   link: string;
+  /** The lesson's caption tracks, when the server gives them. */
+  captions?: CaptionLinks;
 }
 
 export interface ScreenProps {
@@ -47,6 +50,7 @@ export interface ScreenProps {
   ContactScreen: Record<string, never>;
   AboutScreen: Record<string, never>;
   MyDownloadsScreen: Record<string, never>;
+  MyWordsScreen: Record<string, never>;
 }
 
 interface PlayerProps {
@@ -55,6 +59,7 @@ interface PlayerProps {
   source: string;
   link?: string;
   course?: LessonCourse;
+  captions?: CaptionLinks;
 }
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -115,4 +120,5 @@ export const Screens = {
   ContactScreen: screen<'ContactScreen'>(() => import('./contact/ContactScreen')),
   AboutScreen: screen<'AboutScreen'>(() => import('./about/AboutScreen')),
   MyDownloadsScreen: screen<'MyDownloadsScreen'>(() => import('./myDownloads/MyDownloadsScreen')),
+  MyWordsScreen: screen<'MyWordsScreen'>(() => import('./words/MyWordsScreen')),
 };

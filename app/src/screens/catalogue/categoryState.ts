@@ -86,7 +86,24 @@ export function clickPath(
 
 /** The category screen's link: every file lies on the content server. */
 export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
-  return { name: asText(record.title), link: fileBaseUrl + asText(record.file) };
+  return {
+    name: asText(record.title),
+    link: fileBaseUrl + asText(record.file),
+    ...captionsOf(record, fileBaseUrl),
+  };
+}
+
+/** The caption links of a file kept on the server; none from a server that sends none. */
+function captionsOf(record: CourseFileRecord, fileBaseUrl: string): Pick<CourseFileEntry, 'captions'> {
+  const english = typeof record.captions === 'string' ? record.captions : '';
+  if (english === '' || asText(record.upload_type) !== '0') return {};
+  const persian = typeof record.captions_fa === 'string' ? record.captions_fa : '';
+  return {
+    captions: {
+      en: fileBaseUrl + english,
+      ...(persian === '' ? {} : { fa: fileBaseUrl + persian }),
+    },
+  };
 }
 
 /** The sub-category screen's link: "upload_type" "0" is on the content server, else elsewhere. */
@@ -95,7 +112,7 @@ export function subCategoryEntry(record: CourseFileRecord, fileBaseUrl: string):
     asText(record.upload_type) === '0'
       ? fileBaseUrl + asText(record.file)
       : asText(record.upload_link);
-  return { name: asText(record.title), link };
+  return { name: asText(record.title), link, ...captionsOf(record, fileBaseUrl) };
 }
 
 /**

@@ -24,6 +24,8 @@ import {
 import { routeFor } from './onlineViewRoute';
 import type { ViewerRequest } from '../viewers/viewerRequest';
 import { downloadsTexts } from '../../core/texts';
+import { fetchTracks, forgetTracks } from '../../core/captions/captionStore';
+import type { CaptionLinks } from '../../core/captions/transcript';
 
 export type { ViewerRequest } from '../viewers/viewerRequest';
 
@@ -413,7 +415,17 @@ export class CourseFilesState {
         ...(this.lengths.has(task.link) ? { expectedBytes: this.lengths.get(task.link) } : {}),
       })
       .catch(() => null);
-    if (id !== null) this.adopt(task, id);
+    if (id !== null) {
+      this.adopt(task, id);
+      // The tracks are small and go with the lesson, so its transcript opens offline.
+      const { captions } = this.captionsOf(task.link);
+      if (captions) void fetchTracks(task.link, captions, true).catch(() => undefined);
+    }
+  }
+
+  private captionsOf(link: string): { captions?: CaptionLinks } {
+    const captions = this.files.find((entry) => entry.link === link)?.captions;
+    return captions ? { captions } : {};
   }
 
   /** "دانلود همه": every file not on the device or on its way is asked for, in list order. */
@@ -484,6 +496,7 @@ export class CourseFilesState {
     if (task.taskId !== null) {
       await this.deps.download.remove(task.taskId, true).catch(() => undefined);
     }
+    await forgetTracks(task.link);
     await this.prepare();
     this.render();
   }
@@ -519,6 +532,7 @@ export class CourseFilesState {
                 source: route.local ? ('assets' as const) : ('network' as const),
                 link: t.link,
                 ...(this.deps.course ? { course: this.deps.course } : {}),
+                ...this.captionsOf(t.link),
               }
             : {}),
         });

@@ -65,6 +65,7 @@ const drawerScreens: DrawerScreens = {
   contact: () => <Screens.ContactScreen />,
   about: () => <Screens.AboutScreen />,
   myDownloads: () => <Screens.MyDownloadsScreen />,
+  myWords: () => <Screens.MyWordsScreen />,
 };
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };

@@ -26,6 +26,7 @@ import { useNav } from '../../ui/navigation';
 import { notices } from '../../ui/notices';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 import { statusFromCode } from '../downloads/downloadRecords';
 import { extensionOf } from '../../platform/download/naming';
 import { viewerScreen } from '../viewers/viewerScreen';
@@ -162,6 +163,7 @@ function Group({ group, state }: { group: DownloadGroup; state: MyDownloadsState
           <span className={styles.groupFacts}>
             {texts.fileCount(formatNumber(group.files.length))}، {formatFileSize(group.bytes)}
           </span>
+          {group.key !== '' && <CourseProgressLine courseId={group.key} />}
         </div>
         <IconButton
           icon={mdiDeleteSweepOutline}

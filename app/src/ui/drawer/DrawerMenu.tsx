@@ -2,6 +2,7 @@
 // the contact screens and leaving the account.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  mdiBookAlphabet,
   mdiDownloadBoxOutline,
   mdiInformationOutline,
   mdiLogout,
@@ -9,6 +10,7 @@ import {
   mdiPhone,
 } from '@mdi/js';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
+import { lessonTexts } from '../../core/texts/lessons';
 import { showChatDialog } from '../ChatDialog';
 import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
@@ -46,6 +48,7 @@ export interface DrawerScreens {
   contact: () => ReactElement;
   about: () => ReactElement;
   myDownloads: () => ReactElement;
+  myWords: () => ReactElement;
 }
 
 export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
@@ -98,6 +101,11 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
           icon={icon(mdiDownloadBoxOutline)}
           label={myDownloadsTexts.title}
           onPress={() => nav.push(screens.myDownloads())}
+        />
+        <Entry
+          icon={icon(mdiBookAlphabet)}
+          label={lessonTexts.myWords}
+          onPress={() => nav.push(screens.myWords())}
         />
         <Entry
           icon={picture(globalIcon)}
