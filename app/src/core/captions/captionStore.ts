@@ -25,9 +25,7 @@ async function fetchTrack(url: string): Promise<string> {
 export async function storedTracks(lessonLink: string): Promise<StoredTracks | null> {
   try {
     const value = (await getPlatform().deviceStore.get(GROUP, lessonLink)) as
-      | StoredTracks
-      | null
-      | undefined;
+      StoredTracks | null | undefined;
     return value && typeof value.en === 'string' ? value : null;
   } catch {
     return null;

@@ -185,7 +185,8 @@ export class SentencePractice {
   }
 
   private shadowPause(cue: TranscriptCue, then: () => void): void {
-    const lengthMs = ((cue.endMs - cue.startMs) / Math.max(this.player.speed(), 0.1)) * SHADOW_FACTOR;
+    const lengthMs =
+      ((cue.endMs - cue.startMs) / Math.max(this.player.speed(), 0.1)) * SHADOW_FACTOR;
     this.player.pause();
     this.pause = { startedAt: this.timers.now(), lengthMs };
     this.changed();

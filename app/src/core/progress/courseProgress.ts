@@ -30,12 +30,16 @@ function bookOf(store: KeyValueInstance): LessonBook {
 const listeners = new Set<() => void>();
 
 /** The course's file list was shown: its lessons are remembered (links of playable files). */
-export async function rememberCourseLessons(courseId: string, links: readonly string[]): Promise<void> {
+export async function rememberCourseLessons(
+  courseId: string,
+  links: readonly string[],
+): Promise<void> {
   const store = await getPlatform().kv.getInstance();
   const book = bookOf(store);
   const lessons = links.filter((link) => LESSON.test(link));
   const before = book.courses[courseId];
-  if (before && before.length === lessons.length && before.every((l, i) => l === lessons[i])) return;
+  if (before && before.length === lessons.length && before.every((l, i) => l === lessons[i]))
+    return;
   book.courses[courseId] = lessons;
   await store.setString(COURSE_LESSONS_KEY, JSON.stringify(book));
   for (const listener of [...listeners]) listener();

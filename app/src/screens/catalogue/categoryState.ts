@@ -94,7 +94,10 @@ export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): Co
 }
 
 /** The caption links of a file kept on the server; none from a server that sends none. */
-function captionsOf(record: CourseFileRecord, fileBaseUrl: string): Pick<CourseFileEntry, 'captions'> {
+function captionsOf(
+  record: CourseFileRecord,
+  fileBaseUrl: string,
+): Pick<CourseFileEntry, 'captions'> {
   const english = typeof record.captions === 'string' ? record.captions : '';
   if (english === '' || asText(record.upload_type) !== '0') return {};
   const persian = typeof record.captions_fa === 'string' ? record.captions_fa : '';

@@ -63,7 +63,11 @@ export function CourseFileList({
   }, [state]);
   // The course's rows show how many of these lessons are finished.
   useEffect(() => {
-    if (course) void rememberCourseLessons(course.id, files.map((file) => file.link)).catch(() => undefined);
+    if (course)
+      void rememberCourseLessons(
+        course.id,
+        files.map((file) => file.link),
+      ).catch(() => undefined);
   }, [course, files]);
   useBackOnline(() => void state.backOnline());
 

@@ -17,7 +17,8 @@ export class SentencePlayback {
     const player = this.platform.audio.createPlayer();
     this.player = player;
     const copy = await this.downloadedCopy(lesson.link);
-    if (copy) await player.setSource({ kind: 'file', file: await this.platform.download.readFile(copy) });
+    if (copy)
+      await player.setSource({ kind: 'file', file: await this.platform.download.readFile(copy) });
     else await player.setSource({ kind: 'url', url: lesson.link });
     if (this.player !== player) return;
     player.seek(lesson.startMs);

@@ -1,6 +1,10 @@
 // Sentence repeat (with its count) and shadowing, above the transcript. A shadowing pause shows
 // as a ring that drains over the pause's length.
-import { REPEAT_COUNTS, type PracticeSnapshot, type RepeatCount } from '../../../core/captions/practice';
+import {
+  REPEAT_COUNTS,
+  type PracticeSnapshot,
+  type RepeatCount,
+} from '../../../core/captions/practice';
 import { formatNumber } from '../../../core/format/numbers';
 import { lessonTexts } from '../../../core/texts';
 
@@ -48,7 +52,12 @@ export function PracticeBar({ snapshot, count, onCount, onRepeat, onShadowing }:
           <span className="practice__played">
             {' '}
             {lessonTexts.repeatPlayed(
-              formatNumber(Math.min(snapshot.repeat.played + 1, snapshot.repeat.count === 'endless' ? Infinity : snapshot.repeat.count)),
+              formatNumber(
+                Math.min(
+                  snapshot.repeat.played + 1,
+                  snapshot.repeat.count === 'endless' ? Infinity : snapshot.repeat.count,
+                ),
+              ),
               countText(snapshot.repeat.count),
             )}
           </span>
@@ -62,7 +71,11 @@ export function PracticeBar({ snapshot, count, onCount, onRepeat, onShadowing }:
             role="radio"
             aria-checked={option === count}
             className={`practice__count${option === count ? ' practice__count--on' : ''}`}
-            aria-label={option === 'endless' ? lessonTexts.repeatEndless : lessonTexts.repeatTimes(formatNumber(option))}
+            aria-label={
+              option === 'endless'
+                ? lessonTexts.repeatEndless
+                : lessonTexts.repeatTimes(formatNumber(option))
+            }
             onClick={() => onCount(option)}
           >
             {countText(option)}

@@ -159,7 +159,10 @@ export function TranscriptPanel({ cues, active, onSeek, onWord, onCopy }: Transc
           if (['PageUp', 'PageDown', 'Home', 'End'].includes(event.key)) byHand();
         }}
       >
-        <div style={{ height: list.getTotalSize(), position: 'relative', width: '100%' }} role="list">
+        <div
+          style={{ height: list.getTotalSize(), position: 'relative', width: '100%' }}
+          role="list"
+        >
           {list.getVirtualItems().map((row) => (
             <div
               key={row.key}

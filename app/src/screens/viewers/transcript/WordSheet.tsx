@@ -85,17 +85,21 @@ export function WordSheet({ word, source, onClose }: WordSheetProps) {
         <p className="word-sheet__meaning" data-testid="sheet-meaning" aria-live="polite">
           {result === null
             ? lessonTexts.meaningLoading
-            : meaning ??
+            : (meaning ??
               ('failure' in result && result.failure === 'offline'
                 ? lessonTexts.meaningOffline
-                : lessonTexts.meaningFailed)}
+                : lessonTexts.meaningFailed))}
         </p>
         <div className="word-sheet__actions">
           <button type="button" className="word-sheet__button" onClick={() => void speak()}>
             {lessonTexts.speak}
           </button>
           {result !== null && !meaning && (
-            <button type="button" className="word-sheet__button" onClick={() => setAttempt((n) => n + 1)}>
+            <button
+              type="button"
+              className="word-sheet__button"
+              onClick={() => setAttempt((n) => n + 1)}
+            >
               {lessonTexts.tryAgain}
             </button>
           )}

@@ -18,7 +18,10 @@ export function activeCueAt(cues: readonly TranscriptCue[], ms: number): number 
   return found;
 }
 
-export function useActiveCue(position: ValueStream<number>, cues: readonly TranscriptCue[]): number {
+export function useActiveCue(
+  position: ValueStream<number>,
+  cues: readonly TranscriptCue[],
+): number {
   return useSyncExternalStore(
     (onChange) => position.listen(onChange),
     () => activeCueAt(cues, position.value ?? 0),
