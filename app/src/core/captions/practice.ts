@@ -11,6 +11,8 @@ export const REPEAT_COUNTS: readonly RepeatCount[] = [1, 3, 5, 'endless'];
 export const SHADOW_FACTOR = 1.2;
 /** A report this close to a cue's end counts as its end. */
 const END_SLACK_MS = 30;
+/** A report this far past a cue's end came from a jump, not from playing on. */
+const JUMP_MS = 1_000;
 
 export interface PracticePlayer {
   seek(ms: number): void;
@@ -142,11 +144,22 @@ export class SentencePractice {
 
   /** The cue shadowing waits to end: the one playback entered last. */
   private watch(ms: number): number {
+    // A report may land in the next cue before the end of this one was seen; a jump far past
+    // it (the seek bar, ten seconds on) is not its end.
+    const previous = this.cues[this.inCue];
+    if (
+      previous &&
+      this.inCue !== this.justEnded &&
+      ms >= previous.endMs - END_SLACK_MS &&
+      ms < previous.endMs + JUMP_MS
+    ) {
+      return this.inCue;
+    }
     const at = this.indexAt(ms);
-    if (at === this.justEnded) return -1;
+    if (at >= 0 && at === this.justEnded) return -1;
     this.justEnded = -1;
-    if (at >= 0) this.inCue = at;
-    return this.inCue;
+    this.inCue = at;
+    return at;
   }
 
   private indexAt(ms: number): number {
