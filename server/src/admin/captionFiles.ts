@@ -1,6 +1,6 @@
 // Caption files named on the command line, read whole (they are small) before anything is stored.
 import fs from 'node:fs';
-import { CAPTION_MAX_BYTES, type CaptionTracks } from '../captions/captionService.ts';
+import { CAPTION_MAX_BYTES, type CaptionTracks } from '../services/captions.ts';
 import { AdminError } from './errors.ts';
 
 async function readTrack(given: string): Promise<Buffer> {

@@ -10,11 +10,9 @@ import {
   registerMessageCommands,
   registerNoticeCommands,
 } from './commands/site.ts';
-import { openAdminContext, processIo, type AdminContext, type AdminIo } from './context.ts';
-import { CaptionError } from '../captions/webvtt.ts';
+import { openAdminContext, processIo, type AdminIo, type WithContext } from './context.ts';
+import { CaptionError } from '@kelvana/protocol';
 import { AdminError } from './errors.ts';
-
-export type WithContext = (work: (ctx: AdminContext) => Promise<void>) => Promise<void>;
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;

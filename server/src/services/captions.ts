@@ -5,11 +5,11 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { parseFile, parseStream } from 'music-metadata';
-import { mirrorKey } from '../admin/store/catalogue.ts';
-import { releaseKeys } from '../admin/store/storageRefs.ts';
+import { mirrorKey } from '../db/repos/catalogue.ts';
+import { releaseKeys } from '../db/repos/storageRefs.ts';
 import type { Database } from '../db/database.ts';
 import type { FileStorage } from '../storage/types.ts';
-import { CaptionError, parseWebVtt, persianNumber, spokenTime, type Cue } from './webvtt.ts';
+import { CaptionError, parseWebVtt, persianNumber, spokenTime, type Cue } from '@kelvana/protocol';
 
 export { CaptionError, type Cue };
 
