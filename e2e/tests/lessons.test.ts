@@ -209,3 +209,42 @@ test('a paid lesson’s captions are refused to an account without access', asyn
   expect(files.status).toBe('error');
   expect(JSON.stringify(files)).not.toContain('captions');
 });
+
+test('a video shows its captions over the picture as chosen, remembered, with the list under it', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  const [category, ...rest] = FREE_COURSE;
+  await page.getByText(category!, { exact: true }).first().click();
+  for (const title of rest) {
+    await top(page)
+      .locator('[data-testid="catalogue-row"]')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .click();
+  }
+  const openVideo = async () => {
+    await top(page).getByRole('button', { name: 'ویدیوی درس اول: سلام', exact: true }).click();
+    await expect(top(page).getByTestId('transcript')).toBeVisible();
+  };
+  await openVideo();
+  const captions = top(page).getByTestId('video-captions');
+  await expect(captions).toContainText(/Lesson one\.|Hello!|Nice to meet you\./);
+  await top(page).getByRole('radio', { name: 'هر دو' }).click();
+  await cue(page, 2)
+    .getByRole('button', { name: /^پخش جمله/ })
+    .click();
+  await expect(current(page)).toHaveAttribute('data-cue', '2');
+  await expect(captions).toContainText('Nice to meet you.');
+  await expect(captions).toContainText('از آشنایی با شما خوشحالم.');
+  await screenshot(page, 'lesson-video-captions');
+  await top(page).getByRole('radio', { name: 'بدون زیرنویس' }).click();
+  await expect(captions).toHaveCount(0);
+
+  await page.goBack();
+  await openVideo();
+  await expect(top(page).getByRole('radio', { name: 'بدون زیرنویس' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(top(page).getByTestId('video-captions')).toHaveCount(0);
+});
