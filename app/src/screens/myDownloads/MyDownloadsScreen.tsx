@@ -74,8 +74,8 @@ function IconButton({
   );
 }
 
-function statusLine(task: DownloadTask): string {
-  const size = formatFileSize(bytesOnDevice(task));
+function statusLine(task: DownloadTask, captionBytes = 0): string {
+  const size = formatFileSize(bytesOnDevice(task, captionBytes));
   switch (task.status) {
     case TaskStatus.complete:
       return size;
@@ -109,7 +109,7 @@ function FileRow({ task, state }: { task: DownloadTask; state: MyDownloadsState 
           {task.title}
         </button>
         <span className={styles.fileStatus} data-failed={task.status === TaskStatus.failed}>
-          {statusLine(task)}
+          {statusLine(task, state.captionBytes.get(task.url))}
         </span>
         {(task.status === TaskStatus.running || task.status === TaskStatus.paused) && (
           <span
