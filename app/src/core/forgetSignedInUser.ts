@@ -4,7 +4,7 @@ import { getPlatform } from '../platform';
 import { accountApi } from './api/account';
 import { deviceCopy } from './deviceCopy';
 import { AccountPreferences, Preferences } from './preferences';
-import { myWords } from './words/myWords';
+import { forgetLearnerData } from './forgetLearnerData';
 
 /**
  * Asks the server to end the session, so the stored reference is no use to anyone afterwards.
@@ -30,10 +30,8 @@ export async function forgetSignedInUser(): Promise<boolean> {
     console.error('sign-out: the documents folder could not be deleted', error);
   }
   await deviceCopy().clear();
-  // The account's own lists on the device; the store's clearing below would take them too, but
-  // their holders must also tell the screens still showing them.
-  await myWords()
-    .forget()
-    .catch(() => undefined);
+  // The store's clearing below would take these too, but their holders must tell the screens
+  // still showing them.
+  await forgetLearnerData();
   return new AccountPreferences().signOut();
 }

@@ -18,6 +18,7 @@ import { openLink } from '../../ui/drawer/openLink';
 import { routeTo, preloadRoute } from '../routeKeys';
 import MainPage from '../main/MainPage';
 import { exitApp, readSignedInUser } from './homeShellState';
+import { forgetLearnerData } from '../../core/forgetLearnerData';
 import { ShellMenu } from './ShellMenu';
 import type { ShellMenuActions } from './ShellMenuContent';
 import { deferredPart } from '../../ui/deferredPart';
@@ -128,6 +129,7 @@ export default function HomeShell() {
         setUserId('');
         void deviceCopy().clear();
         void playbackPositions().forget();
+        void forgetLearnerData();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,
