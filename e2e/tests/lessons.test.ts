@@ -1,5 +1,6 @@
 // Lessons made for reading along: the transcript in step with the voice, sentence repeat,
 // shadowing, a tapped word kept in «واژه‌های من», and how far a course is.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
@@ -46,6 +47,17 @@ async function openLessonOne(page: Page): Promise<void> {
   await expect(top(page).getByTestId('transcript')).toBeVisible();
 }
 
+/** Serious and critical axe findings within `scope`. */
+async function axeFaults(page: Page, scope: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(scope)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+}
+
 const current = (page: Page) => top(page).locator('.cue[aria-current="true"]');
 const cue = (page: Page, index: number) => top(page).locator(`.cue[data-cue="${index}"]`);
 const playButton = (page: Page) => top(page).getByRole('button', { name: 'پخش', exact: true });
@@ -88,6 +100,16 @@ test('the transcript follows the voice, a tapped cue seeks, a sentence loops thr
   await expect(repeat).toContainText('تکرار ۳ از ۳');
   await expect(repeat).toHaveAttribute('aria-pressed', 'false');
   await expect(playButton(page)).toBeVisible();
+  await expect(current(page)).toHaveAttribute('data-cue', /^[12]$/);
+
+  // A long press copies the line, and is no tap: playback stays where it was.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const line = (await cue(page, 3).locator('.cue__persian').boundingBox())!;
+  await page.mouse.move(line.x + line.width / 2, line.y + line.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('جمله رونوشت شد')).toBeVisible();
+  await page.mouse.up();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Nice to meet you.');
   await expect(current(page)).toHaveAttribute('data-cue', /^[12]$/);
 });
 
@@ -133,6 +155,7 @@ test('a tapped word shows its meaning, speaks, and stays in «واژه‌های 
     .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken))
     .toContain('Hello');
   await screenshot(page, 'lesson-word-sheet');
+  expect(await axeFaults(page, '.word-sheet')).toEqual([]);
   await sheet.getByRole('button', { name: 'افزودن به واژه‌های من' }).click();
   await expect(sheet.getByRole('button', { name: 'در واژه‌های من است' })).toBeDisabled();
   await sheet.getByRole('button', { name: 'بستن' }).click();
@@ -156,6 +179,7 @@ test('a tapped word shows its meaning, speaks, and stays in «واژه‌های 
   await expect(words.first()).toContainText('سلام');
   await expect(words.first()).toContainText('Hello, my name is Sara.');
   await screenshot(page, 'lesson-my-words');
+  expect(await axeFaults(page, '[data-screen="my-words"]')).toEqual([]);
   await context.setOffline(false);
 });
 
@@ -177,6 +201,7 @@ test('a course row shows its progress once a lesson is finished', async ({ signe
   await expect(row.getByTestId('course-progress')).toContainText('۱ از ۶ درس');
   await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
   await screenshot(page, 'lesson-course-progress');
+  expect(await axeFaults(page, '[data-testid="course-progress"]')).toEqual([]);
 });
 
 test('a paid lesson’s captions are refused to an account without access', async ({
