@@ -1,16 +1,10 @@
-// What a learner built up in lessons on this device: saved words, looked-up meanings and the
-// lessons of each course. The one place that removes it when the account leaves the device.
-import { getPlatform } from '../platform';
-import { COURSE_LESSONS_KEY } from './progress/courseProgress';
+// What a learner keeps from lessons on this device that leaves with the account: saved words and
+// looked-up meanings. The one place that removes them at sign-out. (A course's progress stays
+// with the account's finished marks, in the progress store, as they do.)
 import { myWords } from './words/myWords';
 
 export async function forgetLearnerData(): Promise<void> {
   await myWords()
     .forget()
     .catch(() => undefined);
-  try {
-    await (await getPlatform().kv.getInstance()).remove(COURSE_LESSONS_KEY);
-  } catch {
-    // the store's own clearing follows
-  }
 }
