@@ -49,7 +49,10 @@ test('an HTML file opened directly is downloaded, and shown anyway it runs nothi
   // stored file.
   await page.route(html, async (route) => {
     const response = await route.fetch();
-    const headers = { ...response.headers(), 'content-type': 'text/html; charset=utf-8' };
+    const headers: Record<string, string> = {
+      ...response.headers(),
+      'content-type': 'text/html; charset=utf-8',
+    };
     delete headers['content-disposition'];
     await route.fulfill({ response, headers });
   });
