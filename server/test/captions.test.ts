@@ -182,6 +182,7 @@ describe('caption tracks through the admin tool', () => {
       '--fa',
       media('lessons/airport-dialogue.fa.vtt'),
     );
+    expect(await h.ok('file', 'list', free)).toMatch(/lesson-01-greetings\.mp3 .*en, fa/);
     app = await h.server();
 
     const [lesson, handout] = (await course(free)).data;

@@ -42,9 +42,12 @@ export function registerFileCommands(program: Command, withContext: WithContext)
             file.title,
             file.upload_link ? `elsewhere: ${file.upload_link}` : file.file_name,
             info ? bytes(info.size) : file.storage_key ? 'MISSING' : '',
+            file.captions_fa_key ? 'en, fa' : file.captions_key ? 'en' : '',
           ]);
         }
-        for (const line of table(['#', 'id', 'title', 'file', 'size'], rows)) ctx.print(line);
+        for (const line of table(['#', 'id', 'title', 'file', 'size', 'captions'], rows)) {
+          ctx.print(line);
+        }
       }),
     );
 
