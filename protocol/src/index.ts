@@ -7,6 +7,7 @@ export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './records.ts';
 export * from './personFields.ts';
+export * from './webVtt.ts';
 
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import {
   hashingPass,
@@ -101,6 +102,10 @@ export class LocalFolderStorage implements FileStorage {
     } catch {
       return null;
     }
+  }
+
+  async readStream(key: string): Promise<Readable | null> {
+    return (await this.info(key)) ? fs.createReadStream(this.file(key)) : null;
   }
 
   async remove(key: string): Promise<void> {
