@@ -9,6 +9,9 @@ export * from './records.ts';
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';
 
+/** The longest text, in characters, the translate tab sends; a longer one is refused. */
+export const TRANSLATE_TEXT_MAX_LENGTH = 5000;
+
 /** Settings the server hands to the application at start-up (GET /app-config.json). */
 export interface AppConfig {
   apiBaseUrl: string;

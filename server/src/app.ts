@@ -26,7 +26,15 @@ import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
 import { apiRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
+import { TranslationService } from './translate/translationService.ts';
 import type { FileStorage } from './storage/types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The start's line on the translation engine in force. */
+    translationEngine: string;
+  }
+}
 
 export interface AppDeps {
   db: Database;
@@ -85,6 +93,14 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });
   const storage = deps.storage ?? openFileStorage(settings, deps.db);
+  const translation = new TranslationService(
+    settings.translation,
+    repos.translations,
+    clock,
+    app.log,
+  );
+  await translation.check();
+  app.decorate('translationEngine', translation.describe());
   const ctx: ServerContext = {
     settings,
     db: deps.db,
@@ -94,6 +110,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     clock,
     secret: deps.secret,
     links: new Links(settings.fileBaseUrl, deps.secret),
+    translation,
   };
 
   installErrorHandler(app);

@@ -5,6 +5,7 @@ import type { Links } from './links.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/types.ts';
 import type { FileStorage } from './storage/types.ts';
+import type { TranslationService } from './translate/translationService.ts';
 
 /** What every route plugin receives as its options. */
 export interface ServerContext {
@@ -16,4 +17,5 @@ export interface ServerContext {
   clock: Clock;
   secret: string;
   links: Links;
+  translation: TranslationService;
 }

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfig, CloudOptions } from '@kelvana/protocol';
+import type { TranslationSettings } from './translate/translationService.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -74,6 +75,10 @@ export interface Settings {
   /** Origins of the application allowed to call this server when it is served elsewhere. */
   appOrigins: string[];
   logLevel: string;
+  translation: TranslationSettings & {
+    /** Translation requests allowed from one client address per minute. */
+    perAddressPerMinute: number;
+  };
   app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
 }
 
@@ -272,6 +277,25 @@ export function loadSettings(env: Env = process.env): Settings {
     extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),
     appOrigins: origins('KELVANA_APP_ORIGINS'),
     logLevel: text(env, 'KELVANA_LOG_LEVEL', 'info'),
+    translation: {
+      engine: choice(env, 'KELVANA_TRANSLATION_ENGINE', 'phrases', [
+        'phrases',
+        'libretranslate',
+      ] as const),
+      // Checked when the server starts, which goes on with the phrase list when it is unusable.
+      libreTranslateUrl: text(env, 'KELVANA_LIBRETRANSLATE_URL', ''),
+      libreTranslateApiKey: text(env, 'KELVANA_LIBRETRANSLATE_API_KEY', ''),
+      timeoutMs: whole(env, 'KELVANA_LIBRETRANSLATE_TIMEOUT_MS', 3000, 100, 60000),
+      cacheEntries: whole(env, 'KELVANA_TRANSLATION_CACHE_ENTRIES', 100000, 0, 100000000),
+      cacheDays: whole(env, 'KELVANA_TRANSLATION_CACHE_DAYS', 30, 0, 3650),
+      perAddressPerMinute: whole(
+        env,
+        'KELVANA_TRANSLATIONS_PER_ADDRESS_PER_MINUTE',
+        120,
+        1,
+        1000000,
+      ),
+    },
     app: {
       requestTimeoutMs: whole(env, 'KELVANA_REQUEST_TIMEOUT_MS', 20000, 1000, 600000),
       cloudOptions: cloudOptions(env),

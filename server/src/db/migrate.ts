@@ -7,6 +7,7 @@ import * as m003 from './migrations/003_security.ts';
 import * as m004 from './migrations/004_search_keywords.ts';
 import * as m005 from './migrations/005_stored_file_tags.ts';
 import * as m006 from './migrations/006_code_delivery.ts';
+import * as m007 from './migrations/007_translations_and_request_counts.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '004_search_keywords': m004,
   '005_stored_file_tags': m005,
   '006_code_delivery': m006,
+  '007_translations_and_request_counts': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -118,6 +118,23 @@ export interface StoredFileTagsTable {
   etag: string;
 }
 
+/** A text the translation engine translated; the text itself is kept only as its hash. */
+export interface TranslationsTable {
+  source: string;
+  target: string;
+  text_hash: string;
+  translated: string;
+  created_at: number;
+}
+
+/** Requests of one client address to one endpoint within one time window. */
+export interface AddressRequestsTable {
+  scope: string;
+  client_address: string;
+  window_start: number;
+  count: number;
+}
+
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -138,6 +155,8 @@ export interface Tables {
   messages: MessagesTable;
   app_settings: AppSettingsTable;
   stored_file_tags: StoredFileTagsTable;
+  translations: TranslationsTable;
+  address_requests: AddressRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

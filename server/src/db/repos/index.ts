@@ -1,4 +1,5 @@
 import type { Database } from '../database.ts';
+import { AddressRequestsRepo } from './addressRequests.ts';
 import { AppSettingsRepo } from './appSettings.ts';
 import { CatalogueRepo } from './catalogue.ts';
 import { CodesRepo } from './codes.ts';
@@ -8,6 +9,7 @@ import { MessagesRepo } from './messages.ts';
 import { OutboxRepo } from './outbox.ts';
 import { RegistrationsRepo } from './registrations.ts';
 import { SessionsRepo } from './sessions.ts';
+import { TranslationsRepo } from './translations.ts';
 import { UsersRepo } from './users.ts';
 
 export interface Repos {
@@ -21,6 +23,8 @@ export interface Repos {
   grants: GrantsRepo;
   messages: MessagesRepo;
   appSettings: AppSettingsRepo;
+  translations: TranslationsRepo;
+  addressRequests: AddressRequestsRepo;
 }
 
 export function createRepos(db: Database, options: { sessionIdleMs: number }): Repos {
@@ -35,5 +39,7 @@ export function createRepos(db: Database, options: { sessionIdleMs: number }): R
     grants: new GrantsRepo(db),
     messages: new MessagesRepo(db),
     appSettings: new AppSettingsRepo(db),
+    translations: new TranslationsRepo(db),
+    addressRequests: new AddressRequestsRepo(db),
   };
 }
