@@ -5,8 +5,8 @@ import { fontSubsets } from './build/fontSubsets.ts';
 import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
-import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
+import { NOTICES_FILE, thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
 import {
   SESSION_CHECK,
@@ -18,7 +18,6 @@ import { screenChunks } from './build/screenChunks.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
-const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
 const HOME_SHELL = '/src/screens/shell/HomeShell.tsx';
 const homeShellChunk = screenChunks({
@@ -33,12 +32,26 @@ const homeShellChunk = screenChunks({
   name: 'HomeShell',
 });
 
+// Packages that reach the user other than through an import: the fonts cut from their package,
+// the service worker's runtime, which the offline plugin writes, and the bundler's own helpers.
+const notices = thirdPartyNotices({
+  extraPackages: [
+    'vazirmatn',
+    'vite',
+    'workbox-core',
+    'workbox-precaching',
+    'workbox-routing',
+    'workbox-strategies',
+    'workbox-expiration',
+    'workbox-cacheable-response',
+  ],
+});
+
 export default defineConfig({
   resolve: { alias: reactOnPreact },
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
-    latin1Sources(VOICE_ENGINE),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
     launchPreloads({
@@ -88,8 +101,6 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,json,woff2}'],
-        // Half a megabyte that only phones without an English voice need: fetched at its first use.
-        globIgnores: ['**/embeddedVoice.worker-*.js'],
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -99,16 +110,10 @@ export default defineConfig({
           /^\/dev\//,
           /^\/app-config\.json/,
           /^\/translate_a\//,
+          new RegExp(`^/${NOTICES_FILE.replace('.', '\\.')}$`),
         ],
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
-          {
-            // The embedded voice, once fetched, speaks offline too; its name changes with its content.
-            urlPattern: ({ sameOrigin, url }) =>
-              sameOrigin && /\/assets\/embeddedVoice\.worker-[^/]*\.js$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'embedded-voice', expiration: { maxEntries: 2 } },
-          },
           {
             urlPattern: ({ request, sameOrigin, url }) =>
               request.destination === 'image' &&
@@ -131,9 +136,10 @@ export default defineConfig({
       },
     }),
     manifestLater(MANIFEST_PATH),
+    notices.plugin,
     precompress(),
   ],
-  worker: { plugins: () => [latin1Sources(VOICE_ENGINE)] },
+  worker: { plugins: () => [notices.workerPlugin] },
   build: {
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line

@@ -26,6 +26,10 @@ import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
 import { apiRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
+import { createSpeechCache } from './speech/speechCache.ts';
+import { createSpeechRenderer } from './speech/speechRenderer.ts';
+import { SpeechService } from './speech/speechService.ts';
+import type { SpeechRenderer } from './speech/speechRenderer.ts';
 import { TranslationService } from './translate/translationService.ts';
 import type { FileStorage } from './storage/types.ts';
 
@@ -42,6 +46,8 @@ export interface AppDeps {
   clock?: Clock;
   storage?: FileStorage;
   sms?: SmsGateway;
+  /** The speech engine; its own thread when absent. */
+  speechRenderer?: SpeechRenderer;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
@@ -51,6 +57,11 @@ const BODY_LIMIT = 64 * 1024;
 
 export function storageRoot(settings: Settings): string {
   return path.join(settings.dataDir, 'files');
+}
+
+/** Spoken texts, kept beside the stored files so instances sharing those share these. */
+export function speechCacheFolder(settings: Settings): string {
+  return path.join(settings.dataDir, 'speech');
 }
 
 /** The stored files of the data folder, their tags kept in the database. */
@@ -101,6 +112,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   );
   await translation.check();
   app.decorate('translationEngine', translation.describe());
+  const speech = new SpeechService(
+    deps.speechRenderer ?? createSpeechRenderer(),
+    createSpeechCache(speechCacheFolder(settings)),
+    settings.speech.cacheEntries,
+    (reason) => app.log.warn({ reason }, 'spoken text not kept'),
+  );
+  app.addHook('onClose', () => speech.close());
   const ctx: ServerContext = {
     settings,
     db: deps.db,
@@ -111,6 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     secret: deps.secret,
     links: new Links(settings.fileBaseUrl, deps.secret),
     translation,
+    speech,
   };
 
   installErrorHandler(app);

@@ -4,6 +4,7 @@ import type { Repos } from './db/repos/index.ts';
 import type { Links } from './links.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/types.ts';
+import type { SpeechService } from './speech/speechService.ts';
 import type { FileStorage } from './storage/types.ts';
 import type { TranslationService } from './translate/translationService.ts';
 
@@ -18,4 +19,5 @@ export interface ServerContext {
   secret: string;
   links: Links;
   translation: TranslationService;
+  speech: SpeechService;
 }

@@ -79,6 +79,12 @@ export interface Settings {
     /** Translation requests allowed from one client address per minute. */
     perAddressPerMinute: number;
   };
+  speech: {
+    /** Texts read aloud for one client address per minute. */
+    perAddressPerMinute: number;
+    /** Spoken texts kept in the data folder. */
+    cacheEntries: number;
+  };
   app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
 }
 
@@ -295,6 +301,10 @@ export function loadSettings(env: Env = process.env): Settings {
         1,
         1000000,
       ),
+    },
+    speech: {
+      perAddressPerMinute: whole(env, 'KELVANA_SPEECH_PER_ADDRESS_PER_MINUTE', 30, 1, 1000000),
+      cacheEntries: whole(env, 'KELVANA_SPEECH_CACHE_ENTRIES', 5000, 0, 10000000),
     },
     app: {
       requestTimeoutMs: whole(env, 'KELVANA_REQUEST_TIMEOUT_MS', 20000, 1000, 600000),
