@@ -16,7 +16,7 @@ import { createRepos } from './db/repos/index.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { Msg } from './http/messages.ts';
+import { Msg } from './domain/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
 import { maskPath, maskUrl } from './security/mask.ts';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageRoot } from '../src/app.ts';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import { runHousekeeping } from '../src/services/housekeeping.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
 import { FIXTURE, lastCode, startTestServer, type TestServer } from './helpers.ts';

@@ -10,10 +10,8 @@ import {
   registerMessageCommands,
   registerNoticeCommands,
 } from './commands/site.ts';
-import { openAdminContext, processIo, type AdminContext, type AdminIo } from './context.ts';
+import { openAdminContext, processIo, type AdminIo, type WithContext } from './context.ts';
 import { AdminError } from './errors.ts';
-
-export type WithContext = (work: (ctx: AdminContext) => Promise<void>) => Promise<void>;
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { mobileField } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { isLocalRequest } from '../security/clientAddress.ts';
 
 /**

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { installStoredFileHeaders } from '../http/storedFileHeaders.ts';
 import { sameText } from '../security/tokens.ts';
 

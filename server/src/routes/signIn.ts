@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { fail } from '../http/envelope.ts';
+import { fail } from '../domain/errors.ts';
 import { registerEndpoints } from '../http/endpoint.ts';
 import { emailField, familyNameField, givenNameField, mobileField } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { wireUser } from '../http/wire.ts';
 import { asciiDigits } from '../text/persian.ts';
 import { clientKey } from '../security/clientAddress.ts';

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { CodesRepo, StoredCode } from '../db/repos/codes.ts';
-import { fail } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { fail } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 import { maskMobile } from '../security/mask.ts';
 import { hashCode, newCode, sameText } from '../security/tokens.ts';
 import type { CodeLimits } from '../settings.ts';

@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform';
 import { Loading } from '../../ui/Loading';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { AvatarRings } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';

@@ -6,7 +6,7 @@ import { notices } from '../../ui/notices';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { asText } from './replies';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
 import { SearchBackground } from './SearchBackground';
@@ -70,7 +70,7 @@ export default function SearchScreen() {
     if (failed !== null) void search(failed);
   });
 
-  const open = (item: CatalogueItem) => nav.push(<Screens.CategoryScreen item={item} />);
+  const open = (item: CatalogueItem) => nav.push(routeTo('CategoryScreen', { item }));
 
   return (
     <div

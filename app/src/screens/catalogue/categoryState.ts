@@ -2,7 +2,7 @@
 // screen; the two differ only in the price they send, the link rule and the titles.
 import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
 import { catalogueRequest } from '../../core/api/catalogue';
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import type { Reach } from '../../core/network/onlineStatus';
 import { catalogueTexts } from '../../core/texts';
 import { failureText, NO_REPLY, notOnDeviceText } from '../../core/api/failureText';

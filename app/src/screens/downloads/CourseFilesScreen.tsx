@@ -13,7 +13,7 @@ import { ScreenNotice } from '../../ui/ScreenNotice';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { askToConfirm } from '../../ui/confirmDialog';
-import { type CourseFileEntry, type ScreenProps } from '../routes';
+import type { CourseFileEntry, ScreenProps } from '../routeKeys';
 import { viewerScreen } from '../viewers/viewerScreen';
 import { useFinishedLessons } from './useFinishedLessons';
 import { CourseFileRow } from './CourseFileRow';

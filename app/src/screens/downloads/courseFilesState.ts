@@ -1,6 +1,6 @@
 // The state of a course's file list: sizes, the download state of every file, the status
 // actions and where a tap leads. Free of React so every operation can be tried alone.
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import {
   TaskStatus,
   type DownloadService,

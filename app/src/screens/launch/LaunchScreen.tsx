@@ -4,7 +4,7 @@ import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
 import { Preferences } from '../../core/preferences';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
-import { Screens } from '../routes';
+import { routeTo, preloadRoute, type ScreenProps } from '../routeKeys';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { slideFaces, slides } from '../intro/introSlides';
 import type { LaunchOutcome } from './launchState';
@@ -18,7 +18,6 @@ import {
 } from './startFromDevice';
 import { deviceCopy } from '../../core/deviceCopy';
 import { dismissSlidesLook } from '../../core/slidesLook';
-import type { ScreenProps } from '../routes';
 import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
 import logo from '../../assets/images/logo.svg';
@@ -65,7 +64,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         wait: waitFor,
       });
       if (decision.kind === 'fromDevice') {
-        nav.replace(<Screens.HomeShell />);
+        nav.replace(routeTo('HomeShell'));
         followFromDevice(nav, decision.late, check);
         return;
       }
@@ -75,11 +74,11 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     if (outcome.kind !== 'intro') dismissSlidesLook();
     switch (outcome.kind) {
       case 'home':
-        nav.replace(<Screens.HomeShell />);
+        nav.replace(routeTo('HomeShell'));
         return;
       case 'intro':
         await slidesReady.current;
-        nav.replace(<Screens.IntroSlidesScreen />);
+        nav.replace(routeTo('IntroSlidesScreen'));
         return;
       case 'idle':
         return;
@@ -91,7 +90,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
           if (canWait)
             actions.push({
               label: launchTexts.later,
-              onPress: () => nav.replace(<Screens.HomeShell />),
+              onPress: () => nav.replace(routeTo('HomeShell')),
             });
           if (link) {
             actions.push({
@@ -135,10 +134,10 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         warmUpMainPage(catalogueApi(), preloadPicture);
         // Once the check and the main page's data are asked for: on a slow line (and a browser
         // that opens six connections) their short replies are what the home shell waits for.
-        window.setTimeout(() => Screens.HomeShell.preload(), 0);
+        window.setTimeout(() => preloadRoute('HomeShell'), 0);
         return;
       }
-      Screens.IntroSlidesScreen.preload();
+      preloadRoute('IntroSlidesScreen');
       if (slides[0]) preloadPicture(slides[0].image);
       return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, slideFaces.waitMs);
     });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
-import { AdminError } from './errors.ts';
+import { AdminError } from '../domain/errors.ts';
 
 export interface LocalFile {
   path: string;
