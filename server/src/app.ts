@@ -28,9 +28,9 @@ import { apiRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
 import { createSpeechCache } from './speech/speechCache.ts';
 import { createSpeechRenderer } from './speech/speechRenderer.ts';
-import { SpeechService } from './speech/speechService.ts';
+import { SpeechService } from './services/speech.ts';
 import type { SpeechRenderer } from './speech/speechRenderer.ts';
-import { TranslationService } from './translate/translationService.ts';
+import { TranslationService } from './services/translation.ts';
 import type { FileStorage } from './storage/types.ts';
 
 declare module 'fastify' {

@@ -4,9 +4,9 @@ import type { Repos } from './db/repos/index.ts';
 import type { Links } from './links.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/types.ts';
-import type { SpeechService } from './speech/speechService.ts';
+import type { SpeechService } from './services/speech.ts';
 import type { FileStorage } from './storage/types.ts';
-import type { TranslationService } from './translate/translationService.ts';
+import type { TranslationService } from './services/translation.ts';
 
 /** What every route plugin receives as its options. */
 export interface ServerContext {

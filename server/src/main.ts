@@ -5,7 +5,7 @@ import { prepareData, prepareServer, type Prepared } from './start.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { superviseWorkers } from './workers.ts';
 import { systemClock } from './clock.ts';
-import { TranslationService } from './translate/translationService.ts';
+import { TranslationService } from './services/translation.ts';
 
 async function describe(
   settings: Settings,

@@ -4,7 +4,6 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppConfig, CloudOptions } from '@kelvana/protocol';
-import type { TranslationSettings } from './translate/translationService.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -31,6 +30,16 @@ export interface CodeLimits {
 export interface RegistrationAvatarLimits {
   perAddressPerHour: number;
   perRegistrationPerHour: number;
+}
+
+/** How the translation endpoint answers, and what it keeps. */
+export interface TranslationSettings {
+  engine: 'phrases' | 'libretranslate';
+  libreTranslateUrl: string;
+  libreTranslateApiKey: string;
+  timeoutMs: number;
+  cacheEntries: number;
+  cacheDays: number;
 }
 
 export interface Settings {

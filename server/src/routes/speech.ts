@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { SPEAK_ENDPOINT } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { clientKey } from '../security/clientAddress.ts';
-import { spokenText } from '../speech/speechService.ts';
+import { spokenText } from '../services/speech.ts';
 
 const MINUTE_MS = 60_000;
 

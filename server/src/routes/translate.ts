@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { TRANSLATE_PATH, TRANSLATE_TEXT_MAX_LENGTH } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { clientKey } from '../security/clientAddress.ts';
 
 interface TranslateQuery {

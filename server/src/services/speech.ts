@@ -1,7 +1,7 @@
 // English text to audio for devices without an English voice: from the kept files when the text
 // was spoken before, otherwise rendered once however many ask for it at the same time.
-import type { SpeechCache } from './speechCache.ts';
-import type { SpeechRenderer } from './speechRenderer.ts';
+import type { SpeechCache } from '../speech/speechCache.ts';
+import type { SpeechRenderer } from '../speech/speechRenderer.ts';
 
 /** Spellings that sound alike are one text: runs of blanks, edges. */
 export function spokenText(text: string): string {

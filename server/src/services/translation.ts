@@ -5,17 +5,13 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { TranslationsRepo } from '../db/repos/translations.ts';
-import { createLibreTranslate, EngineFailure, type MachineTranslator } from './libreTranslate.ts';
-import { translateText, type Segment } from './translate.ts';
-
-export interface TranslationSettings {
-  engine: 'phrases' | 'libretranslate';
-  libreTranslateUrl: string;
-  libreTranslateApiKey: string;
-  timeoutMs: number;
-  cacheEntries: number;
-  cacheDays: number;
-}
+import type { TranslationSettings } from '../settings.ts';
+import {
+  createLibreTranslate,
+  EngineFailure,
+  type MachineTranslator,
+} from '../translate/libreTranslate.ts';
+import { translateText, type Segment } from '../translate/translate.ts';
 
 export interface TranslationLog {
   info(fields: object, message: string): void;
