@@ -13,13 +13,14 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
+import { installAccessLog } from './http/accessLog.ts';
+import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { Msg } from './domain/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
-import { maskPath, maskUrl } from './security/mask.ts';
 import { AVATAR_MAX_BYTES } from './services/avatar.ts';
 import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/index.ts';
@@ -73,23 +74,15 @@ function loggerOptions(
   settings: Settings,
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: maskUrl(maskPath(request.url)),
-      }),
-    },
-    redact: ['req.headers', 'req.body', 'res.headers'],
-  };
+  return { level: settings.logLevel, ...(stream ? { stream } : {}) };
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(settings, deps.logStream),
+    // The access log's one line per request replaces Fastify's two.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },
@@ -133,7 +126,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   };
 
   installErrorHandler(app);
+  installAccessLog(app, settings.logLevel);
   installCors(app, settings);
+  installCompression(app);
   installSecurityHeaders(app, settings);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {
