@@ -13,7 +13,7 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
-import { installAccessLog } from './http/accessLog.ts';
+import { AccessLog } from './http/accessLog.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
@@ -79,10 +79,10 @@ function loggerOptions(
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
+  const accessLog = new AccessLog(settings.logLevel, deps.logStream);
   const app = Fastify({
     logger: loggerOptions(settings, deps.logStream),
-    // The access log's one line per request replaces Fastify's two.
-    disableRequestLogging: true,
+    logController: accessLog,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },
@@ -125,8 +125,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     speech,
   };
 
+  app.addHook('onClose', async () => accessLog.flush());
   installErrorHandler(app);
-  installAccessLog(app, settings.logLevel);
   installCors(app, settings);
   installCompression(app);
   installSecurityHeaders(app, settings);

@@ -26,6 +26,8 @@ describe('access log', () => {
     await server.get('/api/getCourse?category_id=5&category_price=0&user_id=secret-session-ref');
     await server.get(`/translate_a/single?${translateQuery('my private sentence', 'en', 'fa')}`);
     await server.get('/nowhere');
+    // Lines are written together, a moment after the replies.
+    await expect.poll(() => requestLines().length).toBe(5);
     expect(requestLines()).toEqual([
       expect.objectContaining({
         method: 'GET',
@@ -56,6 +58,7 @@ describe('access log', () => {
     const warnOnly = await startTestServer({ KELVANA_LOG_LEVEL: 'warn' }, stream);
     try {
       await warnOnly.get('/api/getCategory');
+      await warnOnly.app.close();
       expect(quiet.join('')).toBe('');
     } finally {
       await warnOnly.close();

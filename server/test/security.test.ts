@@ -77,6 +77,8 @@ describe('logs', () => {
       const user = (await server.post('/api/verification', { code, mobile })).json().userInfo;
       await server.get(`/api/getCourse?category_id=5&category_price=0&user_id=${user.id}`);
       await server.get(`/dev/outbox?mobile=${mobile}`);
+      // The access log writes its lines together; closing writes what is gathered.
+      await server.app.close();
       const log = lines.join('');
       expect(log).toContain('getCourse');
       expect(log).not.toContain(mobile);
