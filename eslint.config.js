@@ -17,6 +17,13 @@ const platformOnlyProperties = [
   { property: 'webkitEnterFullscreen' },
 ].map((rule) => ({ ...rule, message: 'Use the platform layer (app/src/platform) instead.' }));
 
+// The stored records' schemas reach the page only as types: their checks are compiled by the build.
+const storedSchemasTypesOnly = {
+  regex: '(^|/)platform/storedRecords$|^\\./storedRecords$|^\\.\\./storedRecords$',
+  allowTypeImports: true,
+  message: 'Import only types from storedRecords; the checks come from virtual:stored-checks.',
+};
+
 // The application's layers, each importing only those below it:
 // screens → ui → core → platform → @kelvana/protocol. A path that climbs back fails the lint.
 const layerRule = (layer, above) => ({
@@ -30,6 +37,7 @@ const layerRule = (layer, above) => ({
             regex: `(^|/)(${above.join('|')})(/|$)`,
             message: `${layer}/ sits below ${above.join(', ')}: move the code down or hand it in from above.`,
           },
+          storedSchemasTypesOnly,
         ],
       },
     ],
@@ -51,6 +59,7 @@ const routeKeyRules = [
               regex: '(^|/)routes$',
               message: 'Open a screen by its key (routeKeys.ts); the registry imports the screens.',
             },
+            storedSchemasTypesOnly,
           ],
         },
       ],

@@ -6,7 +6,7 @@ import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
 import { manifestLater } from './build/manifestLater.ts';
-import { NOTICES_FILE, thirdPartyNotices } from './build/thirdPartyNotices.ts';
+import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
 import {
   SESSION_CHECK,
@@ -15,6 +15,8 @@ import {
   STORED_USER_KEY,
 } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
+import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
@@ -46,12 +48,18 @@ const notices = thirdPartyNotices({
     'workbox-cacheable-response',
   ],
 });
+// The schema library stays with the build and the server; the page gets compiled checks.
+const inertSchemas = {
+  find: /^typebox$/,
+  replacement: fileURLToPath(new URL('./build/inertSchemas.ts', import.meta.url)),
+};
 
 export default defineConfig({
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: [...reactOnPreact, inertSchemas] },
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
+    compiledChecks(),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
     launchPreloads({
@@ -104,14 +112,7 @@ export default defineConfig({
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/files\//,
-          /^\/dev\//,
-          /^\/app-config\.json/,
-          /^\/translate_a\//,
-          new RegExp(`^/${NOTICES_FILE.replace('.', '\\.')}$`),
-        ],
+        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
           {
@@ -139,7 +140,7 @@ export default defineConfig({
     notices.plugin,
     precompress(),
   ],
-  worker: { plugins: () => [notices.workerPlugin] },
+  worker: { plugins: () => [compiledChecks(), notices.workerPlugin] },
   build: {
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { openApp } from '../support/app';
+import { openApp, waitForOfflineShell } from '../support/app';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
 import { STORE_PREFIX, expect, freshMobile, test } from '../support/users';
@@ -280,4 +280,31 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileEdit"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0);
+});
+
+test('offline, the profile shows the name, family and e-mail the device keeps, and the server’s once back', async ({
+  signedIn: page,
+  user,
+  request,
+  context,
+}) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await context.setOffline(true);
+  await homeShell(page).click();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات' }).click();
+  const profile = onTop(page, 'ProfileEdit');
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue(user.user_name);
+  await expect(profile.getByLabel('نام خانوادگی')).toHaveValue(user.user_family);
+  await expect(profile.getByTestId('offline-notice')).toBeVisible();
+  await screenshot(page, 'account-profile-offline');
+
+  // Changed elsewhere meanwhile: the screen takes the server's word once it answers.
+  const changed = await request.post('/api/edit_user_info', {
+    form: { user_id: user.user_id, name: 'نرگس', family: user.user_family, email: user.user_email },
+  });
+  expect(((await changed.json()) as { status: string }).status).toBe('ok');
+  await context.setOffline(false);
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue('نرگس');
+  await expect(profile.getByTestId('offline-notice')).toHaveCount(0);
 });

@@ -15,6 +15,7 @@ import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
 import { AccessLog } from './http/accessLog.ts';
 import { installCompression } from './http/compression.ts';
+import { installBodyTimeouts, REQUEST_TIMEOUT_MS } from './http/bodyTimeouts.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
@@ -25,7 +26,7 @@ import { AVATAR_MAX_BYTES } from './services/avatar.ts';
 import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
-import { apiRoutes, rootRoutes } from './routes/index.ts';
+import { apiRoutes, consoleRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
 import { createSpeechCache } from './speech/speechCache.ts';
 import { createSpeechRenderer } from './speech/speechRenderer.ts';
@@ -84,6 +85,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logger: loggerOptions(settings, deps.logStream),
     logController: accessLog,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },
     // Room for a 10 KB Persian search text, which percent-encoding makes six times longer, so
@@ -127,6 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   app.addHook('onClose', async () => accessLog.flush());
   installErrorHandler(app);
+  installBodyTimeouts(app, settings.bodyIdleTimeoutMs);
   installCors(app, settings);
   installCompression(app);
   installSecurityHeaders(app, settings);
@@ -156,6 +159,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const apiPrefix = settings.apiPrefix.replace(/\/$/, '');
   for (const plugin of apiRoutes) await app.register(plugin, { ...ctx, prefix: apiPrefix });
+  for (const plugin of consoleRoutes)
+    await app.register(plugin, { ...ctx, prefix: '/console/api' });
   for (const plugin of rootRoutes) await app.register(plugin, ctx);
   return app;
 }

@@ -9,6 +9,10 @@ import type { LaunchOutcome } from './launch/launchState';
 export interface CourseFileEntry {
   name: string;
   link: string;
+  /** The length the catalogue gave ("file_size"), so the list need not ask the file's host. */
+  bytes?: number;
+  /** The content's hash the catalogue gave ("file_hash"). */
+  hash?: string;
 }
 
 export interface ScreenProps {

@@ -54,9 +54,10 @@ class Importer implements ImportPlacement {
       for (const item of list) {
         if (this.local.has(item)) continue;
         try {
+          const place = { within: this.mediaDir };
           const file = picture
-            ? await inspectPicture(this.full(item))
-            : await inspectFile(this.full(item));
+            ? await inspectPicture(this.full(item), place)
+            : await inspectFile(this.full(item), place);
           this.local.set(item, file);
         } catch (error) {
           problems.push(`${item}: ${error instanceof Error ? error.message : String(error)}`);

@@ -7,7 +7,10 @@ import * as m003 from './migrations/003_security.ts';
 import * as m004 from './migrations/004_search_keywords.ts';
 import * as m005 from './migrations/005_stored_file_tags.ts';
 import * as m006 from './migrations/006_code_delivery.ts';
-import * as m007 from './migrations/007_translations_and_request_counts.ts';
+import * as m007 from './migrations/007_registration_forms.ts';
+import * as m008 from './migrations/008_stored_file_digests.ts';
+import * as m009 from './migrations/009_console.ts';
+import * as m010 from './migrations/010_translations_and_request_counts.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
@@ -17,7 +20,10 @@ const migrations: Record<string, Migration> = {
   '004_search_keywords': m004,
   '005_stored_file_tags': m005,
   '006_code_delivery': m006,
-  '007_translations_and_request_counts': m007,
+  '007_registration_forms': m007,
+  '008_stored_file_digests': m008,
+  '009_console': m009,
+  '010_translations_and_request_counts': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

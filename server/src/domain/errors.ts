@@ -19,3 +19,17 @@ export const fail = (message: string, httpStatus = 200): never => {
 export class AdminError extends Error {
   override readonly name = 'AdminError';
 }
+
+/** A refusal about one field of a form, shown next to it. */
+export class FieldError extends UserError {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message, 400);
+  }
+}
+
+export const failField = (field: string, message: string): never => {
+  throw new FieldError(field, message);
+};

@@ -21,7 +21,8 @@ function isServicePath(url: string, apiPrefix: string): boolean {
     url.startsWith('/files/') ||
     url.startsWith('/mirror/') ||
     url.startsWith('/dev/') ||
-    url.startsWith('/translate_a/')
+    url.startsWith('/translate_a/') ||
+    url.startsWith('/console/')
   );
 }
 

@@ -13,10 +13,7 @@ import { isLocalRequest } from '../security/clientAddress.ts';
  */
 export const devOutboxRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   if (ctx.sms.kind !== 'console') return;
-  const server = {
-    ownHostname: new URL(ctx.settings.publicUrl).hostname,
-    behindProxy: ctx.settings.trustProxy !== false,
-  };
+  const server = { ownHostname: new URL(ctx.settings.publicUrl).hostname };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get(

@@ -14,7 +14,7 @@ import { SearchField } from './SearchField';
 import { searchProducts, initialSearchView, type SearchView } from './searchState';
 import { fileUrl, httpGet, usePortrait } from './useCatalogue';
 import { endSearch } from './searchEnd';
-import { observed, onlineStatus } from '../../core/network/serverReach';
+import { observedWithinReach, onlineStatus } from '../../core/network/serverReach';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
@@ -48,7 +48,7 @@ export default function SearchScreen() {
     const next = await searchProducts(
       text,
       viewRef.current,
-      (path) => observed(httpGet(path)),
+      (path) => observedWithinReach(httpGet(path)),
       setView,
     );
     const end = endSearch(next, onlineStatus().current());

@@ -20,6 +20,7 @@ import { deviceCopy } from '../../core/deviceCopy';
 import { dismissSlidesLook } from '../../core/slidesLook';
 import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
+import { useBackOnline } from '../../ui/useReach';
 import logo from '../../assets/images/logo.svg';
 import styles from './LaunchScreen.module.css';
 
@@ -46,6 +47,8 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const started = useRef(false);
   const slidesReady = useRef<Promise<void>>(Promise.resolve());
   const answerShown = useRef(false);
+  /** A panel that offers a retry is up: the check is tried again by itself once the server answers. */
+  const retryWhenBack = useRef(false);
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
@@ -106,16 +109,25 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
             actions.push({
               label: commonTexts.retry,
               onPress: () => {
+                retryWhenBack.current = false;
                 setPanel(hiddenPanel);
                 void run();
               },
             });
           }
         }
+        retryWhenBack.current = outcome.retry === true;
         setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
       }
     }
   }, [nav, platform, close, shown]);
+
+  useBackOnline(() => {
+    if (!retryWhenBack.current) return;
+    retryWhenBack.current = false;
+    setPanel(hiddenPanel);
+    void run();
+  });
 
   // Before the first paint rather than after it: the index page's look covers this screen until
   // then, and the session check and the main page's data would otherwise wait a frame.

@@ -12,7 +12,6 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useReach } from '../../ui/useReach';
 import { deviceCopy } from '../../core/deviceCopy';
-import { playbackPositions } from '../../core/playback/positions';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { openLink } from '../../ui/drawer/openLink';
 import { routeTo, preloadRoute } from '../routeKeys';
@@ -127,7 +126,6 @@ export default function HomeShell() {
       exitApp: () => {
         setUserId('');
         void deviceCopy().clear();
-        void playbackPositions().forget();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,

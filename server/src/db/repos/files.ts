@@ -4,6 +4,12 @@ import type { CourseFileRow, CourseFilesTable } from '../schema.ts';
 import { AdminError } from '../../domain/errors.ts';
 import { mirrorKey } from './catalogue.ts';
 
+/** A course's file with the size and tag last known of its stored content (null: none yet). */
+export interface CourseFileWithContent extends CourseFileRow {
+  content_size: number | null;
+  content_etag: string | null;
+}
+
 export interface CourseFileWithCourse extends CourseFileRow {
   price: number;
   discount: number;
@@ -22,13 +28,15 @@ export interface NewCourseFile {
 export class FilesRepo {
   constructor(private readonly db: Database) {}
 
-  ofCourse(courseId: number): Promise<CourseFileRow[]> {
+  ofCourse(courseId: number): Promise<CourseFileWithContent[]> {
     return this.db
       .selectFrom('course_files')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .orderBy('position')
-      .orderBy('id')
+      .leftJoin('stored_file_tags', 'stored_file_tags.storage_key', 'course_files.storage_key')
+      .selectAll('course_files')
+      .select(['stored_file_tags.size as content_size', 'stored_file_tags.etag as content_etag'])
+      .where('course_files.course_id', '=', courseId)
+      .orderBy('course_files.position')
+      .orderBy('course_files.id')
       .execute();
   }
 

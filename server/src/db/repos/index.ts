@@ -1,6 +1,10 @@
+import { CONSOLE_IDLE_MS } from '@kelvana/protocol/console';
 import type { Database } from '../database.ts';
 import { AddressRequestsRepo } from './addressRequests.ts';
 import { AppSettingsRepo } from './appSettings.ts';
+import { AuditRepo } from './audit.ts';
+import { DailyCountsRepo } from './dailyCounts.ts';
+import { StaffRepo, StaffSessionsRepo } from './staff.ts';
 import { CatalogueRepo } from './catalogue.ts';
 import { CodesRepo } from './codes.ts';
 import { FilesRepo } from './files.ts';
@@ -23,6 +27,10 @@ export interface Repos {
   grants: GrantsRepo;
   messages: MessagesRepo;
   appSettings: AppSettingsRepo;
+  staff: StaffRepo;
+  staffSessions: StaffSessionsRepo;
+  audit: AuditRepo;
+  dailyCounts: DailyCountsRepo;
   translations: TranslationsRepo;
   addressRequests: AddressRequestsRepo;
 }
@@ -39,6 +47,10 @@ export function createRepos(db: Database, options: { sessionIdleMs: number }): R
     grants: new GrantsRepo(db),
     messages: new MessagesRepo(db),
     appSettings: new AppSettingsRepo(db),
+    staff: new StaffRepo(db),
+    staffSessions: new StaffSessionsRepo(db, CONSOLE_IDLE_MS),
+    audit: new AuditRepo(db),
+    dailyCounts: new DailyCountsRepo(db),
     translations: new TranslationsRepo(db),
     addressRequests: new AddressRequestsRepo(db),
   };

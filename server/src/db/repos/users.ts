@@ -36,6 +36,7 @@ export class UsersRepo {
     return this.db.transaction().execute(async (trx) => {
       const row = await insertUser(trx, user, now);
       await trx.deleteFrom('pending_registrations').where('mobile', '=', user.mobile).execute();
+      await trx.deleteFrom('registration_forms').where('mobile', '=', user.mobile).execute();
       return row;
     });
   }

@@ -28,6 +28,7 @@ async function openWriter(path: string): Promise<ClosableWriter> {
         done += written;
       }
     },
+    read: (into, at) => handle.read(into, { at }),
     truncate: (size) => handle.truncate(size),
     flush: () => handle.flush(),
     close: () => handle.close(),
