@@ -1,6 +1,6 @@
 import type { AppConfig } from '@kelvana/protocol';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './requestDefaults';
-import { DEFAULT_API_PATH } from '../bootRequests';
+import { DEFAULT_API_PATH } from '../boot/names';
 
 // Filled once at start-up from the server that serves the application, so one build
 // serves every deployment.

@@ -6,7 +6,7 @@ import { getPlatform, type Platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../requestDefaults';
 import { settings } from '../settings';
-import { FORM_CONTENT_TYPE } from '../../bootRequests';
+import { FORM_CONTENT_TYPE } from '../../boot/names';
 import { withoutSession } from '../log';
 
 /** Why a call produced no envelope. Screens do not catch it. */

@@ -28,4 +28,5 @@ export const accountTexts = {
   codeSentAgain: 'کد جدید ارسال شد',
   signOut: 'خروج از حساب کاربری',
   signOutQuestion: 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟',
+  signOutRemovesDownloads: 'فایل‌هایی که در این حساب دانلود کرده‌اید از این دستگاه پاک می‌شوند.',
 } as const;

@@ -1,6 +1,6 @@
 import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
-import { bootReplyKey, FORM_CONTENT_TYPE } from '../../bootRequests';
-import { takeBootReply, untilAborted } from './bootReplies';
+import { bootReplyKey, FORM_CONTENT_TYPE } from '../../boot/names';
+import { takeBootReply, untilAborted } from '../../boot/bootReplies';
 
 export function createWebHttpClient(): HttpClient {
   return {

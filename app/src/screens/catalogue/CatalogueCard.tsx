@@ -10,6 +10,7 @@ import { asText } from './replies';
 import { fileUrl } from './useCatalogue';
 import { coursePrice, isFreeCourse, type CoursePrice } from './coursePrice';
 import { purchaseTexts } from '../../core/texts';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 
 /** The card of the category screen and the messages list. */
 export const listCardStyle: CSSProperties = {
@@ -133,6 +134,7 @@ export function CatalogueItemCard({
       />
       <PriceLine price={coursePrice(item)} />
       {isFreeCourse(item) && <FreeBadge />}
+      {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
     </CatalogueCard>
   );
 }

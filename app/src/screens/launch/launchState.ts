@@ -2,7 +2,7 @@
 // into what the launch screen does next. Kept free of React so every reply can be tried alone.
 import { endpoints, type VersionInfo } from '@kelvana/protocol';
 import type { AccountApi } from '../../core/api/account';
-import { SESSION_CHECK_FIELDS, SESSION_CHECK_USER_FIELD } from '../../bootRequests';
+import { SESSION_CHECK_VALUES } from '../../boot/names';
 import { launchTexts } from '../../core/texts';
 import { withoutSession } from '../../core/log';
 import { SIGNED_IN_KEYS, storedEntries } from '../../core/userRecord';
@@ -50,10 +50,7 @@ export async function checkSession(
   account: Pick<AccountApi, 'checkLogin'>,
 ): Promise<LaunchOutcome> {
   // The boot script sends these same fields, in this order, before the entry has arrived.
-  const fields = {
-    [SESSION_CHECK_USER_FIELD]: await store.getPrefs('user_id'),
-    ...SESSION_CHECK_FIELDS,
-  };
+  const fields = { user_id: await store.getPrefs('user_id'), ...SESSION_CHECK_VALUES };
   console.log(withoutSession(fields));
   console.log(`URL ==> ${endpoints.checkLogin.name}`);
   let reply;

@@ -39,7 +39,7 @@ interface FlagProps {
   onPress: () => void;
 }
 
-function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
+function renderButtonColumn(onPressed: () => void, preparing: boolean) {
   return (
     <button
       type="button"
@@ -136,7 +136,7 @@ export default function TextToSpeechScreen() {
           white={direction.whiteFlag === 'en'}
           onPress={() => state.toggleDirection()}
         />
-        {_buildButtonColumn(() => void state.speak(), preparingVoice)}
+        {renderButtonColumn(() => void state.speak(), preparingVoice)}
       </div>
       <p className="tts__speech-notice" dir="rtl" role="status">
         {speechNotice}
