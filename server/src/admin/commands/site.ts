@@ -202,7 +202,7 @@ export function registerNoticeCommands(program: Command, withContext: WithContex
     .action(
       (options: {
         description?: string;
-        minBuild?: number | null;
+        minBuild?: number | 'none';
         force?: boolean;
         link?: string;
       }) =>
@@ -216,7 +216,12 @@ export function registerNoticeCommands(program: Command, withContext: WithContex
             description,
             force: options.force ?? before.force,
             link: options.link ?? before.link,
-            latestBuild: options.minBuild === undefined ? before.latestBuild : options.minBuild,
+            latestBuild:
+              options.minBuild === undefined
+                ? before.latestBuild
+                : options.minBuild === 'none'
+                  ? null
+                  : options.minBuild,
           };
           await settings.setVersionNotice(next);
           noteChange(ctx, before, next);
