@@ -4,6 +4,7 @@ import { getPlatform } from '../platform';
 import { accountApi } from './api/account';
 import { deviceCopy } from './deviceCopy';
 import { AccountPreferences, Preferences } from './preferences';
+import { forgetLearnerData } from './forgetLearnerData';
 import { rememberSessionLeftOpen, sessionsLeftOpen } from './sessionsLeftOpen';
 
 /** One kind of the account's own data on the device, and how sign-out removes it. */
@@ -28,6 +29,8 @@ export const ACCOUNT_DATA: readonly AccountDataStep[] = [
   { what: 'downloads', remove: removeDownloads },
   { what: 'documents folder', remove: () => getPlatform().files.deleteFolder('documents') },
   { what: 'catalogue copies', remove: () => deviceCopy().clear() },
+  // Their holders tell the screens still showing them, which the store's clearing would not.
+  { what: 'saved words and meanings', remove: forgetLearnerData },
 ];
 
 /**

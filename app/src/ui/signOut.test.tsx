@@ -11,6 +11,7 @@ import { confirmSignOut, signOutAndRestart } from './signOut';
 import { createFakeDownloadService } from '../platform/download/fake';
 import { endSessionsLeftOpen, PENDING_LOGOUTS_KEY } from '../core/sessionsLeftOpen';
 import { deviceCopy } from '../core/deviceCopy';
+import { myWords } from '../core/words/myWords';
 import { defaultSettings, setSettings } from '../core/settings';
 
 const record = {
@@ -95,6 +96,23 @@ describe('signOutAndRestart', () => {
     expect(await copies.read('getCategory')).toBeDefined();
     await signOutAndRestart(nav);
     expect(await copies.read('getCategory')).toBeUndefined();
+  });
+
+  it("takes the account's saved words with it, and tells a list still on screen", async () => {
+    const { nav } = setup();
+    const words = myWords();
+    await words.add({
+      word: 'hello',
+      meaning: 'سلام',
+      sentence: 'Hello, Sara.',
+      lesson: { link: 'l', name: 'n', kind: 'audio', course: null, startMs: 0, endMs: 1 },
+    });
+    const told = vi.fn();
+    const stop = words.subscribe(told);
+    await signOutAndRestart(nav);
+    stop();
+    expect(told).toHaveBeenCalled();
+    expect(await words.list()).toEqual([]);
   });
 
   it('still clears the store when the documents folder cannot be deleted', async () => {

@@ -19,6 +19,7 @@ import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
 import { PriceLine } from './CatalogueCard';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 import { coursePrice } from './coursePrice';
 import { useRowTap } from './catalogueScreen';
 import { TapPanel } from './TapPanel';
@@ -237,6 +238,7 @@ function ResultCard({
       >
         <span>{asText(item.title)}</span>
         <PriceLine price={coursePrice(item)} />
+        {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
       </div>
     </div>
   );

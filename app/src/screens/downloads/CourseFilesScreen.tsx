@@ -1,5 +1,6 @@
 // A course's files: the top bar with the course title over the list of files and their
 // download states.
+import { rememberCourseLessons } from '../../core/progress/courseProgress';
 import { useEffect, useReducer, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { OfflineNotice } from '../../ui/OfflineNotice';
@@ -67,6 +68,14 @@ export function CourseFileList({
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The course's rows show how many of these lessons are finished.
+  useEffect(() => {
+    if (course)
+      void rememberCourseLessons(
+        course.id,
+        files.map((file) => file.link),
+      ).catch(() => undefined);
+  }, [course, files]);
   useBackOnline(() => void state.backOnline());
 
   const onItemClick = (item: FileListItem) => void state.onlineView(item);

@@ -65,6 +65,7 @@ const drawerScreens: DrawerScreens = {
   contact: () => routeTo('ContactScreen'),
   about: () => routeTo('AboutScreen'),
   myDownloads: () => routeTo('MyDownloadsScreen'),
+  myWords: () => routeTo('MyWordsScreen'),
 };
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };

@@ -17,6 +17,7 @@ import { openLink } from '../../ui/drawer/openLink';
 import { routeTo, preloadRoute } from '../routeKeys';
 import MainPage from '../main/MainPage';
 import { exitApp, readSignedInUser } from './homeShellState';
+import { forgetLearnerData } from '../../core/forgetLearnerData';
 import { ShellMenu } from './ShellMenu';
 import type { ShellMenuActions } from './ShellMenuContent';
 import { deferredPart } from '../../ui/deferredPart';
@@ -126,6 +127,7 @@ export default function HomeShell() {
       exitApp: () => {
         setUserId('');
         void deviceCopy().clear();
+        void forgetLearnerData();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,

@@ -17,6 +17,8 @@ import { viewerTexts } from '../../core/texts';
 import { PlaceKeeper } from '../../core/playback/placeKeeper';
 import { playbackPositions } from '../../core/playback/positions';
 import { BackgroundSwitch, ResumedFrom } from './shared/PlaybackOptions';
+import { LessonReader } from './transcript/LessonReader';
+import { useTranscript } from './transcript/useTranscript';
 
 function setStatusBarColour(colour: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
@@ -51,8 +53,11 @@ export default function AudioPlayerScreen({
   source,
   link,
   course,
+  captions,
 }: ScreenProps['AudioPlayerScreen']) {
   const platform = usePlatform();
+  // Lessons without captions keep the player as it always was.
+  const cues = useTranscript(link ?? path, captions);
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [resumedFrom, setResumedFrom] = useState<number | null>(null);
   const [background, setBackground] = useState(() => platform.audio.keepsPlayingInBackground());
@@ -142,7 +147,7 @@ export default function AudioPlayerScreen({
   return (
     <DialogHostContext.Provider value={dialogHost}>
       {/* Mirrored like every screen; media controls keep their left-to-right order. */}
-      <div className="just-audio" dir="rtl">
+      <div className={`just-audio${cues ? ' just-audio--reading' : ''}`} dir="rtl">
         <AppBar title={name} />
         <main className="just-audio__body">
           <img className="just-audio__logo" src={logo2} alt="" />
@@ -170,6 +175,13 @@ export default function AudioPlayerScreen({
               }}
             />
           </div>
+          {cues && player && (
+            <LessonReader
+              player={player}
+              cues={cues}
+              lesson={{ link: link ?? path, name, kind: 'audio', course: course ?? null }}
+            />
+          )}
         </main>
         {dialog}
       </div>

@@ -3,6 +3,7 @@
 import { ON_BRAND } from '../theme';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  mdiBookAlphabet,
   mdiDownloadBoxOutline,
   mdiInformationOutline,
   mdiLogout,
@@ -10,6 +11,7 @@ import {
   mdiPhone,
 } from '@mdi/js';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
+import { lessonTexts } from '../../core/texts/lessons';
 import { showChatDialog } from '../ChatDialog';
 import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
@@ -47,6 +49,7 @@ export interface DrawerScreens {
   contact: () => ReactElement;
   about: () => ReactElement;
   myDownloads: () => ReactElement;
+  myWords: () => ReactElement;
 }
 
 export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
@@ -99,6 +102,11 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
           icon={icon(mdiDownloadBoxOutline)}
           label={myDownloadsTexts.title}
           onPress={() => nav.push(screens.myDownloads())}
+        />
+        <Entry
+          icon={icon(mdiBookAlphabet)}
+          label={lessonTexts.myWords}
+          onPress={() => nav.push(screens.myWords())}
         />
         <Entry
           icon={picture(globalIcon)}
