@@ -79,7 +79,7 @@ export interface Settings {
   /** Origins of the application allowed to call this server when it is served elsewhere. */
   appOrigins: string[];
   logLevel: string;
-  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
+  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl' | 'codeResendSeconds' | 'codeMaxTries'>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -310,5 +310,12 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 export function appConfig(settings: Settings): AppConfig {
-  return { apiBaseUrl: settings.apiBaseUrl, fileBaseUrl: settings.fileBaseUrl, ...settings.app };
+  return {
+    apiBaseUrl: settings.apiBaseUrl,
+    fileBaseUrl: settings.fileBaseUrl,
+    ...settings.app,
+    // The verification screen counts down to the moment this server sends a new code.
+    codeResendSeconds: settings.codes.resendSeconds,
+    codeMaxTries: settings.codes.maxTries,
+  };
 }

@@ -238,11 +238,38 @@ class Checker {
       max: 2000,
     });
     this.text(value.link, `${at}.link`, { required: false, max: 1000 });
+    // As `notice set` takes it: the application opens the link, so no script address.
+    if (typeof value.link === 'string' && value.link.trim() !== '' && !isWebAddress(value.link)) {
+      this.problem(`${at}.link`, 'must be a complete address beginning with https:// or http://');
+    }
     if (value.latestBuild !== undefined && value.latestBuild !== null) {
       this.whole(value.latestBuild, `${at}.latestBuild`, 0, 1e9);
     }
   }
 }
+
+/** Catalogue levels (categories within categories) an import may hold. */
+export const MAX_CATALOGUE_LEVELS = 100;
+// Each level is an object and its "children" list; a few more for the file's own members.
+const MAX_NESTING = MAX_CATALOGUE_LEVELS * 2 + 8;
+
+/** Whether the value nests deeper than `limit`, found without recursion. */
+function nestsDeeperThan(value: Json, limit: number): boolean {
+  const stack: [Json, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+const tooDeep = () =>
+  new ImportError([
+    `the catalogue is nested more than ${MAX_CATALOGUE_LEVELS} levels deep; ` +
+      'give it fewer levels of categories within categories',
+  ]);
 
 function parse(file: string): Json {
   let raw: string;
@@ -252,14 +279,21 @@ function parse(file: string): Json {
     throw new AdminError(`cannot read the catalogue file ${file}`);
   }
   const yaml = /\.ya?ml$/i.test(file);
+  let value: Json;
   try {
-    return yaml ? YAML.parse(raw) : JSON.parse(raw);
+    value = yaml ? YAML.parse(raw) : JSON.parse(raw);
   } catch (error) {
+    // A reader that recurses runs out of stack on a file nested deeply enough.
+    if (error instanceof RangeError || /call stack/i.test(String((error as Error)?.message))) {
+      throw tooDeep();
+    }
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
     throw new ImportError([
       `${path.basename(file)} is not valid ${yaml ? 'YAML' : 'JSON'}: ${reason}`,
     ]);
   }
+  if (nestsDeeperThan(value, MAX_NESTING)) throw tooDeep();
+  return value;
 }
 
 /** A caption track the catalogue names, with the media it must fit. */

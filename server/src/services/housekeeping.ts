@@ -12,6 +12,7 @@ const HOUR_MS = 3_600_000;
 export async function runHousekeeping(repos: Repos, storage: FileStorage, now: number) {
   await repos.catalogue.compactSearchIndex();
   await repos.sessions.pruneIdle(now);
+  await repos.staffSessions.pruneIdle(now);
   await repos.codes.pruneEnded(now);
   // The rows are gone already: one picture that cannot be removed must not keep the others.
   const pictures = await repos.registrations.pruneEnded(now);

@@ -199,6 +199,8 @@ export class LocalFolderStorage implements FileStorage {
       delete headers['if-range'];
       if (ifRange.trim() !== etag) delete headers.range;
     }
+    const range = headers.range;
+    if (typeof range === 'string' && !isValidByteRangeSet(range)) delete headers.range;
     const bytes = await this.small.bytes(file, stat);
     if (bytes && replyFromMemory(reply, file, bytes, stat.mtime)) return reply;
     return reply.sendFile(key, this.root, {
@@ -209,6 +211,22 @@ export class LocalFolderStorage implements FileStorage {
       dotfiles: 'deny',
     });
   }
+}
+
+/**
+ * Whether a bytes Range is well formed (RFC 9110 §14.1.2): every range a first position with an
+ * optional last one not before it, or a suffix length. One that is not is ignored, as RFC 9110
+ * allows, and the whole file is sent; a well-formed one that lies outside the file still gets 416.
+ * Other units are the sender's to ignore.
+ */
+export function isValidByteRangeSet(header: string): boolean {
+  const set = /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!set) return true;
+  return set[1]!.split(',').every((spec) => {
+    const range = /^\s*(\d+)-(\d*)\s*$/.exec(spec);
+    if (range) return range[2] === '' || Number(range[2]) >= Number(range[1]);
+    return /^\s*-\d+\s*$/.test(spec);
+  });
 }
 
 function matchesAny(header: string, etag: string, weakCompare: boolean): boolean {

@@ -13,6 +13,8 @@ export interface ActionHost {
   download: DownloadService;
   course?: LessonCourse;
   confirm?(request: { title: string; question: string }): Promise<boolean>;
+  /** A download of the link is being asked for. */
+  requested?(link: string): void;
   /** The save folder; null while it is not known. */
   saveFolder(): string | null;
   /** The length a size request gave for the link, if any. */
@@ -53,6 +55,7 @@ export class FileActions {
     const folder = host.saveFolder();
     // Downloads start only once the save folder is known.
     if (folder === null) return;
+    host.requested?.(task.link);
     const request = downloadRequestFor(task, folder, host.course, host.expectedBytes(task.link));
     const id = await host.download.enqueue(request).catch(() => null);
     if (id === null) return;

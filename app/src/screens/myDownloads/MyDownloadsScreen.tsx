@@ -18,6 +18,7 @@ import {
 import { TaskStatus, type DownloadTask } from '../../platform/download/types';
 import { usePlatform } from '../../platform';
 import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
+import { downloadsTexts } from '../../core/texts';
 import { formatFileSize, formatNumber, formatPercent } from '../../core/format/numbers';
 import { AppBar } from '../../ui/AppBar';
 import { OrbitIndicator } from '../../ui/indicators';
@@ -86,7 +87,8 @@ function statusLine(task: DownloadTask, captionBytes = 0): string {
     case TaskStatus.paused:
       return `${texts.paused(formatPercent(task.progress))}، ${size}`;
     case TaskStatus.failed:
-      return `${texts.failed}، ${size}`;
+      if (task.failure === 'waiting') return `${texts.waiting}، ${size}`;
+      return `${task.failure ? downloadsTexts.failureReasons[task.failure] : texts.failed}، ${size}`;
     default:
       return texts.waiting;
   }
@@ -119,7 +121,10 @@ function FileRow({
         <button type="button" className={styles.fileName} title={task.title}>
           {task.title}
         </button>
-        <span className={styles.fileStatus} data-failed={task.status === TaskStatus.failed}>
+        <span
+          className={styles.fileStatus}
+          data-failed={task.status === TaskStatus.failed && task.failure !== 'waiting'}
+        >
           {statusLine(task, state.captionBytes.get(task.url))}
         </span>
         {finished && (
@@ -128,7 +133,9 @@ function FileRow({
             {texts.done}
           </span>
         )}
-        {(task.status === TaskStatus.running || task.status === TaskStatus.paused) && (
+        {(task.status === TaskStatus.running ||
+          task.status === TaskStatus.paused ||
+          (task.failure === 'waiting' && task.progress > 0)) && (
           <span
             className={styles.progress}
             role="progressbar"
@@ -142,26 +149,33 @@ function FileRow({
       </span>
       <span className={styles.actions}>
         {task.status === TaskStatus.running && (
-          <IconButton icon={mdiPause} label={texts.pause} onPress={() => void state.pause(task)} />
+          <IconButton
+            icon={mdiPause}
+            label={downloadsTexts.actionFor(texts.pause, task.title)}
+            onPress={() => void state.pause(task)}
+          />
         )}
         {(task.status === TaskStatus.paused || task.status === TaskStatus.failed) && (
           <IconButton
             icon={task.status === TaskStatus.failed ? mdiRefresh : mdiPlay}
-            label={task.status === TaskStatus.failed ? texts.retry : texts.resume}
+            label={downloadsTexts.actionFor(
+              task.status === TaskStatus.failed ? texts.retry : texts.resume,
+              task.title,
+            )}
             onPress={() => void state.resume(task)}
           />
         )}
         {unfinished ? (
           <IconButton
             icon={mdiClose}
-            label={texts.cancel}
+            label={downloadsTexts.actionFor(texts.cancel, task.title)}
             tone="danger"
             onPress={() => void state.cancel(task)}
           />
         ) : (
           <IconButton
             icon={mdiDeleteOutline}
-            label={texts.deleteFile}
+            label={downloadsTexts.actionFor(texts.deleteFile, task.title)}
             tone="danger"
             onPress={() => void state.deleteFile(task)}
           />

@@ -99,7 +99,7 @@ describe('downloads by course', () => {
         course: A,
       },
     ]);
-    expect(toasts).toEqual(['تماشای آفلاین', 'دانلود این فایل هنوز تمام نشده است']);
+    expect(toasts).toEqual(['گوش دادن آفلاین', 'دانلود این فایل هنوز تمام نشده است']);
   });
 
   it.each([

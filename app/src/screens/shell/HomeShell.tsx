@@ -1,7 +1,7 @@
 // The home shell: the main page, search and the text-to-speech tab side by side over the curved
 // bottom bar, and a side menu that comes in from the right edge.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
+import { mdiBookOpenPageVariant, mdiHomeOutline, mdiMagnify } from '@mdi/js';
 import { notices } from '../../ui/notices';
 import { Preferences } from '../../core/preferences';
 import { useBackHandler, useNav } from '../../ui/navigation';
@@ -38,7 +38,7 @@ const BAR_ICON = 30;
 const barItems = [
   {
     label: shellTexts.mainTab,
-    icon: <SvgIcon path={mdiAccountOutline} size={BAR_ICON} color="#0BBEF1" />,
+    icon: <SvgIcon path={mdiHomeOutline} size={BAR_ICON} color="#0BBEF1" />,
   },
   {
     label: shellTexts.searchTab,

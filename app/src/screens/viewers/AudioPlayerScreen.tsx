@@ -1,4 +1,4 @@
-// The audio player: the logo, the transport row and the seek bar, laid out left to right.
+// The audio player: the logo, the transport row and the seek bar (these two left to right).
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
@@ -89,7 +89,7 @@ export default function AudioPlayerScreen({
       else if (!playing) void place.flush();
     });
 
-    const _init = async () => {
+    const startSession = async () => {
       created.configureSession({
         contentType: 'speech',
         title: name,
@@ -124,7 +124,7 @@ export default function AudioPlayerScreen({
           );
       }
     };
-    void _init();
+    void startSession();
 
     // Going to the background stops playback, unless the user asked for it to go on; coming
     // back does not resume it.
@@ -146,11 +146,16 @@ export default function AudioPlayerScreen({
 
   return (
     <DialogHostContext.Provider value={dialogHost}>
-      <div className={`just-audio${cues ? ' just-audio--reading' : ''}`} dir="ltr" lang="en-US">
+      {/* Mirrored like every screen; media controls keep their left-to-right order. */}
+      <div className={`just-audio${cues ? ' just-audio--reading' : ''}`} dir="rtl">
         <AppBar title={name} />
         <main className="just-audio__body">
           <img className="just-audio__logo" src={logo2} alt="" />
-          {player && <Transport player={player} />}
+          {player && (
+            <div className="just-audio__transport" dir="ltr">
+              <Transport player={player} />
+            </div>
+          )}
           {notice && <ViewerNotice message={notice} />}
           <div className="player-options">
             {resumedFrom !== null && player && (

@@ -1,5 +1,6 @@
 // The main page's side menu: who is signed in, and the ways to the profile, the business's pages,
 // the contact screens and leaving the account.
+import { ON_BRAND } from '../theme';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   mdiBookAlphabet,
@@ -39,8 +40,8 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
 
 // The menu's own pictures drawn inline: as masked pictures each made an SVG document of its own
 // when the menu was first drawn, the largest part of that frame.
-const picture = (svg: string) => <SvgIcon path={svgPathData(svg)} size={20} color="white" />;
-const icon = (path: string) => <SvgIcon path={path} color="white" />;
+const picture = (svg: string) => <SvgIcon path={svgPathData(svg)} size={20} color={ON_BRAND} />;
+const icon = (path: string) => <SvgIcon path={path} color={ON_BRAND} />;
 
 /** The screens the menu opens, handed over by the page that shows it: ui names no screen. */
 export interface DrawerScreens {
@@ -138,7 +139,7 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
           onPress={() => showChatDialog()}
         />
         <Entry
-          icon={icon(mdiLogout)}
+          icon={<SvgIcon path={mdiLogout} color={ON_BRAND} mirrored />}
           label={shellTexts.signOut}
           onPress={() => confirmSignOut(nav)}
         />
