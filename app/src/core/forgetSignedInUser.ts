@@ -29,7 +29,7 @@ export const ACCOUNT_DATA: readonly AccountDataStep[] = [
   { what: 'downloads', remove: removeDownloads },
   { what: 'documents folder', remove: () => getPlatform().files.deleteFolder('documents') },
   { what: 'catalogue copies', remove: () => deviceCopy().clear() },
-  // The store's clearing would take these too, but their holder tells the screens showing them.
+  // Their holders tell the screens still showing them, which the store's clearing would not.
   { what: 'saved words and meanings', remove: forgetLearnerData },
 ];
 
