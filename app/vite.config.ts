@@ -8,17 +8,15 @@ import { precompress } from './build/precompress.ts';
 import { manifestLater } from './build/manifestLater.ts';
 import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import {
-  SESSION_CHECK,
-  SIGNED_IN_START,
-  SLIDES_LOOK,
-  STORED_USER_KEY,
-} from './src/bootRequests.ts';
+import { SLIDES_LOOK, STORED_USER_KEY } from './src/boot/names.ts';
+import { startRequests } from './src/boot/startRequests.ts';
+// From its sources: the configuration is loaded by Node, which does not read the package's.
+import { endpoints } from '../protocol/src/index.ts';
 import { screenChunks } from './build/screenChunks.ts';
-import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
 import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
+const { sessionCheck, signedInStart } = startRequests(endpoints);
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
 const HOME_SHELL = '/src/screens/shell/HomeShell.tsx';
@@ -75,8 +73,8 @@ export default defineConfig({
         storedUserKey: STORED_USER_KEY,
         look: SLIDES_LOOK,
       },
-      signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
-      sessionCheck: SESSION_CHECK,
+      signedInStart: { ...signedInStart, screenModule: HOME_SHELL },
+      sessionCheck,
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
@@ -84,6 +82,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+      // The install icons are fetched by the browser when it offers the install, not offline.
+      includeManifestIcons: false,
       manifest: {
         name: 'کلوانا',
         short_name: 'کلوانا',
@@ -107,33 +107,22 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,json,woff2}'],
-        // PDF.js and its worker are large; allow them into the offline shell.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
-        // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, sameOrigin, url }) =>
-              request.destination === 'image' &&
-              !(sameOrigin && url.pathname.startsWith('/assets/')),
-            // Shown at once from the cache, refreshed behind it in case the picture changed.
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'pictures',
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              // Opaque replies are left out: each takes megabytes of the storage quota.
-              cacheableResponse: { statuses: [200] },
-            },
-          },
+        globIgnores: [
+          // The PDF engine, about 470 KB: cached when the first PDF is downloaded or opened.
+          '**/pdf.worker*',
+          '**/pdfDocument-*',
+          '**/pdf_viewer-*',
+          'icons/icon-*.png',
+          'icons/maskable-*.png',
         ],
-        // A tap on a download's notification brings the application forward.
-        importScripts: ['download-notifications.js'],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // A classic worker, so that it can import the notification script.
+        rollupFormat: 'iife',
       },
     }),
     manifestLater(MANIFEST_PATH),

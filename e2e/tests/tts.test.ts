@@ -70,6 +70,19 @@ test('English typed is translated into Persian and read aloud', async ({ signedI
   await expect.poll(() => spoken(page)).toEqual([{ text: 'Good morning', lang: 'en-US' }]);
 });
 
+test('typing a phrase sends one translation, once typing pauses', async ({ signedIn: page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/translate_a/single')) sent.push(new URL(r.url()).searchParams.get('q')!);
+  });
+  await openTab(page);
+  const field = page.getByLabel('متن خود را وارد کنید');
+  // Keys 20 ms apart: no pause long enough to send before the phrase is whole.
+  await field.pressSequentially('Good morning', { delay: 20 });
+  await expect(page.locator('.tts__translation')).toHaveText('صبح بخیر');
+  expect(sent).toEqual(['Good morning']);
+});
+
 test('the Persian direction translates into English and reads the translation', async ({
   signedIn: page,
 }) => {

@@ -6,6 +6,8 @@ export * from './declare.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './records.ts';
+export * from './personFields.ts';
+export * from './webVtt.ts';
 
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';
@@ -41,6 +43,10 @@ export interface AppConfig {
   telegramChatUrl: string;
   defaultAvatarUrl: string;
   translationHost: string;
+  /** Wait after a code is sent before the server sends another, in seconds. */
+  codeResendSeconds: number;
+  /** Wrong codes one device may try on a code; after them the server sends another at once. */
+  codeMaxTries: number;
 }
 
 export interface CloudOptions {
@@ -52,6 +58,9 @@ export interface CloudOptions {
 }
 
 export const APP_CONFIG_PATH = '/app-config.json';
+
+/** The largest avatar picture the server takes, in bytes. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The development SMS gateway's outbox (only while that gateway is in use): GET with "mobile". */
 export const DEV_OUTBOX_PATH = '/dev/outbox';

@@ -99,7 +99,7 @@ export interface Settings {
     /** Spoken texts kept in the data folder. */
     cacheEntries: number;
   };
-  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
+  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl' | 'codeResendSeconds' | 'codeMaxTries'>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -353,5 +353,12 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 export function appConfig(settings: Settings): AppConfig {
-  return { apiBaseUrl: settings.apiBaseUrl, fileBaseUrl: settings.fileBaseUrl, ...settings.app };
+  return {
+    apiBaseUrl: settings.apiBaseUrl,
+    fileBaseUrl: settings.fileBaseUrl,
+    ...settings.app,
+    // The verification screen counts down to the moment this server sends a new code.
+    codeResendSeconds: settings.codes.resendSeconds,
+    codeMaxTries: settings.codes.maxTries,
+  };
 }

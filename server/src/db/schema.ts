@@ -107,6 +107,10 @@ export interface CourseFilesTable {
   /** null: kept here ("upload_type" "0"); a path on this server or a complete address otherwise. */
   upload_link: string | null;
   position: number;
+  /** Storage key of the English caption track (WebVTT), null without one. */
+  captions_key: string | null;
+  /** Storage key of the Persian caption track, null without one. */
+  captions_fa_key: string | null;
 }
 
 export interface GrantsTable {

@@ -29,6 +29,7 @@ export async function runHousekeeping(
 ) {
   await repos.catalogue.compactSearchIndex();
   await repos.sessions.pruneIdle(now);
+  await repos.staffSessions.pruneIdle(now);
   await repos.codes.pruneEnded(now);
   await repos.addressRequests.prune(now - HOUR_MS);
   await repos.translations.prune(now - translations.maxAgeMs, translations.maxEntries);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import {
@@ -106,6 +107,10 @@ export class LocalFolderStorage implements FileStorage {
     }
   }
 
+  async readStream(key: string): Promise<Readable | null> {
+    return (await this.info(key)) ? fs.createReadStream(this.file(key)) : null;
+  }
+
   async remove(key: string): Promise<void> {
     const file = this.file(key);
     await fs.promises.rm(file, { force: true });
@@ -197,6 +202,8 @@ export class LocalFolderStorage implements FileStorage {
       delete headers['if-range'];
       if (ifRange.trim() !== etag) delete headers.range;
     }
+    const range = headers.range;
+    if (typeof range === 'string' && !isValidByteRangeSet(range)) delete headers.range;
     const bytes = await this.small.bytes(file, stat);
     if (bytes && replyFromMemory(reply, file, bytes, stat.mtime)) return reply;
     // The sender passes its options on to the file stream, though its types do not say so.
@@ -212,6 +219,22 @@ export class LocalFolderStorage implements FileStorage {
     };
     return reply.sendFile(key, this.root, sendOptions);
   }
+}
+
+/**
+ * Whether a bytes Range is well formed (RFC 9110 §14.1.2): every range a first position with an
+ * optional last one not before it, or a suffix length. One that is not is ignored, as RFC 9110
+ * allows, and the whole file is sent; a well-formed one that lies outside the file still gets 416.
+ * Other units are the sender's to ignore.
+ */
+export function isValidByteRangeSet(header: string): boolean {
+  const set = /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!set) return true;
+  return set[1]!.split(',').every((spec) => {
+    const range = /^\s*(\d+)-(\d*)\s*$/.exec(spec);
+    if (range) return range[2] === '' || Number(range[2]) >= Number(range[1]);
+    return /^\s*-\d+\s*$/.test(spec);
+  });
 }
 
 function matchesAny(header: string, etag: string, weakCompare: boolean): boolean {

@@ -11,7 +11,14 @@ import type {
 import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
-import { fileHandleAt, directoryAt, pathSegments, isMissing } from './opfs';
+import {
+  bytesUnder,
+  directoryAt,
+  figuresFrom,
+  fileHandleAt,
+  isMissing,
+  pathSegments,
+} from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';
@@ -20,6 +27,9 @@ const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
 /** Every window of the application hears the task changes of the window running the transfers. */
 const CHANGES_CHANNEL = 'kelvana-download-changes';
+
+/** Told on the window when a download is asked for. */
+export const DOWNLOAD_STARTED_EVENT = 'kelvana-download-started';
 
 export function createWebDownloadService(): DownloadService {
   let callback: DownloadCallback | null = null;
@@ -170,6 +180,8 @@ export function createWebDownloadService(): DownloadService {
       }
     },
     async enqueue(options) {
+      // The offline shell must be in place before the file is wanted offline.
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event(DOWNLOAD_STARTED_EVENT));
       try {
         await start();
         if (options.showNotification) askNotificationPermission();
@@ -191,8 +203,8 @@ export function createWebDownloadService(): DownloadService {
     },
     async storageFigures() {
       try {
-        const { usage, quota } = await navigator.storage.estimate();
-        return usage === undefined || quota === undefined ? null : { usage, quota };
+        const root = await navigator.storage.getDirectory();
+        return figuresFrom(await navigator.storage.estimate(), await bytesUnder(root));
       } catch {
         return null;
       }

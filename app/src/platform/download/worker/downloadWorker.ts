@@ -3,7 +3,7 @@
 /// <reference lib="webworker" />
 import { DownloadEngine, type ClosableWriter } from '../engine/engine';
 import { openTaskTable } from '../engine/taskTable';
-import { fileHandleAt, removeStoredFile } from '../opfs';
+import { bytesUnder, figuresFrom, fileHandleAt, removeStoredFile } from '../opfs';
 import { ELSEWHERE, type FromWorker, type Request } from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -37,8 +37,11 @@ async function openWriter(path: string): Promise<ClosableWriter> {
 
 async function freeSpace(): Promise<number | null> {
   try {
-    const { quota, usage } = await self.navigator.storage.estimate();
-    return quota === undefined || usage === undefined ? null : quota - usage;
+    const figures = figuresFrom(
+      await self.navigator.storage.estimate(),
+      await bytesUnder(await root()),
+    );
+    return figures === null ? null : figures.quota - figures.usage;
   } catch {
     return null;
   }
@@ -59,6 +62,7 @@ const engine = openTaskTable().then(
       },
       freeSpace,
       isOnline: () => online,
+      origin: self.location.origin,
       report: (task) => post({ kind: 'report', task }),
       problem: (taskId, message) => post({ kind: 'problem', taskId, message }),
     }),
@@ -104,8 +108,9 @@ async function probe(): Promise<boolean> {
     handle.close();
     await dir.removeEntry(name);
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    // A full disk can store files once there is room: that is the storage notice, not this.
+    return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
   }
 }
 

@@ -2,9 +2,7 @@
 // check, and a signed-in start's main page): the first same request takes its reply instead of
 // asking again, so the reply, and the picture it names, left a whole entry's download and run
 // earlier.
-import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
-
-type BootReplies = Record<string, Promise<Response> | undefined>;
+import { foundHandOver } from './handOver';
 
 /**
  * How long after the page opened a boot reply still answers a request: the start's own requests
@@ -15,11 +13,10 @@ export const BOOT_REPLY_LIFETIME_MS = 60_000;
 
 /** The boot script's reply under `key` (bootReplyKey), once; null when it sent none or it is taken. */
 export function takeBootReply(key: string): Promise<Response> | null {
-  if (typeof window === 'undefined') return null;
-  const global = window as unknown as Record<string, BootReplies | undefined>;
-  const replies = global[BOOT_REPLIES_GLOBAL];
-  if (replies && performance.now() > BOOT_REPLY_LIFETIME_MS) {
-    delete global[BOOT_REPLIES_GLOBAL];
+  const handOver = foundHandOver();
+  const replies = handOver?.replies;
+  if (handOver && performance.now() > BOOT_REPLY_LIFETIME_MS) {
+    handOver.replies = {};
     return null;
   }
   const reply = replies?.[key];
