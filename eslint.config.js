@@ -178,6 +178,11 @@ const serverLayers = [
     'services/ sit below routes, http/ and the admin tool: take refusals from domain/.',
   ),
   serverLayer(
+    ['server/src/translate/**/*.ts', 'server/src/speech/**/*.ts'],
+    ['routes', 'http', 'admin', 'services', 'db', 'seed', 'entry'],
+    'translate/ and speech/ are engines the services drive: they know no layer above them.',
+  ),
+  serverLayer(
     ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
     ['admin', 'seed'],
     'routes/ reach the store through services and repositories, not the admin tool.',

@@ -12,6 +12,22 @@ export * from './webVtt.ts';
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';
 
+/** The longest text, in characters, the translate tab sends; a longer one is refused. */
+export const TRANSLATE_TEXT_MAX_LENGTH = 5000;
+
+/**
+ * English text read aloud by the content server, for a device without an English voice: a GET
+ * under the API base URL with the text in the query, answered by a WAV file (the same text, the
+ * same bytes, so the device may keep it); a refusal is the usual envelope with a 4xx status.
+ */
+export const SPEAK_ENDPOINT = {
+  name: 'speak',
+  method: 'GET',
+  field: 'text',
+  maxLength: TRANSLATE_TEXT_MAX_LENGTH,
+  audioType: 'audio/wav',
+} as const;
+
 /** Settings the server hands to the application at start-up (GET /app-config.json). */
 export interface AppConfig {
   apiBaseUrl: string;

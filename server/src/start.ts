@@ -69,6 +69,10 @@ export async function prepareServer(
     createRepos(db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 }),
     storage,
     systemClock,
+    {
+      maxEntries: settings.translation.cacheEntries,
+      maxAgeMs: settings.translation.cacheDays * 86_400_000,
+    },
   );
   app.addHook('onClose', async () => db.destroy());
   return { app, db, seeded, removedDemo };

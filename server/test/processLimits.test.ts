@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnServerProcess } from './serverProcess.ts';
+import { freePort, spawnServerProcess } from './serverProcess.ts';
 import { freshDatabase, type TestDatabase } from './testDatabase.ts';
 import { FIXTURE } from './helpers.ts';
 
-const PORT = Number(process.env.PROCESS_LIMITS_TEST_PORT ?? 9964);
-const origin = `http://127.0.0.1:${PORT}`;
+let origin = '';
 const ADDRESS_LIMIT = 10;
 let dataDir: string;
 let database: TestDatabase;
@@ -24,9 +23,11 @@ async function answers(): Promise<boolean> {
 }
 
 beforeAll(async () => {
+  const port = Number(process.env.PROCESS_LIMITS_TEST_PORT ?? (await freePort()));
+  origin = `http://127.0.0.1:${port}`;
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-process-limits-'));
   database = await freshDatabase(dataDir);
-  child = spawnServerProcess(PORT, dataDir, {
+  child = spawnServerProcess(port, dataDir, {
     KELVANA_WORKERS: '4',
     KELVANA_SECRET: 'process-limits-secret',
     KELVANA_CODES_PER_ADDRESS_PER_HOUR: String(ADDRESS_LIMIT),

@@ -78,7 +78,10 @@ async function canStartFromDevice(kept: Promise<unknown>): Promise<boolean> {
 
 async function main(root: HTMLElement): Promise<void> {
   // 1. The UI layer and the platform services behind it.
-  const platform = createWebPlatform({ translationHost: () => settings().translationHost });
+  const platform = createWebPlatform({
+    translationHost: () => settings().translationHost,
+    apiBaseUrl: () => settings().apiBaseUrl,
+  });
   setPlatform(platform);
   const reactRoot = createRoot(root);
   const signedIn = isSignedIn();

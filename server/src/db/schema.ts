@@ -138,6 +138,23 @@ export interface StoredFileTagsTable {
   identity: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** A text the translation engine translated; the text itself is kept only as its hash. */
+export interface TranslationsTable {
+  source: string;
+  target: string;
+  text_hash: string;
+  translated: string;
+  created_at: number;
+}
+
+/** Requests of one client address to one endpoint within one time window. */
+export interface AddressRequestsTable {
+  scope: string;
+  client_address: string;
+  window_start: number;
+  count: number;
+}
+
 export interface AppSettingsTable {
   key: string;
   value: string;
@@ -198,6 +215,8 @@ export interface Tables {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   daily_counts: DailyCountsTable;
+  translations: TranslationsTable;
+  address_requests: AddressRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import {
   hashingPass,
@@ -16,6 +17,8 @@ import {
 import { isSafeKey } from './keys.ts';
 import { replyFromMemory, SmallFileCache } from './memoryFiles.ts';
 import type { FileStorage, StoredFileInfo } from './types.ts';
+
+const READ_BYTES = 1024 * 1024;
 
 export interface LocalFolderOptions {
   small?: SmallFileCache;
@@ -86,7 +89,7 @@ export class LocalFolderStorage implements FileStorage {
     return this.write(key, async (temporary) => {
       const hash = hashingPass();
       await pipeline(
-        fs.createReadStream(sourcePath, { highWaterMark: 1024 * 1024 }),
+        fs.createReadStream(sourcePath, { highWaterMark: READ_BYTES }),
         hash.pass,
         fs.createWriteStream(temporary),
       );
@@ -203,13 +206,18 @@ export class LocalFolderStorage implements FileStorage {
     if (typeof range === 'string' && !isValidByteRangeSet(range)) delete headers.range;
     const bytes = await this.small.bytes(file, stat);
     if (bytes && replyFromMemory(reply, file, bytes, stat.mtime)) return reply;
-    return reply.sendFile(key, this.root, {
+    // The sender passes its options on to the file stream, though its types do not say so.
+    const sendOptions: SendOptions & { highWaterMark: number } = {
       etag: false,
       lastModified: true,
       acceptRanges: true,
       cacheControl: false,
       dotfiles: 'deny',
-    });
+      // 1 MiB reads rather than the stream's 64 KiB: a large file goes out in a sixteenth of the
+      // reads and writes, which is most of what serving it costs.
+      highWaterMark: READ_BYTES,
+    };
+    return reply.sendFile(key, this.root, sendOptions);
   }
 }
 

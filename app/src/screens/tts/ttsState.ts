@@ -46,7 +46,7 @@ export interface TextToSpeechSnapshot {
   engineEvents: number;
   /** What the tab says about the last speak request (which voice, or why nothing is heard). */
   speechNotice: string | null;
-  /** The embedded voice is being fetched or is making the sound: the speak button shows it. */
+  /** The server's voice is being fetched or decoded: the speak button shows it. */
   preparingVoice: boolean;
   /** Why the last text was not translated; null once a translation has come. */
   translationFailure: string | null;
