@@ -69,16 +69,6 @@ registerRoute(
   }),
 );
 
-// The embedded voice, once fetched, speaks offline too; its name changes with its content.
-registerRoute(
-  ({ sameOrigin, url }) =>
-    sameOrigin && /\/assets\/embeddedVoice\.worker-[^/]*\.js$/.test(url.pathname),
-  new CacheFirst({
-    cacheName: 'embedded-voice',
-    plugins: [new ExpirationPlugin({ maxEntries: 2 })],
-  }),
-);
-
 // The PDF engine (its code, styles and worker), kept once a PDF is downloaded or opened.
 registerRoute(
   ({ sameOrigin, url }) => sameOrigin && PDF_ENGINE.test(url.pathname),

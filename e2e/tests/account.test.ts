@@ -182,7 +182,7 @@ test('a new code is refused while the countdown runs and sent after it', async (
     const seconds = Number(/(\d+)/.exec(envelope.message ?? '')?.[1] ?? 5);
     await page.waitForTimeout((seconds + 1) * 1000);
   }
-  await expect(line).toHaveText(/^(۲:۰|۱:۵۹) /);
+  await expect(line).toHaveText(/^(۲:۰۰|۱:۵۹) /);
   expect(await codesFor(request, mobile)).toHaveLength(2);
   await typeCode(page, await latestCode(request, mobile));
   await expect(homeShell(page)).toBeVisible();

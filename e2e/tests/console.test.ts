@@ -38,7 +38,7 @@ async function axeFaults(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
 }
 
-async function signIn(browser: Browser, mobile: string): Promise<Page> {
+async function signIn(browser: Browser, mobile: string, checkPage = false): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: 'fa-IR',
@@ -49,6 +49,7 @@ async function signIn(browser: Browser, mobile: string): Promise<Page> {
   await page.getByLabel('شماره موبایل').fill(toPersian(mobile));
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   await expect(page.getByRole('status')).toHaveText('کد تایید به این شماره پیامک شد');
+  if (checkPage) expect(await axeFaults(page)).toEqual([]);
   await page.getByLabel('کد تایید').fill(await latestCode(page.request, mobile));
   await page.getByRole('button', { name: 'ورود' }).click();
   await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
@@ -66,7 +67,7 @@ test('owner, editor and support run the business from the console', async ({
   adminTool('staff', 'add', owner, '--role', 'owner');
 
   // The owner adds the editor and the support person; a number already on the staff is refused.
-  const ownerPage = await signIn(browser, owner);
+  const ownerPage = await signIn(browser, owner, true);
   await ownerPage.getByRole('link', { name: 'کارکنان' }).click();
   for (const [mobile, role] of [
     [editor, 'ویرایشگر'],
@@ -82,6 +83,9 @@ test('owner, editor and support run the business from the console', async ({
   await expect(ownerPage.locator('#staff-mobile-error')).toHaveText(
     'این شماره از پیش در فهرست کارکنان است',
   );
+  expect(await axeFaults(ownerPage)).toEqual([]);
+  await ownerPage.getByRole('link', { name: 'بنر و پیام‌ها' }).click();
+  await expect(ownerPage.getByRole('heading', { name: 'اعلان به‌روزرسانی' })).toBeVisible();
   expect(await axeFaults(ownerPage)).toEqual([]);
 
   // The editor builds a course: a picture with its preview, a refused and then a good price.
@@ -212,6 +216,12 @@ test('owner, editor and support run the business from the console', async ({
     headers: { cookie: `kelvana_console=${learner.user_id}` },
   });
   expect(learnerCall.status()).toBe(401);
+
+  // Laid out for a laptop, and usable on a phone: nothing runs off the side.
+  await editorPage.setViewportSize({ width: 390, height: 844 });
+  expect(await editorPage.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
+    true,
+  );
 
   // The owner reads the trail: every step, with its values before and after.
   await ownerPage.getByRole('link', { name: 'گزارش تغییرات' }).click();

@@ -17,10 +17,11 @@ import { downloadsTexts } from '../../core/texts';
 import { formatPercent, toPersianDigits } from '../../core/format/numbers';
 
 const BLACK = '#000000';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const ORANGE = '#FF9800';
+// Each readable on white at 4.5:1 or better; the toolkit's own shades were 2.2 to 3.7.
+const RED_ACCENT = '#C62828';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const ORANGE = '#B45309';
 /** Readable on white (contrast above 4.5:1), unlike the lighter green of the labels. */
 const GREEN_DARK = '#2E7D32';
 
@@ -120,15 +121,17 @@ export function actionForTask(
     case 'complete':
       return (
         <>
+          {/* Open beside the name, which opens the file too; delete apart, at the far end. */}
+          <span className={styles.label} style={{ color: GREEN }}>
+            {downloadsTexts.open}
+          </span>
+          <span className={styles.apart} aria-hidden="true" />
           <CircleAction
             {...common}
             icon={mdiDeleteForever}
             color={RED}
             label={downloadsTexts.delete}
           />
-          <span className={styles.label} style={{ color: GREEN }}>
-            {downloadsTexts.open}
-          </span>
         </>
       );
     case 'canceled':
@@ -248,6 +251,7 @@ export function CourseFileRow({
         <div
           className={styles.progress}
           role="progressbar"
+          aria-label={data.name}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}

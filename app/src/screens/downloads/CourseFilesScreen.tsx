@@ -1,5 +1,6 @@
 // A course's files: the top bar with the course title over the list of files and their
 // download states.
+import { rememberCourseLessons } from '../../core/progress/courseProgress';
 import { useEffect, useReducer, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { OfflineNotice } from '../../ui/OfflineNotice';
@@ -67,6 +68,14 @@ export function CourseFileList({
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The course's rows show how many of these lessons are finished.
+  useEffect(() => {
+    if (course)
+      void rememberCourseLessons(
+        course.id,
+        files.map((file) => file.link),
+      ).catch(() => undefined);
+  }, [course, files]);
   useBackOnline(() => void state.backOnline());
 
   const onItemClick = (item: FileListItem) => void state.onlineView(item);
@@ -74,11 +83,11 @@ export function CourseFileList({
     void state.onActionTap(task).then(rerender);
   };
 
-  const _buildListSection = (title: string) => (
+  const renderListSection = (title: string) => (
     <TextView fontSize={20} text={title} textColor="red" fontWeight={400} />
   );
 
-  const _buildDownloadList = () => (
+  const renderDownloadList = () => (
     <div className={styles.list} data-testid="download-list">
       {state.storageFull && (
         <div className={styles.noticeArea}>
@@ -92,7 +101,7 @@ export function CourseFileList({
       {state.items.map((item, index) =>
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
-            {_buildListSection(item.name)}
+            {renderListSection(item.name)}
             {index === 0 && state.canDownloadAll && (
               <div className={styles.allBar}>
                 <button
@@ -125,7 +134,7 @@ export function CourseFileList({
   );
 
   // On a white card: the blue-grey words could hardly be read on the page's blue.
-  const _buildNoPermissionWarning = () => (
+  const renderNoPermissionWarning = () => (
     <div className={styles.centre}>
       <div className={styles.warning} data-testid="storage-warning">
         <TextView
@@ -144,7 +153,7 @@ export function CourseFileList({
 
   // Nothing can be downloaded or told apart as on the device without the service, so the list
   // gives way to the notice as it does to the storage warning.
-  const _buildServiceNotice = () => (
+  const renderServiceNotice = () => (
     <div className={styles.noticeArea}>
       <ScreenNotice
         testId="download-service-unavailable"
@@ -160,11 +169,11 @@ export function CourseFileList({
       {state.isLoading ? (
         <ListSkeleton rowHeight={112} label={commonTexts.loading} />
       ) : state.serviceUnavailable ? (
-        _buildServiceNotice()
+        renderServiceNotice()
       ) : state.permissionReady ? (
-        _buildDownloadList()
+        renderDownloadList()
       ) : (
-        _buildNoPermissionWarning()
+        renderNoPermissionWarning()
       )}
     </div>
   );

@@ -102,6 +102,7 @@ export class CourseFilesState {
       saveFolder: () => this.localPath,
       expectedBytes: (link) => this.sizes.lengths.get(link),
       adopt: (task, id) => this.adopt(task, id),
+      captionsOf: (link) => this.captionsOf(link),
       rebuild: () => this.prepare(),
       render: () => this.render(),
     });
@@ -374,8 +375,13 @@ export class CourseFilesState {
       open: (request) => this.deps.open(request),
       toast: (message) => this.deps.toast(message),
       ...(this.deps.course ? { course: this.deps.course } : {}),
+      captionsOf: (link) => this.captionsOf(link),
       requestDownload: (t) => this.requestDownload(t),
     });
+  }
+
+  private captionsOf(link: string) {
+    return this.files.find((entry) => entry.link === link)?.captions;
   }
 
   private render(): void {

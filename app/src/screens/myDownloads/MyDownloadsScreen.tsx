@@ -28,6 +28,7 @@ import { useNav } from '../../ui/navigation';
 import { notices } from '../../ui/notices';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 import { statusFromCode } from '../downloads/downloadRecords';
 import { extensionOf } from '../../platform/download/naming';
 import { viewerScreen } from '../viewers/viewerScreen';
@@ -76,8 +77,8 @@ function IconButton({
   );
 }
 
-function statusLine(task: DownloadTask): string {
-  const size = formatFileSize(bytesOnDevice(task));
+function statusLine(task: DownloadTask, captionBytes = 0): string {
+  const size = formatFileSize(bytesOnDevice(task, captionBytes));
   switch (task.status) {
     case TaskStatus.complete:
       return size;
@@ -124,7 +125,7 @@ function FileRow({
           className={styles.fileStatus}
           data-failed={task.status === TaskStatus.failed && task.failure !== 'waiting'}
         >
-          {statusLine(task)}
+          {statusLine(task, state.captionBytes.get(task.url))}
         </span>
         {finished && (
           <span className={styles.done} data-testid="lesson-done">
@@ -201,6 +202,7 @@ function Group({
           <span className={styles.groupFacts}>
             {texts.fileCount(formatNumber(group.files.length))}، {formatFileSize(group.bytes)}
           </span>
+          {group.key !== '' && <CourseProgressLine courseId={group.key} />}
         </div>
         <IconButton
           icon={mdiDeleteSweepOutline}

@@ -189,6 +189,19 @@ export function useScreenSettled(): boolean {
   return useContext(SettledContext);
 }
 
+/**
+ * Registers a back handler while `active` holds: a panel of the screen that opens after the
+ * screen's own handlers is then asked before them, and closes first.
+ */
+export function useBackHandlerWhile(active: boolean, handler: BackHandler): void {
+  const register = useContext(BackContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => (active ? register(() => ref.current()) : undefined), [register, active]);
+}
+
 /** Registers a back handler for as long as the calling screen is mounted. */
 export function useBackHandler(handler: BackHandler): void {
   const register = useContext(BackContext);
