@@ -213,6 +213,28 @@ test('a download that does not fit on the device fails with a notice and never s
   expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
 });
 
+test('with no room left before the list opens, the list stays, and a download says why under the storage notice', async ({
+  signedIn: page,
+  context,
+}) => {
+  await page.goto(proxy.origin + '/');
+  await waitForOfflineShell(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin, quotaSize: usage });
+  for (const title of FREE_COURSE_PATH) {
+    await page.getByText(title, { exact: true }).first().click();
+  }
+  // the list, not the storage permission warning
+  await expect(row(page, MP3)).toBeVisible();
+  await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+  await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(page, MP3)).toHaveAttribute('data-failure', 'noSpace');
+  await expect(page.getByTestId('storage-full')).toContainText('حافظه دستگاه پر است');
+  await expect(row(page, 'درس دوم: اعداد')).toBeVisible();
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin });
+});
+
 test('a download cut off by a lost network resumes by itself when the network returns', async ({
   signedIn: page,
   context,
