@@ -27,12 +27,18 @@ export function durationToString(ms: number): string {
   return `${negative ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
-const REMAINING = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
-/** "03:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off. */
+/**
+ * "03:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off, and a position
+ * past a revised length counts the other way. Written with arithmetic, not a pattern over
+ * `durationToString`: JavaScriptCore matches an optional group anchored with `^` differently.
+ */
 export function remainingText(durationMs: number, positionMs: number): string {
-  const text = durationToString(durationMs - positionMs);
-  return REMAINING.exec(text)?.[1] ?? text;
+  const micros = Math.round(Math.abs(durationMs - positionMs) * 1000);
+  const totalSeconds = Math.floor(micros / 1_000_000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const minutesAndSeconds = `${two(Math.floor(totalSeconds / 60) % 60)}:${two(totalSeconds % 60)}`;
+  return hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds;
 }
 
 export type Jump = 'back' | 'doubleBack' | 'forward' | 'doubleForward';
