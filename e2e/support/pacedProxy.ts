@@ -8,6 +8,8 @@ import { test } from '@playwright/test';
 export interface Line {
   rate: number;
   cut: { file: string; after: number } | null;
+  /** The Range header of each course file request, by path, as asked. */
+  ranges: { path: string; range: string | null }[];
 }
 
 export interface PacedProxy {
@@ -20,10 +22,13 @@ export interface PacedProxy {
 
 export async function startPacedProxy(upstreamUrl: string): Promise<PacedProxy> {
   const upstream = new URL(upstreamUrl);
-  const line: Line = { rate: Infinity, cut: null };
+  const line: Line = { rate: Infinity, cut: null, ranges: [] };
   const active = new Set<ServerResponse>();
   let origin = '';
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.url?.startsWith('/files/') && req.method === 'GET') {
+      line.ranges.push({ path: req.url, range: req.headers.range ?? null });
+    }
     const forward = http.request(
       {
         host: upstream.hostname,
@@ -127,6 +132,7 @@ export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
   test.beforeEach(() => {
     current().line.rate = Infinity;
     current().line.cut = null;
+    current().line.ranges = [];
   });
   return {
     get origin() {

@@ -396,7 +396,10 @@ export class CourseFilesState {
 
   async requestDownload(task: FileTask): Promise<void> {
     // Downloads start only once the save folder is known.
-    if (this.localPath === null) return;
+    if (this.localPath === null) {
+      if (!this.permissionReady) this.deps.toast(downloadsTexts.cannotKeepFiles);
+      return;
+    }
     const id = await this.deps.download
       .enqueue({
         url: task.link,

@@ -19,7 +19,7 @@ import {
 import { downloadServiceTexts } from '../texts';
 
 export interface ClosableWriter extends FileWriter {
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 export interface EngineDeps {
@@ -386,7 +386,7 @@ export class DownloadEngine {
       }
     } finally {
       try {
-        writer.close();
+        await writer.close();
       } catch {
         // already closed
       }

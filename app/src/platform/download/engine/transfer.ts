@@ -1,13 +1,14 @@
 // One HTTP transfer into a file, continuing from what is already on disk when the server can
 // prove it is the same file. Plain module: runs in the download worker and in Node.
 
+/** A stored file; a store that writes asynchronously answers with promises. */
 export interface FileWriter {
   /** Bytes currently in the file. */
-  size(): number;
+  size(): number | Promise<number>;
   /** Writes the whole chunk at the offset; throws (QuotaExceededError) when the disk is full. */
-  write(chunk: Uint8Array, at: number): void;
-  truncate(size: number): void;
-  flush(): void;
+  write(chunk: Uint8Array, at: number): void | Promise<void>;
+  truncate(size: number): void | Promise<void>;
+  flush(): void | Promise<void>;
 }
 
 /** What the last reply told us about the file, kept with the task between transfers. */
@@ -159,11 +160,11 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
     // At most two rounds: a continuation, then (when the server disowns it) from zero.
     for (let round = 0; round < 2; round++) {
       if (input.signal.aborted) return outcome('aborted');
-      const have = writer.size();
+      const have = await writer.size();
       const etag = strongEtag(validators.etag);
       const resuming = !fromZero && have > 0 && etag !== null;
       if (!resuming) {
-        if (have > 0) writer.truncate(0);
+        if (have > 0) await writer.truncate(0);
         validators = { etag: null, total: null };
       }
       position = resuming ? have : 0;
@@ -219,7 +220,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         }
         total = range.total ?? validators.total;
       } else if (response.status === 200) {
-        if (position > 0) writer.truncate(0);
+        if (position > 0) await writer.truncate(0);
         position = 0;
         total = encoded ? null : wholeNumber(response.headers.get('content-length'));
         // A transformed body cannot be continued by byte ranges.
@@ -246,7 +247,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
             fromZero = true;
             break;
           }
-          writer.write(value, position);
+          await writer.write(value, position);
           position += value.byteLength;
           input.onProgress?.(position, total);
         }
@@ -257,12 +258,12 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         await body.cancel().catch(() => undefined);
         continue;
       }
-      writer.flush();
+      await writer.flush();
       if (total === null) {
-        writer.truncate(position);
+        await writer.truncate(position);
         return outcome('complete');
       }
-      if (position === total && writer.size() === total) return outcome('complete');
+      if (position === total && (await writer.size()) === total) return outcome('complete');
       // Every byte arrived but the disk does not hold them all.
       if (position === total) return failed('storage');
       return failed('network');
@@ -270,7 +271,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
     return failed('http');
   } catch (error) {
     try {
-      writer.flush();
+      await writer.flush();
     } catch {
       // flushing a full disk can fail too; the task fails either way
     }

@@ -1,0 +1,77 @@
+// Downloads where the browser has no private file system for the application (a Firefox private
+// window, WebKitGTK as shipped): the bytes go to IndexedDB, with the same resume, integrity and
+// «دانلودهای من» as on the private file system.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '../support/users';
+import { baseURL } from '../playwright.config';
+import { FREE_COURSE_PATH, LESSON_MEDIA, walkToFreeCourse } from '../support/freeCourse';
+import { pacedProxyForFile } from '../support/pacedProxy';
+import { sha256 } from '../support/deviceFiles';
+import { limitStores } from '../support/storeLimits';
+
+const proxy = pacedProxyForFile(baseURL);
+// The offline shell would serve the download worker's script without the limits after a reload.
+test.use({ serviceWorkers: 'block' });
+const MP3 = 'درس اول: سلام و آشنایی';
+const MP3_FILE = 'lesson-01-greetings.mp3';
+
+const row = (page: Page) => page.getByTestId('download-item').filter({ hasText: MP3 });
+
+/** The copy kept in IndexedDB under the file's name, as a digest; null when none. */
+async function keptCopy(page: Page, name: string): Promise<string | null> {
+  const bytes = await page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelvana-device-files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const pieces = await new Promise<{ path: string; at: number; data: Blob }[]>((resolve) => {
+      const request = db.transaction('pieces').objectStore('pieces').getAll();
+      request.onsuccess = () =>
+        resolve(request.result as { path: string; at: number; data: Blob }[]);
+    });
+    db.close();
+    const mine = pieces.filter((piece) => piece.path.endsWith(`/${wanted}`));
+    if (mine.length === 0) return null;
+    return Array.from(new Uint8Array(await new Blob(mine.map((p) => p.data)).arrayBuffer()));
+  }, name);
+  return bytes ? sha256(Uint8Array.from(bytes)) : null;
+}
+
+test('without a private file system a download is kept in IndexedDB, resumes after a reload and plays from the device', async ({
+  signedIn: page,
+}) => {
+  await limitStores(page, { indexedDb: true });
+  proxy.line.rate = 12_000;
+  await walkToFreeCourse(page, proxy.origin);
+  await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+  await row(page).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(page)).toHaveAttribute('data-status', 'running');
+  // Past the first kept piece (one a second), so the reload has something to go on from.
+  await expect
+    .poll(async () =>
+      Number(await row(page).getByRole('progressbar').getAttribute('aria-valuenow')),
+    )
+    .toBeGreaterThanOrEqual(60);
+
+  proxy.line.rate = Infinity;
+  await page.reload();
+  for (const title of FREE_COURSE_PATH)
+    await page.getByText(title, { exact: true }).first().click();
+  await expect(row(page)).toHaveAttribute('data-status', 'complete');
+  // The second request went on from the bytes kept.
+  const asked = proxy.line.ranges.filter((r) => r.path.includes(MP3_FILE)).map((r) => r.range);
+  expect(asked.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(await keptCopy(page, MP3_FILE)).toBe(
+    sha256(readFileSync(path.join(LESSON_MEDIA, MP3_FILE))),
+  );
+
+  await row(page).click();
+  await expect(page.getByText('تماشای آفلاین')).toBeVisible();
+  const player = page.locator('.nav-layer--top .just-audio');
+  await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱۰$/);
+  await player.getByRole('button', { name: 'پخش', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'توقف' })).toBeVisible();
+  await expect(player.getByRole('alert')).toHaveCount(0);
+});
