@@ -11,7 +11,7 @@ import type {
 import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
-import { deviceFilesOfKind, type DeviceFiles, type StoreKind } from './deviceFiles';
+import { deviceFilesOfKind, type DeviceFiles, type StoreKind } from './webFileStores';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';

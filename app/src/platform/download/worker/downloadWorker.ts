@@ -1,9 +1,9 @@
 // The download worker: owns the task table and every transfer, writing straight to the device's
-// store (see ../deviceFiles.ts) so no file is ever held whole in memory.
+// store (see ../webFileStores.ts) so no file is ever held whole in memory.
 /// <reference lib="webworker" />
 import { DownloadEngine } from '../engine/engine';
 import { openTaskTable } from '../engine/taskTable';
-import { probeDeviceFiles, type DeviceFiles, type StoreKind } from '../deviceFiles';
+import { probeDeviceFiles, type DeviceFiles, type StoreKind } from '../webFileStores';
 import { ELSEWHERE, type FromWorker, type Request } from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { indexedDbFiles } from './deviceFiles';
+import { indexedDbFiles } from './webFileStores';
 
 const bytes = (from: number, count: number) =>
   Uint8Array.from({ length: count }, (_, i) => (from + i) % 251);
