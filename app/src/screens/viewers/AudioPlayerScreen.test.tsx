@@ -109,4 +109,20 @@ describe('AudioPlayerScreen', () => {
     await act(async () => {});
     expect(audio.players[0]!.source).toEqual({ kind: 'file', file: copy });
   });
+
+  it.each([
+    ['a stream', 'network', 'https://files.example/lesson.mp3', 'اتصال اینترنت را بررسی کنید'],
+    ['the device copy', 'assets', 'downloads/k/lesson.mp3', 'این فایل روی دستگاه خراب یا ناقص است'],
+  ])('a playback error of %s says what happened', async (_case, source, path, words) => {
+    const audio = createFakeAudioEngine();
+    const download = createFakeDownloadService();
+    download.files.set('downloads/k/lesson.mp3', new File(['mp3'], 'lesson.mp3'));
+    installFakePlatform({ audio, download });
+    render(
+      <NavigationProvider initial={<AudioPlayerScreen path={path} name="x" source={source} />} />,
+    );
+    await act(async () => {});
+    act(() => audio.players[0]!.playbackErrors.add(new Error('decode')));
+    expect(screen.getByRole('alert').textContent).toContain(words);
+  });
 });
