@@ -10,6 +10,8 @@ export interface Line {
   cut: { file: string; after: number } | null;
   /** The Range header of each course file request, by path, as asked. */
   ranges: { path: string; range: string | null }[];
+  /** Every request is cut at once, as when the server is out of reach. */
+  refuse: boolean;
 }
 
 export interface PacedProxy {
@@ -22,10 +24,14 @@ export interface PacedProxy {
 
 export async function startPacedProxy(upstreamUrl: string): Promise<PacedProxy> {
   const upstream = new URL(upstreamUrl);
-  const line: Line = { rate: Infinity, cut: null, ranges: [] };
+  const line: Line = { rate: Infinity, cut: null, ranges: [], refuse: false };
   const active = new Set<ServerResponse>();
   let origin = '';
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (line.refuse) {
+      req.socket.destroy();
+      return;
+    }
     if (req.url?.startsWith('/files/') && req.method === 'GET') {
       line.ranges.push({ path: req.url, range: req.headers.range ?? null });
     }
@@ -133,6 +139,7 @@ export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
     current().line.rate = Infinity;
     current().line.cut = null;
     current().line.ranges = [];
+    current().line.refuse = false;
   });
   return {
     get origin() {
