@@ -26,6 +26,8 @@ export interface Driver {
   keys(text: string): Promise<void>;
   /** Taps what `find` returns, which asks for a picture, and gives it the file at `path`. */
   chooseFile(find: string, path: string, ...args: unknown[]): Promise<void>;
+  /** The page's recent warnings and errors, for a failed step. */
+  logs(): string[];
   /** A PNG of the window, for a failed step. */
   screenshot(): Promise<Buffer>;
   back(): Promise<void>;
@@ -43,11 +45,24 @@ function finder(find: string, args: unknown[]): string {
 }
 
 class PuppeteerDriver implements Driver {
+  private readonly recent: string[] = [];
   constructor(
     readonly engine: EngineName,
     private readonly browser: Browser,
     private readonly page: Page,
-  ) {}
+  ) {
+    const keep = (line: string) => {
+      this.recent.push(line);
+      if (this.recent.length > 20) this.recent.shift();
+    };
+    page.on('console', (message) => {
+      if (message.type() !== 'debug') keep(`${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => keep(`page error: ${String(error)}`));
+  }
+  logs() {
+    return [...this.recent];
+  }
 
   async goto(url: string) {
     await this.page.goto(url);
@@ -71,9 +86,23 @@ class PuppeteerDriver implements Driver {
     await this.page.keyboard.type(text);
   }
   async chooseFile(find: string, path: string, ...args: unknown[]) {
+    // Firefox under automation closes its picker at once, telling the page "cancel", and only
+    // then sets the files: that cancel is kept from the page, which would take it as the user's.
+    const holdCancel = this.engine !== 'chromium';
+    if (holdCancel) {
+      await this.run(`
+        window.kelvanaHoldCancel = (event) => {
+          if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+            event.stopImmediatePropagation();
+        };
+        window.addEventListener('cancel', window.kelvanaHoldCancel, true);`);
+    }
     const element = await this.element(find, args);
     const [chooser] = await Promise.all([this.page.waitForFileChooser(), element.click()]);
     await chooser.accept([path]);
+    if (holdCancel) {
+      await this.run(`window.removeEventListener('cancel', window.kelvanaHoldCancel, true);`);
+    }
   }
   async screenshot() {
     return Buffer.from(await this.page.screenshot());
@@ -94,6 +123,9 @@ class PuppeteerDriver implements Driver {
 
 class WebKitDriver implements Driver {
   readonly engine = 'webkit' as const;
+  logs() {
+    return [];
+  }
   constructor(
     private readonly session: WebDriverSession,
     private readonly server: ChildProcess,

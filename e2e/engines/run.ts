@@ -202,6 +202,7 @@ async function runEngine(
         });
         say(`✗ ${step.name}: ${message}`);
         await saveScreenshot(engine, step.name, driver);
+        for (const line of driver.logs()) say(`  ${line}`);
         if (walkSteps.has(step.name) || step === backAndForward || step === downloadResume)
           walkBroken = step.name;
       }

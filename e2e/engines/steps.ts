@@ -33,7 +33,7 @@ const POLL_MS = 100;
 /** Waits until `body` (run in the page) returns something truthy, and returns it. */
 export async function until<T>(d: Driver, body: string, what: string, ...args: unknown[]) {
   const deadline = Date.now() + WAIT_MS;
-  let last: unknown = null;
+  let last: unknown;
   for (;;) {
     try {
       const value = await d.run<T>(body, ...args);
@@ -76,8 +76,6 @@ export async function tap(d: Driver, find: string, what: string, ...args: unknow
   await d.click(find, ...args);
 }
 
-const seeText = (d: Driver, t: string) =>
-  until(d, 'return !!k.text(args[0]) || k.top().textContent.includes(args[0]);', `«${t}»`, t);
 const onScreen = (d: Driver, name: string) =>
   until(d, 'return !!k.screen(args[0]) && k.settled();', `screen ${name}`, name);
 const onHome = (d: Driver) =>
@@ -85,7 +83,6 @@ const onHome = (d: Driver) =>
 
 const PICTURE = path.join(repo, 'server/seed/media/courses/travel-talk.jpg');
 const MP3 = 'درس اول: سلام و آشنایی';
-const MP3_FILE = 'lesson-01-greetings.mp3';
 const COURSE_PATH = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
 
 async function latestCode(server: string, mobile: string): Promise<string> {

@@ -58,6 +58,9 @@ export function createHistoryGuard(): HistoryGuard {
       if (at !== null && at > depth) history.go(depth - at);
     },
     listen({ depth, refused, pop, reopen }) {
+      // A reload keeps the entry's place from before; the entries below it belong to the page
+      // that was, so this one starts the count again (a replacement adds no entry).
+      if (history.state !== null) history.replaceState(null, '');
       const onPop = () => {
         const at = historyIndex();
         if (at === null) return;
