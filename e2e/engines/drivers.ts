@@ -36,6 +36,17 @@ export interface Driver {
   close(): Promise<void>;
 }
 
+// A picker closed under automation tells the page "cancel" before the files are set (Firefox), or
+// instead of waiting for them (WebKitGTK, which has no chooser to answer): while the suite sets a
+// file, that cancel is kept from the page, which would take it as the user's.
+const HOLD_CANCEL = `
+  window.kelvanaHoldCancel = (event) => {
+    if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+      event.stopImmediatePropagation();
+  };
+  window.addEventListener('cancel', window.kelvanaHoldCancel, true);`;
+const RELEASE_CANCEL = `window.removeEventListener('cancel', window.kelvanaHoldCancel, true);`;
+
 /** The page helpers and the body, as one expression. */
 function script(body: string, args: unknown[]): string {
   return `(async (k, args) => { ${body} })(${PAGE_HELPERS}, ${JSON.stringify(args)})`;
@@ -86,23 +97,12 @@ class PuppeteerDriver implements Driver {
     await this.page.keyboard.type(text);
   }
   async chooseFile(find: string, path: string, ...args: unknown[]) {
-    // Firefox under automation closes its picker at once, telling the page "cancel", and only
-    // then sets the files: that cancel is kept from the page, which would take it as the user's.
     const holdCancel = this.engine !== 'chromium';
-    if (holdCancel) {
-      await this.run(`
-        window.kelvanaHoldCancel = (event) => {
-          if (event.target instanceof HTMLInputElement && event.target.type === 'file')
-            event.stopImmediatePropagation();
-        };
-        window.addEventListener('cancel', window.kelvanaHoldCancel, true);`);
-    }
+    if (holdCancel) await this.run(HOLD_CANCEL);
     const element = await this.element(find, args);
     const [chooser] = await Promise.all([this.page.waitForFileChooser(), element.click()]);
     await chooser.accept([path]);
-    if (holdCancel) {
-      await this.run(`window.removeEventListener('cancel', window.kelvanaHoldCancel, true);`);
-    }
+    if (holdCancel) await this.run(RELEASE_CANCEL);
   }
   async screenshot() {
     return Buffer.from(await this.page.screenshot());
@@ -158,6 +158,7 @@ class WebKitDriver implements Driver {
   }
   // WebDriver has no file chooser: the file input the tap made is sent the file's path.
   async chooseFile(find: string, path: string, ...args: unknown[]) {
+    await this.run(HOLD_CANCEL);
     await this.session.click(await this.element(find, args));
     const input = 'document.querySelector(\'input[type="file"]\')';
     const deadline = Date.now() + 10_000;
@@ -166,6 +167,7 @@ class WebKitDriver implements Driver {
       await new Promise((r) => setTimeout(r, 100));
     }
     await this.session.sendKeys(await this.element(input, []), path);
+    await this.run(RELEASE_CANCEL);
   }
   async screenshot() {
     return Buffer.from(await this.session.screenshot(), 'base64');

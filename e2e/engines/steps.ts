@@ -97,6 +97,12 @@ async function latestCode(server: string, mobile: string): Promise<string> {
   }
 }
 
+/** Types into what `find` finds once it is there. */
+async function typeInto(d: Driver, find: string, text: string) {
+  await until(d, `return !!(${find});`, `a field to type «${text}» into`);
+  await d.type(find, text);
+}
+
 /** The shell's pages slide: a tap on a page still on its way would land elsewhere. */
 const pageInPlace = (d: Driver, index: number) =>
   until(
@@ -151,7 +157,7 @@ export const mainWalk: Step[] = [
   {
     name: 'sign-up with a picture',
     async run({ d, server, mobile }) {
-      await d.type('k.field("شماره موبایل")', mobile);
+      await typeInto(d, 'k.field("شماره موبایل")', mobile);
       await tap(d, 'k.testId("login-button")', 'the sign-in button');
       await onScreen(d, 'Register');
       await until(d, 'return !!k.button("انتخاب تصویر") && k.settled();', 'the picture button');
@@ -161,9 +167,9 @@ export const mainWalk: Step[] = [
         'const img = k.testId("avatar-picture"); return !!img && /\\/files\\/avatars\\//.test(img.src) && img.naturalWidth > 0;',
         'the uploaded picture',
       );
-      await d.type('k.field("نام")', 'سارا');
-      await d.type('k.field("نام خانوادگی")', 'رضایی');
-      await d.type('k.field("ایمیل")', `${mobile}@example.com`);
+      await typeInto(d, 'k.field("نام")', 'سارا');
+      await typeInto(d, 'k.field("نام خانوادگی")', 'رضایی');
+      await typeInto(d, 'k.field("ایمیل")', `${mobile}@example.com`);
       await tap(d, 'k.testId("register-button")', 'the register button');
       await onScreen(d, 'VerificationScreen');
       const code = await latestCode(server, mobile);
@@ -202,7 +208,7 @@ export const mainWalk: Step[] = [
         'the search tab',
       );
       await pageInPlace(d, 1);
-      await d.type('k.field("محصول مورد نظرت رو جستجو کن", document)', 'دوره ۵۰۴');
+      await typeInto(d, 'k.field("محصول مورد نظرت رو جستجو کن", document)', 'دوره ۵۰۴');
       await tap(d, 'k.testId("search-button", document)', 'the search button');
       await until(
         d,
@@ -309,7 +315,7 @@ export const mainWalk: Step[] = [
         'the translate tab',
       );
       await pageInPlace(d, 2);
-      await d.type('k.field("متن خود را وارد کنید", document)', 'Good morning');
+      await typeInto(d, 'k.field("متن خود را وارد کنید", document)', 'Good morning');
       await until(
         d,
         'return document.querySelector(".tts__translation")?.textContent === "صبح بخیر";',
@@ -337,7 +343,7 @@ export const mainWalk: Step[] = [
       // Element Clear sends WebKit no input event: the name is selected and typed over instead.
       const name = 'k.screen("ProfileEdit").querySelector(\'input[name="name"]\')';
       await d.run(`${name}.select();`);
-      await d.type(name, 'مریم');
+      await typeInto(d, name, 'مریم');
       await tap(d, 'k.testId("edit-button")', 'the save button');
       await until(
         d,

@@ -119,8 +119,15 @@ const PIECE_MS = 1000;
 interface Piece {
   path: string;
   at: number;
-  data: Blob;
+  /** Bytes where the browser refuses Blobs in IndexedDB (WebKit's ephemeral sessions). */
+  data: Blob | ArrayBuffer;
 }
+
+/** How pieces are kept: Blobs, which the browser may keep on disk, or plain bytes. */
+export type PieceForm = 'blob' | 'bytes';
+
+const sizeOf = (data: Blob | ArrayBuffer) => (data instanceof Blob ? data.size : data.byteLength);
+const asBlob = (data: Blob | ArrayBuffer) => (data instanceof Blob ? data : new Blob([data]));
 
 let database: Promise<IDBDatabase> | null = null;
 
@@ -164,13 +171,13 @@ async function pieces(path: string): Promise<Piece[]> {
 
 const endOf = (list: Piece[]) => {
   const last = list[list.length - 1];
-  return last ? last.at + last.data.size : null;
+  return last ? last.at + sizeOf(last.data) : null;
 };
 
-export function indexedDbFiles(): DeviceFiles {
+export function indexedDbFiles(form: PieceForm = 'blob'): DeviceFiles {
   return {
     kind: 'indexedDb',
-    openWriter: indexedDbWriter,
+    openWriter: (path) => indexedDbWriter(path, form),
     async removeFile(path) {
       const db = await openDatabase();
       const transaction = db.transaction(PIECES, 'readwrite');
@@ -182,7 +189,7 @@ export function indexedDbFiles(): DeviceFiles {
       const list = await pieces(path);
       if (list.length === 0) throw new DOMException('no such file', 'NotFoundError');
       return new File(
-        list.map((piece) => piece.data),
+        list.map((piece) => asBlob(piece.data)),
         pathSegments(path).pop() ?? 'file',
       );
     },
@@ -192,7 +199,7 @@ export function indexedDbFiles(): DeviceFiles {
   };
 }
 
-async function indexedDbWriter(path: string): Promise<ClosableWriter> {
+async function indexedDbWriter(path: string, form: PieceForm): Promise<ClosableWriter> {
   let committed = endOf(await pieces(path)) ?? 0;
   let buffered: Uint8Array[] = [];
   let bufferedBytes = 0;
@@ -201,7 +208,12 @@ async function indexedDbWriter(path: string): Promise<ClosableWriter> {
   const commit = async () => {
     since = Date.now();
     if (bufferedBytes === 0) return;
-    const piece: Piece = { path, at: committed, data: new Blob(buffered as BlobPart[]) };
+    const blob = new Blob(buffered as BlobPart[]);
+    const piece: Piece = {
+      path,
+      at: committed,
+      data: form === 'blob' ? blob : await blob.arrayBuffer(),
+    };
     buffered = [];
     const bytes = bufferedBytes;
     bufferedBytes = 0;
@@ -230,7 +242,7 @@ async function indexedDbWriter(path: string): Promise<ClosableWriter> {
       const list = (await done(store.getAll(piecesOf(path)))) as Piece[];
       for (const piece of list) {
         if (piece.at >= to) store.delete([path, piece.at]);
-        else if (piece.at + piece.data.size > to)
+        else if (piece.at + sizeOf(piece.data) > to)
           store.put({ ...piece, data: piece.data.slice(0, to - piece.at) });
       }
       await finished(transaction);
@@ -264,17 +276,21 @@ export async function probeDeviceFiles(): Promise<DeviceFiles | null> {
   } catch {
     // no private file system here (a private window, or an engine without it)
   }
-  try {
-    const files = indexedDbFiles();
-    const writer = await files.openWriter(`/${name}/probe`);
-    await writer.write(new Uint8Array([1]), 0);
-    await writer.close();
-    const kept = await files.fileSize(`/${name}/probe`);
-    await files.removeFile(`/${name}/probe`);
-    return kept === 1 ? files : null;
-  } catch {
-    return null;
+  for (const form of ['blob', 'bytes'] as const) {
+    try {
+      const files = indexedDbFiles(form);
+      const probe = `/${name}/probe`;
+      const writer = await files.openWriter(probe);
+      await writer.write(new Uint8Array([1]), 0);
+      await writer.close();
+      const kept = await files.fileSize(probe);
+      await files.removeFile(probe);
+      if (kept === 1) return files;
+    } catch {
+      // this form is refused; try the next
+    }
   }
+  return null;
 }
 
 /** The store a worker's probe named, for the page to read and list from. */
