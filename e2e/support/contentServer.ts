@@ -15,6 +15,8 @@ export async function startContentServer(options: {
   port: number;
   appDir: string;
   dataDir: string;
+  /** Settings of this server beyond the tests' own. */
+  env?: Record<string, string>;
 }): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${options.port}`;
   let output = '';
@@ -31,6 +33,7 @@ export async function startContentServer(options: {
       // Every test asks for codes and sends pictures from loopback; the per-number limits hold.
       KELVANA_CODES_PER_ADDRESS_PER_HOUR: '100000',
       KELVANA_AVATARS_PER_ADDRESS_PER_HOUR: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

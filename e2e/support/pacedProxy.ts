@@ -19,6 +19,8 @@ export interface PacedProxy {
   line: Line;
   /** Cuts every course file on its way, as a lost network does. */
   dropActive(): void;
+  /** Course files on their way now. */
+  transfers(): number;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startPacedProxy(upstreamUrl: string): Promise<PacedProxy> 
     dropActive: () => {
       for (const res of active) res.destroy();
     },
+    transfers: () => active.size,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -149,6 +152,7 @@ export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
       return current().line;
     },
     dropActive: () => current().dropActive(),
+    transfers: () => current().transfers(),
     close: () => current().close(),
   };
 }
