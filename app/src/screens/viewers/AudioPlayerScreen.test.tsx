@@ -52,11 +52,11 @@ describe('AudioPlayerScreen', () => {
     act(() => player.position.add(20_400));
     const forward = screen.getByLabelText('۱۰ ثانیه جلو');
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 30000', 'seek 60000']);
   });
 
