@@ -17,6 +17,13 @@ const platformOnlyProperties = [
   { property: 'webkitEnterFullscreen' },
 ].map((rule) => ({ ...rule, message: 'Use the platform layer (app/src/platform) instead.' }));
 
+// The stored records' schemas reach the page only as types: their checks are compiled by the build.
+const storedSchemasTypesOnly = {
+  regex: '(^|/)platform/storedRecords$|^\\./storedRecords$|^\\.\\./storedRecords$',
+  allowTypeImports: true,
+  message: 'Import only types from storedRecords; the checks come from virtual:stored-checks.',
+};
+
 // The application's layers, each importing only those below it:
 // screens → ui → core → platform → @kelvana/protocol. A path that climbs back fails the lint.
 const layerRule = (layer, above) => ({
@@ -30,13 +37,53 @@ const layerRule = (layer, above) => ({
             regex: `(^|/)(${above.join('|')})(/|$)`,
             message: `${layer}/ sits below ${above.join(', ')}: move the code down or hand it in from above.`,
           },
+          storedSchemasTypesOnly,
         ],
       },
     ],
   },
 });
 const upperOnly = ['AppRoot'];
+// Screens open one another by route key; only the entry side imports the registry that imports them,
+// and the keys' module imports no screen, so no import cycle runs through the screens.
+const routeKeyRules = [
+  {
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/routes.tsx', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)routes$',
+              message: 'Open a screen by its key (routeKeys.ts); the registry imports the screens.',
+            },
+            storedSchemasTypesOnly,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/screens/routeKeys.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(routes|[A-Z]\\w*(Screen|Shell))$',
+              message: 'The route keys import no screen: the registry (routes.tsx) does.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
 const layers = [
+  ...routeKeyRules,
   layerRule('ui', ['screens', ...upperOnly]),
   layerRule('core', ['ui', 'screens', ...upperOnly]),
   layerRule('platform', ['core', 'ui', 'screens', ...upperOnly]),
@@ -56,6 +103,74 @@ const layers = [
       ],
     },
   },
+];
+
+// The server's layers: routes → services → repositories → database, and the admin tool beside
+// the routes, over the same services and repositories. domain/ (refusals, messages) is below all.
+const serverFolder = {
+  routes: '(^|/)routes/',
+  http: '(^|/)http/',
+  admin: '(^|/)admin/',
+  services: '(^|/)services/',
+  repos: '(^|/)repos/',
+  db: '(^|/)db/',
+  // The loader, not the seed's data shape (server/seed/catalogue.schema.ts).
+  seed: '(^|/)seed/(?!catalogue\\.schema\\.ts$)',
+  entry: '(^|/)(app|context|start|main)\\.ts$',
+};
+const serverLayer = (files, forbidden, message) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: forbidden.map((name) => serverFolder[name]).join('|'),
+            message,
+          },
+        ],
+      },
+    ],
+  },
+});
+const serverLayers = [
+  serverLayer(
+    ['server/src/domain/**/*.ts'],
+    ['routes', 'http', 'admin', 'services', 'db', 'seed', 'entry'],
+    'domain/ is below every layer of the server and imports none of them.',
+  ),
+  serverLayer(
+    ['server/src/db/**/*.ts'],
+    ['routes', 'http', 'admin', 'services', 'seed', 'entry'],
+    'db/ (repositories, database) sits below services, routes and the admin tool.',
+  ),
+  // After the rule for db/ as a whole, which it narrows.
+  serverLayer(
+    ['server/src/db/migrations/**/*.ts'],
+    ['routes', 'http', 'admin', 'services', 'repos', 'seed', 'entry'],
+    'A migration is replayed as written: copy what it needs instead of importing live code.',
+  ),
+  serverLayer(
+    ['server/src/catalogue/**/*.ts', 'server/src/services/**/*.ts'],
+    ['routes', 'http', 'admin', 'seed', 'entry'],
+    'services/ sit below routes, http/ and the admin tool: take refusals from domain/.',
+  ),
+  serverLayer(
+    ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    ['admin', 'seed'],
+    'routes/ reach the store through services and repositories, not the admin tool.',
+  ),
+  serverLayer(
+    ['server/src/admin/**/*.ts'],
+    ['routes', 'http', 'seed'],
+    'The admin tool goes through services and repositories, not the HTTP layer.',
+  ),
+  serverLayer(
+    ['server/src/seed/**/*.ts'],
+    ['routes', 'http', 'admin'],
+    'The seed is an import through services/catalogueImport.ts, not a use of the admin tool.',
+  ),
 ];
 
 export default tseslint.config(
@@ -104,7 +219,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.ts'] },
+        projectService: { allowDefaultProject: ['*.ts', 'app/*.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -123,4 +238,5 @@ export default tseslint.config(
     },
   },
   ...layers,
+  ...serverLayers,
 );

@@ -23,6 +23,15 @@ export default defineConfig({
         },
       },
       {
+        // The application's build steps, in Node with the libraries themselves.
+        test: {
+          name: 'build',
+          root: './app',
+          include: ['build/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         extends: './app/vite.config.ts',
         test: {
           name: 'app',

@@ -15,6 +15,8 @@ import {
   STORED_USER_KEY,
 } from './src/bootRequests.ts';
 import { screenChunks } from './build/screenChunks.ts';
+import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
+import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
@@ -33,11 +35,18 @@ const homeShellChunk = screenChunks({
   name: 'HomeShell',
 });
 
+// The schema library stays with the build and the server; the page gets compiled checks.
+const inertSchemas = {
+  find: /^typebox$/,
+  replacement: fileURLToPath(new URL('./build/inertSchemas.ts', import.meta.url)),
+};
+
 export default defineConfig({
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: [...reactOnPreact, inertSchemas] },
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
+    compiledChecks(),
     latin1Sources(VOICE_ENGINE),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
@@ -93,13 +102,7 @@ export default defineConfig({
         // PDF.js and its worker are large; allow them into the offline shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\//,
-          /^\/files\//,
-          /^\/dev\//,
-          /^\/app-config\.json/,
-          /^\/translate_a\//,
-        ],
+        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
         // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
         runtimeCaching: [
           {
@@ -133,7 +136,7 @@ export default defineConfig({
     manifestLater(MANIFEST_PATH),
     precompress(),
   ],
-  worker: { plugins: () => [latin1Sources(VOICE_ENGINE)] },
+  worker: { plugins: () => [compiledChecks(), latin1Sources(VOICE_ENGINE)] },
   build: {
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { NavigationProvider } from './ui/navigation';
 import { hideLaunchSplash } from './core/launchSplash';
 import { PlatformContext, type Platform } from './platform';
-import { Screens, type ScreenProps } from './screens/routes';
+import type { ScreenProps } from './screens/routeKeys';
+import { Screens } from './screens/routes';
 import { StartFromDevice } from './screens/launch/startFromDevice';
 import { SnackBarHost, ToastHost } from './ui/ToastHost';
 

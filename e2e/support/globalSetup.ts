@@ -14,6 +14,16 @@ function build(outDir: string): void {
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { cwd: path.join(repo, 'app'), stdio: 'inherit' },
   );
+  // The business's console, a build of its own beside the application's.
+  execFileSync(
+    path.join(repo, 'node_modules/.bin/vite'),
+    ['build', '-c', 'vite.console.config.ts', '--outDir', path.join(outDir, 'console')].concat([
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ]),
+    { cwd: path.join(repo, 'app'), stdio: 'inherit' },
+  );
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

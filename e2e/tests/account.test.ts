@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { port } from '../playwright.config';
-import { openApp } from '../support/app';
+import { openApp, waitForOfflineShell } from '../support/app';
 import { startContentServer, type RunningServer } from '../support/contentServer';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
@@ -308,4 +308,31 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileEdit"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0);
+});
+
+test('offline, the profile shows the name, family and e-mail the device keeps, and the server’s once back', async ({
+  signedIn: page,
+  user,
+  request,
+  context,
+}) => {
+  await openApp(page);
+  await waitForOfflineShell(page);
+  await context.setOffline(true);
+  await homeShell(page).click();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات' }).click();
+  const profile = onTop(page, 'ProfileEdit');
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue(user.user_name);
+  await expect(profile.getByLabel('نام خانوادگی')).toHaveValue(user.user_family);
+  await expect(profile.getByTestId('offline-notice')).toBeVisible();
+  await screenshot(page, 'account-profile-offline');
+
+  // Changed elsewhere meanwhile: the screen takes the server's word once it answers.
+  const changed = await request.post('/api/edit_user_info', {
+    form: { user_id: user.user_id, name: 'نرگس', family: user.user_family, email: user.user_email },
+  });
+  expect(((await changed.json()) as { status: string }).status).toBe('ok');
+  await context.setOffline(false);
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue('نرگس');
+  await expect(profile.getByTestId('offline-notice')).toHaveCount(0);
 });

@@ -155,17 +155,21 @@ test('offline, a course opened before lists its files from the device', async ({
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   await screensSettled(page);
   await walk();
-  const firstSize = top(page)
-    .getByTestId('download-item')
-    .filter({ has: page.getByText('درس اول: سلام و آشنایی', { exact: true }) })
-    .getByTestId('download-size');
-  // Not on the device and no server to ask: no size, rather than a wrong one.
-  await expect(firstSize).not.toContainText(/[۰-۹]/);
+  const sizeOf = (title: string) =>
+    top(page)
+      .getByTestId('download-item')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .getByTestId('download-size');
+  // The catalogue's copy tells the sizes of the server's files; one kept elsewhere is known only
+  // to its host: no size and no label, rather than a wrong one.
+  await expect(sizeOf('درس اول: سلام و آشنایی')).toContainText(/[۰-۹]/);
+  const elsewhere = sizeOf('پیام خوش‌آمد (از مخزن دیگر)');
+  await expect(elsewhere).toHaveText('');
   await screenshot(page, 'offline-course-files');
 
   // Back online, the list asks again by itself: the notice goes and the sizes come.
   await context.setOffline(false);
-  await expect(firstSize).toContainText(/[۰-۹]/);
+  await expect(elsewhere).toContainText(/[۰-۹]/);
   await expect(top(page).getByTestId('offline-notice')).toHaveCount(0);
 });
 

@@ -92,22 +92,26 @@ test('a category shows the shapes of its rows under the waiting box until its li
   await expect(waiting).toHaveCount(0);
 });
 
-test('a course shows the shapes of its file rows while their sizes come in', async ({
+test('a course lists its files at once, sized by the catalogue; a size only the host knows fills in when it answers', async ({
   signedIn: page,
 }) => {
   await openApp(page);
   await page.getByText('مکالمه', { exact: true }).first().click();
   await tapRow(page, 'مکالمه روزمره');
   await tapRow(page, 'سطح مقدماتی');
-  const release = await hold(page, '**/files/**', 'HEAD');
+  const release = await hold(page, '**/*', 'HEAD');
   await tapRow(page, 'دوره آشنایی رایگان');
-  const waiting = top(page).getByRole('progressbar', { name: 'در حال بارگذاری' });
-  await expect(waiting).toBeVisible();
-  await expect(top(page).getByTestId('list-skeleton')).toBeVisible();
-  await screenshot(page, 'progress-course-files-skeleton');
-  release();
+  const row = (title: string) => page.getByTestId('download-item').filter({ hasText: title });
+  // the rows do not wait for any size request
   await expect(page.getByTestId('download-list')).toBeVisible();
-  await expect(waiting).toHaveCount(0);
+  await expect(row('درس اول: سلام و آشنایی').getByTestId('download-size')).toHaveText(
+    /حجم فایل : [۰-۹]+/,
+  );
+  const elsewhere = row('از مخزن دیگر').getByTestId('download-size');
+  await expect(elsewhere).not.toHaveText(/[۰-۹]/);
+  await screenshot(page, 'progress-course-files-sizes');
+  release();
+  await expect(elsewhere).toHaveText(/حجم فایل : [۰-۹]+/);
 });
 
 test('the notice of a browser that keeps no files reads at 4.5:1 or better', async ({

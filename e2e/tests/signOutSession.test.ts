@@ -48,4 +48,8 @@ test('with no network, signing out still empties the device and starts over', as
   expect(left).toEqual([]);
   // Nothing reached the server, so the session ends only when it idles out.
   expect(await sessionStatus(request, user.user_id)).toBe('ok');
+  // The network back: the panel goes by itself and the start goes on, to the slides.
+  await context.setOffline(false);
+  await expect(page.getByRole('alertdialog', { name: 'عدم اتصال به اینترنت' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
 });

@@ -4,19 +4,20 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { waitForOfflineShell } from '../support/app';
 import { repo } from '../support/contentServer';
 import { STORE_PREFIX } from '../support/users';
 import { expect, test } from '@playwright/test';
 
 const SESSION = 'session-reference-of-the-user';
 
-/** Puts a file where the server keeps its pictures and returns its address. */
-function store(name: string, body: string | Buffer): string {
-  const folder = path.join(process.env.E2E_DATA_DIR!, 'files', 'media', 'e2e-probe');
+/** Puts a file where the server keeps its pictures (or its second location) and returns its address. */
+function store(name: string, body: string | Buffer, area: 'media' | 'mirror' = 'media'): string {
+  const folder = path.join(process.env.E2E_DATA_DIR!, 'files', area, 'e2e-probe');
   fs.mkdirSync(folder, { recursive: true });
   const unique = `${randomBytes(6).toString('hex')}-${name}`;
   fs.writeFileSync(path.join(folder, unique), body);
-  return `/files/media/e2e-probe/${unique}`;
+  return area === 'media' ? `/files/media/e2e-probe/${unique}` : `/mirror/e2e-probe/${unique}`;
 }
 
 const seedMedia = (name: string) => fs.readFileSync(path.join(repo, 'server/seed/media', name));
@@ -43,11 +44,15 @@ test('an HTML file opened directly is downloaded, and shown anyway it runs nothi
   await page.goto(html).catch(() => undefined);
   expect((await download).suggestedFilename()).toMatch(/lesson\.html$/);
 
-  // Even a browser that showed it (here: the download instruction taken out on the way) runs none
-  // of it, under the sandbox the server sends with every stored file.
+  // Even a browser that showed it (here: the download instruction taken out on the way, and the
+  // page's own type put back) runs none of it, under the sandbox the server sends with every
+  // stored file.
   await page.route(html, async (route) => {
     const response = await route.fetch();
-    const headers = { ...response.headers() };
+    const headers: Record<string, string> = {
+      ...response.headers(),
+      'content-type': 'text/html; charset=utf-8',
+    };
     delete headers['content-disposition'];
     await route.fulfill({ response, headers });
   });
@@ -85,5 +90,46 @@ test('a picture, a recording and a video opened directly still show', async ({ p
       () => (document.querySelector('video, audio') as HTMLMediaElement).duration,
     );
     expect(duration, name).toBeGreaterThan(1);
+  }
+});
+
+test('a stored script neither runs on a page of the origin nor becomes its service worker', async ({
+  page,
+}) => {
+  await page.goto('/app-config.json');
+  for (const area of ['media', 'mirror'] as const) {
+    const script = store(
+      'worker.js',
+      "self.ran = true; self.addEventListener('fetch', () => {});",
+      area,
+    );
+    const outcome = await page.evaluate(async (url) => {
+      const loaded = await new Promise<string>((resolve) => {
+        const tag = document.createElement('script');
+        tag.src = url;
+        tag.onload = () => resolve('loaded');
+        tag.onerror = () => resolve('refused');
+        document.head.append(tag);
+      });
+      const scope = url.slice(0, url.lastIndexOf('/') + 1);
+      const registered = await navigator.serviceWorker
+        .register(url, { scope })
+        .then(() => 'registered')
+        .catch(() => 'refused');
+      return { loaded, ran: (window as { ran?: boolean }).ran ?? false, registered };
+    }, script);
+    expect(outcome, area).toEqual({ loaded: 'refused', ran: false, registered: 'refused' });
+  }
+});
+
+test('the offline shell leaves a stored file to the server, under /files/ and /mirror/', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForOfflineShell(page);
+  for (const area of ['media', 'mirror'] as const) {
+    const text = store('notes.txt', `notes kept in ${area}`, area);
+    await page.goto(text);
+    await expect(page.locator('body')).toHaveText(`notes kept in ${area}`);
   }
 });

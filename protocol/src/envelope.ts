@@ -1,5 +1,5 @@
 import * as T from 'typebox';
-import type { UserInfo, VersionInfo } from './records.ts';
+import type { AcceptedUserInfo, VersionInfo } from './records.ts';
 
 // Every reply is a JSON object (the envelope) whose "status" member drives the screen.
 export type ServerStatus = 'ok' | 'error' | 'new_user' | 'block' | 're_login';
@@ -23,7 +23,7 @@ export interface Envelope {
   status: Status;
   message?: string;
   data?: unknown[];
-  userInfo?: Partial<UserInfo>;
+  userInfo?: AcceptedUserInfo;
   versionInfo?: VersionInfo[];
   /** Complete address of the main page's banner picture. */
   banner?: string;

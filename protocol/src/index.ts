@@ -1,6 +1,7 @@
 // Wire contract of the Kelvana web service, shared by the content server and the application:
 // the endpoints (declared once, in endpoints.ts), the records their replies carry, and the
 // few addresses outside the web service.
+export * from './accepted.ts';
 export * from './declare.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';

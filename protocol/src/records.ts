@@ -27,6 +27,13 @@ export const CourseFileRecord = T.Object({
   upload_type: T.String(),
   /** A complete address, used when "upload_type" is "1"; otherwise "". */
   upload_link: T.String(),
+  /**
+   * The file's length in bytes, for a file kept on this server whose content is known; absent
+   * otherwise (and from older servers), when the application asks the file's host instead.
+   */
+  file_size: T.Optional(T.Integer({ minimum: 0 })),
+  /** The content's hash, as the file's ETag header gives it; present with "file_size". */
+  file_hash: T.Optional(T.String()),
 });
 export type CourseFileRecord = T.Static<typeof CourseFileRecord>;
 
@@ -56,3 +63,21 @@ export const VersionInfo = T.Object({
   link: T.String(),
 });
 export type VersionInfo = T.Static<typeof VersionInfo>;
+
+/** A member that should be text: a number stands for its digits, null for nothing. */
+export const LenientText = T.Union([T.String(), T.Number(), T.Null()]);
+export type LenientText = T.Static<typeof LenientText>;
+
+/**
+ * The user record as a client accepts it from this server or another (see accepted.ts): every
+ * member optional; a member that should be text may come as a number (its digits) or null.
+ */
+export const AcceptedUserInfo = T.Object({
+  id: T.Optional(LenientText),
+  name: T.Optional(LenientText),
+  family: T.Optional(LenientText),
+  mobile: T.Optional(LenientText),
+  email: T.Optional(LenientText),
+  avatar: T.Optional(LenientText),
+});
+export type AcceptedUserInfo = T.Static<typeof AcceptedUserInfo>;

@@ -13,10 +13,11 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
+import { installBodyTimeouts, REQUEST_TIMEOUT_MS } from './http/bodyTimeouts.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { Msg } from './http/messages.ts';
+import { Msg } from './domain/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
 import { maskPath, maskUrl } from './security/mask.ts';
@@ -24,7 +25,7 @@ import { AVATAR_MAX_BYTES } from './services/avatar.ts';
 import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
-import { apiRoutes, rootRoutes } from './routes/index.ts';
+import { apiRoutes, consoleRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
 import type { FileStorage } from './storage/types.ts';
 
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const app = Fastify({
     logger: loggerOptions(settings, deps.logStream),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
     routerOptions: { maxParamLength: 500 },
     // Room for a 10 KB Persian search text, which percent-encoding makes six times longer, so
@@ -97,6 +99,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   };
 
   installErrorHandler(app);
+  installBodyTimeouts(app, settings.bodyIdleTimeoutMs);
   installCors(app, settings);
   installSecurityHeaders(app, settings);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -125,6 +128,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const apiPrefix = settings.apiPrefix.replace(/\/$/, '');
   for (const plugin of apiRoutes) await app.register(plugin, { ...ctx, prefix: apiPrefix });
+  for (const plugin of consoleRoutes)
+    await app.register(plugin, { ...ctx, prefix: '/console/api' });
   for (const plugin of rootRoutes) await app.register(plugin, ctx);
   return app;
 }

@@ -22,12 +22,15 @@ export interface CodeLimits {
   maxTriesTotal: number;
   /** Earliest moment after a send at which another code may be sent, in seconds. */
   resendSeconds: number;
+  /** Codes sent to one number per hour at the request of one client address. */
   perNumberPerHour: number;
+  /** Codes sent to one number per hour, whoever asked: the most one number can cost. */
+  perNumberPerHourTotal: number;
   perAddressPerHour: number;
 }
 
-/** Pictures of registrations waiting for their code; a signed-in user's own are not counted. */
-export interface RegistrationAvatarLimits {
+/** Pictures received, of registrations waiting for their code and of signed-in users alike. */
+export interface AvatarLimits {
   perAddressPerHour: number;
   perRegistrationPerHour: number;
 }
@@ -63,9 +66,11 @@ export interface Settings {
   codes: CodeLimits;
   /** How long a public catalogue reply may be reused, in milliseconds; 0: never. */
   catalogueCacheMs: number;
+  /** How long a request body may stall before its connection is cut, in milliseconds. */
+  bodyIdleTimeoutMs: number;
   /** How long a registration may wait for its code, in minutes. */
   registrationWaitMinutes: number;
-  registrationAvatars: RegistrationAvatarLimits;
+  registrationAvatars: AvatarLimits;
   /** Secret for link signatures and code hashes; made and kept in the data folder when empty. */
   secret: string;
   trustProxy: TrustedProxies;
@@ -211,6 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('KELVANA_DATABASE_URL must be a postgres:// address');
   }
   const maxTries = whole(env, 'KELVANA_CODE_MAX_TRIES', 5, 1, 100);
+  const perNumberPerHour = whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000);
   const dataDir = path.resolve(text(env, 'KELVANA_DATA_DIR', path.join(REPO_ROOT, 'data')));
   const origins = (name: string) =>
     text(env, name, '')
@@ -221,7 +227,8 @@ export function loadSettings(env: Env = process.env): Settings {
 
   return refuseContradictions({
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    // The development gateway hands out codes through its outbox: not to the network by default.
+    host: text(env, 'HOST', gateway === 'console' ? 'localhost' : '0.0.0.0'),
     workers: whole(env, 'KELVANA_WORKERS', 1, 1, 64),
     dataDir,
     databaseUrl,
@@ -248,8 +255,8 @@ export function loadSettings(env: Env = process.env): Settings {
     codes: {
       ttlSeconds: whole(env, 'KELVANA_CODE_TTL_SECONDS', 300, 30, 3600),
       maxTries,
-      // At most six codes can be tried within an hour (the one live at its start and five sent
-      // in it), so eight tries each make at most 48 guesses on 10,000 codes: under 0.5 %.
+      // At most eleven codes can be tried within an hour (the one live at its start and ten sent
+      // in it), so eight tries each make at most 88 guesses on 10,000 codes: under 0.9 %.
       maxTriesTotal: whole(
         env,
         'KELVANA_CODE_MAX_TRIES_TOTAL',
@@ -258,10 +265,18 @@ export function loadSettings(env: Env = process.env): Settings {
         1000,
       ),
       resendSeconds: whole(env, 'KELVANA_CODE_RESEND_SECONDS', 120, 0, 3600),
-      perNumberPerHour: whole(env, 'KELVANA_CODES_PER_NUMBER_PER_HOUR', 5, 1, 1000),
+      perNumberPerHour,
+      perNumberPerHourTotal: whole(
+        env,
+        'KELVANA_CODES_PER_NUMBER_PER_HOUR_TOTAL',
+        Math.max(10, perNumberPerHour),
+        perNumberPerHour,
+        10000,
+      ),
       perAddressPerHour: whole(env, 'KELVANA_CODES_PER_ADDRESS_PER_HOUR', 60, 1, 1000000),
     },
     catalogueCacheMs: whole(env, 'KELVANA_CATALOGUE_CACHE_MS', 2000, 0, 600000),
+    bodyIdleTimeoutMs: whole(env, 'KELVANA_BODY_IDLE_TIMEOUT_MS', 30000, 100, 600000),
     registrationWaitMinutes: whole(env, 'KELVANA_REGISTRATION_WAIT_MINUTES', 1440, 5, 10080),
     registrationAvatars: {
       perAddressPerHour: whole(env, 'KELVANA_AVATARS_PER_ADDRESS_PER_HOUR', 20, 1, 1000000),

@@ -129,6 +129,46 @@ describe('import validation', () => {
     expect(result.err).toContain('categories[0].files[0].title: must be a text');
   });
 
+  it('refuses media that lead outside the media folder by a link, for an import and file add', async () => {
+    const folder = path.join(scratch, 'linked');
+    const mediaDir = path.join(folder, 'media');
+    fs.mkdirSync(path.join(mediaDir, 'lessons'), { recursive: true });
+    fs.copyFileSync(media('lessons/lesson-01-greetings.mp3'), path.join(mediaDir, 'lesson.mp3'));
+    fs.copyFileSync(media('categories/vocabulary.png'), path.join(mediaDir, 'cover.png'));
+    const secret = path.join(h.dataDir, 'secret.key');
+    fs.writeFileSync(secret, 'the secret that signs paid links');
+    fs.symlinkSync(secret, path.join(mediaDir, 'leak.txt'));
+    fs.symlinkSync('/etc/passwd', path.join(mediaDir, 'lessons', 'passwd.txt'));
+    fs.symlinkSync(path.join(mediaDir, 'lesson.mp3'), path.join(mediaDir, 'lessons', 'same.mp3'));
+    const file = path.join(folder, 'catalogue.json');
+    const write = (files: { title: string; media: string }[]) =>
+      fs.writeFileSync(
+        file,
+        JSON.stringify({ categories: [course({ key: 'linked', image: 'cover.png', files })] }),
+      );
+    const before = await h.snapshot();
+    write([
+      { title: 'کلید', media: 'leak.txt' },
+      { title: 'رمز', media: 'lessons/passwd.txt' },
+    ]);
+    const refused = await h.run('import', 'catalogue', file, '--parent', 'root');
+    expect(refused.code).toBe(1);
+    expect(refused.err).toMatch(/leak\.txt: .*outside the media folder/);
+    expect(refused.err).toMatch(/lessons\/passwd\.txt: .*outside the media folder/);
+    expect(await h.snapshot()).toBe(before);
+
+    const courseId = addedId(
+      await h.ok('catalogue', 'add-course', '--parent', 'root', '--title', 'پیوند'),
+    );
+    const added = await h.run('file', 'add', courseId, path.join(mediaDir, 'leak.txt'));
+    expect(added.code).toBe(1);
+    expect(added.err).toMatch(/outside its folder/);
+
+    // A link that stays inside the folder is a file like any other.
+    write([{ title: 'همان', media: 'lessons/same.mp3' }]);
+    await h.ok('import', 'catalogue', file, '--parent', 'root');
+  });
+
   it('names the place of a syntax error', async () => {
     const file = path.join(scratch, 'broken.json');
     fs.writeFileSync(file, '{"categories": [');

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCode, signIn, startTestServer, type TestServer } from './helpers.ts';
+import { Msg } from '../src/domain/messages.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -77,6 +78,33 @@ describe('change_user_avatar', () => {
       .toBuffer();
     const reply = await upload('change_user_avatar', { user_id: user.id }, wide);
     expect(reply.json().status).toBe('error');
+  });
+
+  it('refuses a picture of more pixels than 4096 × 4096 from its header, however small the file', async () => {
+    const user = await signIn(server);
+    const bomb = await sharp({
+      create: { width: 4097, height: 4097, channels: 3, background: '#000' },
+    })
+      .png({ progressive: true, compressionLevel: 9 })
+      .toBuffer();
+    expect(bomb.length).toBeLessThan(256 * 1024);
+    const reply = await upload('change_user_avatar', { user_id: user.id }, bomb);
+    expect(reply.json()).toEqual({ status: 'error', message: Msg.avatarTooBig });
+  });
+
+  it('takes as many pictures from a signed-in user in an hour as from a registration', async () => {
+    const user = await signIn(server);
+    const png = await picture(16, 16);
+    const statuses = [];
+    for (let i = 0; i <= server.settings.registrationAvatars.perRegistrationPerHour; i++) {
+      statuses.push((await upload('change_user_avatar', { user_id: user.id }, png)).json().message);
+    }
+    expect(statuses.at(-1)).toBe(Msg.avatarNumberHourlyLimit);
+    expect(statuses.slice(0, -1).every((message) => message === undefined)).toBe(true);
+    server.advance(61 * 60_000);
+    expect((await upload('change_user_avatar', { user_id: user.id }, png)).json().status).toBe(
+      'ok',
+    );
   });
 
   it('refuses an unknown reference and a request without a file', async () => {

@@ -84,7 +84,13 @@ describe('getCourse', () => {
       file: expect.stringMatching(/^\/files\/course\/\d+\/lesson\.mp3$/),
       upload_type: '0',
       upload_link: '',
+      file_size: expect.any(Number),
+      file_hash: expect.stringMatching(/^"[\w-]{27}"$/),
     });
+    // the size and hash are the stored file's, as its own reply gives them
+    const stored = await server.get(reply.data[0].file);
+    expect(reply.data[0].file_size).toBe(Number(stored.headers['content-length']));
+    expect(reply.data[0].file_hash).toBe(stored.headers.etag);
     // A discount of 100 % makes a priced course free.
     const giftReply = await json(`/api/getCourse?category_id=${gift}&category_price=0&user_id=`);
     expect(giftReply.status).toBe('ok');

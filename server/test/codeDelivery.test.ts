@@ -20,9 +20,18 @@ const post = async (endpoint: string, fields: Record<string, string>) =>
 
 const form = (mobile: string) => ({ name: 'سارا', family: 'رضایی', email: '', mobile });
 
-/** A code stored as a server stores one just before it hands it to the gateway. */
+/**
+ * A code stored as a server stores one just before it hands it to the gateway, by a server that
+ * stopped before the development gateway's send could have taken place.
+ */
 const storedNotSent = (mobile: string) =>
-  server.repos.codes.replace(mobile, 'never-sent', ADDRESS, server.now(), server.now() + 600_000);
+  server.repos.codes.replace(
+    mobile,
+    'never-sent',
+    ADDRESS,
+    server.now() - 1000,
+    server.now() + 600_000,
+  );
 
 async function signUp(mobile: string): Promise<void> {
   expect((await post('loginWithVerificationCode', { mobile })).status).toBe('new_user');

@@ -2,7 +2,7 @@
 // method, and holds each of its fields to the declared limit, no tighter and no looser.
 import { endpoints, type EndpointDeclaration } from '@kelvana/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -65,8 +65,16 @@ describe('the development outbox', () => {
   });
 
   it.each([
-    ['a client on this machine through the proxy', '127.0.0.1', '127.0.0.1', 200],
+    // Whatever the header says: only a request that reached the server directly is local.
+    ['a client on this machine through the proxy', '127.0.0.1', '127.0.0.1', 404],
     ['a remote client through the proxy', '127.0.0.1', '203.0.113.5', 404],
+    [
+      'a client that wrote loopback before a private proxy',
+      '127.0.0.1',
+      '127.0.0.1, 10.0.0.5',
+      404,
+    ],
+    ['a private-network host that wrote loopback', '10.0.0.5', '127.0.0.1', 404],
     [
       'a remote client that wrote loopback into the header itself',
       '10.0.0.2',
@@ -76,6 +84,10 @@ describe('the development outbox', () => {
     ['a remote client that bypassed the proxy', '203.0.113.9', '127.0.0.1', 404],
   ])('behind a trusted proxy: %s', async (_case, proxy, forwardedFor, status) => {
     expect(await ask(proxied, proxy, { 'x-forwarded-for': forwardedFor })).toBe(status);
+  });
+
+  it('answers this machine directly behind a trusted proxy too', async () => {
+    expect(await ask(proxied, '127.0.0.1')).toBe(200);
   });
 
   it('answers every client when the setting opens it', async () => {

@@ -147,6 +147,42 @@ describe('a file stored without a tag', () => {
     expect(tags.tags.get('courses/big.mp4')?.etag).toBe(hashOf(changed));
   });
 
+  it.each([
+    ['renamed over it', true, 3 * 1024 * 1024],
+    ['written over in place', false, 3 * 1024 * 1024],
+    ['written over in place, kept in memory', false, 2000],
+  ])(
+    'gets a new tag, digest and content when %s with the same size and time of change',
+    async (_, renamed, size) => {
+      const file = path.join(root, 'courses', 'replaced.mp4');
+      const first = crypto.randomBytes(size);
+      fs.writeFileSync(file, first);
+      const before = await app.inject({ method: 'HEAD', url: '/courses/replaced.mp4' });
+      expect(before.headers.etag).toBe(hashOf(first));
+      expect(before.headers['repr-digest']).toBe(
+        `sha-256=:${crypto.createHash('sha256').update(first).digest('base64')}:`,
+      );
+
+      const { mtime } = fs.statSync(file);
+      const second = crypto.randomBytes(first.length);
+      if (renamed) {
+        fs.writeFileSync(`${file}.new`, second);
+        fs.renameSync(`${file}.new`, file);
+      } else {
+        fs.writeFileSync(file, second);
+      }
+      fs.utimesSync(file, mtime, mtime);
+      for (const headers of [{}, { 'x-new-instance': '1' }]) {
+        const after = await app.inject({ url: '/courses/replaced.mp4', headers });
+        expect(after.rawPayload.equals(second)).toBe(true);
+        expect(after.headers.etag).toBe(hashOf(second));
+        expect(after.headers['repr-digest']).toBe(
+          `sha-256=:${crypto.createHash('sha256').update(second).digest('base64')}:`,
+        );
+      }
+    },
+  );
+
   it('keeps the tag of what put and copyFrom store, and forgets it with the file', async () => {
     const storage = storageFor();
     const picture = crypto.randomBytes(2000);

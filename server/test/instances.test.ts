@@ -1,7 +1,7 @@
 // Two instances behind one address, on one database: whatever a user did through one holds on
 // the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import {
   anotherInstance,
   FIXTURE,

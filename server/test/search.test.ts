@@ -1,7 +1,7 @@
 // Search through the trigram index (SQLite, three characters or more) must find exactly what a
 // scan of the search text finds, also after the catalogue is edited behind the server's back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogueStore } from '../src/admin/store/catalogue.ts';
+import { CatalogueRepo } from '../src/db/repos/catalogue.ts';
 import { normalizeForSearch } from '../src/text/persian.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -78,7 +78,7 @@ describe('what people type', () => {
     ).data.map((item) => item.title);
 
   beforeAll(async () => {
-    const store = new CatalogueStore(server.db);
+    const store = new CatalogueRepo(server.db);
     for (const item of ITEMS) {
       await store.add(null, false, { ...item, imageKey: '', price: 0, discount: 0 });
     }
@@ -122,7 +122,7 @@ describe('what people type', () => {
   });
 
   it('keeps keywords edited later and forgets removed ones', async () => {
-    const store = new CatalogueStore(server.db);
+    const store = new CatalogueRepo(server.db);
     const [item] = await server.db
       .selectFrom('catalogue_items')
       .select('id')

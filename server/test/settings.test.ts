@@ -20,6 +20,14 @@ describe('settings', () => {
     expect(moved.app.translationHost).toBe('https://kelvana.example');
   });
 
+  it('listen on loopback only with the development gateway, unless told otherwise', () => {
+    const http = { KELVANA_SMS_GATEWAY: 'http', KELVANA_SMS_HTTP_URL: 'https://sms.example/' };
+    expect(loadSettings({}).host).toBe('localhost');
+    expect(loadSettings(http).host).toBe('0.0.0.0');
+    expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+    expect(loadSettings({ ...http, HOST: '127.0.0.1' }).host).toBe('127.0.0.1');
+  });
+
   it('give cloud options only when all five are set', () => {
     const four = {
       KELVANA_CLOUD_API_KEY: 'k',

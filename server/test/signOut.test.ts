@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import { signIn, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageRoot } from '../src/app.ts';
-import { Msg } from '../src/http/messages.ts';
+import { Msg } from '../src/domain/messages.ts';
 import { runHousekeeping } from '../src/services/housekeeping.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
 import { FIXTURE, lastCode, startTestServer, type TestServer } from './helpers.ts';
@@ -85,6 +85,50 @@ describe('a registration waiting for its code', () => {
     const verified = await post('verification', { code, mobile });
     expect(verified.status).toBe('ok');
     expect(verified.userInfo).toMatchObject({ name: 'مهسا', family: 'کریمی', avatar });
+  });
+
+  it.each([
+    ['after the owner’s', false],
+    ['before the owner’s', true],
+  ])(
+    'is completed with the owner’s form and picture, whatever a stranger sent %s',
+    async (_, strangerFirst) => {
+      const mobile = freshMobile();
+      const intruder = stranger();
+      const strangerForm = { name: 'مهاجم', family: 'ناشناس', email: 'x@example.com', mobile };
+      expect((await post('loginWithVerificationCode', { mobile })).status).toBe('new_user');
+      const avatar = (await uploadFor(mobile)).userInfo!.avatar;
+      // A stranger's sign-in for the number while the owner fills in the form keeps the picture.
+      expect((await post('loginWithVerificationCode', { mobile }, intruder)).status).toBe(
+        'new_user',
+      );
+      if (strangerFirst) {
+        expect((await post('register_with_verification', strangerForm, intruder)).status).toBe(
+          'ok',
+        );
+      }
+      const code = await waitingRegistration(mobile, true);
+      if (!strangerFirst) {
+        expect((await post('register_with_verification', strangerForm, intruder)).status).toBe(
+          'ok',
+        );
+      }
+      const verified = await post('verification', { code, mobile });
+      expect(verified.status).toBe('ok');
+      expect(verified.userInfo).toMatchObject({ name: 'مهسا', family: 'کریمی', email: '', avatar });
+    },
+  );
+
+  it('does not take a stranger’s picture for the owner', async () => {
+    const mobile = freshMobile();
+    expect((await post('loginWithVerificationCode', { mobile })).status).toBe('new_user');
+    const before = storedAvatars();
+    expect((await uploadFor(mobile, stranger())).status).toBe('ok');
+    const code = await waitingRegistration(mobile, true);
+    const verified = await post('verification', { code, mobile });
+    expect(verified.status).toBe('ok');
+    expect(verified.userInfo!.avatar).toBe('');
+    expect(storedAvatars()).toBe(before);
   });
 
   it('is started afresh once its code can no longer be used', async () => {
@@ -184,6 +228,55 @@ describe('wrong codes', () => {
     // 48 in 10,000: a guesser's chance stays under 0.5 % an hour.
     expect(mostInAnHour).toBeGreaterThan(0);
     expect(mostInAnHour).toBeLessThanOrEqual(48);
+  });
+});
+
+describe('a stranger against the owner of a number', () => {
+  it('uses up only the sign-ins of the stranger’s own address; the number’s ceiling bounds all', async () => {
+    const mobile = freshMobile();
+    await waitingRegistration(mobile);
+    const signInFrom = (from: string) => post('send_verification_code_again', { mobile }, from);
+    const spaced = async (from: string) => {
+      server.advance(server.settings.codes.resendSeconds * 1000);
+      return signInFrom(from);
+    };
+    // Five from one stranger: all that address may ask for the number.
+    const first = stranger();
+    for (let i = 0; i < 5; i++) expect((await spaced(first)).status).toBe('ok');
+    expect((await spaced(first)).message).toBe(Msg.numberHourlyLimit);
+    // The owner, elsewhere, still gets a code, and it signs them up.
+    expect((await spaced(OWNER)).status).toBe('ok');
+    const code = await lastCode(server, mobile);
+    expect((await post('verification', { code, mobile })).status).toBe('ok');
+    // Strangers at more addresses reach the number's own ceiling at most, the owner included.
+    const { perNumberPerHourTotal } = server.settings.codes;
+    let sent = 7;
+    while (sent < perNumberPerHourTotal) {
+      expect((await spaced(stranger())).status).toBe('ok');
+      sent++;
+    }
+    expect((await spaced(stranger())).message).toBe(Msg.numberHourlyLimit);
+    expect((await spaced(OWNER)).message).toBe(Msg.numberHourlyLimit);
+  });
+
+  it('whose wrong guesses used up the code does not hold the owner to the resend wait', async () => {
+    const mobile = freshMobile();
+    const code = await waitingRegistration(mobile);
+    const [one, two] = [stranger(), stranger()];
+    for (const [from, times] of [
+      [one, 5],
+      [two, 3],
+    ] as const) {
+      for (let i = 0; i < times; i++) {
+        expect((await post('verification', { code: wrongFor(code), mobile }, from)).message).toBe(
+          Msg.codeWrong,
+        );
+      }
+    }
+    expect((await post('verification', { code, mobile })).message).toBe(Msg.codeTriesUsed);
+    expect(await post('send_verification_code_again', { mobile })).toEqual({ status: 'ok' });
+    const fresh = await lastCode(server, mobile);
+    expect((await post('verification', { code: fresh, mobile })).status).toBe('ok');
   });
 });
 

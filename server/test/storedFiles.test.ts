@@ -111,6 +111,24 @@ describe('stored files', () => {
     },
   );
 
+  it.each([
+    ['page.html', 'application/octet-stream'],
+    ['drawing.svg', 'application/octet-stream'],
+    ['data.xml', 'application/octet-stream'],
+    ['code.js', 'application/octet-stream'],
+    ['photo.png', 'image/png'],
+    ['lesson.mp3', 'audio/mpeg'],
+  ])('%s is sent as %s, and never as a service worker', async (name, type) => {
+    for (const url of urls.get(name)!) {
+      const reply = await server.get(url);
+      expect(reply.headers['content-type'], url).toBe(type);
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      const asWorker = await server.get(url, { 'service-worker': 'script' });
+      expect(asWorker.statusCode, url).toBe(403);
+      expect(asWorker.headers['service-worker-allowed'], url).toBeUndefined();
+    }
+  });
+
   it('holds for avatars, paid files, ranges, revalidation and refusals too', async () => {
     const user = await signIn(server, FIXTURE.demoAccount.mobile);
     const paid = await server.db

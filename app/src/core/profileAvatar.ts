@@ -2,6 +2,7 @@
 // drawer's circle stayed empty: the profile is read for it once, and the avatar kept.
 import { profileApi, type ProfileApi } from './api/profile';
 import { Preferences } from './preferences';
+import { userRecord } from './userRecord';
 
 export interface AvatarDeps {
   getPrefs(key: string): Promise<string>;
@@ -32,8 +33,8 @@ export async function signedInAvatar(deps: AvatarDeps = defaultDeps()): Promise<
     const reply = await deps.profile.getUserInfo({ user_id: userId });
     if (reply.status === 'NOT_CONNECT') asked.delete(userId);
     if (reply.status !== 'ok') return '';
-    const avatar = (reply.userInfo as { avatar?: unknown } | undefined)?.avatar;
-    if (typeof avatar !== 'string' || avatar === '') return '';
+    const avatar = userRecord(reply.userInfo).avatar;
+    if (avatar === undefined || avatar === '') return '';
     await deps.setPrefs('user_avatar', avatar);
     return avatar;
   } catch {

@@ -6,15 +6,14 @@ import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { defaultSettings } from './settings';
 import { SETTINGS_COPY_KEY } from '../bootRequests';
+import { settingsCopy as isSettingsCopy } from 'virtual:stored-checks';
 
 const FETCH_TIME_LIMIT_MS = 8_000;
 
 function parse(text: string): Partial<AppConfig> | null {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Partial<AppConfig>)
-      : null;
+    return isSettingsCopy(value) ? (value as Partial<AppConfig>) : null;
   } catch {
     return null;
   }

@@ -34,9 +34,12 @@ export function createFakeLauncher(): FakeLauncher {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const kv = overrides.kv ?? createFakeKeyValueStore();
   return {
     connectivity: createFakeConnectivity(),
-    kv: createFakeKeyValueStore(),
+    kv,
+    // One store for both unless told: a test's device keeps its progress where it keeps the rest.
+    progressKv: kv,
     http: createFakeHttpClient(),
     orientation: { lockPortrait: async () => {}, lockLandscape: async () => {}, unlock: () => {} },
     fullScreen: createFakeFullScreen(),

@@ -22,6 +22,8 @@ import type { FontLoader } from './fonts/types';
 export interface Platform {
   connectivity: Connectivity;
   kv: KeyValueStore;
+  /** The learner's progress by account: sign-out, which clears `kv`, leaves it. */
+  progressKv: KeyValueStore;
   http: HttpClient;
   orientation: OrientationLock;
   fullScreen: FullScreenService;

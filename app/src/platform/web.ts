@@ -1,7 +1,7 @@
 // The browser implementations of every facility, chosen once at start-up.
 import type { Platform } from './index';
 import { createWebConnectivity } from './connectivity/web';
-import { createWebKeyValueStore } from './kv/web';
+import { createWebKeyValueStore, PROGRESS_STORE_PREFIX } from './kv/web';
 import { createWebHttpClient } from './http/web';
 import { createWebOrientationLock } from './orientation/web';
 import { createWebFullScreen } from './fullScreen/web';
@@ -26,6 +26,7 @@ export function createWebPlatform({ translationHost }: WebPlatformOptions): Plat
   return {
     connectivity: createWebConnectivity(),
     kv: createWebKeyValueStore(),
+    progressKv: createWebKeyValueStore(PROGRESS_STORE_PREFIX),
     http: createWebHttpClient(),
     orientation: createWebOrientationLock(),
     fullScreen: createWebFullScreen(),

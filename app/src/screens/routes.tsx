@@ -1,61 +1,10 @@
-// Every screen, loaded as its own chunk when first opened. Screens open one another through
-// these lazy components so no screen pulls another's code into its own chunk.
+// The screen registry: every screen, loaded as its own chunk when first opened. Screens open one
+// another by route key (routeKeys.ts), which imports no screen, so no screen pulls another's code
+// into its own chunk and none imports this module.
 import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
-import type { CatalogueItem } from '@kelvana/protocol';
-import type { LessonCourse } from '../core/playback/positions';
-import type { LaunchOutcome } from './launch/launchState';
 import { loadOnce } from '../ui/loadOnce';
 import LaunchScreen from './launch/LaunchScreen';
-
-/** A course file entry: what the catalogue hands the download manager. */
-export interface CourseFileEntry {
-  name: string;
-  link: string;
-}
-
-export interface ScreenProps {
-  /** `shown`: an answer of the session check that came while the home shell was shown. */
-  LaunchScreen: { shown?: LaunchOutcome };
-  HomeShell: Record<string, never>;
-  IntroSlidesScreen: Record<string, never>;
-  SignInScreen: Record<string, never>;
-  VerificationScreen: { mobile: string };
-  RegistrationScreen: { mobile: string };
-  ProfileEditScreen: Record<string, never>;
-  CategoryScreen: { item: CatalogueItem };
-  /** `request`: the list is the device's copy of this request's reply, to be asked for again. */
-  SubCategoryScreen: { data: CatalogueItem[]; title: string; request?: string };
-  MessagesScreen: Record<string, never>;
-  /**
-   * course: the catalogue row the files belong to, kept with their downloads. refresh: given
-   * when the entries are the device's copy; asks the server for them again (null: no answer).
-   */
-  CourseFilesScreen: {
-    entries: CourseFileEntry[];
-    title: string;
-    course?: LessonCourse;
-    refresh?: () => Promise<CourseFileEntry[] | null>;
-  };
-  /**
-   * source "network": path is an address; "assets": path is a downloaded copy on the device.
-   * link: the file's address, under which the place in it is kept (path when not given).
-   */
-  AudioPlayerScreen: PlayerProps;
-  VideoPlayerScreen: PlayerProps;
-  PdfViewerScreen: { path: string; name: string };
-  ImageViewerScreen: { path: string; name: string };
-  ContactScreen: Record<string, never>;
-  AboutScreen: Record<string, never>;
-  MyDownloadsScreen: Record<string, never>;
-}
-
-interface PlayerProps {
-  path: string;
-  name: string;
-  source: string;
-  link?: string;
-  course?: LessonCourse;
-}
+import { provideScreens, type RouteScreen, type ScreenProps, type ScreenTable } from './routeKeys';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -64,7 +13,9 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * React holds back revealing suspended content by about 300 ms, which every first opening of a
  * screen would pay; here the screen renders as soon as its chunk has arrived.
  */
-export function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>) {
+export function screen<K extends keyof ScreenProps>(
+  load: Loader<ScreenProps[K]>,
+): RouteScreen<ScreenProps[K]> {
   const code = loadOnce(() => load().then((module) => module.default));
 
   function Screen(props: ScreenProps[K]): ReactElement | null {
@@ -95,7 +46,7 @@ export function screen<K extends keyof ScreenProps>(load: Loader<ScreenProps[K]>
   return Screen;
 }
 
-export const Screens = {
+export const Screens: ScreenTable = {
   // Part of the entry, which every start runs: a chunk of its own was three more files to wait for.
   LaunchScreen: screen<'LaunchScreen'>(() => Promise.resolve({ default: LaunchScreen })),
   HomeShell: screen<'HomeShell'>(() => import('./shell/HomeShell')),
@@ -116,3 +67,5 @@ export const Screens = {
   AboutScreen: screen<'AboutScreen'>(() => import('./about/AboutScreen')),
   MyDownloadsScreen: screen<'MyDownloadsScreen'>(() => import('./myDownloads/MyDownloadsScreen')),
 };
+
+provideScreens(Screens);

@@ -19,6 +19,9 @@ export interface AdminContext {
   warn(line: string): void;
 }
 
+/** Runs one command's work with an open context, closed afterwards whatever the outcome. */
+export type WithContext = (work: (ctx: AdminContext) => Promise<void>) => Promise<void>;
+
 export interface AdminIo {
   out(text: string): void;
   err(text: string): void;

@@ -8,9 +8,9 @@ import { createRepos } from '../db/repos/index.ts';
 import { keywordList, type CatalogueItem } from '../db/repos/catalogue.ts';
 import type { AdminContext } from './context.ts';
 import type { CatalogueFile } from './importFormat.ts';
-import { CatalogueStore, mirrorKey } from './store/catalogue.ts';
-import { FilesStore } from './store/files.ts';
-import { MessagesStore } from './store/messages.ts';
+import { CatalogueRepo, mirrorKey } from '../db/repos/catalogue.ts';
+import { FilesRepo } from '../db/repos/files.ts';
+import { MessagesRepo } from '../db/repos/messages.ts';
 
 export interface ExportSummary {
   file: string;
@@ -33,16 +33,16 @@ export async function exportCatalogue(
   const { items, files, messages, bannerKey, notice } = await ctx.db
     .transaction()
     .execute(async (trx) => {
-      const all = await new CatalogueStore(trx).all();
-      const courseFiles = new Map<number, Awaited<ReturnType<FilesStore['list']>>>();
-      const store = new FilesStore(trx);
+      const all = await new CatalogueRepo(trx).all();
+      const courseFiles = new Map<number, Awaited<ReturnType<FilesRepo['ofCourse']>>>();
+      const store = new FilesRepo(trx);
       for (const item of all)
-        if (!item.is_category) courseFiles.set(item.id, await store.list(item.id));
+        if (!item.is_category) courseFiles.set(item.id, await store.ofCourse(item.id));
       const repos = createRepos(trx, { sessionIdleMs: 0 });
       return {
         items: all,
         files: courseFiles,
-        messages: await new MessagesStore(trx).list(),
+        messages: await new MessagesRepo(trx).all(),
         bannerKey: await repos.appSettings.bannerKey(),
         notice: await repos.appSettings.versionNotice(),
       };

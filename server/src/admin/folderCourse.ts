@@ -4,11 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AdminContext } from './context.ts';
 import { AdminError } from './errors.ts';
-import { storeCourseFile, storePicture } from './intake.ts';
-import { extensionOf, inspectFile, inspectPicture, servedName, type LocalFile } from './media.ts';
-import { CatalogueStore, type ItemFields } from './store/catalogue.ts';
-import { FilesStore } from './store/files.ts';
-import { releaseKeys } from './store/storageRefs.ts';
+import { storeCourseFile, storePicture } from '../services/intake.ts';
+import {
+  extensionOf,
+  inspectFile,
+  inspectPicture,
+  servedName,
+  type LocalFile,
+} from '../services/media.ts';
+import { CatalogueRepo, type ItemFields } from '../db/repos/catalogue.ts';
+import { FilesRepo } from '../db/repos/files.ts';
+import { releaseKeys } from '../db/repos/storageRefs.ts';
 
 const COVER = /^cover\.(jpe?g|png|webp|gif|avif|svg)$/i;
 const byName = new Intl.Collator('fa', { numeric: true, sensitivity: 'base' });
@@ -51,7 +57,7 @@ export async function importFolderCourse(
   const lessons = names.filter((name) => options.image !== undefined || !COVER.test(name));
   if (lessons.length === 0) throw new AdminError(`there are no files in ${folder}`);
 
-  const catalogue = new CatalogueStore(ctx.db);
+  const catalogue = new CatalogueRepo(ctx.db);
   await catalogue.parent(options.parentId);
   const picture = cover ? await inspectPicture(options.image ?? path.join(dir, cover)) : undefined;
   const files: { name: string; local: LocalFile }[] = [];
@@ -76,13 +82,13 @@ export async function importFolderCourse(
       discount: options.discount ?? 0,
     };
     const courseId = await ctx.db.transaction().execute(async (trx) => {
-      const id = await new CatalogueStore(trx).add(
+      const id = await new CatalogueRepo(trx).add(
         options.parentId,
         false,
         fields,
         options.position,
       );
-      const courseFiles = new FilesStore(trx);
+      const courseFiles = new FilesRepo(trx);
       for (const file of stored) {
         await courseFiles.add(id, {
           title: file.title,

@@ -1,16 +1,25 @@
-// Applies a checked catalogue file: every file on disk is checked and copied first, then the
-// records are written in one transaction, so a fault anywhere leaves the catalogue as it was.
+// Applies a checked catalogue file: every file on disk is checked before anything is copied,
+// then the catalogue goes through the one import (services/catalogueImport.ts).
 import path from 'node:path';
-import { placeTree, writeTree, type MediaPlacement, type PlacedFile } from '../catalogue/tree.ts';
-import { createRepos } from '../db/repos/index.ts';
-import type { Database } from '../db/database.ts';
+import type { PlacedFile } from '../catalogue/tree.ts';
+import { CatalogueRepo } from '../db/repos/catalogue.ts';
+import {
+  writeCatalogue,
+  type ImportPlacement,
+  type ImportSummary,
+} from '../services/catalogueImport.ts';
 import type { AdminContext } from './context.ts';
-import { extensionFits, inspectFile, inspectPicture, servedName, type LocalFile } from './media.ts';
+import {
+  extensionFits,
+  inspectFile,
+  inspectPicture,
+  servedName,
+  type LocalFile,
+} from '../services/media.ts';
 import { ImportError, readCatalogueFile, type SeedFile } from './importFormat.ts';
-import { storeCourseFile, storeMirrored, storePicture, type Stored } from './intake.ts';
-import { CatalogueStore, mirrorKey } from './store/catalogue.ts';
-import { MessagesStore } from './store/messages.ts';
-import { releaseKeys } from './store/storageRefs.ts';
+import { storeCourseFile, storeMirrored, storePicture, type Stored } from '../services/intake.ts';
+
+export type { ImportSummary };
 
 export interface ImportOptions {
   /** Folder the media paths are relative to; "media" beside the file by default. */
@@ -21,17 +30,7 @@ export interface ImportOptions {
   replace: boolean;
 }
 
-export interface ImportSummary {
-  categories: number;
-  courses: number;
-  files: number;
-  messages: number | null;
-  banner: boolean;
-  notice: boolean;
-  grantsRemoved: number;
-}
-
-class Importer implements MediaPlacement {
+class Importer implements ImportPlacement {
   private readonly local = new Map<string, LocalFile>();
   private readonly pictures = new Map<string, string>();
   readonly created: string[] = [];
@@ -55,9 +54,10 @@ class Importer implements MediaPlacement {
       for (const item of list) {
         if (this.local.has(item)) continue;
         try {
+          const place = { within: this.mediaDir };
           const file = picture
-            ? await inspectPicture(this.full(item))
-            : await inspectFile(this.full(item));
+            ? await inspectPicture(this.full(item), place)
+            : await inspectFile(this.full(item), place);
           this.local.set(item, file);
         } catch (error) {
           problems.push(`${item}: ${error instanceof Error ? error.message : String(error)}`);
@@ -105,21 +105,6 @@ class Importer implements MediaPlacement {
   }
 }
 
-/** Storage keys every record of the catalogue and the banner point at, for clearing later. */
-async function catalogueKeys(db: Database): Promise<string[]> {
-  const images = await db.selectFrom('catalogue_items').select('image_key as key').execute();
-  const files = await db
-    .selectFrom('course_files')
-    .select(['storage_key', 'upload_link'])
-    .execute();
-  const banner = await createRepos(db, { sessionIdleMs: 0 }).appSettings.bannerKey();
-  return [
-    ...images.map((row) => row.key),
-    ...files.map((row) => row.storage_key ?? mirrorKey(row.upload_link) ?? ''),
-    banner ?? '',
-  ].filter(Boolean);
-}
-
 export async function importCatalogue(
   ctx: AdminContext,
   file: string,
@@ -141,73 +126,15 @@ export async function importCatalogue(
     delete catalogue.messages;
     delete catalogue.versionNotice;
   }
-  await new CatalogueStore(ctx.db).parent(options.parentId);
+  await new CatalogueRepo(ctx.db).parent(options.parentId);
 
   const importer = new Importer(
     ctx,
     options.mediaDir ?? path.join(path.dirname(path.resolve(file)), 'media'),
   );
   await importer.inspect(pictures, media);
-  const counts: ImportSummary = {
-    categories: 0,
-    courses: 0,
-    files: 0,
-    messages: null,
-    banner: false,
-    notice: false,
-    grantsRemoved: 0,
-  };
-  let oldKeys: string[] = [];
-  try {
-    const nodes = await placeTree(catalogue.categories, importer);
-    const bannerKey = catalogue.banner ? await importer.picture(catalogue.banner) : undefined;
-
-    await ctx.db.transaction().execute(async (trx) => {
-      const repos = createRepos(trx, { sessionIdleMs: 0 });
-      if (options.replace) {
-        oldKeys = await catalogueKeys(trx);
-        const grants = await trx.deleteFrom('grants').executeTakeFirst();
-        counts.grantsRemoved = Number(grants.numDeletedRows);
-        await trx.deleteFrom('course_files').execute();
-        await trx.deleteFrom('catalogue_items').execute();
-      }
-      const siblings = await new CatalogueStore(trx).siblings(options.parentId);
-      const written = await writeTree(trx, nodes, {
-        parentId: options.parentId,
-        firstPosition: siblings.length,
-      });
-      counts.categories = written.categories;
-      counts.courses = written.courses;
-      counts.files = written.files;
-      if (catalogue.messages) {
-        const messages = new MessagesStore(trx);
-        await messages.clear();
-        for (const message of catalogue.messages)
-          await messages.add(message.title.trim(), message.content);
-        counts.messages = catalogue.messages.length;
-      }
-      if (bannerKey !== undefined) {
-        await repos.appSettings.setBannerKey(bannerKey);
-        counts.banner = true;
-      } else if (options.replace && catalogue.banner === '') {
-        await repos.appSettings.setBannerKey('');
-      }
-      if (catalogue.versionNotice) {
-        const notice = catalogue.versionNotice;
-        await repos.appSettings.setVersionNotice({
-          enabled: notice.enabled,
-          description: notice.description,
-          force: notice.force,
-          link: notice.link,
-          latestBuild: notice.latestBuild ?? null,
-        });
-        counts.notice = true;
-      }
-    });
-  } catch (error) {
-    await releaseKeys(ctx.db, ctx.storage, importer.created);
-    throw error;
-  }
-  if (oldKeys.length > 0) await releaseKeys(ctx.db, ctx.storage, oldKeys);
-  return counts;
+  return writeCatalogue(ctx.db, ctx.storage, catalogue, importer, {
+    parentId: options.parentId,
+    replace: options.replace,
+  });
 }

@@ -4,16 +4,16 @@ import type { Clock } from '../clock.ts';
 import { registerAccessCommands, registerUserCommands } from './commands/people.ts';
 import { registerCatalogueCommands } from './commands/catalogue.ts';
 import { registerFileCommands } from './commands/files.ts';
+import { registerStaffCommands } from './commands/staff.ts';
 import { registerTransferCommands } from './commands/transfer.ts';
 import {
   registerBannerCommands,
   registerMessageCommands,
   registerNoticeCommands,
 } from './commands/site.ts';
-import { openAdminContext, processIo, type AdminContext, type AdminIo } from './context.ts';
+import { openAdminContext, processIo, type AdminIo, type WithContext } from './context.ts';
 import { AdminError } from './errors.ts';
-
-export type WithContext = (work: (ctx: AdminContext) => Promise<void>) => Promise<void>;
+import { recordToolChange } from './toolAudit.ts';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -25,7 +25,7 @@ function buildProgram(io: AdminIo, withContext: WithContext): Command {
   const program = new Command('kelvana-admin')
     .description(
       'Manage the Kelvana content server: catalogue, course files, banner, messages, users, ' +
-        'access to paid courses and the update notice. Works on the data folder of ' +
+        "access to paid courses, the update notice and the console's staff. Works on the data folder of " +
         'KELVANA_DATA_DIR (the same as the server) and is safe to run while the server runs.',
     )
     .configureOutput({ writeOut: io.out, writeErr: io.err })
@@ -40,6 +40,7 @@ function buildProgram(io: AdminIo, withContext: WithContext): Command {
   registerUserCommands(program, withContext);
   registerAccessCommands(program, withContext);
   registerNoticeCommands(program, withContext);
+  registerStaffCommands(program, withContext);
   return program;
 }
 
@@ -51,6 +52,7 @@ export async function runAdmin(argv: string[], options: RunOptions = {}): Promis
     const ctx = await openAdminContext(env, io, options.clock);
     try {
       await work(ctx);
+      await recordToolChange(ctx, argv);
     } finally {
       await ctx.db.destroy();
     }

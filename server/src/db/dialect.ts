@@ -1,5 +1,6 @@
 // The few statements SQLite and PostgreSQL spell differently, each in one place. Everything else
 // is written once through Kysely.
+import { createHash } from 'node:crypto';
 import {
   PostgresAdapter,
   sql,
@@ -170,6 +171,42 @@ export async function withStartupLock<T>(db: AnyDb, task: () => Promise<T>): Pro
       return await task();
     } finally {
       await sql`SELECT pg_advisory_unlock(${STARTUP_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** A lock key as PostgreSQL's advisory locks take it: 64 bits of the key's hash. */
+const advisoryKey = (key: string) => createHash('sha256').update(key).digest().readBigInt64BE(0);
+
+/**
+ * Runs `task` as one transaction that no other task holding any of the same keys overlaps, on any
+ * instance: a limit's count and the write it allows are then one step, so parallel requests cannot
+ * all pass the count. PostgreSQL: advisory locks of the transaction, taken in one order so two
+ * tasks never wait on each other. SQLite: the transaction takes the database's write lock at its
+ * start, so other processes wait for it. `task` must use only the handle it is given.
+ */
+export async function lockedTransaction<DB, T>(
+  db: Kysely<DB>,
+  keys: string[],
+  task: (trx: Kysely<DB>) => Promise<T>,
+): Promise<T> {
+  if (engineOf(db) === 'postgres') {
+    const locks = [...new Set(keys.map(advisoryKey))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return db.transaction().execute(async (trx) => {
+      for (const lock of locks)
+        await sql`SELECT pg_advisory_xact_lock(${String(lock)}::bigint)`.execute(trx);
+      return task(trx);
+    });
+  }
+  return db.connection().execute(async (connection) => {
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    try {
+      const result = await task(connection);
+      await sql`COMMIT`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection);
+      throw error;
     }
   });
 }

@@ -7,6 +7,9 @@ import * as m003 from './migrations/003_security.ts';
 import * as m004 from './migrations/004_search_keywords.ts';
 import * as m005 from './migrations/005_stored_file_tags.ts';
 import * as m006 from './migrations/006_code_delivery.ts';
+import * as m007 from './migrations/007_registration_forms.ts';
+import * as m008 from './migrations/008_stored_file_digests.ts';
+import * as m009 from './migrations/009_console.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
@@ -16,6 +19,9 @@ const migrations: Record<string, Migration> = {
   '004_search_keywords': m004,
   '005_stored_file_tags': m005,
   '006_code_delivery': m006,
+  '007_registration_forms': m007,
+  '008_stored_file_digests': m008,
+  '009_console': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

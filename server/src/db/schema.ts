@@ -1,5 +1,5 @@
 // Table types of the database. Times are milliseconds since the epoch; flags are 0 or 1.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -28,6 +28,18 @@ export interface PendingRegistrationsTable {
   /** 1 once the form was sent and a code went out. */
   submitted: Generated<number>;
   expires_at: number;
+  /** Client address the picture came from; null for one kept from before this was recorded. */
+  avatar_address: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A registration's form as one client address sent it. */
+export interface RegistrationFormsTable {
+  mobile: string;
+  client_address: string;
+  name: string;
+  family: string;
+  email: string;
+  submitted_at: number;
 }
 
 export interface VerificationCodesTable {
@@ -116,6 +128,10 @@ export interface StoredFileTagsTable {
   size: number;
   modified_at: number;
   etag: string;
+  /** Base64 SHA-256 of the whole file; null in a tag made before digests were kept. */
+  digest: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Inode and time of status change of the file the tag was made for; null likewise. */
+  identity: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AppSettingsTable {
@@ -123,10 +139,46 @@ export interface AppSettingsTable {
   value: string;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  mobile: string;
+  /** "owner", "editor" or "support". */
+  role: string;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: number;
+  csrf_token: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** One change by a staff member; before and after are JSON, null where there is none. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  actor: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+}
+
+/** Counts per day (YYYY-MM-DD, UTC) of a kind of event, per subject ('' when none). */
+export interface DailyCountsTable {
+  kind: string;
+  day: string;
+  subject: string;
+  n: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
   pending_registrations: PendingRegistrationsTable;
+  registration_forms: RegistrationFormsTable;
   verification_codes: VerificationCodesTable;
   code_sends: CodeSendsTable;
   code_tries: CodeTriesTable;
@@ -138,9 +190,15 @@ export interface Tables {
   messages: MessagesTable;
   app_settings: AppSettingsTable;
   stored_file_tags: StoredFileTagsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  daily_counts: DailyCountsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type CatalogueItemRow = Selectable<CatalogueItemsTable>;
 export type NewCatalogueItem = Insertable<CatalogueItemsTable>;
 export type CourseFileRow = Selectable<CourseFilesTable>;
+export type StaffRow = Selectable<StaffTable>;
+export type AuditRow = Selectable<AuditLogTable>;

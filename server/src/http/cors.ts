@@ -14,7 +14,7 @@ export function installCors(app: FastifyInstance, settings: Settings): void {
     reply.header('Vary', 'Origin');
     reply.header(
       'Access-Control-Expose-Headers',
-      'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
+      'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified, Repr-Digest',
     );
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST');

@@ -17,7 +17,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify';
 import { errorEnvelope } from './envelope.ts';
-import { Msg } from './messages.ts';
+import { Msg } from '../domain/messages.ts';
 
 const OTHER_METHODS = {
   GET: ['POST', 'PUT', 'PATCH', 'DELETE'],

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { errorEnvelope, UserError } from './envelope.ts';
-import { Msg } from './messages.ts';
+import { UserError } from '../domain/errors.ts';
+import { errorEnvelope } from './envelope.ts';
+import { Msg } from '../domain/messages.ts';
 
 const KEPT_HEADERS = ['Content-Range', 'Allow', 'Retry-After'];
 

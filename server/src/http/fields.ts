@@ -1,8 +1,8 @@
 // Checks of the text fields the application sends. Each returns the clean value or fails with the
 // message the user reads.
 import { asciiDigits } from '../text/persian.ts';
-import { fail } from './envelope.ts';
-import { Msg } from './messages.ts';
+import { fail } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 
 /** Eleven digits beginning "09"; +98/0098/98 prefixes and Persian digits are accepted. */
 const asText = (raw: unknown): string => (typeof raw === 'string' ? raw : '');

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { APP_CONFIG_PATH } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { appConfig } from '../settings.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -21,7 +21,8 @@ function isServicePath(url: string, apiPrefix: string): boolean {
     url.startsWith('/files/') ||
     url.startsWith('/mirror/') ||
     url.startsWith('/dev/') ||
-    url.startsWith('/translate_a/')
+    url.startsWith('/translate_a/') ||
+    url.startsWith('/console/')
   );
 }
 

@@ -8,11 +8,11 @@ import type {
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
-import type { CourseFileRow } from '../db/schema.ts';
-import { fail } from '../http/envelope.ts';
+import type { CourseFileWithContent } from '../db/repos/files.ts';
+import { fail } from '../domain/errors.ts';
 import { registerEndpoints } from '../http/endpoint.ts';
 import { parseId } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { ReplyCache } from '../http/replyCache.ts';
 import { wireItem } from '../http/wire.ts';
 import type { Links } from '../links.ts';
@@ -23,7 +23,17 @@ type SearchReply = ReplyOf<Endpoints['search']>;
 const SEARCH_KEY_MAX = 100;
 const SEARCH_RESULTS_MAX = 50;
 
-function wireFile(file: CourseFileRow, links: Links, paidFor: number | null): CourseFileRecord {
+/** The length and hash of a stored file's content, when its tag is known. */
+function contentOf(file: CourseFileWithContent): Pick<CourseFileRecord, 'file_size' | 'file_hash'> {
+  if (file.content_size === null || file.content_etag === null) return {};
+  return { file_size: Number(file.content_size), file_hash: file.content_etag };
+}
+
+function wireFile(
+  file: CourseFileWithContent,
+  links: Links,
+  paidFor: number | null,
+): CourseFileRecord {
   if (file.upload_link !== null) {
     return {
       title: file.title,
@@ -37,6 +47,7 @@ function wireFile(file: CourseFileRow, links: Links, paidFor: number | null): Co
     file: paidFor === null ? links.freeFile(file) : links.paidFile(file, paidFor),
     upload_type: '0',
     upload_link: '',
+    ...contentOf(file),
   };
 }
 

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { mobileField } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
+import { Msg } from '../domain/messages.ts';
 import { isLocalRequest } from '../security/clientAddress.ts';
 
 /**
@@ -13,10 +13,7 @@ import { isLocalRequest } from '../security/clientAddress.ts';
  */
 export const devOutboxRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
   if (ctx.sms.kind !== 'console') return;
-  const server = {
-    ownHostname: new URL(ctx.settings.publicUrl).hostname,
-    behindProxy: ctx.settings.trustProxy !== false,
-  };
+  const server = { ownHostname: new URL(ctx.settings.publicUrl).hostname };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get(

@@ -1,22 +1,42 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import * as T from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { reducedPrice } from '../db/repos/catalogue.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { parseId } from '../http/fields.ts';
-import { Msg } from '../http/messages.ts';
-import { installStoredFileHeaders } from '../http/storedFileHeaders.ts';
+import { Msg } from '../domain/messages.ts';
+import { installStoredFileHeaders, refuseServiceWorkerScripts } from '../http/storedFileHeaders.ts';
 import { sameText } from '../security/tokens.ts';
 
 const PUBLIC_AREAS = ['media', 'avatars'] as const;
+
+// Path parameters are always text; declaring them types the handlers without a cast.
+const restOfPath = T.Object({ '*': T.String() });
+const freeFile = T.Object({ fileId: T.String(), name: T.String() });
+const paidFile = T.Object({
+  fileId: T.String(),
+  userId: T.String(),
+  signature: T.String(),
+  name: T.String(),
+});
 const DAY_SECONDS = 86_400;
 
 /**
  * Course files, pictures and avatars under /files/, and the second file location /mirror/ that
  * stands for files kept elsewhere. GET and HEAD, with ranges and strong validators.
  */
-export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) => {
+export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx) => {
   const { repos, storage, links } = ctx;
-  installStoredFileHeaders(app);
+  installStoredFileHeaders(plugin);
+  refuseServiceWorkerScripts(plugin);
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  // One count per download: the first range of a file, not each of the ranges that follow.
+  const countAsked = (request: FastifyRequest, fileId: number): void => {
+    const range = request.headers.range;
+    if (request.method !== 'GET' || (range && !/^bytes=0-/.test(range))) return;
+    void repos.dailyCounts.bump('file', String(fileId), ctx.clock()).catch(() => undefined);
+  };
 
   const refuse = (reply: FastifyReply, status: 403 | 404) =>
     reply.code(status).send(errorEnvelope(status === 404 ? Msg.fileNotFound : Msg.fileDenied));
@@ -38,8 +58,9 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       method: methods,
       url: `/files/${area}/*`,
       exposeHeadRoute: false,
+      schema: { params: restOfPath },
       handler: async (request, reply) => {
-        const rest = (request.params as { '*': string })['*'];
+        const rest = request.params['*'];
         // Avatar names are new for each upload, so their content never changes.
         const cache =
           area === 'avatars'
@@ -54,22 +75,25 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     method: methods,
     url: '/mirror/*',
     exposeHeadRoute: false,
+    schema: { params: restOfPath },
     handler: async (request, reply) =>
-      sendKey(reply, `mirror/${(request.params as { '*': string })['*']}`, 'public, max-age=3600'),
+      sendKey(reply, `mirror/${request.params['*']}`, 'public, max-age=3600'),
   });
 
   app.route({
     method: methods,
     url: '/files/course/:fileId/:name',
     exposeHeadRoute: false,
+    schema: { params: freeFile },
     handler: async (request, reply) => {
-      const params = request.params as { fileId: string; name: string };
+      const { params } = request;
       const id = parseId(params.fileId);
       const file = id === undefined ? undefined : await repos.files.withCourse(id);
       if (!file || file.storage_key === null || file.file_name !== params.name) {
         return refuse(reply, 404);
       }
       if (reducedPrice(file) > 0) return refuse(reply, 403);
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'public, max-age=3600');
     },
   });
@@ -78,13 +102,9 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
     method: methods,
     url: '/files/paid/:fileId/:userId/:signature/:name',
     exposeHeadRoute: false,
+    schema: { params: paidFile },
     handler: async (request, reply) => {
-      const params = request.params as {
-        fileId: string;
-        userId: string;
-        signature: string;
-        name: string;
-      };
+      const { params } = request;
       const fileId = parseId(params.fileId);
       const userId = parseId(params.userId);
       if (fileId === undefined || userId === undefined) return refuse(reply, 404);
@@ -99,6 +119,7 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx) =>
       if (reducedPrice(file) > 0 && !(await repos.grants.has(userId, file.course_id))) {
         return refuse(reply, 403);
       }
+      countAsked(request, file.id);
       return sendKey(reply, file.storage_key, 'private, max-age=0, must-revalidate');
     },
   });

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { appShellRoutes } from './appShell.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { consoleApiRoutes, consolePageRoutes } from './console/index.ts';
 import { devOutboxRoutes } from './devOutbox.ts';
 import { fileRoutes } from './files.ts';
 import { profileRoutes } from './profile.ts';
@@ -21,9 +22,13 @@ export const apiRoutes: RoutePlugin[] = [
   catalogueRoutes,
 ];
 
+/** The console's calls, under /console/api. */
+export const consoleRoutes: RoutePlugin[] = [consoleApiRoutes];
+
 /** Mounted at the server's root. */
 export const rootRoutes: RoutePlugin[] = [
   fileRoutes,
+  consolePageRoutes,
   devOutboxRoutes,
   translateRoutes,
   appShellRoutes,

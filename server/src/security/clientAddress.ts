@@ -42,21 +42,16 @@ export function isLoopback(address: string): boolean {
 const LOOPBACK_NAMES = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
- * Whether the request comes from this machine itself. The address is the client's as the trusted
- * proxies report it; without trusted proxies a forwarded request is never local, since a proxy on
- * this machine would make every client look like loopback. The Host must name this machine too,
- * or a web page could reach the server through a name of its own that resolves to 127.0.0.1.
+ * Whether the request comes from this machine itself: the connection's own peer is loopback and
+ * nothing forwarded it. The client a trusted proxy reports is not enough: a proxy appends to what
+ * the client wrote, and one on this machine would make every client look like loopback. The Host
+ * must name this machine too, or a web page could reach the server through a name of its own that
+ * resolves to 127.0.0.1.
  */
-export function isLocalRequest(
-  request: FastifyRequest,
-  server: { ownHostname: string; behindProxy: boolean },
-): boolean {
-  if (!isLoopback(request.ip)) return false;
-  if (!server.behindProxy) {
-    if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
-  }
-  // The Host header itself: with trusted proxies the request's host name may come from a
-  // forwarding header, which a page may set; a browser never lets it set Host.
+export function isLocalRequest(request: FastifyRequest, server: { ownHostname: string }): boolean {
+  if (!isLoopback(request.socket.remoteAddress ?? '')) return false;
+  if (FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)) return false;
+  // The Host header itself: a browser never lets a page set it.
   const host = (request.headers.host ?? '').replace(/:\d+$/, '');
   return LOOPBACK_NAMES.test(host) || host.toLowerCase() === server.ownHostname.toLowerCase();
 }

@@ -1,20 +1,18 @@
 // Loads the seed catalogue (server/seed/catalogue.json and its media) into the database and the
-// file storage. Used on first start, by `npm run seed -w server` and by tests with a fixture.
+// file storage: an import of its catalogue through the one importer, with the demo account in the
+// same transaction. Used on first start, by `npm run seed -w server` and by tests with a fixture.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Transaction } from 'kysely';
 import type { SeedCatalogue, SeedFile, SeedNode } from '../../seed/catalogue.schema.ts';
-import { inspectFile } from '../admin/media.ts';
-import { storeCourseFile } from '../admin/intake.ts';
-import {
-  placeTree,
-  writeTree,
-  type MediaPlacement,
-  type PlacedFile,
-  type PlacedNode,
-} from '../catalogue/tree.ts';
+import type { PlacedFile } from '../catalogue/tree.ts';
 import type { Database } from '../db/database.ts';
-import { createRepos, type Repos } from '../db/repos/index.ts';
+import { createRepos } from '../db/repos/index.ts';
+import { writeCatalogue, type ImportPlacement } from '../services/catalogueImport.ts';
+import { storeCourseFile } from '../services/intake.ts';
+import { inspectFile } from '../services/media.ts';
 import { REPO_ROOT } from '../settings.ts';
+import type { Tables } from '../db/schema.ts';
 import { isSafeKey } from '../storage/keys.ts';
 import type { FileStorage } from '../storage/types.ts';
 
@@ -33,7 +31,9 @@ export function readSeed(file = path.join(SEED_DIR, 'catalogue.json')): SeedCata
 }
 
 /** Where the seed's media go: pictures and mirrored files under their own names. */
-class SeedPlacement implements MediaPlacement {
+class SeedPlacement implements ImportPlacement {
+  readonly created: string[] = [];
+
   constructor(
     private readonly storage: FileStorage,
     private readonly mediaDir: string,
@@ -52,7 +52,10 @@ class SeedPlacement implements MediaPlacement {
   async picture(media: string | undefined): Promise<string> {
     if (!media) return '';
     const key = `media/${media}`;
-    if (!(await this.storage.info(key))) await this.storage.copyFrom(key, this.source(media));
+    if (!(await this.storage.info(key))) {
+      await this.storage.copyFrom(key, this.source(media));
+      this.created.push(key);
+    }
     return key;
   }
 
@@ -67,10 +70,12 @@ class SeedPlacement implements MediaPlacement {
     const source = this.source(file.media);
     if (file.elsewhere) {
       if (!isSafeKey(fileName)) throw new Error(`seed: unusable file name "${fileName}"`);
+      if (!(await this.storage.info(`mirror/${fileName}`))) this.created.push(`mirror/${fileName}`);
       await this.storage.copyFrom(`mirror/${fileName}`, source);
       return { storageKey: null, fileName, uploadLink: `/mirror/${encodeURIComponent(fileName)}` };
     }
     const stored = await storeCourseFile(this.storage, await inspectFile(source), fileName);
+    if (stored.created) this.created.push(stored.key);
     return { storageKey: stored.key, fileName, uploadLink: null };
   }
 }
@@ -83,27 +88,14 @@ function checkKeys(nodes: SeedNode[], seen = new Set<string>()): void {
   }
 }
 
-async function writeSeed(
-  repos: Repos,
-  db: Database,
+/** The demo account and its grants, written with the catalogue. */
+async function writeDemoAccount(
+  trx: Transaction<Tables>,
   seed: SeedCatalogue,
-  placed: { nodes: PlacedNode[]; bannerKey: string },
+  courseIds: Map<string, number>,
   now: number,
-): Promise<SeedSummary> {
-  const tree = await writeTree(db, placed.nodes, { parentId: null, firstPosition: 0 });
-  await repos.appSettings.setBannerKey(placed.bannerKey);
-  for (const [position, message] of seed.messages.entries()) {
-    await repos.messages.add(message.title, message.content, position);
-  }
-  const notice = seed.versionNotice;
-  await repos.appSettings.setVersionNotice({
-    enabled: notice.enabled,
-    description: notice.description,
-    force: notice.force,
-    link: notice.link,
-    latestBuild: notice.latestBuild ?? null,
-  });
-
+): Promise<void> {
+  const repos = createRepos(trx, { sessionIdleMs: 0 });
   const demo = seed.demoAccount;
   const user =
     (await repos.users.byMobile(demo.mobile)) ??
@@ -118,25 +110,19 @@ async function writeSeed(
       now,
     ));
   await repos.appSettings.setDemoMobile(demo.mobile);
-  const titles = new Map<string, string>();
-  const collect = (nodes: SeedNode[]) => {
-    for (const node of nodes) {
-      titles.set(node.key, node.title);
-      if (node.kind === 'category') collect(node.children);
-    }
-  };
-  collect(seed.categories);
   for (const key of demo.grants) {
-    const courseId = tree.courseIds.get(key);
+    const courseId = courseIds.get(key);
     if (courseId === undefined) throw new Error(`seed: the demo grant names no course "${key}"`);
     await repos.grants.give(user.id, courseId, now);
   }
-  return {
-    items: tree.categories + tree.courses,
-    files: tree.files,
-    demoMobile: demo.mobile,
-    demoGrants: demo.grants.map((key) => titles.get(key) ?? key),
-  };
+}
+
+function titlesByKey(nodes: SeedNode[], titles = new Map<string, string>()): Map<string, string> {
+  for (const node of nodes) {
+    titles.set(node.key, node.title);
+    if (node.kind === 'category') titlesByKey(node.children, titles);
+  }
+  return titles;
 }
 
 /**
@@ -152,20 +138,31 @@ export async function loadSeed(
   checkKeys(seed.categories);
   const mediaDir = options.mediaDir ?? path.join(SEED_DIR, 'media');
   const placement = new SeedPlacement(storage, mediaDir);
-  const nodes = await placeTree(seed.categories, placement);
-  const bannerKey = await placement.picture(seed.banner);
   if (fs.existsSync(path.join(mediaDir, DEFAULT_AVATAR))) await placement.picture(DEFAULT_AVATAR);
-  return db
-    .transaction()
-    .execute(async (trx) =>
-      writeSeed(
-        createRepos(trx, { sessionIdleMs: 0 }),
-        trx,
-        seed,
-        { nodes, bannerKey },
-        options.now ?? Date.now(),
-      ),
-    );
+  const now = options.now ?? Date.now();
+  const written = await writeCatalogue(
+    db,
+    storage,
+    {
+      categories: seed.categories,
+      banner: seed.banner,
+      messages: seed.messages,
+      versionNotice: seed.versionNotice,
+    },
+    placement,
+    {
+      parentId: null,
+      replace: false,
+      alsoWrite: (trx, tree) => writeDemoAccount(trx, seed, tree.courseIds, now),
+    },
+  );
+  const titles = titlesByKey(seed.categories);
+  return {
+    items: written.categories + written.courses,
+    files: written.files,
+    demoMobile: seed.demoAccount.mobile,
+    demoGrants: seed.demoAccount.grants.map((key) => titles.get(key) ?? key),
+  };
 }
 
 export async function catalogueIsEmpty(db: Database): Promise<boolean> {

@@ -2,11 +2,12 @@ import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
 import type { Clock } from '../clock.ts';
 import type { Repos } from '../db/repos/index.ts';
-import { fail, UserError } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { fail, UserError } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 import { randomName } from '../security/tokens.ts';
-import type { RegistrationAvatarLimits } from '../settings.ts';
+import type { AvatarLimits } from '../settings.ts';
 import type { FileStorage } from '../storage/types.ts';
+import { MAX_PICTURE_PIXELS, pictureDecodes, withinPixelLimit } from './pictures.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
@@ -21,19 +22,26 @@ export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise
   const kind = await fileTypeFromBuffer(upload);
   if (!kind || !ACCEPTED.has(kind.mime)) return fail(Msg.avatarWrongKind);
 
-  let encoded: Buffer;
+  const encoded = await pictureDecodes.run(() => squareJpeg(upload));
+  const key = `avatars/${randomName()}.jpg`;
+  await storage.put(key, encoded);
+  return key;
+}
+
+async function squareJpeg(upload: Buffer): Promise<Buffer> {
   try {
-    const image = sharp(upload, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'error' });
+    const image = sharp(upload, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
     const meta = await image.metadata();
     if (!meta.width || !meta.height) return fail(Msg.avatarUnreadable);
     if (meta.width > MAX_SIDE || meta.height > MAX_SIDE) return fail(Msg.avatarTooBig);
+    if (!withinPixelLimit(meta.width, meta.height)) return fail(Msg.avatarTooBig);
     const upright = (meta.orientation ?? 1) >= 5;
     const side = Math.min(
       OUTPUT_SIDE,
       upright ? meta.height : meta.width,
       upright ? meta.width : meta.height,
     );
-    encoded = await image
+    return await image
       .rotate()
       .resize(side, side, { fit: 'cover', position: 'attention' })
       .flatten({ background: '#ffffff' })
@@ -44,44 +52,66 @@ export async function storeAvatar(storage: FileStorage, upload: Buffer): Promise
     if (error instanceof Error && /pixel limit/i.test(error.message)) return fail(Msg.avatarTooBig);
     return fail(Msg.avatarUnreadable);
   }
-  const key = `avatars/${randomName()}.jpg`;
-  await storage.put(key, encoded);
-  return key;
 }
 
-export interface RegistrationAvatarDeps {
+export interface AvatarDeps {
   repos: Pick<Repos, 'registrations' | 'users'>;
   storage: FileStorage;
   clock: Clock;
-  limits: RegistrationAvatarLimits;
+  limits: AvatarLimits;
 }
 
 /**
- * The picture of a number's registration that waits for its code. Uploads are counted per client
- * address and per number, so made-up numbers or someone else's registration cost the sender its
- * hourly allowance; a registration keeps one picture, and the one it replaces is removed.
- * Returns the stored picture's key.
+ * Counts a picture about to be read for the number from the address, or refuses it when either
+ * has had its hourly allowance: made-up numbers, someone else's registration or a stream of
+ * pictures for one's own account cost the sender. The count and the check are one step.
+ */
+export async function countAvatarUpload(
+  deps: AvatarDeps,
+  mobile: string,
+  clientAddress: string,
+): Promise<void> {
+  const { repos, clock, limits } = deps;
+  const now = clock();
+  await repos.registrations.lockedUploads(mobile, clientAddress, async (registrations) => {
+    const uploads = await registrations.uploadsInLastHour(mobile, clientAddress, now);
+    if (uploads.byAddress >= limits.perAddressPerHour) fail(Msg.avatarAddressHourlyLimit);
+    if (uploads.byNumber >= limits.perRegistrationPerHour) fail(Msg.avatarNumberHourlyLimit);
+    await registrations.recordUpload(mobile, clientAddress, now);
+  });
+}
+
+/**
+ * Admits a registration picture before it is read: only a number whose registration waits, so
+ * nobody can set a known user's picture, and within the hourly counts.
+ */
+export async function admitRegistrationAvatar(
+  deps: AvatarDeps,
+  mobile: string,
+  clientAddress: string,
+): Promise<void> {
+  const { repos, clock } = deps;
+  if (!(await repos.registrations.live(mobile, clock())) || (await repos.users.byMobile(mobile))) {
+    return fail(Msg.avatarOnlyWhileRegistering);
+  }
+  await countAvatarUpload(deps, mobile, clientAddress);
+}
+
+/**
+ * The picture of a number's registration that waits for its code, admitted before it was read
+ * (`admitRegistrationAvatar`). A registration keeps one picture, and the one it replaces is
+ * removed. Returns the stored picture's key.
  */
 export async function storeRegistrationAvatar(
-  deps: RegistrationAvatarDeps,
+  deps: AvatarDeps,
   mobile: string,
   clientAddress: string,
   upload: Buffer,
 ): Promise<string> {
-  const { repos, storage, clock, limits } = deps;
-  const now = clock();
-  // Only a number whose registration waits: nobody can set a known user's picture.
-  if (!(await repos.registrations.live(mobile, now)) || (await repos.users.byMobile(mobile))) {
-    return fail(Msg.avatarOnlyWhileRegistering);
-  }
-  const uploads = await repos.registrations.uploadsInLastHour(mobile, clientAddress, now);
-  if (uploads.byAddress >= limits.perAddressPerHour) return fail(Msg.avatarAddressHourlyLimit);
-  if (uploads.byNumber >= limits.perRegistrationPerHour) return fail(Msg.avatarNumberHourlyLimit);
-  await repos.registrations.recordUpload(mobile, clientAddress, now);
-
+  const { repos, storage, clock } = deps;
   const key = await storeAvatar(storage, upload);
   const removeQuietly = (stored: string) => storage.remove(stored).catch(() => undefined);
-  const swapped = await repos.registrations.setAvatar(mobile, key, clock());
+  const swapped = await repos.registrations.setAvatar(mobile, key, clientAddress, clock());
   if (!swapped) {
     // The registration ended (verified, reset or expired) while the picture was made.
     await removeQuietly(key);

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { CodesRepo, StoredCode } from '../db/repos/codes.ts';
-import { fail } from '../http/envelope.ts';
-import { Msg } from '../http/messages.ts';
+import { fail } from '../domain/errors.ts';
+import { Msg } from '../domain/messages.ts';
 import { maskMobile } from '../security/mask.ts';
 import { hashCode, newCode, sameText } from '../security/tokens.ts';
 import type { CodeLimits } from '../settings.ts';
@@ -29,27 +29,12 @@ export class VerificationService {
     options: { reuseLive: boolean },
   ): Promise<void> {
     const now = this.clock();
-    const waitMs = this.limits.resendSeconds * 1000;
-    // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
-    // starts afresh (the hourly counts still apply).
-    const current = await this.codes.current(mobile);
-    if (current && this.mayHaveArrived(current, now) && now - current.sent_at < waitMs) {
-      if (options.reuseLive && this.usable(current, now)) return;
-      fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
-    }
-    const sends = await this.codes.sendsInLastHour(mobile, clientAddress, now);
-    if (sends.byNumber >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
-    if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
-
     const code = newCode();
     const codeHash = hashCode(this.secret, mobile, code);
-    await this.codes.replace(
-      mobile,
-      codeHash,
-      clientAddress,
-      now,
-      now + this.limits.ttlSeconds * 1000,
+    const stored = await this.codes.locked(mobile, clientAddress, (codes) =>
+      this.storeIfAllowed(codes, { mobile, clientAddress, codeHash, now }, options),
     );
+    if (!stored) return;
     try {
       await this.sms.sendCode(mobile, code);
     } catch (error) {
@@ -65,6 +50,39 @@ export class VerificationService {
         'code not marked sent',
       );
     });
+  }
+
+  /**
+   * The limits and the new code's record, as one step under the send lock. False when a live code
+   * is kept instead; throws the refusal when a limit stands.
+   */
+  private async storeIfAllowed(
+    codes: CodesRepo,
+    send: { mobile: string; clientAddress: string; codeHash: string; now: number },
+    options: { reuseLive: boolean },
+  ): Promise<boolean> {
+    const { mobile, clientAddress, codeHash, now } = send;
+    const waitMs = this.limits.resendSeconds * 1000;
+    // The wait guards a code that is still outstanding; once a code has been used, a new sign-in
+    // starts afresh (the hourly counts still apply); so does one whose tries others used up, or
+    // their wrong guesses would hold its owner to the wait.
+    const current = await codes.current(mobile);
+    const outstanding =
+      current !== undefined &&
+      this.mayHaveArrived(current, now) &&
+      current.tries < this.limits.maxTriesTotal;
+    if (outstanding && now - current.sent_at < waitMs) {
+      if (options.reuseLive && this.usable(current, now)) return false;
+      fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));
+    }
+    // Counted per address too, so a stranger asking for the number uses up only their own part
+    // of its hour, while the number's ceiling bounds what it can cost.
+    const sends = await codes.sendsInLastHour(mobile, clientAddress, now);
+    if (sends.byNumberFromAddress >= this.limits.perNumberPerHour) fail(Msg.numberHourlyLimit);
+    if (sends.byNumber >= this.limits.perNumberPerHourTotal) fail(Msg.numberHourlyLimit);
+    if (sends.byAddress >= this.limits.perAddressPerHour) fail(Msg.addressHourlyLimit);
+    await codes.replace(mobile, codeHash, clientAddress, now, now + this.limits.ttlSeconds * 1000);
+    return true;
   }
 
   private usable(code: StoredCode, now: number): boolean {

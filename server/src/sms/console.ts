@@ -9,8 +9,9 @@ import type { SmsGateway } from './types.ts';
  */
 export class ConsoleSmsGateway implements SmsGateway {
   readonly kind = 'console' as const;
-  // The outbox is written at once.
-  readonly sendLimitMs = 0;
+  // The outbox write takes far less, but not no time: a parallel request in between must see the
+  // code as on its way, or it would send another.
+  readonly sendLimitMs = 1000;
 
   constructor(
     private readonly outbox: OutboxRepo,

@@ -10,6 +10,19 @@ export interface ContentTag {
   /** The file's time of change, in whole milliseconds; a tag is good only while both agree. */
   modifiedAt: number;
   etag: string;
+  /** Base64 SHA-256 of the whole file; null in a tag kept from before digests were. */
+  digest: string | null;
+  /**
+   * Which file on disk the tag was made for (inode and time of status change): a file replaced
+   * in place keeps its size and may keep its time of change, never both of these.
+   */
+  identity: string | null;
+}
+
+/** A file's content hash: the tag it is served under and its whole digest. */
+export interface ContentHash {
+  etag: string;
+  digest: string;
 }
 
 /** Where tags are kept (the database), so they outlive the process and every instance shares them. */
@@ -22,8 +35,16 @@ export interface ContentTagStore {
 /** The tag of a SHA-256 digest, as the server has always sent it. */
 export const etagOfDigest = (digest: Buffer) => `"${digest.toString('base64url').slice(0, 27)}"`;
 
-export const etagOfBytes = (bytes: Buffer) =>
-  etagOfDigest(crypto.createHash('sha256').update(bytes).digest());
+const hashOfDigest = (digest: Buffer): ContentHash => ({
+  etag: etagOfDigest(digest),
+  digest: digest.toString('base64'),
+});
+
+export const hashOfBytes = (bytes: Buffer): ContentHash =>
+  hashOfDigest(crypto.createHash('sha256').update(bytes).digest());
+
+/** The Repr-Digest field (RFC 9530) of a file's whole content. */
+export const reprDigest = (digest: string) => `sha-256=:${digest}:`;
 
 /** A hash that the bytes of a stream pass through on their way to a file. */
 export function hashingPass() {
@@ -35,7 +56,7 @@ export function hashingPass() {
         yield chunk;
       }
     },
-    etag: () => etagOfDigest(hash.digest()),
+    result: () => hashOfDigest(hash.digest()),
   };
 }
 
@@ -55,15 +76,15 @@ const MAX_WORKERS = 2;
 let running = 0;
 const waiting: (() => void)[] = [];
 
-/** The tag of a file's bytes, hashed off the event loop; at most two files at a time. */
-export async function etagOfFile(file: string): Promise<string> {
+/** The hash of a file's bytes, made off the event loop; at most two files at a time. */
+export async function hashOfFile(file: string): Promise<ContentHash> {
   if (running >= MAX_WORKERS) await new Promise<void>((resolve) => waiting.push(resolve));
   running += 1;
   try {
-    return await new Promise<string>((resolve, reject) => {
+    return await new Promise<ContentHash>((resolve, reject) => {
       const worker = new Worker(HASH_WORKER, { eval: true, workerData: file, execArgv: [] });
       worker.once('message', (message: { digest?: Uint8Array; error?: string }) => {
-        if (message.digest) resolve(etagOfDigest(Buffer.from(message.digest)));
+        if (message.digest) resolve(hashOfDigest(Buffer.from(message.digest)));
         else reject(new Error(message.error ?? 'the file could not be read'));
         void worker.terminate();
       });

@@ -4,9 +4,11 @@ import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import {
-  etagOfBytes,
-  etagOfFile,
   hashingPass,
+  hashOfBytes,
+  hashOfFile,
+  reprDigest,
+  type ContentHash,
   type ContentTag,
   type ContentTagStore,
 } from './contentTags.ts';
@@ -21,15 +23,20 @@ export interface LocalFolderOptions {
 }
 
 const modifiedAt = (stat: fs.Stats) => Math.floor(stat.mtimeMs);
-const fits = (tag: ContentTag | undefined, stat: fs.Stats) =>
-  tag !== undefined && tag.size === stat.size && tag.modifiedAt === modifiedAt(stat);
+const identityOf = (stat: fs.Stats) => `${stat.ino}:${Math.floor(stat.ctimeMs)}`;
+const fits = (tag: ContentTag | undefined, stat: fs.Stats): tag is ContentTag =>
+  tag !== undefined &&
+  tag.size === stat.size &&
+  tag.modifiedAt === modifiedAt(stat) &&
+  tag.identity === identityOf(stat) &&
+  tag.digest !== null;
 
 /** Files in a folder of the data directory, served through @fastify/static's sender. */
 export class LocalFolderStorage implements FileStorage {
   // Tags by path, in front of the tag store; an entry is good while size and mtime agree.
   private readonly known = new Map<string, ContentTag>();
   // One hashing per file however many ask for it at once.
-  private readonly hashing = new Map<string, Promise<string>>();
+  private readonly hashing = new Map<string, Promise<ContentHash>>();
   private readonly small: SmallFileCache;
   private readonly tags: ContentTagStore | undefined;
 
@@ -48,25 +55,28 @@ export class LocalFolderStorage implements FileStorage {
   }
 
   /** Writes beside the target and renames, so a reader sees the old file or the new one. */
-  private async write(key: string, fill: (temporary: string) => Promise<string>): Promise<void> {
+  private async write(
+    key: string,
+    fill: (temporary: string) => Promise<ContentHash>,
+  ): Promise<void> {
     const target = this.file(key);
     await fs.promises.mkdir(path.dirname(target), { recursive: true });
     const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.part`;
-    let etag: string;
+    let hash: ContentHash;
     try {
-      etag = await fill(temporary);
+      hash = await fill(temporary);
       await fs.promises.rename(temporary, target);
     } catch (error) {
       await fs.promises.rm(temporary, { force: true });
       throw error;
     }
-    await this.remember(key, target, await fs.promises.stat(target), etag);
+    await this.remember(key, target, await fs.promises.stat(target), hash);
   }
 
   put(key: string, body: Buffer): Promise<void> {
     return this.write(key, async (temporary) => {
       await fs.promises.writeFile(temporary, body);
-      return etagOfBytes(body);
+      return hashOfBytes(body);
     });
   }
 
@@ -79,7 +89,7 @@ export class LocalFolderStorage implements FileStorage {
         hash.pass,
         fs.createWriteStream(temporary),
       );
-      return hash.etag();
+      return hash.result();
     });
   }
 
@@ -100,8 +110,18 @@ export class LocalFolderStorage implements FileStorage {
     await this.tags?.remove(key);
   }
 
-  private async remember(key: string, file: string, stat: fs.Stats, etag: string): Promise<void> {
-    const tag = { size: stat.size, modifiedAt: modifiedAt(stat), etag };
+  private async remember(
+    key: string,
+    file: string,
+    stat: fs.Stats,
+    hash: ContentHash,
+  ): Promise<void> {
+    const tag = {
+      size: stat.size,
+      modifiedAt: modifiedAt(stat),
+      identity: identityOf(stat),
+      ...hash,
+    };
     if (this.known.size > 10_000) this.known.clear();
     this.known.set(file, tag);
     await this.tags?.set(key, tag);
@@ -111,15 +131,15 @@ export class LocalFolderStorage implements FileStorage {
    * The file's strong validator: from memory, else from the tag store, else hashed now (from the
    * bytes in memory when the file is small, else off the event loop) and kept for next time.
    */
-  private async etag(key: string, file: string, stat: fs.Stats): Promise<string> {
+  private async contentHash(key: string, file: string, stat: fs.Stats): Promise<ContentHash> {
     const known = this.known.get(file);
-    if (fits(known, stat)) return known!.etag;
+    if (fits(known, stat)) return { etag: known.etag, digest: known.digest! };
     const stored = await this.tags?.get(key).catch(() => undefined);
     if (fits(stored, stat)) {
-      this.known.set(file, stored!);
-      return stored!.etag;
+      this.known.set(file, stored);
+      return { etag: stored.etag, digest: stored.digest! };
     }
-    const id = `${stat.size}:${stat.mtimeMs}:${file}`;
+    const id = `${identityOf(stat)}:${stat.size}:${stat.mtimeMs}:${file}`;
     let hashing = this.hashing.get(id);
     if (!hashing) {
       hashing = this.hashNow(key, file, stat).finally(() => this.hashing.delete(id));
@@ -128,12 +148,12 @@ export class LocalFolderStorage implements FileStorage {
     return hashing;
   }
 
-  private async hashNow(key: string, file: string, stat: fs.Stats): Promise<string> {
+  private async hashNow(key: string, file: string, stat: fs.Stats): Promise<ContentHash> {
     const bytes = await this.small.bytes(file, stat);
-    const etag = bytes ? etagOfBytes(bytes) : await etagOfFile(file);
+    const hash = bytes ? hashOfBytes(bytes) : await hashOfFile(file);
     // A store that cannot take it now still leaves the file served with its tag.
-    await this.remember(key, file, stat, etag).catch(() => undefined);
-    return etag;
+    await this.remember(key, file, stat, hash).catch(() => undefined);
+    return hash;
   }
 
   async send(
@@ -145,9 +165,11 @@ export class LocalFolderStorage implements FileStorage {
     const file = this.file(key);
     const stat = await fs.promises.stat(file).catch(() => null);
     if (!stat?.isFile()) return null;
-    const etag = await this.etag(key, file, stat);
+    const { etag, digest } = await this.contentHash(key, file, stat);
     const headers = reply.request.raw.headers;
     reply.header('ETag', etag);
+    // The whole file's hash, so a download can tell that its copy is whole and unchanged.
+    reply.header('Repr-Digest', reprDigest(digest));
     reply.header('Cache-Control', options.cacheControl ?? 'public, max-age=0, must-revalidate');
 
     // The sender only knows weak tags, so the tag conditions are settled here and then taken out

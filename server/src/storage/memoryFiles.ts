@@ -5,8 +5,17 @@ import type { FastifyReply } from 'fastify';
 interface Entry {
   size: number;
   mtimeMs: number;
+  /** Inode and time of status change: a file replaced with the same size and time differs here. */
+  ino: number;
+  ctimeMs: number;
   bytes: Buffer;
 }
+
+const sameFile = (entry: Entry, stat: fs.Stats) =>
+  entry.size === stat.size &&
+  entry.mtimeMs === stat.mtimeMs &&
+  entry.ino === stat.ino &&
+  entry.ctimeMs === stat.ctimeMs;
 
 /**
  * The bytes of small stored files (pictures, short lessons), kept so that the many requests for
@@ -27,7 +36,7 @@ export class SmallFileCache {
   async bytes(file: string, stat: fs.Stats): Promise<Buffer | null> {
     if (stat.size === 0 || stat.size > this.maxFileBytes) return null;
     const known = this.entries.get(file);
-    if (known && known.size === stat.size && known.mtimeMs === stat.mtimeMs) {
+    if (known && sameFile(known, stat)) {
       this.entries.delete(file);
       this.entries.set(file, known);
       return known.bytes;
@@ -36,7 +45,8 @@ export class SmallFileCache {
     const bytes = await fs.promises.readFile(file).catch(() => null);
     // Changed while it was read: the sender will read it afresh.
     if (!bytes || bytes.length !== stat.size) return null;
-    this.entries.set(file, { size: stat.size, mtimeMs: stat.mtimeMs, bytes });
+    const { size, mtimeMs, ino, ctimeMs } = stat;
+    this.entries.set(file, { size, mtimeMs, ino, ctimeMs, bytes });
     this.total += bytes.length;
     for (const [oldest] of this.entries) {
       if (this.total <= this.maxTotalBytes) break;

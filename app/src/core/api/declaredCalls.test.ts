@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { endpoints, type EndpointKey } from '@kelvana/protocol';
 import { accountApi } from './account';
-import { catalogueRequest } from './catalogue';
+import { catalogueApi, catalogueRequest } from './catalogue';
+import { decodeReply } from './declaredCalls';
 import { uploadAvatar } from './profile';
-import type { Transport } from './transport';
+import { TransportError, type Transport } from './transport';
 
 function recordingTransport() {
   const transport = {
@@ -73,5 +75,59 @@ describe('upload calls', () => {
       { user_id: 'u-1' },
       { field: 'avatar', ...file },
     );
+  });
+});
+
+describe('replies, decoded once against the declaration', () => {
+  const row = {
+    id: '1',
+    title: 'a',
+    description: '',
+    image: '/a.png',
+    sub: '0',
+    price: '0',
+    discount: '0',
+  };
+  const file = { title: 'f', file: '/f.mp3', upload_type: '0', upload_link: '' };
+  const user = { id: 7, name: 'سارا', family: null, mobile: '0912', email: '' };
+  it.each<[string, EndpointKey, unknown, boolean]>([
+    [
+      'members beside the declared ones',
+      'course',
+      { status: 'ok', size: 3, data: [{ ...file, size: '9', captions: 'x' }] },
+      true,
+    ],
+    ['the offline reply the transport makes', 'course', { status: 'NOT_CONNECT' }, true],
+    ['a refusal with its message', 'category', { status: 'error', message: 'نه' }, true],
+    [
+      'a row without one of its members',
+      'category',
+      { status: 'ok', data: [{ ...row, image: undefined }] },
+      false,
+    ],
+    ['a number where a row has text', 'search', { status: 'ok', data: [{ ...row, id: 1 }] }, false],
+    ['no status', 'category', { data: [row] }, false],
+    ['a list that is not one', 'notification', { status: 'ok', data: {} }, false],
+    [
+      'a user record with numbers and null for text',
+      'verification',
+      { status: 'ok', userInfo: user },
+      true,
+    ],
+    [
+      'a user record member that is an object',
+      'userInfo',
+      { status: 'ok', userInfo: { ...user, name: {} } },
+      false,
+    ],
+  ])('%s', (_name, key, reply, accepted) => {
+    const decode = () => decodeReply(endpoints[key], reply);
+    if (accepted) expect(decode()).toBe(reply);
+    else expect(decode).toThrow(TransportError);
+  });
+
+  it('reaches the caller through the declared call', async () => {
+    const transport = { get: vi.fn(async () => ({ status: 'ok', data: [{ id: '1' }] }) as never) };
+    await expect(catalogueApi(transport).getCategory()).rejects.toThrow(TransportError);
   });
 });

@@ -1,15 +1,43 @@
 // Calls made from the protocol's declarations: the declared fields in their declared order, a
-// GET's query written the one way the device copy names it, and the reply typed from the
-// declaration. The resource modules (account, catalogue, profile) are lists of these.
-import type { EndpointDeclaration, FieldValues, ReplyOf } from '@kelvana/protocol';
-import type { MultipartFile, OfflineReply, Transport, Uploader } from './transport';
+// GET's query written the one way the device copy names it, and the reply decoded here, once,
+// against the declaration. The resource modules (account, catalogue, profile) are lists of these.
+import type {
+  AcceptedReply,
+  EndpointDeclaration,
+  EndpointName,
+  FieldValues,
+  ReplyOf,
+} from '@kelvana/protocol';
+import { replyChecks } from 'virtual:reply-checks';
+import {
+  TransportError,
+  type MultipartFile,
+  type OfflineReply,
+  type Transport,
+  type Uploader,
+} from './transport';
 
 type Declared<Encoding extends EndpointDeclaration['encoding']> = EndpointDeclaration & {
   encoding: Encoding;
 };
 
-/** What a call resolves with: the declared reply, or the transport's own offline reply. */
-export type ClientReply<E extends EndpointDeclaration> = ReplyOf<E> | OfflineReply;
+/** What a call resolves with: the declared reply as accepted, or the transport's own offline reply. */
+export type ClientReply<E extends EndpointDeclaration> = AcceptedReply<ReplyOf<E>> | OfflineReply;
+
+/**
+ * The reply as the endpoint declares it (protocol's acceptedReply), or a TransportError: the one
+ * "no usable reply" outcome every screen handles, as for a body that is not JSON.
+ */
+export function decodeReply<E extends EndpointDeclaration>(
+  declaration: E,
+  reply: unknown,
+): ClientReply<E> {
+  if ((reply as OfflineReply | null)?.status === 'NOT_CONNECT') return reply as OfflineReply;
+  if (!replyChecks[declaration.name as EndpointName](reply)) {
+    throw new TransportError(`reply of ${declaration.name} is not the declared reply`);
+  }
+  return reply as ClientReply<E>;
+}
 
 /** The fields of a GET: any of the declared ones. */
 export type QueryFields<E extends EndpointDeclaration> = Partial<FieldValues<E>>;
@@ -49,8 +77,8 @@ export function queryCall<E extends Declared<'query'>>(
   transport: Pick<Transport, 'get'>,
   declaration: E,
 ) {
-  return (fields: QueryFields<E> = {}) =>
-    transport.get(queryPath(declaration, fields)) as Promise<ClientReply<E>>;
+  return async (fields: QueryFields<E> = {}) =>
+    decodeReply(declaration, await transport.get(queryPath(declaration, fields)));
 }
 
 /** A form POST of every field the endpoint declares. */
@@ -58,10 +86,11 @@ export function formCall<E extends Declared<'form'>>(
   transport: Pick<Transport, 'post'>,
   declaration: E,
 ) {
-  return (fields: FieldValues<E>) =>
-    transport.post(inDeclaredOrder(declaration, fields), declaration.name) as Promise<
-      ClientReply<E>
-    >;
+  return async (fields: FieldValues<E>) =>
+    decodeReply(
+      declaration,
+      await transport.post(inDeclaredOrder(declaration, fields), declaration.name),
+    );
 }
 
 /** Where an upload goes: the uploader and the API base URL it is sent under. */

@@ -160,6 +160,18 @@ describe('what is kept', () => {
     expect(await first.read('getCategory')).toBeUndefined();
   });
 
+  it.each([
+    ['the first form, without a version', { reply: list('a'), savedAt: 1 }, true],
+    ['a newer version', { version: 2, reply: list('a'), savedAt: 1 }, false],
+    ['a reply without its list', { version: 1, reply: { status: 'ok' }, savedAt: 1 }, false],
+    ['no time it was kept', { version: 1, reply: list('a') }, false],
+  ])('reads a stored record of %s: %s', async (_name, record, read) => {
+    const store = createFakeDeviceStore();
+    await store.put('u1', 'getCategory', record);
+    const copy = await createDeviceCopy(store, async () => 'u1').read('getCategory');
+    expect(copy).toEqual(read ? list('a') : undefined);
+  });
+
   it('a store that fails means no copy, not a failed screen', async () => {
     const broken: DeviceStore = {
       get: () => Promise.reject(new Error('quota')),

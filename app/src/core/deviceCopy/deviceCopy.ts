@@ -2,6 +2,8 @@
 // shows at once, and offline, what it showed last time.
 import type { Envelope } from '@kelvana/protocol';
 import type { DeviceStore } from '../../platform/deviceStore/types';
+import type { DeviceCopyRecord } from '../../platform/storedRecords';
+import { deviceCopy as isDeviceCopy } from 'virtual:stored-checks';
 
 export interface DeviceCopy {
   /** The reply kept for this request of the current user, if any. */
@@ -12,21 +14,24 @@ export interface DeviceCopy {
   clear(): Promise<void>;
 }
 
-interface Kept {
-  reply: Envelope;
-  savedAt: number;
-}
+type Kept = DeviceCopyRecord & { reply: Envelope };
 
+/** The version copies are written with; a copy of another is not read. */
+const KEPT_VERSION: DeviceCopyRecord['version'] = 1;
+
+/**
+ * A kept copy of this version. Its reply passed the endpoint's check when it came, before it was
+ * kept; what is checked here is that the record is whole.
+ */
 function isKept(value: unknown): value is Kept {
-  const reply = (value as Kept | undefined)?.reply;
-  return typeof reply === 'object' && reply !== null && typeof reply.status === 'string';
+  return isDeviceCopy(value);
 }
 
 /**
  * Only a whole answer is kept: an "ok" reply with its list. A refusal (a paid course for a user
  * without access) or a reply cut short is never stored, so it can never be shown as a copy.
  */
-export function isKeepable(reply: Envelope): boolean {
+export function isKeepable(reply: Envelope): reply is Envelope & { data: unknown[] } {
   return reply.status === 'ok' && Array.isArray(reply.data);
 }
 
@@ -52,7 +57,11 @@ export function createDeviceCopy(
     async keep(request, reply) {
       if (!isKeepable(reply)) return;
       try {
-        await store.put(await userId(), request, { reply, savedAt: now() } satisfies Kept);
+        await store.put(await userId(), request, {
+          version: KEPT_VERSION,
+          reply,
+          savedAt: now(),
+        } satisfies Kept);
       } catch (error) {
         console.warn('device copy not kept', error);
       }

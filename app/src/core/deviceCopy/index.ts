@@ -1,7 +1,7 @@
 // The application's device copy, for the signed-in user of the moment.
 import type { Envelope } from '@kelvana/protocol';
 import { getPlatform } from '../../platform';
-import { observed } from '../network/serverReach';
+import { observedWithinReach } from '../network/serverReach';
 import { Preferences } from '../preferences';
 import { createDeviceCopy, isKeepable, type DeviceCopy } from './deviceCopy';
 import { isAnswer, revalidate, type Revalidated } from './revalidate';
@@ -65,7 +65,7 @@ export function cached(
   fetch: () => Promise<Envelope>,
   showCopy: (copy: Envelope) => void = () => {},
 ): Promise<Revalidated> {
-  return revalidate(deviceCopy(), request, () => observed(fetch()), showCopy);
+  return revalidate(deviceCopy(), request, () => observedWithinReach(fetch()), showCopy);
 }
 
 /**
@@ -76,7 +76,7 @@ export async function fetchAndKeep(
   request: string,
   fetch: () => Promise<Envelope>,
 ): Promise<Envelope> {
-  const reply = await observed(fetch());
+  const reply = await observedWithinReach(fetch());
   if (isAnswer(reply)) {
     void (isKeepable(reply) ? deviceCopy().keep(request, reply) : deviceCopy().drop(request));
   }

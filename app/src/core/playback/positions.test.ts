@@ -62,16 +62,36 @@ describe('playback positions', () => {
   });
 
   it("keeps one user's places from another's and from a damaged value", async () => {
-    const { kv, positions } = book();
-    await positions.record(lesson('a', 30_000));
-    const saved = kv.disk.get('playback_positions');
+    const kept = createFakeKeyValueStore();
+    const signedIn = (user: Record<string, string>) =>
+      new PlaybackPositions(createFakeKeyValueStore(user).getInstance, Date.now, kept.getInstance);
+    await signedIn({ user_id: 's1', user_mobile: '09121234567' }).record(lesson('a', 30_000));
     // the next user on this device finds nothing of the first one's
-    const other = book({ user_id: 'u2', playback_positions: saved! });
-    expect(await other.positions.entry('a')).toBeNull();
-    const damaged = book({ user_id: 'u1', playback_positions: '{not json' });
+    const other = signedIn({ user_id: 's2', user_mobile: '09127654321' });
+    expect(await other.entry('a')).toBeNull();
+    expect(await other.finishedLinks()).toEqual(new Set());
+    const damaged = book({ user_id: 'u1', 'playback_positions.session:u1': '{not json' });
     expect(await damaged.positions.lastUnfinished()).toBeNull();
     await damaged.positions.record(lesson('a', 30_000));
     expect(await damaged.positions.entry('a')).not.toBeNull();
+  });
+
+  it('drops a damaged entry and a book of an unknown version, and reads the first form', async () => {
+    const whole = { link: 'a', name: 'n', kind: 'audio', course: null, positionMs: 30_000 };
+    const entry = { ...whole, durationMs: null, finished: false, updatedAt: 1 };
+    // With no number stored, the account is told by its session.
+    const key = 'playback_positions.session:u1';
+    const stored = (value: object) => book({ user_id: 'u1', [key]: JSON.stringify(value) });
+    const mixed = stored({
+      user: 'session:u1',
+      entries: [entry, { ...entry, link: 'b', positionMs: '9' }],
+    });
+    expect((await mixed.positions.lastUnfinished())?.link).toBe('a');
+    expect(await mixed.positions.entry('b')).toBeNull();
+    const newer = stored({ version: 2, user: 'session:u1', entries: [entry] });
+    expect(await newer.positions.entry('a')).toBeNull();
+    await mixed.positions.record(lesson('c', 30_000));
+    expect(JSON.parse(mixed.kv.disk.get(key)!)).toMatchObject({ version: 1 });
   });
 
   it('keeps the most recent entries only', async () => {
@@ -81,11 +101,73 @@ describe('playback positions', () => {
     expect(await positions.entry(`f${MAX_ENTRIES}`)).not.toBeNull();
   });
 
-  it('forgets every place at sign-out', async () => {
+  it('follows the account across sign-ins: a new session of the same number finds its places', async () => {
+    const kept = createFakeKeyValueStore();
+    const session = (id: string, mobile: string) =>
+      new PlaybackPositions(
+        createFakeKeyValueStore({ user_id: id, user_mobile: mobile }).getInstance,
+        Date.now,
+        kept.getInstance,
+      );
+    const first = session('s1', '09121234567');
+    await first.record(lesson('a', 30_000));
+    await first.record(lesson('b', 5_000, { ended: true }));
+    // signed out (the user store cleared) and in again: a new session reference, same account
+    const again = session('s2', '۰۹۱۲۱۲۳۴۵۶۷');
+    expect(await again.entry('a')).toMatchObject({ positionMs: 30_000 });
+    expect(await again.finishedLinks()).toEqual(new Set(['b']));
+    expect(await again.finishedLinksOf(await again.account())).toEqual(new Set(['b']));
+    expect(await again.finishedLinksOf('')).toEqual(new Set());
+    // nobody signed in: nothing is shown and nothing written
+    const nobody = new PlaybackPositions(
+      createFakeKeyValueStore().getInstance,
+      Date.now,
+      kept.getInstance,
+    );
+    await nobody.record(lesson('c', 30_000));
+    expect(await nobody.lastUnfinished()).toBeNull();
+    expect([...kept.disk.keys()]).toEqual(['playback_positions.mobile:09121234567']);
+  });
+
+  it("moves the present session's book, kept before books went by account, to the account", async () => {
+    const users = createFakeKeyValueStore({
+      user_id: 's1',
+      user_mobile: '09121234567',
+      playback_positions: JSON.stringify({
+        user: 's1',
+        entries: [{ ...lesson('old', 40_000), finished: true, updatedAt: 5 }],
+      }),
+    });
+    const kept = createFakeKeyValueStore();
+    const positions = new PlaybackPositions(users.getInstance, Date.now, kept.getInstance);
+    await positions.record(lesson('new', 30_000));
+    expect(await positions.finishedLinks()).toEqual(new Set(['old']));
+    expect(users.disk.has('playback_positions')).toBe(false);
+    // a book of an earlier session is no one's to claim
+    const stale = createFakeKeyValueStore({
+      user_id: 's2',
+      user_mobile: '09120000000',
+      playback_positions: JSON.stringify({ user: 's1', entries: [lesson('x', 1)] }),
+    });
+    const other = new PlaybackPositions(stale.getInstance, Date.now, kept.getInstance);
+    expect(await other.entry('x')).toBeNull();
+  });
+
+  it('offers no place to go on from once a lesson was heard to its end, length known or not', async () => {
+    const { positions } = book();
+    await positions.record(lesson('known', 119_000));
+    await positions.record(lesson('unknown', 65_000, { durationMs: null, ended: true }));
+    for (const link of ['known', 'unknown']) {
+      expect(resumePoint(await positions.entry(link))).toBe(0);
+    }
+    expect(await positions.lastUnfinished()).toBeNull();
+  });
+
+  it("forgets the signed-in account's places when asked", async () => {
     const { kv, positions } = book();
     await positions.record(lesson('a', 30_000));
     await positions.forget();
-    expect(kv.disk.has('playback_positions')).toBe(false);
+    expect([...kv.disk.keys()]).toEqual(['user_id']);
     expect(await positions.lastUnfinished()).toBeNull();
   });
 

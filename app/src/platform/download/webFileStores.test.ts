@@ -39,6 +39,10 @@ describe.each(['blob', 'bytes'] as const)(
       await writer.write(bytes(0, 1_500_000), 0);
       await writer.truncate(1_200_000);
       expect(await writer.size()).toBe(1_200_000);
+      // Read back for the integrity check, to the end and across pieces.
+      const into = new Uint8Array(100_000);
+      expect(await writer.read!(into, 1_150_000)).toBe(50_000);
+      expect(Buffer.from(into.subarray(0, 50_000)).equals(bytes(1_150_000, 50_000))).toBe(true);
       await writer.close();
       expect((await contentOf(await files.readFile(path))).equals(bytes(0, 1_200_000))).toBe(true);
 

@@ -68,10 +68,18 @@ async function syncWriter(path: string): Promise<ClosableWriter> {
         done += written;
       }
     },
+    read: (into, at) => handle.read(into, { at }),
     truncate: (size) => handle.truncate(size),
     flush: () => handle.flush(),
     close: () => handle.close(),
   };
+}
+
+/** Fills `into` from the blob at `at`; the count read. */
+async function readBlob(blob: Blob, into: Uint8Array, at: number): Promise<number> {
+  const bytes = new Uint8Array(await blob.slice(at, at + into.byteLength).arrayBuffer());
+  into.set(bytes);
+  return bytes.byteLength;
 }
 
 /**
@@ -103,6 +111,11 @@ async function streamWriter(path: string): Promise<ClosableWriter> {
       await (await open()).truncate(to);
       size = to;
       await commit();
+    },
+    // What the stream wrote is seen once committed.
+    async read(into, at) {
+      await commit();
+      return readBlob(await file.getFile(), into, at);
     },
     flush: commit,
     close: commit,
@@ -247,6 +260,11 @@ async function indexedDbWriter(path: string, form: PieceForm): Promise<ClosableW
       }
       await finished(transaction);
       committed = to;
+    },
+    async read(into, at) {
+      await commit();
+      const list = await pieces(path);
+      return list.length === 0 ? 0 : readBlob(new Blob(list.map((p) => asBlob(p.data))), into, at);
     },
     flush: commit,
     close: commit,

@@ -3,6 +3,8 @@ import type { KeyValueInstance, KeyValueStore } from './types';
 
 /** Prefix of the user store's keys in localStorage. */
 export const USER_STORE_PREFIX = 'kelvana.';
+/** Prefix of the progress store's keys, which sign-out leaves. */
+export const PROGRESS_STORE_PREFIX = 'kelvana-progress.';
 
 function localStorageBackend(prefix: string): KeyValueBackend {
   return {

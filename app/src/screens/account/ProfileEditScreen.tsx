@@ -1,6 +1,8 @@
 // The signed-in user's profile: names, e-mail and picture, fetched fresh when the screen opens.
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
+import { OfflineNotice } from '../../ui/OfflineNotice';
+import { useBackOnline } from '../../ui/useReach';
 import { notices } from '../../ui/notices';
 import { profileApi } from '../../core/api/profile';
 import { settings } from '../../core/settings';
@@ -9,15 +11,17 @@ import { usePlatform } from '../../platform';
 import { Loading } from '../../ui/Loading';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { AvatarRings } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
 import {
   loadProfile,
   saveProfile,
+  storedProfile,
   uploadAvatarPicture,
   type ProfileDeps,
+  type ProfileFields,
 } from './profileEditState';
 import { PersonFields, type PersonForm } from './PersonFields';
 import { accountTexts } from '../../core/texts';
@@ -39,30 +43,48 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   const [loading, setLoading] = useState(true);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
+  /** Typed into since the form was filled: a later fetch does not overwrite it. */
+  const edited = useRef(false);
+  const live = useRef(true);
 
   const apply = (next: PersonForm) => {
     formRef.current = next;
     setForm(next);
   };
 
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    void loadProfile(profileDeps()).then((profile) => {
-      if (!live) return;
-      setLoading(false);
-      if (!profile) return;
-      apply({
-        name: profile.name,
-        family: profile.family,
-        email: profile.email ?? formRef.current.email,
-      });
-      if (profile.avatarUrl) setAvatarUrl(profile.avatarUrl);
+  const fill = (profile: ProfileFields) => {
+    if (edited.current) return;
+    apply({
+      name: profile.name,
+      family: profile.family,
+      email: profile.email ?? formRef.current.email,
     });
+    if (profile.avatarUrl) setAvatarUrl(profile.avatarUrl);
+  };
+
+  const fetchProfile = () =>
+    loadProfile(profileDeps()).then((profile) => {
+      if (!live.current) return;
+      setLoading(false);
+      if (profile) fill(profile);
+    });
+
+  useEffect(() => {
+    live.current = true;
+    // What the device keeps shows at once; the server's answer replaces it when it comes.
+    void storedProfile(profileDeps()).then((kept) => {
+      if (!live.current || !kept) return;
+      fill(kept);
+      setLoading(false);
+    });
+    void fetchProfile();
     return () => {
-      live = false;
+      live.current = false;
     };
+    // Once per screen; the server's return asks again below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useBackOnline(() => void fetchProfile());
 
   const pickAvatarPicture = async () => {
     const picked = await pickPicture(platform);
@@ -91,6 +113,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
         style={{ visibility: loading ? 'hidden' : 'visible' }}
       >
         <AppBar title={accountTexts.profileEditTitle} />
+        <OfflineNotice />
         <div style={{ padding: 16 }}>
           <div
             style={{
@@ -117,7 +140,10 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
             </div>
             <PersonFields
               form={form}
-              onChange={(key, text) => apply({ ...formRef.current, [key]: text })}
+              onChange={(key, text) => {
+                edited.current = true;
+                apply({ ...formRef.current, [key]: text });
+              }}
             />
             <ProgressButton
               label={accountTexts.edit}

@@ -7,7 +7,7 @@ import { settings } from '../../core/settings';
 import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { ProgressButton } from '../../ui/ProgressButton';
-import { Screens, type ScreenProps } from '../routes';
+import { routeTo, type ScreenProps } from '../routeKeys';
 import { AvatarRings } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
@@ -68,7 +68,7 @@ export default function RegistrationScreen({ mobile }: ScreenProps['Registration
               { account: accountApi(), toastSimple: notices.briefToast },
               {
                 openVerification: (number) =>
-                  nav.replace(<Screens.VerificationScreen mobile={number} />),
+                  nav.replace(routeTo('VerificationScreen', { mobile: number })),
               },
             )
           }

@@ -7,7 +7,7 @@ import { useNav } from '../../ui/navigation';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { MessagePanel } from '../../ui/MessagePanel';
 import { ProgressButton } from '../../ui/ProgressButton';
-import { Screens, type ScreenProps } from '../routes';
+import { routeTo, type ScreenProps } from '../routeKeys';
 import { digitsOnly, PERSIAN_DIGIT_FACE } from './accountShared';
 import { requestCode, type SignInView } from './signInState';
 import { UnderlineField } from './UnderlineField';
@@ -32,8 +32,8 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
 
   const view: SignInView = {
     showPanel: (title, message) => setPanel({ visible: true, title, message }),
-    openRegister: (number) => nav.push(<Screens.RegistrationScreen mobile={number} />),
-    openVerification: (number) => nav.push(<Screens.VerificationScreen mobile={number} />),
+    openRegister: (number) => nav.push(routeTo('RegistrationScreen', { mobile: number })),
+    openVerification: (number) => nav.push(routeTo('VerificationScreen', { mobile: number })),
   };
 
   const showAlertDialogType = () => (

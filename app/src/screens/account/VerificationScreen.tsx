@@ -10,7 +10,7 @@ import { usePlatform } from '../../platform';
 import { AuthHeader } from '../../ui/AuthHeader';
 import { Countdown, CountdownController } from '../../ui/Countdown';
 import { ProgressButton } from '../../ui/ProgressButton';
-import { Screens, type ScreenProps } from '../routes';
+import { routeTo, type ScreenProps } from '../routeKeys';
 import { asciiDigits, digitsOnly, PERSIAN_DIGIT_FACE } from './accountShared';
 import { focusWhenShown } from '../../ui/focusWhenShown';
 import { toPersianDigits } from '../../core/format/numbers';
@@ -69,7 +69,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
         accepted.current = true;
         // An earlier try's "wrong code" would otherwise still be showing on the home shell.
         notices.clearToasts();
-        nav.clearAndShow(<Screens.HomeShell />);
+        nav.clearAndShow(routeTo('HomeShell'));
       },
     });
 

@@ -1,7 +1,9 @@
 // The avatar upload both the registration and the profile screens send: a multipart POST of
 // its own, read back as text and decoded here, so a reply that is not JSON is a failure.
-import type { UploadTarget } from '../../core/api/declaredCalls';
+import type { Endpoints } from '@kelvana/protocol';
+import { decodeReply, type UploadTarget } from '../../core/api/declaredCalls';
 import type { MultipartFile } from '../../core/api/transport';
+import { userRecord } from '../../core/userRecord';
 import { fileNameOf, textForm } from './accountShared';
 import { failureTexts } from '../../core/texts';
 import { failureToast, NO_REPLY } from '../../core/api/failureText';
@@ -14,6 +16,9 @@ export interface PickedImage {
 
 /** Sends the picture to its endpoint; resolves with the reply's text. */
 export type AvatarSend = (file: Omit<MultipartFile, 'field'>) => Promise<string>;
+
+/** The two uploads of a picture: a registration's, and a signed-in user's. */
+export type AvatarEndpoint = Endpoints['avatarByMobile'] | Endpoints['avatarByUser'];
 
 export interface AvatarUploadDeps extends UploadTarget {
   fileBaseUrl: string;
@@ -30,38 +35,34 @@ export interface AvatarUploadDeps extends UploadTarget {
  */
 export async function uploadAvatar(
   send: AvatarSend,
+  endpoint: AvatarEndpoint,
   image: PickedImage,
   deps: AvatarUploadDeps,
   tag: string,
 ): Promise<string | null> {
   console.log(`_imageFile========>${image.path}`);
-  let reply: Record<string, unknown>;
+  let reply;
   try {
     const body = await send({
       fileName: fileNameOf(image.path),
       contentType: 'application/octet-stream',
       data: image.data,
     });
-    const decoded: unknown = JSON.parse(body);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new Error('reply is not a JSON object');
-    }
-    reply = decoded as Record<string, unknown>;
+    reply = decodeReply(endpoint, JSON.parse(body));
   } catch (error) {
     console.error(tag, error);
     deps.notify(failureToast(NO_REPLY, failureTexts.account));
     return null;
   }
   deps.logSuccess(tag, JSON.stringify(reply));
-  const status = textForm(reply.status);
-  if (status === 'ok') {
-    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
-    const avatar = textForm(info.avatar);
+  if (reply.status === 'NOT_CONNECT') return null;
+  if (reply.status === 'ok') {
+    const avatar = textForm(userRecord(reply.userInfo).avatar);
     console.log(`IMAGE==========>${avatar}`);
     void deps.setPrefs('user_avatar', avatar);
     void deps.setProfileImage(avatar);
     return deps.fileBaseUrl + avatar;
   }
-  if (status === 'error') deps.notify(textForm(reply.message));
+  if (reply.status === 'error') deps.notify(textForm(reply.message));
   return null;
 }

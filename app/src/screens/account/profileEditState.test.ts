@@ -110,9 +110,9 @@ describe('saveProfile', () => {
       accountTexts.editDone,
     ],
     [
-      'ok with a non-text family',
+      'ok without the e-mail the form sent: nothing stored',
       { status: 'ok', userInfo: { name: 'سارا', family: 3 } as never },
-      [['user_name', 'سارا']],
+      [],
       null,
     ],
     ['error', { status: 'error', message: 'ایمیل نامعتبر است' }, [], 'ایمیل نامعتبر است'],

@@ -1,5 +1,7 @@
 // The profile screen's operations: fetch the profile, send the edited fields, replace the avatar.
+import { endpoints } from '@kelvana/protocol';
 import { textForm } from './accountShared';
+import { storedEntries, userRecord } from '../../core/userRecord';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadAvatar as uploadUserAvatar, type ProfileApi } from '../../core/api/profile';
 import { accountTexts, failureTexts } from '../../core/texts';
@@ -22,6 +24,26 @@ export interface ProfileFields {
   avatarUrl?: string;
 }
 
+/**
+ * The profile as the device keeps it from the last sign-in or fetch, so the screen shows it at
+ * once, offline too; null when nothing is kept.
+ */
+export async function storedProfile(
+  deps: Pick<ProfileDeps, 'getPrefs' | 'fileBaseUrl'>,
+): Promise<ProfileFields | null> {
+  const [name, family, email, avatar] = await Promise.all(
+    ['user_name', 'user_family', 'user_email', 'user_avatar'].map((key) => deps.getPrefs(key)),
+  );
+  const kept = (text: string | undefined) => (text === undefined || text === 'null' ? '' : text);
+  if (kept(name) === '' && kept(family) === '' && kept(email) === '') return null;
+  return {
+    name: kept(name),
+    family: kept(family),
+    email: kept(email),
+    ...(kept(avatar) === '' ? {} : { avatarUrl: deps.fileBaseUrl + avatar }),
+  };
+}
+
 /** Fetches the profile and stores it; resolves with what the form shows, or null. */
 export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | null> {
   console.log('===================>get_user_info');
@@ -34,11 +56,11 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
     return null;
   }
   if (reply.status === 'ok') {
-    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
-    const name = textForm(info.name);
-    const family = textForm(info.family);
-    const email = textForm(info.email);
-    const avatar = textForm(info.avatar);
+    const user = userRecord(reply.userInfo);
+    const name = textForm(user.name);
+    const family = textForm(user.family);
+    const email = textForm(user.email);
+    const avatar = textForm(user.avatar);
     void deps.setPrefs('user_name', name);
     void deps.setPrefs('user_family', family);
     void deps.setPrefs('user_email', email);
@@ -55,6 +77,13 @@ export async function loadProfile(deps: ProfileDeps): Promise<ProfileFields | nu
   return null;
 }
 
+/** What an edit's reply gives back, kept under the user store's keys; all three, or none. */
+const EDITED_KEYS = [
+  ['name', 'user_name'],
+  ['family', 'user_family'],
+  ['email', 'user_email'],
+] as const;
+
 /** Run by the "ویرایش" button once it has narrowed; the screen stays open. */
 export async function saveProfile(
   form: { name: string; family: string; email: string },
@@ -68,19 +97,12 @@ export async function saveProfile(
     return;
   }
   if (reply.status === 'ok') {
-    const info = (reply.userInfo ?? {}) as Record<string, unknown>;
-    // These three must be texts; the writes stop at the first that is not.
-    for (const [key, value] of [
-      ['user_name', info.name],
-      ['user_family', info.family],
-      ['user_email', info.email],
-    ] as const) {
-      if (typeof value !== 'string') {
-        console.error(`edit_user_info: userInfo member for ${key} is not text`, value);
-        return;
-      }
-      void deps.setPrefs(key, value);
+    const entries = storedEntries(reply.userInfo, EDITED_KEYS);
+    if (!entries) {
+      console.error('edit_user_info: userInfo lacks a member the form sent', reply.userInfo);
+      return;
     }
+    for (const [key, value] of entries) void deps.setPrefs(key, value);
     deps.toast(accountTexts.editDone);
   } else if (reply.status === 'error') {
     deps.toast(failureToast(reply, failureTexts.account));
@@ -95,6 +117,7 @@ export async function uploadAvatarPicture(
   const userId = await deps.getPrefs('user_id');
   return uploadAvatar(
     (file) => uploadUserAvatar(deps, { user_id: userId }, file),
+    endpoints.avatarByUser,
     image,
     deps,
     'uploadProfileImage',

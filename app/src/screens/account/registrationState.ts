@@ -1,4 +1,5 @@
 // The registration screen's operations: the form and the avatar picked before it is sent.
+import { endpoints } from '@kelvana/protocol';
 import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarUpload';
 import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
 import { failureTexts } from '../../core/texts';
@@ -56,6 +57,7 @@ export function uploadAvatarPicture(
 ): Promise<string | null> {
   return uploadAvatar(
     (file) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file),
+    endpoints.avatarByMobile,
     image,
     deps,
     'change_user_avatar_mobile',

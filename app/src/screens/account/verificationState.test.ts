@@ -99,12 +99,12 @@ describe('verifyCode', () => {
     else expect(d.toast).not.toHaveBeenCalled();
   });
 
-  it('stops writing at a name that is not text and does not sign in', async () => {
+  it('stores nothing of a record without a name and does not sign in', async () => {
     const d = deps({ status: 'ok', userInfo: { id: '7', name: null } as never });
     const openHome = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await verifyCode(['1', '2', '3', '4'], '0912', d, { openHome });
-    expect(d.writes).toEqual([['user_id', '7']]);
+    expect(d.writes).toEqual([]);
     expect(openHome).not.toHaveBeenCalled();
   });
 });

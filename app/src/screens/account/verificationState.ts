@@ -1,5 +1,6 @@
 // The verification screen's operations: sending the code, asking for a new one, the code boxes.
-import { textForm } from './accountShared';
+import type { AcceptedUserInfo } from '@kelvana/protocol';
+import { SIGNED_IN_KEYS, storedEntries } from '../../core/userRecord';
 import type { AccountApi } from '../../core/api/account';
 import type { CountdownTime } from '../../ui/Countdown';
 import type { LocaleKey } from '../../core/localisation';
@@ -49,26 +50,14 @@ export async function verifyCode(
   }
 }
 
-/**
- * Starts the five writes in the record's order without waiting. "id" and "mobile" may come as
- * numbers; the names and the e-mail must be texts, and the writes stop at the first that is not.
- */
-function storeUserRecord(info: unknown, deps: VerificationDeps): boolean {
-  const user = (info ?? {}) as Record<string, unknown>;
-  const entries: [string, unknown, boolean][] = [
-    ['user_id', user.id, true],
-    ['user_name', user.name, false],
-    ['user_family', user.family, false],
-    ['user_mobile', user.mobile, true],
-    ['user_email', user.email, false],
-  ];
-  for (const [key, value, convert] of entries) {
-    if (!convert && typeof value !== 'string') {
-      console.error(`verification: userInfo member for ${key} is not text`, value);
-      return false;
-    }
-    void deps.setPrefs(key, convert ? textForm(value) : (value as string));
+/** Starts the five writes in the record's order without waiting; none when one is missing. */
+function storeUserRecord(info: AcceptedUserInfo | undefined, deps: VerificationDeps): boolean {
+  const entries = storedEntries(info, SIGNED_IN_KEYS);
+  if (!entries) {
+    console.error('verification: userInfo is not a whole user record', info);
+    return false;
   }
+  for (const [key, value] of entries) void deps.setPrefs(key, value);
   return true;
 }
 

@@ -5,7 +5,7 @@ import type { CatalogueItem } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
 import { Loading } from '../../ui/Loading';
 import { TapPanel } from './TapPanel';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { asText } from './replies';
 import { openingPath } from './categoryState';
 import { offlineTexts } from '../../core/texts';

@@ -6,7 +6,7 @@ import { notices } from '../../ui/notices';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import { VirtualList } from '../../ui/VirtualList';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { asText } from './replies';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';
 import { SearchBackground } from './SearchBackground';
@@ -14,7 +14,7 @@ import { SearchField } from './SearchField';
 import { searchProducts, initialSearchView, type SearchView } from './searchState';
 import { fileUrl, httpGet, usePortrait } from './useCatalogue';
 import { endSearch } from './searchEnd';
-import { observed, onlineStatus } from '../../core/network/serverReach';
+import { observedWithinReach, onlineStatus } from '../../core/network/serverReach';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
@@ -48,7 +48,7 @@ export default function SearchScreen() {
     const next = await searchProducts(
       text,
       viewRef.current,
-      (path) => observed(httpGet(path)),
+      (path) => observedWithinReach(httpGet(path)),
       setView,
     );
     const end = endSearch(next, onlineStatus().current());
@@ -70,7 +70,7 @@ export default function SearchScreen() {
     if (failed !== null) void search(failed);
   });
 
-  const open = (item: CatalogueItem) => nav.push(<Screens.CategoryScreen item={item} />);
+  const open = (item: CatalogueItem) => nav.push(routeTo('CategoryScreen', { item }));
 
   return (
     <div

@@ -5,7 +5,7 @@ import { AppBar } from '../../ui/AppBar';
 import { FadingLinesIndicator } from '../../ui/indicators';
 import { TapPanel } from './TapPanel';
 import { VirtualList } from '../../ui/VirtualList';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { objectsOf } from './replies';
 import { screenStyle, useRowTap } from './catalogueScreen';
 import { Entry, useEntryClock, type EntryTiming } from './entryAnimation';

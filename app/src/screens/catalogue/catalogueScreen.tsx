@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { useNav } from '../../ui/navigation';
 import { BRAND_COLOUR } from '../../ui/theme';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { onCategoryClick, type ClickOutcome, type ClickSource } from './categoryState';
 import { hiddenPanel, type Panel } from './panel';
 import { useBackOnline } from '../../ui/useReach';
@@ -26,11 +26,11 @@ export function useOpenOutcome() {
   ) => {
     if (outcome.kind === 'subCat') {
       nav.push(
-        <Screens.SubCategoryScreen
-          data={outcome.data}
-          title={outcome.title}
-          request={outcome.request}
-        />,
+        routeTo('SubCategoryScreen', {
+          data: outcome.data,
+          title: outcome.title,
+          request: outcome.request,
+        }),
       );
     } else {
       // The course goes with its files, so the device's downloads can be listed by course.
@@ -40,12 +40,12 @@ export function useOpenOutcome() {
         ? { refresh: () => courseFilesAgain(child, source, catalogueDeps()) }
         : {};
       nav.push(
-        <Screens.CourseFilesScreen
-          entries={outcome.entries}
-          title={outcome.title}
-          course={course}
-          {...refresh}
-        />,
+        routeTo('CourseFilesScreen', {
+          entries: outcome.entries,
+          title: outcome.title,
+          course,
+          ...refresh,
+        }),
       );
     }
   };

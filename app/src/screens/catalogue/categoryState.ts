@@ -2,7 +2,7 @@
 // screen; the two differ only in the price they send, the link rule and the titles.
 import type { CatalogueItem, CourseFileRecord, Envelope } from '@kelvana/protocol';
 import { catalogueRequest } from '../../core/api/catalogue';
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import type { Reach } from '../../core/network/onlineStatus';
 import { catalogueTexts } from '../../core/texts';
 import { failureText, NO_REPLY, notOnDeviceText } from '../../core/api/failureText';
@@ -84,18 +84,32 @@ export function clickPath(
   return 'path' in planned ? planned.path(userId) : null;
 }
 
+/** What the catalogue says of a file's content, when it says it (a server without it does not). */
+function contentOf(record: CourseFileRecord): Pick<CourseFileEntry, 'bytes' | 'hash'> {
+  const bytes = record.file_size;
+  if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 0) return {};
+  return {
+    bytes,
+    ...(typeof record.file_hash === 'string' && record.file_hash !== ''
+      ? { hash: record.file_hash }
+      : {}),
+  };
+}
+
 /** The category screen's link: every file lies on the content server. */
 export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
-  return { name: asText(record.title), link: fileBaseUrl + asText(record.file) };
+  return {
+    name: asText(record.title),
+    link: fileBaseUrl + asText(record.file),
+    ...contentOf(record),
+  };
 }
 
 /** The sub-category screen's link: "upload_type" "0" is on the content server, else elsewhere. */
 export function subCategoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
-  const link =
-    asText(record.upload_type) === '0'
-      ? fileBaseUrl + asText(record.file)
-      : asText(record.upload_link);
-  return { name: asText(record.title), link };
+  const here = asText(record.upload_type) === '0';
+  const link = here ? fileBaseUrl + asText(record.file) : asText(record.upload_link);
+  return { name: asText(record.title), link, ...(here ? contentOf(record) : {}) };
 }
 
 /**

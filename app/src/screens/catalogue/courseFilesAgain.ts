@@ -1,7 +1,7 @@
 // A course's file list that opened from the device's copy, asked for again once the server
 // answers: the same request as the row's tap, read by the same link rule.
 import type { CatalogueItem, CourseFileRecord } from '@kelvana/protocol';
-import type { CourseFileEntry } from '../routes';
+import type { CourseFileEntry } from '../routeKeys';
 import {
   categoryEntry,
   clickPath,

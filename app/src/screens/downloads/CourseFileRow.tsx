@@ -216,9 +216,9 @@ export function CourseFileRow({
         </div>
       </div>
       <div className={styles.sizeLine}>
+        {/* No size known (offline, never downloaded): no label with nothing after it. */}
         <p className={styles.size} data-testid="download-size">
-          {downloadsTexts.sizePrefix}
-          {toPersianDigits(task.size)}
+          {task.size === '' ? '' : downloadsTexts.sizePrefix + toPersianDigits(task.size)}
         </p>
         {finished && (
           <span className={styles.done} data-testid="lesson-done">

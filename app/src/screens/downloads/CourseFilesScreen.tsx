@@ -8,12 +8,13 @@ import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
 import { useBackOnline } from '../../ui/useReach';
+import { onlineStatus } from '../../core/network/serverReach';
 import { ListSkeleton } from '../../ui/ListSkeleton';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import type { LessonCourse } from '../../core/playback/positions';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { askToConfirm } from '../../ui/confirmDialog';
-import { type CourseFileEntry, type ScreenProps } from '../routes';
+import type { CourseFileEntry, ScreenProps } from '../routeKeys';
 import { viewerScreen } from '../viewers/viewerScreen';
 import { useFinishedLessons } from './useFinishedLessons';
 import { CourseFileRow } from './CourseFileRow';
@@ -43,6 +44,7 @@ export function CourseFileList({
         http: platform.http,
         toast: (message) => notices.briefToast(message),
         setState: rerender,
+        reachable: () => onlineStatus().current() === 'online',
         open: (request) => nav.push(viewerScreen(request)),
         ...(course ? { course } : {}),
         ...(refresh ? { refresh } : {}),

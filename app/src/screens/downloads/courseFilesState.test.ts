@@ -198,6 +198,7 @@ describe('prepare', () => {
     const state = ctx.make(['a.mp3', 'b.pdf', 'c.zip', 'd.png', 'e.mp4']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(state.items[0]).toEqual({ name: '', task: null });
     expect(state.items.slice(1).map((i) => i.task)).toEqual(state.tasks);
     expect(state.tasks.map((t) => [t.name, t.size, t.status, t.taskId, t.progress])).toEqual([
@@ -215,12 +216,69 @@ describe('prepare', () => {
     expect(state.tasks[0]!.filePath).toMatch(/^\/downloads\/[0-9a-f]{16}\/a\.mp3$/);
   });
 
+  it('shows the rows at once and fills the sizes as they arrive, asking only for those the catalogue lacks', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ctx = setup(async () => {
+      await held;
+      return { headers: { 'content-length': '4096' } };
+    });
+    const state = new CourseFilesState(
+      [
+        { name: 'a.mp3', link: link('a.mp3'), bytes: 1536, hash: '"h"' },
+        { name: 'b.mp3', link: link('b.mp3') },
+      ],
+      {
+        download: ctx.download,
+        ports: ctx.ports,
+        http: ctx.http,
+        open() {},
+        toast() {},
+        setState() {},
+      },
+    );
+    state.start();
+    await waitFor(() => !state.isLoading);
+    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلو بایت', '']);
+    release();
+    await state.settled();
+    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلو بایت', '4 کیلو بایت']);
+    expect(ctx.http.requests.map((r) => r.url)).toEqual([link('b.mp3')]);
+    // the catalogue's length goes with the download, for the free-space check
+    await state.onActionTap(state.tasks[0]!);
+    expect(ctx.download.calls.find(([name]) => name === 'enqueue')?.[1]).toMatchObject({
+      expectedBytes: 1536,
+    });
+  });
+
+  it('asks for no sizes while the server is known not to answer, and does once it is back', async () => {
+    const ctx = setup();
+    let reachable = false;
+    const state = new CourseFilesState([{ name: 'a.mp3', link: link('a.mp3') }], {
+      download: ctx.download,
+      ports: ctx.ports,
+      http: ctx.http,
+      open() {},
+      toast() {},
+      setState() {},
+      reachable: () => reachable,
+    });
+    state.start();
+    await waitFor(() => !state.isLoading);
+    await state.settled();
+    expect(ctx.http.requests).toEqual([]);
+    reachable = true;
+    await state.backOnline();
+    expect(state.tasks[0]!.size).toBe('2 کیلو بایت');
+  });
+
   it('shows the warning without a save folder, and a successful retry builds the list', async () => {
     const ctx = setup();
     ctx.download.storage = false;
     const state = ctx.make(['a.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(state.permissionReady).toBe(false);
     expect(state.tasks[0]!.filePath).toBe('');
     await state.onActionTap(state.tasks[0]!);
@@ -257,6 +315,7 @@ describe('status actions', () => {
     const state = ctx.make(['a.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     ctx.download.calls.length = 0;
     await state.onActionTap(state.tasks[0]!);
     const made = ctx.download.calls
@@ -296,6 +355,7 @@ describe('reports through the port', () => {
     state = ctx.make(['a.mp3', 'b.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
   });
 
   it.each([
@@ -328,6 +388,7 @@ describe('reports through the port', () => {
     const newer = ctx.make(['a.mp3']);
     newer.start();
     await waitFor(() => !newer.isLoading);
+    await newer.settled();
     expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer.progressChannel.port1);
     state.dispose(); // the older screen closing must not drop the newer one's name
     expect(ctx.ports.lookupPortByName(PORT_NAME)).toBe(newer.progressChannel.port1);
@@ -355,6 +416,7 @@ describe('onlineView', () => {
     const state = ctx.make([name]);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     await state.onlineView(state.items[1]!);
     return ctx;
   }
@@ -397,6 +459,7 @@ describe('onlineView', () => {
     const state = ctx.make(['a.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     ctx.download.failListing = true;
     await state.onlineView(state.items[1]!);
     expect(ctx.opened).toEqual([]);
@@ -443,6 +506,7 @@ describe('a whole course, asking first, and other windows', () => {
     );
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     ctx.download.calls.length = 0;
     return { ...ctx, state, questions };
   }
@@ -574,6 +638,7 @@ describe('without the server, and when it answers again', () => {
     const { state } = offlineCourse();
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(sizes(state)).toEqual([
       ['done.mp3', '5 کیلو بایت'],
       ['half.mp3', '2 مگا بایت'],
@@ -622,6 +687,7 @@ describe('without the server, and when it answers again', () => {
     const ctx = offlineCourse();
     ctx.state.start();
     await waitFor(() => !ctx.state.isLoading);
+    await ctx.state.settled();
     ctx.goOnline();
     await ctx.state.backOnline();
     expect(sizes(ctx.state).map(([, size]) => size)).toEqual(Array(4).fill('3 کیلو بایت'));
@@ -655,6 +721,7 @@ describe('a download service that does not answer', () => {
     const state = ctx.make(['a.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(shown(state)).toBe(display);
     if (display === 'notice') {
       // each further call would wait out the worker's time limit again
@@ -670,6 +737,7 @@ describe('a download service that does not answer', () => {
     const state = ctx.make(['a.mp3']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(shown(state)).toBe('notice');
   });
 
@@ -680,6 +748,7 @@ describe('a download service that does not answer', () => {
     const state = ctx.make(['a.mp3', 'b.pdf']);
     state.start();
     await waitFor(() => !state.isLoading);
+    await state.settled();
     expect(shown(state)).toBe('storage warning');
 
     // the warning's own retry finds the service gone: that is what the screen says then

@@ -5,7 +5,7 @@ import { takeOverSlidesLook } from '../../core/slidesLook';
 import { cubicBezier } from '../../ui/drawer/DrawerAnimation';
 import { useSwipeEdges } from '../../ui/useSwipeEdges';
 import { formatNumber } from '../../core/format/numbers';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { introTexts } from '../../core/texts';
 import { getPlatform } from '../../platform';
 import { nextPage, nextScreenFaces, slides, type IntroSlide } from './introSlides';
@@ -108,7 +108,7 @@ export default function IntroSlidesScreen() {
     [getChangedPageAndMoveBar],
   );
 
-  const skip = useCallback(() => nav.replace(<Screens.SignInScreen />), [nav]);
+  const skip = useCallback(() => nav.replace(routeTo('SignInScreen')), [nav]);
   const next = useCallback(() => {
     const target = nextPage(page(), slides.length);
     if (target === 'done') skip();

@@ -4,7 +4,7 @@ import { catalogueApi, catalogueRequest } from '../../core/api/catalogue';
 import { Preferences } from '../../core/preferences';
 import { useNav } from '../../ui/navigation';
 import { usePlatform } from '../../platform';
-import { Screens } from '../routes';
+import { routeTo, preloadRoute, type ScreenProps } from '../routeKeys';
 import { warmUpMainPage } from '../main/mainPageWarmUp';
 import { slideFaces, slides } from '../intro/introSlides';
 import type { LaunchOutcome } from './launchState';
@@ -18,9 +18,9 @@ import {
 } from './startFromDevice';
 import { deviceCopy } from '../../core/deviceCopy';
 import { dismissSlidesLook } from '../../core/slidesLook';
-import type { ScreenProps } from '../routes';
 import { commonTexts, launchTexts } from '../../core/texts';
 import { MessagePanel, type PanelAction } from '../../ui/MessagePanel';
+import { useBackOnline } from '../../ui/useReach';
 import logo from '../../assets/images/logo.svg';
 import styles from './LaunchScreen.module.css';
 
@@ -47,6 +47,8 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const started = useRef(false);
   const slidesReady = useRef<Promise<void>>(Promise.resolve());
   const answerShown = useRef(false);
+  /** A panel that offers a retry is up: the check is tried again by itself once the server answers. */
+  const retryWhenBack = useRef(false);
 
   const close = useCallback(() => setPanel((p) => ({ ...p, visible: false })), []);
 
@@ -65,7 +67,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         wait: waitFor,
       });
       if (decision.kind === 'fromDevice') {
-        nav.replace(<Screens.HomeShell />);
+        nav.replace(routeTo('HomeShell'));
         followFromDevice(nav, decision.late, check);
         return;
       }
@@ -75,11 +77,11 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
     if (outcome.kind !== 'intro') dismissSlidesLook();
     switch (outcome.kind) {
       case 'home':
-        nav.replace(<Screens.HomeShell />);
+        nav.replace(routeTo('HomeShell'));
         return;
       case 'intro':
         await slidesReady.current;
-        nav.replace(<Screens.IntroSlidesScreen />);
+        nav.replace(routeTo('IntroSlidesScreen'));
         return;
       case 'idle':
         return;
@@ -91,7 +93,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
           if (canWait)
             actions.push({
               label: launchTexts.later,
-              onPress: () => nav.replace(<Screens.HomeShell />),
+              onPress: () => nav.replace(routeTo('HomeShell')),
             });
           if (link) {
             actions.push({
@@ -107,16 +109,25 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
             actions.push({
               label: commonTexts.retry,
               onPress: () => {
+                retryWhenBack.current = false;
                 setPanel(hiddenPanel);
                 void run();
               },
             });
           }
         }
+        retryWhenBack.current = outcome.retry === true;
         setPanel({ visible: true, title: outcome.title, message: outcome.message, actions });
       }
     }
   }, [nav, platform, close, shown]);
+
+  useBackOnline(() => {
+    if (!retryWhenBack.current) return;
+    retryWhenBack.current = false;
+    setPanel(hiddenPanel);
+    void run();
+  });
 
   // Before the first paint rather than after it: the index page's look covers this screen until
   // then, and the session check and the main page's data would otherwise wait a frame.
@@ -135,10 +146,10 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         warmUpMainPage(catalogueApi(), preloadPicture);
         // Once the check and the main page's data are asked for: on a slow line (and a browser
         // that opens six connections) their short replies are what the home shell waits for.
-        window.setTimeout(() => Screens.HomeShell.preload(), 0);
+        window.setTimeout(() => preloadRoute('HomeShell'), 0);
         return;
       }
-      Screens.IntroSlidesScreen.preload();
+      preloadRoute('IntroSlidesScreen');
       if (slides[0]) preloadPicture(slides[0].image);
       return platform.fonts.ready([...slideFaces.fonts], slideFaces.sample, slideFaces.waitMs);
     });

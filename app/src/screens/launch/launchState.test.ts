@@ -89,12 +89,20 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
     stored,
   ],
   [
-    'ok with a member that is not text stores nothing',
-    {
-      status: 'ok',
-      userInfo: { ...user, mobile: 9120000000 as unknown as string },
-      versionInfo: [],
-    },
+    'ok with a member missing stores nothing',
+    { status: 'ok', userInfo: { ...user, mobile: null }, versionInfo: [] },
+    serverFault as LaunchOutcome,
+    {},
+  ],
+  [
+    'ok with a number for text stores its digits',
+    { status: 'ok', userInfo: { ...user, mobile: 9120000000 }, versionInfo: [] },
+    { kind: 'home' },
+    { ...stored, user_mobile: '9120000000' },
+  ],
+  [
+    'ok with a member that is neither text nor a number: no usable reply',
+    { status: 'ok', userInfo: { ...user, mobile: {} }, versionInfo: [] } as unknown as Envelope,
     serverFault as LaunchOutcome,
     {},
   ],

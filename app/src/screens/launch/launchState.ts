@@ -5,6 +5,7 @@ import type { AccountApi } from '../../core/api/account';
 import { SESSION_CHECK_FIELDS, SESSION_CHECK_USER_FIELD } from '../../bootRequests';
 import { launchTexts } from '../../core/texts';
 import { withoutSession } from '../../core/log';
+import { SIGNED_IN_KEYS, storedEntries } from '../../core/userRecord';
 
 export interface LaunchStore {
   getPrefs(key: string): Promise<string>;
@@ -23,14 +24,6 @@ export type LaunchOutcome =
   | { kind: 'intro' }
   | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
   | { kind: 'idle' };
-
-const RECORD_KEYS = [
-  ['id', 'user_id'],
-  ['name', 'user_name'],
-  ['family', 'user_family'],
-  ['mobile', 'user_mobile'],
-  ['email', 'user_email'],
-] as const;
 
 const serverFault: LaunchOutcome = {
   kind: 'panel',
@@ -79,11 +72,9 @@ export async function checkSession(
         message: launchTexts.blockedMessage,
       };
     case 'ok': {
-      const info = reply.userInfo as Record<string, unknown> | undefined;
-      const values = RECORD_KEYS.map(([member]) => info?.[member]);
-      // A record with a member that is not text is not stored half-way.
-      if (!values.every((v): v is string => typeof v === 'string')) return serverFault;
-      RECORD_KEYS.forEach(([, key], i) => void store.setPrefs(key, values[i]!));
+      const entries = storedEntries(reply.userInfo, SIGNED_IN_KEYS);
+      if (!entries) return serverFault;
+      for (const [key, value] of entries) void store.setPrefs(key, value);
       const notices = Array.isArray(reply.versionInfo) ? reply.versionInfo : [];
       const first = notices[0];
       if (!first) return { kind: 'home' };

@@ -13,7 +13,7 @@ import { observed, onlineStatus } from '../../core/network/serverReach';
 import { dismissSlidesLook } from '../../core/slidesLook';
 import { usePlatform, type Platform } from '../../platform';
 import { useNav, type Navigator } from '../../ui/navigation';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { checkSession, type LaunchOutcome } from './launchState';
 import { decideStart, followSession, NO_ANSWER_NOTICE_MS } from './offlineStart';
 
@@ -54,8 +54,8 @@ export const waitFor = (ms: number): Promise<void> =>
 /** Carries out an answer of the check that came once the home shell was shown. */
 function applyOverHomeShell(nav: Navigator, outcome: LaunchOutcome): void {
   // The home shell is already shown for "ok"; any other answer takes the user out.
-  if (outcome.kind === 'intro') nav.clearAndShow(<Screens.IntroSlidesScreen />);
-  else if (outcome.kind === 'panel') nav.clearAndShow(<Screens.LaunchScreen shown={outcome} />);
+  if (outcome.kind === 'intro') nav.clearAndShow(routeTo('IntroSlidesScreen'));
+  else if (outcome.kind === 'panel') nav.clearAndShow(routeTo('LaunchScreen', { shown: outcome }));
 }
 
 /**

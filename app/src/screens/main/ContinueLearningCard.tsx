@@ -11,7 +11,7 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
 import { usePlaybackPositions } from '../../ui/usePlaybackPositions';
 import { notices } from '../../ui/notices';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import styles from './ContinueLearningCard.module.css';
 
 const lastUnfinished = (positions: PlaybackPositions) => positions.lastUnfinished();
@@ -40,13 +40,7 @@ export function ContinueLearningCard() {
       link: entry.link,
       ...(entry.course ? { course: entry.course } : {}),
     };
-    nav.push(
-      entry.kind === 'video' ? (
-        <Screens.VideoPlayerScreen {...props} />
-      ) : (
-        <Screens.AudioPlayerScreen {...props} />
-      ),
-    );
+    nav.push(routeTo(entry.kind === 'video' ? 'VideoPlayerScreen' : 'AudioPlayerScreen', props));
   };
 
   const share =

@@ -13,7 +13,7 @@ import type { DrawerScreens } from '../../ui/drawer/DrawerMenu';
 import { deferredPart } from '../../ui/deferredPart';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import { BannerPager } from './BannerPager';
 import { ContinueLearningCard } from './ContinueLearningCard';
 import { CategoryGrid } from './CategoryGrid';
@@ -61,10 +61,10 @@ const DrawerMenu = deferredPart(() =>
 );
 
 const drawerScreens: DrawerScreens = {
-  profileEdit: () => <Screens.ProfileEditScreen />,
-  contact: () => <Screens.ContactScreen />,
-  about: () => <Screens.AboutScreen />,
-  myDownloads: () => <Screens.MyDownloadsScreen />,
+  profileEdit: () => routeTo('ProfileEditScreen'),
+  contact: () => routeTo('ContactScreen'),
+  about: () => routeTo('AboutScreen'),
+  myDownloads: () => routeTo('MyDownloadsScreen'),
 };
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };
@@ -218,7 +218,7 @@ export default function MainPage() {
                 type="button"
                 className={styles.headerButton}
                 aria-label={shellTexts.messages}
-                onClick={() => nav.push(<Screens.MessagesScreen />)}
+                onClick={() => nav.push(routeTo('MessagesScreen'))}
               >
                 <SvgIcon path={mdiBell} size={35} color="white" />
               </button>
@@ -242,7 +242,7 @@ export default function MainPage() {
             ) : (
               <CategoryGrid
                 items={items}
-                onOpen={(item) => nav.push(<Screens.CategoryScreen item={item} />)}
+                onOpen={(item) => nav.push(routeTo('CategoryScreen', { item }))}
               />
             )}
           </section>

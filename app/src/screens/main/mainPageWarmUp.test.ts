@@ -10,10 +10,20 @@ import {
 
 const reply = (envelope: Envelope) => ({ get: vi.fn(async () => envelope) });
 const banner = 'http://127.0.0.1:8080/files/media/banner.jpg';
+// A whole row: a reply with less is no usable reply.
+const row = {
+  id: '1',
+  title: 'مکالمه',
+  description: '',
+  image: '/a.png',
+  sub: '1',
+  price: '0',
+  discount: '0',
+};
 
 describe('main page warm-up', () => {
   it('hands its reply on once, and preloads the banner', async () => {
-    const http = reply({ status: 'ok', banner, data: [{ id: '1', title: 'مکالمه' }] });
+    const http = reply({ status: 'ok', banner, data: [row] });
     const preload = vi.fn();
     warmUpMainPage(catalogueApi(http), preload, 1000);
     const data = await takeWarmMainPage(1000 + WARM_FRESH_MS);
@@ -44,7 +54,7 @@ describe('main page warm-up', () => {
   });
 
   it("lets the page draw from its reply once the server's answer has come, without taking it", async () => {
-    const envelope: Envelope = { status: 'ok', banner, data: [{ id: '1', title: 'مکالمه' }] };
+    const envelope: Envelope = { status: 'ok', banner, data: [row] };
     let answer: (reply: Envelope) => void = () => {};
     const http = { get: vi.fn(() => new Promise<Envelope>((done) => (answer = done))) };
     warmUpMainPage(catalogueApi(http), vi.fn(), 1000);

@@ -2,6 +2,7 @@
 // from the menus with or without a network.
 import { useEffect, useReducer, useState } from 'react';
 import {
+  mdiCheckCircle,
   mdiClose,
   mdiDeleteOutline,
   mdiDeleteSweepOutline,
@@ -29,6 +30,7 @@ import { useBackOnline } from '../../ui/useReach';
 import { statusFromCode } from '../downloads/downloadRecords';
 import { extensionOf } from '../../platform/download/naming';
 import { viewerScreen } from '../viewers/viewerScreen';
+import { useFinishedLessons } from '../downloads/useFinishedLessons';
 import { bytesOnDevice, MyDownloadsState, type DownloadGroup } from './myDownloadsState';
 import styles from './MyDownloadsScreen.module.css';
 
@@ -89,7 +91,16 @@ function statusLine(task: DownloadTask): string {
   }
 }
 
-function FileRow({ task, state }: { task: DownloadTask; state: MyDownloadsState }) {
+function FileRow({
+  task,
+  state,
+  finished,
+}: {
+  task: DownloadTask;
+  state: MyDownloadsState;
+  /** Heard or watched to the end by the signed-in learner. */
+  finished: boolean;
+}) {
   const complete = task.status === TaskStatus.complete;
   const unfinished = !complete;
   return (
@@ -110,6 +121,12 @@ function FileRow({ task, state }: { task: DownloadTask; state: MyDownloadsState 
         <span className={styles.fileStatus} data-failed={task.status === TaskStatus.failed}>
           {statusLine(task)}
         </span>
+        {finished && (
+          <span className={styles.done} data-testid="lesson-done">
+            <SvgIcon path={mdiCheckCircle} size={16} />
+            {texts.done}
+          </span>
+        )}
         {(task.status === TaskStatus.running || task.status === TaskStatus.paused) && (
           <span
             className={styles.progress}
@@ -153,7 +170,15 @@ function FileRow({ task, state }: { task: DownloadTask; state: MyDownloadsState 
   );
 }
 
-function Group({ group, state }: { group: DownloadGroup; state: MyDownloadsState }) {
+function Group({
+  group,
+  state,
+  finished,
+}: {
+  group: DownloadGroup;
+  state: MyDownloadsState;
+  finished: ReadonlySet<string>;
+}) {
   return (
     <section className={styles.group} data-testid="download-group" aria-label={group.title}>
       <header className={styles.groupHeader}>
@@ -172,7 +197,7 @@ function Group({ group, state }: { group: DownloadGroup; state: MyDownloadsState
       </header>
       <ul className={styles.files}>
         {group.files.map((task) => (
-          <FileRow key={task.taskId} task={task} state={state} />
+          <FileRow key={task.taskId} task={task} state={state} finished={finished.has(task.url)} />
         ))}
       </ul>
     </section>
@@ -224,6 +249,7 @@ export default function MyDownloadsScreen() {
   const nav = useNav();
   const platform = usePlatform();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const finished = useFinishedLessons();
   const [state] = useState(
     () =>
       new MyDownloadsState({
@@ -266,7 +292,9 @@ export default function MyDownloadsScreen() {
         {state.groups.length === 0 ? (
           <ScreenNotice title={texts.empty} message={texts.emptyHint} testId="my-downloads-empty" />
         ) : (
-          state.groups.map((group) => <Group key={group.key} group={group} state={state} />)
+          state.groups.map((group) => (
+            <Group key={group.key} group={group} state={state} finished={finished} />
+          ))
         )}
       </div>
     );

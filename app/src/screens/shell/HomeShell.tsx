@@ -12,10 +12,9 @@ import { SvgIcon } from '../../ui/drawer/icons';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useReach } from '../../ui/useReach';
 import { deviceCopy } from '../../core/deviceCopy';
-import { playbackPositions } from '../../core/playback/positions';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { openLink } from '../../ui/drawer/openLink';
-import { Screens } from '../routes';
+import { routeTo, preloadRoute } from '../routeKeys';
 import MainPage from '../main/MainPage';
 import { exitApp, readSignedInUser } from './homeShellState';
 import { ShellMenu } from './ShellMenu';
@@ -104,11 +103,11 @@ export default function HomeShell() {
   const actions = useMemo(
     (): ShellMenuActions => ({
       openLink: (url: string) => void openLink(url),
-      contact: () => nav.push(<Screens.ContactScreen />),
-      about: () => nav.push(<Screens.AboutScreen />),
+      contact: () => nav.push(routeTo('ContactScreen')),
+      about: () => nav.push(routeTo('AboutScreen')),
       myDownloads: () => {
         setMenuOpen(false);
-        nav.push(<Screens.MyDownloadsScreen />);
+        nav.push(routeTo('MyDownloadsScreen'));
       },
       showDialogs: () => {
         setMenuOpen(false);
@@ -122,16 +121,15 @@ export default function HomeShell() {
       },
       signIn: () => {
         setMenuOpen(false);
-        nav.push(<Screens.SignInScreen />);
+        nav.push(routeTo('SignInScreen'));
       },
       exitApp: () => {
         setUserId('');
         void deviceCopy().clear();
-        void playbackPositions().forget();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,
-          restart: () => nav.clearAndShow(<Screens.LaunchScreen />),
+          restart: () => nav.clearAndShow(routeTo('LaunchScreen')),
         });
       },
     }),
@@ -139,11 +137,11 @@ export default function HomeShell() {
   );
 
   const onPageChanged = useCallback((page: number) => setIndex(page), []);
-  const openMyDownloads = useCallback(() => nav.push(<Screens.MyDownloadsScreen />), [nav]);
+  const openMyDownloads = useCallback(() => nav.push(routeTo('MyDownloadsScreen')), [nav]);
   // Offline the notice offers the downloads: their screen's code is fetched before the tap.
   const reach = useReach();
   useEffect(() => {
-    if (reach !== 'online') Screens.MyDownloadsScreen.preload();
+    if (reach !== 'online') preloadRoute('MyDownloadsScreen');
   }, [reach]);
 
   return (

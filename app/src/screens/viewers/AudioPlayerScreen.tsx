@@ -4,7 +4,7 @@ import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio/types';
 import logo2 from '../../assets/images/logo2.png';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { ControlButtons } from './audio/ControlButtons';
 import { PositionData } from './audio/positionData';
 import { SeekBar } from './audio/SeekBar';

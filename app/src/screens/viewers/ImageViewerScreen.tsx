@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { forgetCachedImage, loadCachedImage } from '../../platform/imageCache/web';
 import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress, isAddress } from './shared/source';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiMagnifyMinusOutline, mdiMagnifyPlusOutline } from '@mdi/js';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import type { PdfFailure, PdfSession } from './pdf/pdfDocument';
 import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress, isAddress } from './shared/source';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../routeKeys';
 import { CircularProgress } from './shared/CircularProgress';
 import { absoluteAddress } from './shared/source';
 import { ViewerNotice } from './shared/ViewerNotice';

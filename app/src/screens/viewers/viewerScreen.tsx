@@ -1,6 +1,6 @@
 // The viewer screen for a request, as the course's list and the downloads list open it.
 import type { ReactElement } from 'react';
-import { Screens } from '../routes';
+import { routeTo } from '../routeKeys';
 import type { ViewerRequest } from './viewerRequest';
 
 export function viewerScreen({
@@ -14,26 +14,12 @@ export function viewerScreen({
   const place = { ...(link ? { link } : {}), ...(course ? { course } : {}) };
   switch (viewer) {
     case 'AudioPlayerScreen':
-      return (
-        <Screens.AudioPlayerScreen
-          path={path}
-          name={name}
-          source={source ?? 'network'}
-          {...place}
-        />
-      );
+      return routeTo('AudioPlayerScreen', { path, name, source: source ?? 'network', ...place });
     case 'VideoPlayerScreen':
-      return (
-        <Screens.VideoPlayerScreen
-          path={path}
-          name={name}
-          source={source ?? 'network'}
-          {...place}
-        />
-      );
+      return routeTo('VideoPlayerScreen', { path, name, source: source ?? 'network', ...place });
     case 'PdfViewerScreen':
-      return <Screens.PdfViewerScreen path={path} name={name} />;
+      return routeTo('PdfViewerScreen', { path, name });
     case 'ImageViewerScreen':
-      return <Screens.ImageViewerScreen path={path} name={name} />;
+      return routeTo('ImageViewerScreen', { path, name });
   }
 }

@@ -3,8 +3,8 @@ import type { CatalogueItem } from '../../db/repos/catalogue.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { amount, oneLine, priceText } from '../format.ts';
-import { storePicture } from '../intake.ts';
-import { inspectPicture } from '../media.ts';
+import { storePicture } from '../../services/intake.ts';
+import { inspectPicture } from '../../services/media.ts';
 import {
   parseDescription,
   parseDiscount,
@@ -16,10 +16,10 @@ import {
   parsePrice,
   parseTitle,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
-import { CatalogueStore, kindName, type ItemFields } from '../store/catalogue.ts';
-import { FilesStore } from '../store/files.ts';
-import { releaseKeys } from '../store/storageRefs.ts';
+import type { WithContext } from '../context.ts';
+import { CatalogueRepo, kindName, type ItemFields } from '../../db/repos/catalogue.ts';
+import { FilesRepo } from '../../db/repos/files.ts';
+import { releaseKeys } from '../../db/repos/storageRefs.ts';
 
 interface ItemOptions {
   title?: string;
@@ -71,8 +71,8 @@ function describe(item: CatalogueItem, extra: string): string {
 }
 
 async function printTree(ctx: AdminContext, withFiles: boolean): Promise<void> {
-  const items = await new CatalogueStore(ctx.db).all();
-  const files = new FilesStore(ctx.db);
+  const items = await new CatalogueRepo(ctx.db).all();
+  const files = new FilesRepo(ctx.db);
   const byParent = new Map<number | null, CatalogueItem[]>();
   for (const item of items) {
     byParent.set(item.parent_id, [...(byParent.get(item.parent_id) ?? []), item]);
@@ -89,7 +89,7 @@ async function printTree(ctx: AdminContext, withFiles: boolean): Promise<void> {
         ctx.print(`${indent}${describe(item, `  (${count} item${count === 1 ? '' : 's'})`)}`);
         await walk(item.id, depth + 1);
       } else {
-        const list = await files.list(item.id);
+        const list = await files.ofCourse(item.id);
         ctx.print(
           `${indent}${describe(item, `  · ${list.length} file${list.length === 1 ? '' : 's'}`)}`,
         );
@@ -126,7 +126,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     .argument('<id>', 'category or course id', parseId)
     .action((id: number) =>
       withContext(async (ctx) => {
-        const store = new CatalogueStore(ctx.db);
+        const store = new CatalogueRepo(ctx.db);
         const item = await store.get(id);
         const parent = item.parent_id === null ? null : await store.get(item.parent_id);
         ctx.print(`${kindName(item)} ${item.id}: ${item.title}`);
@@ -138,7 +138,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
         if (item.is_category) {
           for (const child of await store.siblings(item.id)) ctx.print(`  ${describe(child, '')}`);
         } else {
-          for (const file of await new FilesStore(ctx.db).list(item.id)) {
+          for (const file of await new FilesRepo(ctx.db).ofCourse(item.id)) {
             ctx.print(`  file [${file.id}] ${file.title}  (${file.upload_link ?? file.file_name})`);
           }
         }
@@ -159,7 +159,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
       .option('--parent <id>', 'category to put it in, or "root" for the top level', parseParent)
       .action((options: ItemOptions) =>
         withContext(async (ctx) => {
-          const store = new CatalogueStore(ctx.db);
+          const store = new CatalogueRepo(ctx.db);
           await store.parent(parentOf(options.parent));
           const imageKey = await pictureKey(ctx, options.image);
           const fields: ItemFields = {
@@ -173,7 +173,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
           const id = await ctx.db
             .transaction()
             .execute((trx) =>
-              new CatalogueStore(trx).add(
+              new CatalogueRepo(trx).add(
                 parentOf(options.parent),
                 kind === 'category',
                 fields,
@@ -193,7 +193,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     .argument('<id>', 'category or course id', parseId)
     .action((id: number, options: ItemOptions) =>
       withContext(async (ctx) => {
-        const before = await new CatalogueStore(ctx.db).get(id);
+        const before = await new CatalogueRepo(ctx.db).get(id);
         const changes = [
           'title',
           'description',
@@ -207,7 +207,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
           throw new AdminError('nothing to change; give at least one option (see --help)');
         const imageKey = await pictureKey(ctx, options.image);
         await ctx.db.transaction().execute(async (trx) => {
-          const store = new CatalogueStore(trx);
+          const store = new CatalogueRepo(trx);
           await store.update(id, {
             title: options.title,
             description: options.description,
@@ -221,7 +221,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
         });
         if (imageKey && imageKey !== before.image_key)
           await releaseKeys(ctx.db, ctx.storage, [before.image_key]);
-        const after = await new CatalogueStore(ctx.db).get(id);
+        const after = await new CatalogueRepo(ctx.db).get(id);
         ctx.print(`changed ${kindName(after)} ${id}: ${changes.join(', ')}`);
         if (!after.is_category) ctx.print(`  price now: ${priceText(after.price, after.discount)}`);
       }),
@@ -246,9 +246,9 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
         await ctx.db
           .transaction()
           .execute((trx) =>
-            new CatalogueStore(trx).move(id, parentOf(options.parent), options.position),
+            new CatalogueRepo(trx).move(id, parentOf(options.parent), options.position),
           );
-        const item = await new CatalogueStore(ctx.db).get(id);
+        const item = await new CatalogueRepo(ctx.db).get(id);
         ctx.print(
           `moved ${kindName(item)} ${id} under ${options.parent === 0 ? 'the top level' : `category ${options.parent}`}`,
         );
@@ -262,10 +262,10 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     .option('--with-children', 'also remove everything inside a category')
     .action((id: number, options: { withChildren?: boolean }) =>
       withContext(async (ctx) => {
-        const item = await new CatalogueStore(ctx.db).get(id);
+        const item = await new CatalogueRepo(ctx.db).get(id);
         const result = await ctx.db
           .transaction()
-          .execute((trx) => new CatalogueStore(trx).remove(id, Boolean(options.withChildren)));
+          .execute((trx) => new CatalogueRepo(trx).remove(id, Boolean(options.withChildren)));
         const freed = await releaseKeys(ctx.db, ctx.storage, result.keys);
         ctx.print(
           `removed ${kindName(item)} ${id} (${oneLine(item.title)})` +

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import type { Command } from 'commander';
 import { bytes, table } from '../format.ts';
-import { storeCourseFile } from '../intake.ts';
-import { extensionFits, inspectFile, servedName } from '../media.ts';
+import { storeCourseFile } from '../../services/intake.ts';
+import { extensionFits, inspectFile, servedName } from '../../services/media.ts';
 import { parseAddress, parseId, parsePosition, parseTitle } from '../parse.ts';
-import type { WithContext } from '../program.ts';
-import { CatalogueStore } from '../store/catalogue.ts';
-import { FilesStore } from '../store/files.ts';
-import { releaseKeys } from '../store/storageRefs.ts';
+import type { WithContext } from '../context.ts';
+import { CatalogueRepo } from '../../db/repos/catalogue.ts';
+import { FilesRepo } from '../../db/repos/files.ts';
+import { releaseKeys } from '../../db/repos/storageRefs.ts';
 import { titleFromName } from '../folderCourse.ts';
 
 export function registerFileCommands(program: Command, withContext: WithContext): void {
@@ -21,8 +21,8 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .argument('<course-id>', 'course id', parseId)
     .action((courseId: number) =>
       withContext(async (ctx) => {
-        const course = await new CatalogueStore(ctx.db).course(courseId);
-        const list = await new FilesStore(ctx.db).list(courseId);
+        const course = await new CatalogueRepo(ctx.db).course(courseId);
+        const list = await new FilesRepo(ctx.db).ofCourse(courseId);
         ctx.print(`course ${courseId}: ${course.title} — ${list.length} file(s)`);
         if (list.length === 0) return;
         const rows = [];
@@ -55,7 +55,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
         options: { title?: string; name?: string; position?: number },
       ) =>
         withContext(async (ctx) => {
-          await new CatalogueStore(ctx.db).course(courseId);
+          await new CatalogueRepo(ctx.db).course(courseId);
           const local = await inspectFile(given);
           const fileName = servedName(options.name ?? given, local.kind);
           if (local.kind && !extensionFits(fileName, local.kind)) {
@@ -69,7 +69,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
             const id = await ctx.db
               .transaction()
               .execute((trx) =>
-                new FilesStore(trx).add(
+                new FilesRepo(trx).add(
                   courseId,
                   { title, fileName, storageKey: stored.key, uploadLink: null },
                   options.position,
@@ -94,10 +94,10 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .option('--position <n>', 'place in the list, 1 = first (default: last)', parsePosition)
     .action((courseId: number, address: string, options: { title: string; position?: number }) =>
       withContext(async (ctx) => {
-        await new CatalogueStore(ctx.db).course(courseId);
+        await new CatalogueRepo(ctx.db).course(courseId);
         const name = decodeURIComponent(path.posix.basename(new URL(address).pathname)) || 'file';
         const id = await ctx.db.transaction().execute((trx) =>
-          new FilesStore(trx).add(
+          new FilesRepo(trx).add(
             courseId,
             {
               title: options.title,
@@ -119,7 +119,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .requiredOption('--title <text>', 'new name shown in the list', parseTitle)
     .action((id: number, options: { title: string }) =>
       withContext(async (ctx) => {
-        await new FilesStore(ctx.db).retitle(id, options.title);
+        await new FilesRepo(ctx.db).retitle(id, options.title);
         ctx.print(`file ${id} is now titled: ${options.title}`);
       }),
     );
@@ -131,7 +131,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .requiredOption('--position <n>', 'new place, 1 = first', parsePosition)
     .action((id: number, options: { position: number }) =>
       withContext(async (ctx) => {
-        await ctx.db.transaction().execute((trx) => new FilesStore(trx).move(id, options.position));
+        await ctx.db.transaction().execute((trx) => new FilesRepo(trx).move(id, options.position));
         ctx.print(`file ${id} moved to place ${options.position}`);
       }),
     );
@@ -142,8 +142,8 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .argument('<file-id>', 'file id (see: file list)', parseId)
     .action((id: number) =>
       withContext(async (ctx) => {
-        const file = await new FilesStore(ctx.db).get(id);
-        const key = await ctx.db.transaction().execute((trx) => new FilesStore(trx).remove(id));
+        const file = await new FilesRepo(ctx.db).get(id);
+        const key = await ctx.db.transaction().execute((trx) => new FilesRepo(trx).remove(id));
         const freed = key ? await releaseKeys(ctx.db, ctx.storage, [key]) : 0;
         ctx.print(
           `removed file ${id} (${file.title})${freed ? '; its stored copy was deleted' : ''}`,

@@ -7,9 +7,8 @@ import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { priceText, table, when } from '../format.ts';
 import { parseId, parseMobile } from '../parse.ts';
-import type { WithContext } from '../program.ts';
-import { CatalogueStore } from '../store/catalogue.ts';
-import { PeopleStore } from '../store/people.ts';
+import type { WithContext } from '../context.ts';
+import { CatalogueRepo } from '../../db/repos/catalogue.ts';
 
 const repos = (ctx: AdminContext) =>
   createRepos(ctx.db, { sessionIdleMs: ctx.settings.sessionIdleDays * 86_400_000 });
@@ -34,7 +33,7 @@ export function registerUserCommands(program: Command, withContext: WithContext)
     .argument('<digits>', 'part of the number, e.g. 0912 or 4567', parseDigits)
     .action((digits: string) =>
       withContext(async (ctx) => {
-        const found = await new PeopleStore(ctx.db).find(digits);
+        const found = await repos(ctx).users.find(digits);
         if (found.length === 0) return ctx.print(`no user's number holds ${digits}`);
         const rows = found.map((u) => [
           u.mobile,
@@ -55,14 +54,14 @@ export function registerUserCommands(program: Command, withContext: WithContext)
     .argument('<mobile>', 'mobile number', parseMobile)
     .action((mobile: string) =>
       withContext(async (ctx) => {
-        const people = new PeopleStore(ctx.db);
-        const user = await people.byMobile(mobile);
+        const people = repos(ctx);
+        const user = await people.users.getByMobile(mobile);
         ctx.print(`${fullName(user)} (${user.mobile})`);
         ctx.print(`  email:    ${user.email || '(none)'}`);
         ctx.print(`  state:    ${user.blocked ? 'BLOCKED' : 'active'}`);
         ctx.print(`  joined:   ${when(user.created_at)}`);
-        ctx.print(`  sessions: ${await people.sessionCount(user.id)} signed-in device(s)`);
-        const grants = await people.grantsOf(user.id);
+        ctx.print(`  sessions: ${await people.sessions.countOf(user.id)} signed-in device(s)`);
+        const grants = await people.grants.grantsOf(user.id);
         ctx.print(`  paid courses: ${grants.length === 0 ? 'none' : ''}`);
         for (const grant of grants)
           ctx.print(`    [${grant.courseId}] ${grant.title}  (since ${when(grant.grantedAt)})`);
@@ -81,7 +80,7 @@ export function registerUserCommands(program: Command, withContext: WithContext)
       .argument('<mobile>', 'mobile number', parseMobile)
       .action((mobile: string) =>
         withContext(async (ctx) => {
-          await new PeopleStore(ctx.db).byMobile(mobile);
+          await repos(ctx).users.getByMobile(mobile);
           await repos(ctx).users.setBlocked(mobile, blocked);
           ctx.print(`${mobile} is ${blocked ? 'blocked' : 'unblocked'}`);
         }),
@@ -94,9 +93,9 @@ export function registerUserCommands(program: Command, withContext: WithContext)
     .argument('<mobile>', 'mobile number', parseMobile)
     .action((mobile: string) =>
       withContext(async (ctx) => {
-        const people = new PeopleStore(ctx.db);
-        const user = await people.byMobile(mobile);
-        const count = await people.sessionCount(user.id);
+        const people = repos(ctx);
+        const user = await people.users.getByMobile(mobile);
+        const count = await people.sessions.countOf(user.id);
         await repos(ctx).sessions.endAllOf(user.id);
         ctx.print(`ended ${count} session(s) of ${mobile}`);
       }),
@@ -107,7 +106,7 @@ export function registerAccessCommands(program: Command, withContext: WithContex
   const access = program.command('access').description('who may open which paid course');
 
   const courseFor = async (ctx: AdminContext, courseId: number) =>
-    new CatalogueStore(ctx.db).course(courseId);
+    new CatalogueRepo(ctx.db).course(courseId);
 
   access
     .command('grant')
@@ -116,7 +115,7 @@ export function registerAccessCommands(program: Command, withContext: WithContex
     .argument('<course-id>', 'course id', parseId)
     .action((mobile: string, courseId: number) =>
       withContext(async (ctx) => {
-        const user = await new PeopleStore(ctx.db).byMobile(mobile);
+        const user = await repos(ctx).users.getByMobile(mobile);
         const course = await courseFor(ctx, courseId);
         await repos(ctx).grants.give(user.id, course.id, ctx.clock());
         ctx.print(`${mobile} may open course ${courseId}: ${course.title}`);
@@ -135,7 +134,7 @@ export function registerAccessCommands(program: Command, withContext: WithContex
     .argument('<course-id>', 'course id', parseId)
     .action((mobile: string, courseId: number) =>
       withContext(async (ctx) => {
-        const user = await new PeopleStore(ctx.db).byMobile(mobile);
+        const user = await repos(ctx).users.getByMobile(mobile);
         const course = await courseFor(ctx, courseId);
         if (!(await repos(ctx).grants.has(user.id, course.id))) {
           throw new AdminError(`${mobile} has no grant to course ${courseId}`);
@@ -152,7 +151,7 @@ export function registerAccessCommands(program: Command, withContext: WithContex
     .action((courseId: number) =>
       withContext(async (ctx) => {
         const course = await courseFor(ctx, courseId);
-        const holders = await new PeopleStore(ctx.db).holdersOf(courseId);
+        const holders = await repos(ctx).grants.holdersOf(courseId);
         ctx.print(
           `course ${courseId}: ${course.title} (${priceText(course.price, course.discount)}) — ${holders.length} user(s)`,
         );

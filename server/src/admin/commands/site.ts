@@ -4,8 +4,8 @@ import { createRepos } from '../../db/repos/index.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { oneLine, table } from '../format.ts';
-import { storePicture } from '../intake.ts';
-import { inspectPicture } from '../media.ts';
+import { storePicture } from '../../services/intake.ts';
+import { inspectPicture } from '../../services/media.ts';
 import {
   parseAddress,
   parseBuild,
@@ -14,9 +14,9 @@ import {
   parseTitle,
   parseYesNo,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
-import { MessagesStore } from '../store/messages.ts';
-import { releaseKeys } from '../store/storageRefs.ts';
+import type { WithContext } from '../context.ts';
+import { MessagesRepo } from '../../db/repos/messages.ts';
+import { releaseKeys } from '../../db/repos/storageRefs.ts';
 
 const repos = (ctx: AdminContext) => createRepos(ctx.db, { sessionIdleMs: 0 });
 
@@ -88,7 +88,7 @@ export function registerMessageCommands(program: Command, withContext: WithConte
     .description('the messages in the order the application shows them')
     .action(() =>
       withContext(async (ctx) => {
-        const list = await new MessagesStore(ctx.db).list();
+        const list = await new MessagesRepo(ctx.db).all();
         if (list.length === 0) return ctx.print('there are no messages');
         const rows = list.map((m, i) => [
           String(i + 1),
@@ -114,7 +114,7 @@ export function registerMessageCommands(program: Command, withContext: WithConte
           throw new AdminError('give the text with --content or --content-file');
         const id = await ctx.db
           .transaction()
-          .execute((trx) => new MessagesStore(trx).add(options.title, content, options.position));
+          .execute((trx) => new MessagesRepo(trx).add(options.title, content, options.position));
         ctx.print(`added message ${id}: ${options.title}`);
       }),
   );
@@ -143,7 +143,7 @@ export function registerMessageCommands(program: Command, withContext: WithConte
           );
         }
         await ctx.db.transaction().execute(async (trx) => {
-          const store = new MessagesStore(trx);
+          const store = new MessagesRepo(trx);
           await store.edit(id, { title: options.title, content });
           if (options.position !== undefined) await store.move(id, options.position);
         });
@@ -157,8 +157,8 @@ export function registerMessageCommands(program: Command, withContext: WithConte
     .argument('<id>', 'message id (see: message list)', parseId)
     .action((id: number) =>
       withContext(async (ctx) => {
-        const message = await new MessagesStore(ctx.db).get(id);
-        await ctx.db.transaction().execute((trx) => new MessagesStore(trx).remove(id));
+        const message = await new MessagesRepo(ctx.db).get(id);
+        await ctx.db.transaction().execute((trx) => new MessagesRepo(trx).remove(id));
         ctx.print(`removed message ${id}: ${message.title}`);
       }),
     );

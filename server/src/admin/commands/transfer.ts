@@ -12,7 +12,7 @@ import {
   parsePrice,
   parseTitle,
 } from '../parse.ts';
-import type { WithContext } from '../program.ts';
+import type { WithContext } from '../context.ts';
 
 export function registerTransferCommands(program: Command, withContext: WithContext): void {
   const imports = program

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Database } from '../database.ts';
+import { lockedTransaction } from '../dialect.ts';
 import type { VerificationCodesTable } from '../schema.ts';
 
 export type StoredCode = Selectable<VerificationCodesTable>;
@@ -20,6 +21,16 @@ export interface TryLimits {
 export class CodesRepo {
   constructor(private readonly db: Database) {}
 
+  /**
+   * Runs `task` on this repository inside one transaction that excludes every other send for the
+   * number or from the address, on every instance: the resend wait and the hourly counts it reads
+   * then still hold when it stores the new code.
+   */
+  locked<T>(mobile: string, clientAddress: string, task: (codes: CodesRepo) => Promise<T>) {
+    const keys = [`code-number:${mobile}`, `code-address:${clientAddress}`];
+    return lockedTransaction(this.db, keys, (trx) => task(new CodesRepo(trx)));
+  }
+
   current(mobile: string): Promise<StoredCode | undefined> {
     return this.db
       .selectFrom('verification_codes')
@@ -32,27 +43,28 @@ export class CodesRepo {
     mobile: string,
     clientAddress: string,
     now: number,
-  ): Promise<{ byNumber: number; byAddress: number }> {
+  ): Promise<{ byNumber: number; byNumberFromAddress: number; byAddress: number }> {
     const since = now - HOUR_MS;
-    const byNumber = await this.db
-      .selectFrom('code_sends')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('mobile', '=', mobile)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
-    const byAddress = await this.db
-      .selectFrom('code_sends')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('client_address', '=', clientAddress)
-      .where('sent_at', '>', since)
-      .executeTakeFirstOrThrow();
+    const count = (filter: { mobile?: string; client_address?: string }) => {
+      let query = this.db
+        .selectFrom('code_sends')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('sent_at', '>', since);
+      if (filter.mobile) query = query.where('mobile', '=', filter.mobile);
+      if (filter.client_address) query = query.where('client_address', '=', filter.client_address);
+      return query.executeTakeFirstOrThrow().then((row) => Number(row.count));
+    };
     return {
-      byNumber: Number(byNumber.count),
-      byAddress: Number(byAddress.count),
+      byNumber: await count({ mobile }),
+      byNumberFromAddress: await count({ mobile, client_address: clientAddress }),
+      byAddress: await count({ client_address: clientAddress }),
     };
   }
 
-  /** Stores a new code for the number, replacing any earlier one, and counts the send. */
+  /**
+   * Stores a new code for the number, replacing any earlier one, and counts the send; inside
+   * `locked`, so that it is one step with the counts.
+   */
   async replace(
     mobile: string,
     codeHash: string,
@@ -68,22 +80,20 @@ export class CodesRepo {
       tries: 0,
       delivered: 0,
     };
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('verification_codes')
-        .values({ mobile, ...code })
-        .onConflict((oc) => oc.column('mobile').doUpdateSet(code))
-        .execute();
-      await trx.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
-      await trx
-        .insertInto('code_sends')
-        .values({ mobile, client_address: clientAddress, sent_at: now })
-        .execute();
-      await trx
-        .deleteFrom('code_sends')
-        .where('sent_at', '<', now - HOUR_MS)
-        .execute();
-    });
+    await this.db
+      .insertInto('verification_codes')
+      .values({ mobile, ...code })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet(code))
+      .execute();
+    await this.db.deleteFrom('code_tries').where('mobile', '=', mobile).execute();
+    await this.db
+      .insertInto('code_sends')
+      .values({ mobile, client_address: clientAddress, sent_at: now })
+      .execute();
+    await this.db
+      .deleteFrom('code_sends')
+      .where('sent_at', '<', now - HOUR_MS)
+      .execute();
   }
 
   /**

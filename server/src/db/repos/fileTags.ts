@@ -8,14 +8,28 @@ export class FileTagsRepo implements ContentTagStore {
   async get(key: string): Promise<ContentTag | undefined> {
     const row = await this.db
       .selectFrom('stored_file_tags')
-      .select(['size', 'modified_at', 'etag'])
+      .select(['size', 'modified_at', 'etag', 'digest', 'identity'])
       .where('storage_key', '=', key)
       .executeTakeFirst();
-    return row && { size: row.size, modifiedAt: row.modified_at, etag: row.etag };
+    return (
+      row && {
+        size: row.size,
+        modifiedAt: row.modified_at,
+        etag: row.etag,
+        digest: row.digest,
+        identity: row.identity,
+      }
+    );
   }
 
   async set(key: string, tag: ContentTag): Promise<void> {
-    const values = { size: tag.size, modified_at: tag.modifiedAt, etag: tag.etag };
+    const values = {
+      size: tag.size,
+      modified_at: tag.modifiedAt,
+      etag: tag.etag,
+      digest: tag.digest,
+      identity: tag.identity,
+    };
     await this.db
       .insertInto('stored_file_tags')
       .values({ storage_key: key, ...values })

@@ -1,23 +1,42 @@
 import type { Insertable } from 'kysely';
 import type { Database } from '../database.ts';
 import type { CourseFileRow, CourseFilesTable } from '../schema.ts';
+import { AdminError } from '../../domain/errors.ts';
+import { mirrorKey } from './catalogue.ts';
+
+/** A course's file with the size and tag last known of its stored content (null: none yet). */
+export interface CourseFileWithContent extends CourseFileRow {
+  content_size: number | null;
+  content_etag: string | null;
+}
 
 export interface CourseFileWithCourse extends CourseFileRow {
   price: number;
   discount: number;
 }
 
+export interface NewCourseFile {
+  title: string;
+  fileName: string;
+  /** Set for a file kept here. */
+  storageKey: string | null;
+  /** Set for a file kept elsewhere: a complete address or a path on this server. */
+  uploadLink: string | null;
+}
+
 /** The files of courses. */
 export class FilesRepo {
   constructor(private readonly db: Database) {}
 
-  ofCourse(courseId: number): Promise<CourseFileRow[]> {
+  ofCourse(courseId: number): Promise<CourseFileWithContent[]> {
     return this.db
       .selectFrom('course_files')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .orderBy('position')
-      .orderBy('id')
+      .leftJoin('stored_file_tags', 'stored_file_tags.storage_key', 'course_files.storage_key')
+      .selectAll('course_files')
+      .select(['stored_file_tags.size as content_size', 'stored_file_tags.etag as content_etag'])
+      .where('course_files.course_id', '=', courseId)
+      .orderBy('course_files.position')
+      .orderBy('course_files.id')
       .execute();
   }
 
@@ -38,5 +57,67 @@ export class FilesRepo {
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  async get(id: number): Promise<CourseFileRow> {
+    const file = await this.db
+      .selectFrom('course_files')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!file) throw new AdminError(`there is no course file with id ${id}`);
+    return file;
+  }
+
+  private async place(courseId: number, id: number, place: number | undefined): Promise<void> {
+    const order = (await this.ofCourse(courseId)).map((file) => file.id).filter((x) => x !== id);
+    if (id > 0) {
+      const at =
+        place === undefined ? order.length : Math.min(Math.max(place - 1, 0), order.length);
+      order.splice(at, 0, id);
+    }
+    for (const [position, fileId] of order.entries()) {
+      await this.db
+        .updateTable('course_files')
+        .set({ position })
+        .where('id', '=', fileId)
+        .where('position', '!=', position)
+        .execute();
+    }
+  }
+
+  async add(courseId: number, file: NewCourseFile, place?: number): Promise<number> {
+    const row = await this.db
+      .insertInto('course_files')
+      .values({
+        course_id: courseId,
+        title: file.title,
+        storage_key: file.storageKey,
+        file_name: file.fileName,
+        upload_link: file.uploadLink,
+        position: Number.MAX_SAFE_INTEGER,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.place(courseId, row.id, place);
+    return row.id;
+  }
+
+  async retitle(id: number, title: string): Promise<void> {
+    await this.get(id);
+    await this.db.updateTable('course_files').set({ title }).where('id', '=', id).execute();
+  }
+
+  async move(id: number, place: number): Promise<void> {
+    const file = await this.get(id);
+    await this.place(file.course_id, id, place);
+  }
+
+  /** Removes the record and returns the storage key it held, if any. */
+  async remove(id: number): Promise<string | null> {
+    const file = await this.get(id);
+    await this.db.deleteFrom('course_files').where('id', '=', id).execute();
+    await this.place(file.course_id, 0, undefined);
+    return file.storage_key ?? mirrorKey(file.upload_link);
   }
 }

@@ -1,5 +1,19 @@
 import type { Database } from '../database.ts';
 
+export interface GrantRow {
+  courseId: number;
+  title: string;
+  grantedAt: number;
+}
+
+export interface HolderRow {
+  userId: number;
+  mobile: string;
+  name: string;
+  family: string;
+  grantedAt: number;
+}
+
 /** Which users may open which paid courses. */
 export class GrantsRepo {
   constructor(private readonly db: Database) {}
@@ -39,6 +53,35 @@ export class GrantsRepo {
       .deleteFrom('grants')
       .where('user_id', '=', userId)
       .where('course_id', '=', courseId)
+      .execute();
+  }
+
+  grantsOf(userId: number): Promise<GrantRow[]> {
+    return this.db
+      .selectFrom('grants')
+      .innerJoin('catalogue_items', 'catalogue_items.id', 'grants.course_id')
+      .select([
+        'grants.course_id as courseId',
+        'catalogue_items.title as title',
+        'grants.created_at as grantedAt',
+      ])
+      .where('grants.user_id', '=', userId)
+      .orderBy('grants.created_at')
+      .execute();
+  }
+  holdersOf(courseId: number): Promise<HolderRow[]> {
+    return this.db
+      .selectFrom('grants')
+      .innerJoin('users', 'users.id', 'grants.user_id')
+      .select([
+        'users.id as userId',
+        'users.mobile as mobile',
+        'users.name as name',
+        'users.family as family',
+        'grants.created_at as grantedAt',
+      ])
+      .where('grants.course_id', '=', courseId)
+      .orderBy('grants.created_at')
       .execute();
   }
 }

@@ -1,5 +1,9 @@
+import { CONSOLE_IDLE_MS } from '@kelvana/protocol/console';
 import type { Database } from '../database.ts';
 import { AppSettingsRepo } from './appSettings.ts';
+import { AuditRepo } from './audit.ts';
+import { DailyCountsRepo } from './dailyCounts.ts';
+import { StaffRepo, StaffSessionsRepo } from './staff.ts';
 import { CatalogueRepo } from './catalogue.ts';
 import { CodesRepo } from './codes.ts';
 import { FilesRepo } from './files.ts';
@@ -21,6 +25,10 @@ export interface Repos {
   grants: GrantsRepo;
   messages: MessagesRepo;
   appSettings: AppSettingsRepo;
+  staff: StaffRepo;
+  staffSessions: StaffSessionsRepo;
+  audit: AuditRepo;
+  dailyCounts: DailyCountsRepo;
 }
 
 export function createRepos(db: Database, options: { sessionIdleMs: number }): Repos {
@@ -35,5 +43,9 @@ export function createRepos(db: Database, options: { sessionIdleMs: number }): R
     grants: new GrantsRepo(db),
     messages: new MessagesRepo(db),
     appSettings: new AppSettingsRepo(db),
+    staff: new StaffRepo(db),
+    staffSessions: new StaffSessionsRepo(db, CONSOLE_IDLE_MS),
+    audit: new AuditRepo(db),
+    dailyCounts: new DailyCountsRepo(db),
   };
 }

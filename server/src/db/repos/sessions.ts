@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { hashToken, newSessionToken } from '../../security/tokens.ts';
 import type { Database } from '../database.ts';
 import type { UserRow } from '../schema.ts';
@@ -64,5 +65,14 @@ export class SessionsRepo {
       .deleteFrom('sessions')
       .where('last_used_at', '<', now - this.idleMs)
       .execute();
+  }
+
+  async countOf(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

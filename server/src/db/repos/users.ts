@@ -1,4 +1,7 @@
 import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
+import { containsText } from '../dialect.ts';
+import { AdminError } from '../../domain/errors.ts';
 import type { Database } from '../database.ts';
 import type { Tables, UserRow } from '../schema.ts';
 
@@ -33,6 +36,7 @@ export class UsersRepo {
     return this.db.transaction().execute(async (trx) => {
       const row = await insertUser(trx, user, now);
       await trx.deleteFrom('pending_registrations').where('mobile', '=', user.mobile).execute();
+      await trx.deleteFrom('registration_forms').where('mobile', '=', user.mobile).execute();
       return row;
     });
   }
@@ -63,6 +67,26 @@ export class UsersRepo {
       .where('mobile', '=', mobile)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  /** Users whose mobile number holds the digits given, newest first. */
+  find(digits: string, limit = 50): Promise<UserRow[]> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(containsText(sql.ref('mobile'), digits))
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+  async getByMobile(mobile: string): Promise<UserRow> {
+    const user = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (!user) throw new AdminError(`no user has the mobile number ${mobile}`);
+    return user;
   }
 }
 

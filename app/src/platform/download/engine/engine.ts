@@ -8,7 +8,14 @@ import {
   type TaskStatusCode,
 } from '../types';
 import { lastPathComponent, safeFileName, storedFilePath } from '../naming';
-import { QuotaError, transfer, type FailReason, type FileWriter } from './transfer';
+import { checkCopy } from './integrity';
+import {
+  QuotaError,
+  transfer,
+  type FailReason,
+  type FileWriter,
+  type TransferOutcome,
+} from './transfer';
 import {
   parseTaskQuery,
   toTask,
@@ -243,7 +250,8 @@ export class DownloadEngine {
 
   private async stillWhole(record: TaskRecord): Promise<boolean> {
     const size = await this.deps.fileSize(record.filePath).catch(() => null);
-    return size !== null && (record.total === null || size === record.total);
+    const expected = record.total ?? record.expected;
+    return size !== null && (expected === null || size === expected);
   }
 
   private async requeueNetworkFailures(cutsToo = false): Promise<void> {
@@ -312,16 +320,22 @@ export class DownloadEngine {
     try {
       for (;;) {
         const before = record.received;
-        const outcome = await transfer({
+        const transferred = await transfer({
           url: record.url,
           headers: record.headers,
           writer,
-          validators: { etag: record.etag, total: record.total },
+          validators: { etag: record.etag, total: record.total, digest: record.digest ?? null },
           stallMs: record.timeout > 0 ? record.timeout : 15000,
           signal,
           ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
           onStart: async ({ from, validators }) => {
-            record = { ...record, etag: validators.etag, total: validators.total, received: from };
+            record = {
+              ...record,
+              etag: validators.etag,
+              total: validators.total,
+              digest: validators.digest ?? null,
+              received: from,
+            };
             await this.save(record);
             if (validators.total !== null) {
               const free = await this.deps.freeSpace();
@@ -345,11 +359,13 @@ export class DownloadEngine {
             }
           },
         });
+        const outcome = await verified(transferred, writer, record.expected);
         record = {
           ...record,
           received: outcome.received,
           etag: outcome.validators.etag,
           total: outcome.validators.total,
+          digest: outcome.validators.digest ?? null,
         };
         if (outcome.kind === 'complete') {
           await this.save({ ...record, status: TaskStatus.complete, progress: 100, reason: null });
@@ -437,6 +453,35 @@ export class DownloadEngine {
     this.lastReported.set(record.taskId, { status: record.status, bucket });
     this.deps.report(record);
   }
+}
+
+/**
+ * A transfer that ended is complete only when the copy is whole: as long as the server said the
+ * file is, and with its content hash when it offered one. A short copy is a cut like any other,
+ * continued from its bytes; a copy unlike the server's file starts over from nothing.
+ */
+async function verified(
+  outcome: TransferOutcome,
+  writer: FileWriter,
+  expectedBefore: number | null,
+): Promise<TransferOutcome> {
+  if (outcome.kind !== 'complete') return outcome;
+  const { validators } = outcome;
+  const integrity = await checkCopy({
+    size: await writer.size(),
+    expectedSize: validators.total ?? expectedBefore,
+    digest: validators.digest ?? null,
+    ...(writer.read ? { read: writer.read.bind(writer) } : {}),
+  });
+  if (integrity === 'whole') return outcome;
+  if (integrity === 'short') return { ...outcome, kind: 'failed', reason: 'network' };
+  await writer.truncate(0);
+  return {
+    kind: 'failed',
+    reason: 'network',
+    received: 0,
+    validators: { etag: null, total: null, digest: null },
+  };
 }
 
 /** What the caller said about the file: its course, its shown name and its expected length. */

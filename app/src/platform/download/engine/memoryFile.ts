@@ -18,6 +18,11 @@ export class MemoryFile implements FileWriter {
     }
     this.bytes.set(chunk, at);
   }
+  read(into: Uint8Array, at: number) {
+    const part = this.bytes.subarray(at, at + into.byteLength);
+    into.set(part);
+    return part.byteLength;
+  }
   truncate(size: number) {
     this.bytes = this.bytes.slice(0, size);
   }

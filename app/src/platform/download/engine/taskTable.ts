@@ -2,6 +2,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { DownloadTask } from '../types';
 import type { FailReason } from './transfer';
+import { taskRecord as isTaskRecordValue } from 'virtual:stored-checks';
 
 export type TaskReason = FailReason | 'offline';
 
@@ -11,6 +12,8 @@ export interface TaskRecord extends DownloadTask {
   received: number;
   total: number | null;
   etag: string | null;
+  /** The server's SHA-256 of the whole file, when it offered one; absent in older records. */
+  digest?: string | null;
   /** Why the last transfer failed; "offline" tasks resume by themselves when the network returns. */
   reason: TaskReason | null;
   timeout: number;
@@ -41,17 +44,25 @@ export async function openTaskTable(name = 'downloads'): Promise<TaskTable> {
   return {
     async all() {
       const records = await db.getAll('task');
-      return records.map(withDefaults).sort((a, b) => a.createdAt - b.createdAt);
+      return records
+        .filter(isTaskRecord)
+        .map(withDefaults)
+        .sort((a, b) => a.createdAt - b.createdAt);
     },
     get: async (taskId) => {
       const record = await db.get('task', taskId);
-      return record && withDefaults(record);
+      return isTaskRecord(record) ? withDefaults(record) : undefined;
     },
     put: async (record) => {
       await db.put('task', record);
     },
     delete: (taskId) => db.delete('task', taskId),
   };
+}
+
+/** A damaged record is left out of every listing, as though the download had never been asked for. */
+function isTaskRecord(record: unknown): record is TaskRecord {
+  return isTaskRecordValue(record);
 }
 
 /** Records written by earlier versions lack the fields added since. */

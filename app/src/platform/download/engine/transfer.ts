@@ -1,10 +1,13 @@
 // One HTTP transfer into a file, continuing from what is already on disk when the server can
 // prove it is the same file. Plain module: runs in the download worker and in Node.
+import { offeredDigest } from './integrity';
 
 /** A stored file; a store that writes asynchronously answers with promises. */
 export interface FileWriter {
   /** Bytes currently in the file. */
   size(): number | Promise<number>;
+  /** Reads from the offset into the buffer, returning the count; absent where a file cannot be read back. */
+  read?(into: Uint8Array, at: number): number | Promise<number>;
   /** Writes the whole chunk at the offset; throws (QuotaExceededError) when the disk is full. */
   write(chunk: Uint8Array, at: number): void | Promise<void>;
   truncate(size: number): void | Promise<void>;
@@ -15,6 +18,8 @@ export interface FileWriter {
 export interface Validators {
   etag: string | null;
   total: number | null;
+  /** The server's SHA-256 of the whole file (Repr-Digest), checked once the copy is complete. */
+  digest?: string | null;
 }
 
 export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage';
@@ -219,12 +224,20 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
           continue;
         }
         total = range.total ?? validators.total;
+        validators = {
+          ...validators,
+          digest: offeredDigest(response.headers) ?? validators.digest ?? null,
+        };
       } else if (response.status === 200) {
         if (position > 0) await writer.truncate(0);
         position = 0;
         total = encoded ? null : wholeNumber(response.headers.get('content-length'));
         // A transformed body cannot be continued by byte ranges.
-        validators = { etag: encoded ? null : strongEtag(replyEtag), total };
+        validators = {
+          etag: encoded ? null : strongEtag(replyEtag),
+          total,
+          digest: encoded ? null : offeredDigest(response.headers),
+        };
       } else {
         await response.body?.cancel().catch(() => undefined);
         return failed('http', response.status);

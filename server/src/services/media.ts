@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
-import { AdminError } from './errors.ts';
+import { AdminError } from '../domain/errors.ts';
+import { MAX_PICTURE_PIXELS, pictureDecodes, withinPixelLimit } from './pictures.ts';
 
 export interface LocalFile {
   path: string;
@@ -18,7 +19,6 @@ export interface LocalFile {
 // No SVG: a drawing is a document that may carry script. Pictures are checked as avatars are: by
 // what their content is, and by decoding it whole.
 const PICTURE_KINDS = new Set(['jpg', 'png', 'webp', 'gif', 'avif']);
-const PICTURE_MAX_SIDE = 12_000;
 /** A file this large is refused: the phone application streams or downloads it whole. */
 export const MAX_FILE_BYTES = 2 * 1024 ** 3;
 
@@ -45,9 +45,35 @@ async function sha256(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
+/** Where a file must stay: the media folder of an import; by default the folder it is named in. */
+export interface FilePlace {
+  within?: string;
+}
+
+/**
+ * The file's real path, which must be inside its folder: a link among the media must not publish
+ * what it points to (the data folder's secret that signs paid links, the system's files).
+ */
+async function realPathInside(file: string, given: string, place: FilePlace): Promise<string> {
+  let real: string;
+  let folder: string;
+  try {
+    real = await fs.promises.realpath(file);
+    folder = await fs.promises.realpath(place.within ?? path.dirname(file));
+  } catch {
+    throw new AdminError(`file not found: ${given}`);
+  }
+  if (!real.startsWith(folder + path.sep)) {
+    const where = place.within ? 'the media folder' : 'its folder';
+    throw new AdminError(`${given} is a link that leads outside ${where}: refused`);
+  }
+  return real;
+}
+
 /** Reads a file given on the command line; a missing or unreadable one is a clear refusal. */
-export async function inspectFile(given: string): Promise<LocalFile> {
-  const file = path.resolve(given);
+export async function inspectFile(given: string, place: FilePlace = {}): Promise<LocalFile> {
+  const named = path.resolve(given);
+  const file = await realPathInside(named, given, place);
   let stat: fs.Stats;
   try {
     stat = await fs.promises.stat(file);
@@ -59,34 +85,47 @@ export async function inspectFile(given: string): Promise<LocalFile> {
   if (stat.size > MAX_FILE_BYTES) throw new AdminError(`the file is larger than 2 GB: ${given}`);
   const detected = await fileTypeFromFile(file);
   const kind = detected?.ext ?? ((await looksLikeSvg(file)) ? 'svg' : undefined);
-  return { path: file, size: stat.size, kind, hash: await sha256(file) };
+  // Known by the name it was given (a link inside the folder keeps its own name).
+  return { path: named, size: stat.size, kind, hash: await sha256(file) };
 }
 
-async function decodesWhole(file: string): Promise<boolean> {
+/** Whether the picture decodes whole; refused before decoding when it has too many pixels. */
+async function decodesWhole(file: string, given: string): Promise<boolean> {
+  const image = sharp(file, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS });
+  let size: { width?: number; height?: number };
   try {
-    const image = sharp(file, {
-      failOn: 'error',
-      limitInputPixels: PICTURE_MAX_SIDE * PICTURE_MAX_SIDE,
-    });
-    const { width, height } = await image.metadata();
-    if (!width || !height) return false;
-    await image.stats();
-    return true;
+    // Only the header: the decoder's own limit would hide the size behind a general refusal.
+    size = await sharp(file, { limitInputPixels: false }).metadata();
   } catch {
     return false;
   }
+  if (!size.width || !size.height) return false;
+  if (!withinPixelLimit(size.width, size.height)) {
+    throw new AdminError(
+      `the picture is too large: ${given} (${size.width} × ${size.height} pixels; ` +
+        `at most ${MAX_PICTURE_PIXELS.toLocaleString('en')} pixels, say 4096 × 4096)`,
+    );
+  }
+  return pictureDecodes.run(async () => {
+    try {
+      await image.stats();
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** A picture for the catalogue or the banner: JPEG, PNG, WebP, GIF or AVIF by content. */
-export async function inspectPicture(given: string): Promise<LocalFile> {
-  const file = await inspectFile(given);
+export async function inspectPicture(given: string, place: FilePlace = {}): Promise<LocalFile> {
+  const file = await inspectFile(given, place);
   if (file.kind === undefined || !PICTURE_KINDS.has(file.kind)) {
     throw new AdminError(
       `not a picture: ${given} (its content is ${file.kind ?? 'unknown'}; ` +
         'use JPEG, PNG, WebP, GIF or AVIF)',
     );
   }
-  if (!(await decodesWhole(file.path))) {
+  if (!(await decodesWhole(file.path, given))) {
     throw new AdminError(`the picture cannot be read whole: ${given}`);
   }
   return file;

@@ -3,7 +3,7 @@
 // another under the same name.
 import { isSafeKey } from '../storage/keys.ts';
 import type { FileStorage } from '../storage/types.ts';
-import { AdminError } from './errors.ts';
+import { AdminError } from '../domain/errors.ts';
 import { keySegment, pictureName, type LocalFile } from './media.ts';
 
 export interface Stored {

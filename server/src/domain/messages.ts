@@ -32,6 +32,8 @@ export const Msg = {
 
   avatarOnlyWhileRegistering: 'تغییر تصویر با شماره موبایل فقط در هنگام ثبت نام ممکن است',
   avatarMissing: 'تصویری ارسال نشده است',
+  uploadsBusy: 'سرور در حال دریافت تصویرهای دیگر است، لطفا کمی بعد دوباره تلاش کنید',
+  lengthRequired: 'اندازه اطلاعات ارسال شده مشخص نیست',
   avatarTooLarge: 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد',
   avatarWrongKind: 'فقط تصویرهای JPEG، PNG یا WebP پذیرفته می‌شوند',
   avatarTooBig: 'ابعاد تصویر بیش از حد مجاز است',

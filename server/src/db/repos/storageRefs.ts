@@ -1,6 +1,6 @@
 // Files in storage are removed only when no record points at them any more: pictures are shared
 // between items, and a removed course may have shared a file with another.
-import type { Database } from '../../db/database.ts';
+import type { Database } from '../database.ts';
 import type { FileStorage } from '../../storage/types.ts';
 
 /** Kept whatever the records say: the server's settings point at it. */

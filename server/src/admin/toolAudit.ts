@@ -1,0 +1,34 @@
+// Every command that changes something leaves a line in the audit trail, as the console's
+// changes do. The console's own services record what they change in detail; here it is the
+// command as it was given (staff commands record through the service and are left out).
+import os from 'node:os';
+import { AuditRepo } from '../db/repos/audit.ts';
+import type { AdminContext } from './context.ts';
+
+const READING = new Set(['list', 'show', 'find', 'tree', 'export', 'audit', 'help']);
+const RECORDED_BY_SERVICE = new Set(['staff']);
+
+export async function recordToolChange(ctx: AdminContext, argv: string[]): Promise<void> {
+  const words = argv.filter((word) => !word.startsWith('-'));
+  const [group] = words;
+  if (
+    !group ||
+    RECORDED_BY_SERVICE.has(group) ||
+    words.slice(0, 2).some((word) => READING.has(word))
+  )
+    return;
+  let user = 'unknown';
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // No user name on this system: the entry says so.
+  }
+  await new AuditRepo(ctx.db).record(
+    {
+      actor: `admin tool (${user})`,
+      action: words.slice(0, 2).join(' '),
+      target: argv.join(' '),
+    },
+    ctx.clock(),
+  );
+}
