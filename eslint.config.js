@@ -219,7 +219,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.ts', 'app/*.ts'] },
+        projectService: { allowDefaultProject: ['*.ts', 'app/vite.console.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
