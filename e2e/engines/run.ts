@@ -211,6 +211,7 @@ async function runEngine(
     await driver.close();
     await proxy.close();
   }
+  if (ctx.facts.store) say(`downloads were kept in ${ctx.facts.store}`);
   return outcomes;
 }
 

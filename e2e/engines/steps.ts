@@ -19,7 +19,7 @@ export interface Context {
   server: string;
   mobile: string;
   /** What the engine turned out to be able to do, found by earlier steps. */
-  facts: { keepsFiles?: boolean; offlineShell?: boolean };
+  facts: { keepsFiles?: boolean; offlineShell?: boolean; store?: string };
 }
 
 export interface Step {
@@ -490,10 +490,10 @@ export const downloadResume: Step = {
     const asked = proxy.line.ranges.filter((r) => r.path.endsWith(file)).map((r) => r.range);
     if (!asked.some((range) => range !== null && /^bytes=[1-9]\d*-$/.test(range)))
       throw new Error(`no request went on from the bytes kept: ${JSON.stringify(asked)}`);
-    const digest = await d.run<string | null>(
+    const kept = await d.run<{ digest: string; where: string } | null>(
       `
       const request = indexedDB.open('kelvana-device-files');
-      const kept = async () => {
+      const keptCopy = async () => {
         try {
           const root = await navigator.storage.getDirectory();
           const find = async (dir) => {
@@ -504,21 +504,24 @@ export const downloadResume: Step = {
             return null;
           };
           const f = await find(root);
-          if (f) return f;
+          if (f) return { blob: f, where: 'the private file system' };
         } catch {}
         const db = await new Promise((ok, no) => { request.onsuccess = () => ok(request.result); request.onerror = () => no(request.error); });
         const pieces = await new Promise((ok) => { const q = db.transaction('pieces').objectStore('pieces').getAll(); q.onsuccess = () => ok(q.result); });
         const mine = pieces.filter((p) => p.path.endsWith('/' + args[0]));
-        return mine.length ? new Blob(mine.map((p) => p.data)) : null;
+        return mine.length ? { blob: new Blob(mine.map((p) => p.data)), where: 'IndexedDB' } : null;
       };
-      const blob = await kept();
-      if (!blob) return null;
-      const hash = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
-      return [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const found = await keptCopy();
+      if (!found) return null;
+      const hash = await crypto.subtle.digest('SHA-256', await found.blob.arrayBuffer());
+      const digest = [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return { digest, where: found.where };
     `,
       file,
     );
     const expected = sha256(readFileSync(path.join(repo, 'server/seed/media/lessons', file)));
-    if (digest !== expected) throw new Error(`the copy kept is not the file (${digest})`);
+    if (kept?.digest !== expected)
+      throw new Error(`the copy kept is not the file (${kept?.digest})`);
+    ctx.facts.store = kept.where;
   },
 };
