@@ -5,7 +5,7 @@
 //   npm run test:engines                      every engine
 //   ENGINES=webkit,firefox npm run test:engines
 //
-// E2E_APP_DIR reuses a built app; ENGINES_PORT is the content server's port (default 8183).
+// E2E_APP_DIR reuses a built app; ENGINES_PORT is the content server's port (default 8190).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -224,7 +224,7 @@ async function main(): Promise<number> {
   try {
     const appDir = process.env.E2E_APP_DIR ?? path.join(scratch, 'dist');
     if (!process.env.E2E_APP_DIR) await buildApp(appDir);
-    const port = Number(process.env.ENGINES_PORT ?? 8183);
+    const port = Number(process.env.ENGINES_PORT ?? 8190);
     const server = await startContentServer({ port, appDir, dataDir: path.join(scratch, 'data') });
     stops.unshift(() => server.stop());
     const env: NodeJS.ProcessEnv = { ...process.env };
