@@ -141,6 +141,33 @@ async function saveScreenshot(engine: EngineName, step: string, driver: Driver):
   }
 }
 
+/** A browser that went away under the driver: its session or connection is gone. */
+const GONE = /invalid session id|session deleted|Target closed|Connection closed|disconnected/i;
+
+/**
+ * One run of the engine, and a second one when the browser itself went away in the first (a
+ * crashed web process on a loaded machine): the first run's failure is still printed.
+ */
+async function runEngineOnce(
+  engine: EngineName,
+  server: string,
+  env: NodeJS.ProcessEnv,
+  bundle: string,
+  mobile: string,
+): Promise<Outcome[]> {
+  const first = await runEngine(engine, server, env, bundle, mobile);
+  const gone = first.find((o) => o.kind === 'failed' && GONE.test(o.error));
+  if (!gone) return first;
+  console.log(`[${engine}] the browser went away during «${gone.step}»: the engine runs again`);
+  return runEngine(
+    engine,
+    server,
+    env,
+    bundle,
+    `${mobile.slice(0, -1)}${(Number(mobile.at(-1)) + 5) % 10}`,
+  );
+}
+
 async function runEngine(
   engine: EngineName,
   server: string,
@@ -248,7 +275,7 @@ async function main(): Promise<number> {
     const base = Date.now() % 1e6;
     const results = await Promise.all(
       engines.map((engine, i) =>
-        runEngine(
+        runEngineOnce(
           engine,
           server.origin,
           env,
