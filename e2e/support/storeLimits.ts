@@ -4,11 +4,18 @@
 import type { Page } from '@playwright/test';
 
 export interface StoreLimits {
+  /** The private file system without synchronous access handles (WebKit with it turned on). */
+  syncHandlesOnly?: boolean;
   /** False: IndexedDB refuses the store of files as well, so no store is left at all. */
   indexedDb: boolean;
 }
 
-function prelude({ indexedDb }: StoreLimits): string {
+function prelude({ indexedDb, syncHandlesOnly }: StoreLimits): string {
+  if (syncHandlesOnly) {
+    return `Object.defineProperty(FileSystemFileHandle.prototype, 'createSyncAccessHandle', {
+      value: () => Promise.reject(new DOMException('not here', 'NotSupportedError')),
+    });\n`;
+  }
   const noPrivateFileSystem = `Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });`;
   const noFileDatabase = `{
     const open = IDBFactory.prototype.open;
@@ -20,7 +27,10 @@ function prelude({ indexedDb }: StoreLimits): string {
   return `${noPrivateFileSystem}\n${indexedDb ? '' : noFileDatabase}\n`;
 }
 
-/** Without the private file system (as in a Firefox private window), or without any store. */
+/**
+ * Without synchronous access handles, without the private file system (as in a Firefox private
+ * window), or without any store.
+ */
 export async function limitStores(page: Page, limits: StoreLimits): Promise<void> {
   const code = prelude(limits);
   await page.addInitScript(code);

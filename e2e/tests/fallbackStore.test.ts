@@ -1,14 +1,15 @@
-// Downloads where the browser has no private file system for the application (a Firefox private
-// window, WebKitGTK as shipped): the bytes go to IndexedDB, with the same resume, integrity and
-// «دانلودهای من» as on the private file system.
+// Downloads where the browser gives the application less than Chromium does: no private file
+// system (a Firefox private window, WebKitGTK as shipped), where the bytes go to IndexedDB, or one
+// without synchronous access handles (WebKit with it turned on), where they go through the
+// writable stream; with the same resume and integrity as with the handles.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '../support/users';
 import { baseURL } from '../playwright.config';
 import { FREE_COURSE_PATH, LESSON_MEDIA, walkToFreeCourse } from '../support/freeCourse';
 import { pacedProxyForFile } from '../support/pacedProxy';
-import { sha256 } from '../support/deviceFiles';
-import { limitStores } from '../support/storeLimits';
+import { sha256, storedCopy } from '../support/deviceFiles';
+import { limitStores, type StoreLimits } from '../support/storeLimits';
 
 const proxy = pacedProxyForFile(baseURL);
 // The offline shell would serve the download worker's script without the limits after a reload.
@@ -39,39 +40,49 @@ async function keptCopy(page: Page, name: string): Promise<string | null> {
   return bytes ? sha256(Uint8Array.from(bytes)) : null;
 }
 
-test('without a private file system a download is kept in IndexedDB, resumes after a reload and plays from the device', async ({
-  signedIn: page,
-}) => {
-  await limitStores(page, { indexedDb: true });
-  proxy.line.rate = 12_000;
-  await walkToFreeCourse(page, proxy.origin);
-  await expect(page.getByTestId('storage-warning')).toHaveCount(0);
-  await row(page).getByRole('button', { name: 'دانلود' }).click();
-  await expect(row(page)).toHaveAttribute('data-status', 'running');
-  // Past the first kept piece (one a second), so the reload has something to go on from.
-  await expect
-    .poll(async () =>
-      Number(await row(page).getByRole('progressbar').getAttribute('aria-valuenow')),
-    )
-    .toBeGreaterThanOrEqual(60);
+const stores: [string, StoreLimits, (page: Page, name: string) => Promise<string | null>][] = [
+  ['without a private file system, in IndexedDB', { indexedDb: true }, keptCopy],
+  [
+    'without synchronous access handles, through the writable stream',
+    { indexedDb: true, syncHandlesOnly: true },
+    storedCopy,
+  ],
+];
 
-  proxy.line.rate = Infinity;
-  await page.reload();
-  for (const title of FREE_COURSE_PATH)
-    await page.getByText(title, { exact: true }).first().click();
-  await expect(row(page)).toHaveAttribute('data-status', 'complete');
-  // The second request went on from the bytes kept.
-  const asked = proxy.line.ranges.filter((r) => r.path.includes(MP3_FILE)).map((r) => r.range);
-  expect(asked.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
-  expect(await keptCopy(page, MP3_FILE)).toBe(
-    sha256(readFileSync(path.join(LESSON_MEDIA, MP3_FILE))),
-  );
+for (const [where, limits, copyOf] of stores)
+  test(`${where}: a download resumes after a reload and plays from the device`, async ({
+    signedIn: page,
+  }) => {
+    await limitStores(page, limits);
+    proxy.line.rate = 12_000;
+    await walkToFreeCourse(page, proxy.origin);
+    await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+    await row(page).getByRole('button', { name: 'دانلود' }).click();
+    await expect(row(page)).toHaveAttribute('data-status', 'running');
+    // Past the first kept piece (one a second), so the reload has something to go on from.
+    await expect
+      .poll(async () =>
+        Number(await row(page).getByRole('progressbar').getAttribute('aria-valuenow')),
+      )
+      .toBeGreaterThanOrEqual(60);
 
-  await row(page).click();
-  await expect(page.getByText('تماشای آفلاین')).toBeVisible();
-  const player = page.locator('.nav-layer--top .just-audio');
-  await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱۰$/);
-  await player.getByRole('button', { name: 'پخش', exact: true }).click();
-  await expect(player.getByRole('button', { name: 'توقف' })).toBeVisible();
-  await expect(player.getByRole('alert')).toHaveCount(0);
-});
+    proxy.line.rate = Infinity;
+    await page.reload();
+    for (const title of FREE_COURSE_PATH)
+      await page.getByText(title, { exact: true }).first().click();
+    await expect(row(page)).toHaveAttribute('data-status', 'complete');
+    // The second request went on from the bytes kept.
+    const asked = proxy.line.ranges.filter((r) => r.path.includes(MP3_FILE)).map((r) => r.range);
+    expect(asked.at(-1)).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(await copyOf(page, MP3_FILE)).toBe(
+      sha256(readFileSync(path.join(LESSON_MEDIA, MP3_FILE))),
+    );
+
+    await row(page).click();
+    await expect(page.getByText('تماشای آفلاین')).toBeVisible();
+    const player = page.locator('.nav-layer--top .just-audio');
+    await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱۰$/);
+    await player.getByRole('button', { name: 'پخش', exact: true }).click();
+    await expect(player.getByRole('button', { name: 'توقف' })).toBeVisible();
+    await expect(player.getByRole('alert')).toHaveCount(0);
+  });

@@ -23,6 +23,7 @@ const root = () => navigator.storage.getDirectory();
 
 /** Bytes written through the stream are committed at most this far apart. */
 const STREAM_COMMIT_BYTES = 4 * 1024 * 1024;
+const STREAM_COMMIT_MS = 1000;
 
 export function privateFileSystemFiles(kind: 'sync' | 'stream'): DeviceFiles {
   return {
@@ -83,21 +84,28 @@ async function readBlob(blob: Blob, into: Uint8Array, at: number): Promise<numbe
 }
 
 /**
- * A writable stream shows its bytes only once closed, so it is closed and opened again every few
- * megabytes: a reload loses at most that much.
+ * A writable stream shows its bytes only once closed, so it is closed and opened again as the
+ * file grows: every few megabytes, or each second while what is new is an eighth of the file or
+ * more (opening again copies the file, so the copying stays a small multiple of its length). A
+ * reload loses at most that much.
  */
 async function streamWriter(path: string): Promise<ClosableWriter> {
   const file = await fileHandleAt(await root(), path, true);
   let size = (await file.getFile()).size;
   let stream: FileSystemWritableFileStream | null = null;
   let uncommitted = 0;
+  let since = Date.now();
   const open = async () => (stream ??= await file.createWritable({ keepExistingData: true }));
   const commit = async () => {
     const open = stream;
     stream = null;
     uncommitted = 0;
+    since = Date.now();
     if (open) await open.close();
   };
+  const due = () =>
+    uncommitted >= STREAM_COMMIT_BYTES ||
+    (Date.now() - since >= STREAM_COMMIT_MS && uncommitted * 8 >= size - uncommitted);
   return {
     size: () => size,
     async write(chunk, at) {
@@ -105,7 +113,7 @@ async function streamWriter(path: string): Promise<ClosableWriter> {
       await writable.write({ type: 'write', position: at, data: chunk as Uint8Array<ArrayBuffer> });
       size = Math.max(size, at + chunk.byteLength);
       uncommitted += chunk.byteLength;
-      if (uncommitted >= STREAM_COMMIT_BYTES) await commit();
+      if (due()) await commit();
     },
     async truncate(to) {
       await (await open()).truncate(to);
