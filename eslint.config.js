@@ -43,7 +43,27 @@ const layerRule = (layer, above) => ({
     ],
   },
 });
-const upperOnly = ['AppRoot'];
+const upperOnly = ['AppRoot', 'start'];
+// The start's pieces that the boot script and every layer read (names, the hand-over, the boot
+// script itself) import none of the layers; only the entry's start (boot/start.tsx) sits above.
+const bootRule = {
+  files: ['app/src/boot/**/*.{ts,tsx}'],
+  ignores: ['app/src/boot/start.tsx', 'app/src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '(^|/)(core|ui|screens|platform|AppRoot)(/|$)',
+            message:
+              'boot/ is read by every layer and by the boot script: it imports none of them.',
+          },
+        ],
+      },
+    ],
+  },
+};
 // Screens open one another by route key; only the entry side imports the registry that imports them,
 // and the keys' module imports no screen, so no import cycle runs through the screens.
 const routeKeyRules = [
@@ -83,6 +103,7 @@ const routeKeyRules = [
   },
 ];
 const layers = [
+  bootRule,
   ...routeKeyRules,
   layerRule('ui', ['screens', ...upperOnly]),
   layerRule('core', ['ui', 'screens', ...upperOnly]),
@@ -157,6 +178,11 @@ const serverLayers = [
     'services/ sit below routes, http/ and the admin tool: take refusals from domain/.',
   ),
   serverLayer(
+    ['server/src/translate/**/*.ts', 'server/src/speech/**/*.ts'],
+    ['routes', 'http', 'admin', 'services', 'db', 'seed', 'entry'],
+    'translate/ and speech/ are engines the services drive: they know no layer above them.',
+  ),
+  serverLayer(
     ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
     ['admin', 'seed'],
     'routes/ reach the store through services and repositories, not the admin tool.',
@@ -195,7 +221,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -207,6 +233,8 @@ export default tseslint.config(
     ignores: [
       'app/src/platform/**/web*.ts',
       'app/src/platform/**/web/**',
+      // index.html's boot script runs before the entry, and so before any platform layer.
+      'app/src/boot/script.ts',
       'app/src/**/*.test.{ts,tsx}',
     ],
     rules: {

@@ -5,22 +5,19 @@ import { fontSubsets } from './build/fontSubsets.ts';
 import { launchPreloads } from './build/launchPreloads.ts';
 import { reactOnPreact } from './build/preactRuntime.ts';
 import { precompress } from './build/precompress.ts';
-import { latin1Sources } from './build/latin1Sources.ts';
 import { manifestLater } from './build/manifestLater.ts';
+import { thirdPartyNotices } from './build/thirdPartyNotices.ts';
 import { MANIFEST_PATH } from './src/manifestPath.ts';
-import {
-  SESSION_CHECK,
-  SIGNED_IN_START,
-  SLIDES_LOOK,
-  STORED_USER_KEY,
-} from './src/bootRequests.ts';
+import { SLIDES_LOOK, STORED_USER_KEY } from './src/boot/names.ts';
+import { startRequests } from './src/boot/startRequests.ts';
+// From its sources: the configuration is loaded by Node, which does not read the package's.
+import { endpoints } from '../protocol/src/index.ts';
 import { screenChunks } from './build/screenChunks.ts';
-import { NAVIGATION_FALLBACK_DENYLIST } from './build/offlineShellRoutes.ts';
 import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
+const { sessionCheck, signedInStart } = startRequests(endpoints);
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
-const VOICE_ENGINE = /mespeak[\\/]src[\\/]ESpeak\.js$/;
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
 const HOME_SHELL = '/src/screens/shell/HomeShell.tsx';
 const homeShellChunk = screenChunks({
@@ -35,6 +32,20 @@ const homeShellChunk = screenChunks({
   name: 'HomeShell',
 });
 
+// Packages that reach the user other than through an import: the fonts cut from their package,
+// the service worker's runtime, which the offline plugin writes, and the bundler's own helpers.
+const notices = thirdPartyNotices({
+  extraPackages: [
+    'vazirmatn',
+    'vite',
+    'workbox-core',
+    'workbox-precaching',
+    'workbox-routing',
+    'workbox-strategies',
+    'workbox-expiration',
+    'workbox-cacheable-response',
+  ],
+});
 // The schema library stays with the build and the server; the page gets compiled checks.
 const inertSchemas = {
   find: /^typebox$/,
@@ -47,7 +58,6 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
     compiledChecks(),
-    latin1Sources(VOICE_ENGINE),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
     launchPreloads({
@@ -63,8 +73,8 @@ export default defineConfig({
         storedUserKey: STORED_USER_KEY,
         look: SLIDES_LOOK,
       },
-      signedInStart: { ...SIGNED_IN_START, screenModule: HOME_SHELL },
-      sessionCheck: SESSION_CHECK,
+      signedInStart: { ...signedInStart, screenModule: HOME_SHELL },
+      sessionCheck,
     }),
     VitePWA({
       // A new version installs in the background and takes over at the next start, so a running
@@ -72,6 +82,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+      // The install icons are fetched by the browser when it offers the install, not offline.
+      includeManifestIcons: false,
       manifest: {
         name: 'کلوانا',
         short_name: 'کلوانا',
@@ -95,48 +107,29 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,webp,json,woff2}'],
-        // Half a megabyte that only phones without an English voice need: fetched at its first use.
-        globIgnores: ['**/embeddedVoice.worker-*.js'],
-        // PDF.js and its worker are large; allow them into the offline shell.
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: NAVIGATION_FALLBACK_DENYLIST,
-        // Catalogue pictures and avatars, wherever the file base URL points, kept for offline use.
-        runtimeCaching: [
-          {
-            // The embedded voice, once fetched, speaks offline too; its name changes with its content.
-            urlPattern: ({ sameOrigin, url }) =>
-              sameOrigin && /\/assets\/embeddedVoice\.worker-[^/]*\.js$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'embedded-voice', expiration: { maxEntries: 2 } },
-          },
-          {
-            urlPattern: ({ request, sameOrigin, url }) =>
-              request.destination === 'image' &&
-              !(sameOrigin && url.pathname.startsWith('/assets/')),
-            // Shown at once from the cache, refreshed behind it in case the picture changed.
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'pictures',
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              // Opaque replies are left out: each takes megabytes of the storage quota.
-              cacheableResponse: { statuses: [200] },
-            },
-          },
+        globIgnores: [
+          // The PDF engine, about 470 KB: cached when the first PDF is downloaded or opened.
+          '**/pdf.worker*',
+          '**/pdfDocument-*',
+          '**/pdf_viewer-*',
+          'icons/icon-*.png',
+          'icons/maskable-*.png',
         ],
-        // A tap on a download's notification brings the application forward.
-        importScripts: ['download-notifications.js'],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // A classic worker, so that it can import the notification script.
+        rollupFormat: 'iife',
       },
     }),
     manifestLater(MANIFEST_PATH),
+    notices.plugin,
     precompress(),
   ],
-  worker: { plugins: () => [compiledChecks(), latin1Sources(VOICE_ENGINE)] },
+  worker: { plugins: () => [compiledChecks(), notices.workerPlugin] },
   build: {
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line

@@ -10,4 +10,6 @@ export const NAVIGATION_FALLBACK_DENYLIST: RegExp[] = [
   /^\/translate_a\//,
   // The business's console is a page of its own.
   /^\/console(\/|$)/,
+  // The third-party notices the build writes beside the application.
+  /^\/third-party-notices\.txt$/,
 ];

@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { MANIFEST_PATH } from './manifestPath';
+import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 2000;
@@ -34,19 +35,26 @@ export function whenNetworkQuiet(): Promise<void> {
 
 /**
  * Installs the offline shell. An update is fetched in the background and waits until the
- * application is next started, when it takes over by itself. The first install fetches every
- * screen's files (about 1 MB); it waits until the first screen has what it needs, so on a slow
- * line it does not compete with the session check, the main page's data or the slides.
+ * application is next started, when it takes over by itself. A first visit waits until the first
+ * screen has what it needs, so on a slow line the install does not compete with the session
+ * check, the main page's data or the slides; a user who has signed in here before, or a download
+ * asked for, registers at once, as they are the ones who may lose the network soon.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(knownUser: Promise<boolean>): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  void whenNetworkQuiet().then(() => {
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
     linkManifest();
-    return registerSW({
+    void registerSW({
       immediate: true,
       onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
     });
-  });
+  };
+  void knownUser.then((known) => known && register()).catch(() => undefined);
+  window.addEventListener(DOWNLOAD_STARTED_EVENT, register, { once: true });
+  void whenNetworkQuiet().then(register);
 }
 
 /** The build leaves the manifest's link out of index.html, so its icon does not hold the start up. */

@@ -3,20 +3,22 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Envelope } from '@kelvana/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootScript, type SignedInLinks } from '../build/launchPreloads';
+import { bootSettings, compiledBootScript } from '../build/launchPreloads';
+import type { BootSettings, SignedInLinks } from '../src/boot/settings';
 import {
-  BOOT_COPY_GLOBAL,
-  BOOT_REPLIES_GLOBAL,
+  BOOT_SETTINGS_ELEMENT,
   DEFAULT_API_PATH,
-  SESSION_CHECK,
-  SESSION_CHECK_REQUEST,
-  MAIN_PAGE_REQUEST,
   SETTINGS_COPY_KEY,
   SETTINGS_STORE_PREFIX,
-  SIGNED_IN_START,
   SLIDES_LOOK,
   STORED_USER_KEY,
-} from '../src/bootRequests';
+} from '../src/boot/names';
+import {
+  MAIN_PAGE_REQUEST,
+  SESSION_CHECK,
+  SESSION_CHECK_REQUEST,
+  SIGNED_IN_START,
+} from '../src/boot/requests';
 import { introTexts } from '../src/core/texts';
 import { createWebHttpClient } from '../src/platform/http/web';
 import { createWebDeviceStore } from '../src/platform/deviceStore/web';
@@ -41,6 +43,20 @@ const FIRST_VISIT = {
   ] as [string, string, string?][],
 };
 
+/** Runs index.html's boot script with these settings, as the page carries them. */
+function runBoot(settings: BootSettings) {
+  const element = document.createElement('script');
+  element.type = 'application/json';
+  element.id = BOOT_SETTINGS_ELEMENT;
+  element.textContent = JSON.stringify(settings);
+  document.body.append(element);
+  try {
+    new Function(compiledBootScript())();
+  } finally {
+    element.remove();
+  }
+}
+
 /** Runs the boot script, lets its one-link-per-task chains finish, and reads the links it added. */
 function boot(entryLoads: boolean) {
   // Nothing is put in the document, so nothing is fetched; the test says when the entry loaded.
@@ -50,7 +66,7 @@ function boot(entryLoads: boolean) {
     return node;
   });
   const fonts: [string, string, string?][] = [['preload', '/main-face.woff2', 'font']];
-  new Function(bootScript('assets/entry.js', LAUNCH, fonts, FIRST_VISIT))();
+  runBoot(bootSettings('assets/entry.js', LAUNCH, fonts, FIRST_VISIT));
   vi.runAllTimers();
   const entry = added.find((node) => node instanceof HTMLScriptElement);
   if (entryLoads) entry?.onload?.(new Event('load'));
@@ -104,7 +120,7 @@ describe('the boot script of index.html', () => {
         added.push(node);
         return node;
       });
-      new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT))();
+      runBoot(bootSettings('assets/entry.js', LAUNCH, [], FIRST_VISIT));
       expect(added.some((node) => node instanceof HTMLScriptElement)).toBe(installed);
       expect(frames).toHaveBeenCalledTimes(installed ? 0 : 1);
     },
@@ -154,7 +170,7 @@ describe("a first visit's slide drawn by index.html", () => {
       added.push(node);
       return node;
     });
-    new Function(bootScript('assets/entry.js', LAUNCH, [], WITH_LOOK))();
+    runBoot(bootSettings('assets/entry.js', LAUNCH, [], WITH_LOOK));
     const picture = document.querySelector<HTMLImageElement>(`#${SLIDES_LOOK.id} img`)!;
     return {
       picture,
@@ -283,8 +299,7 @@ describe('a signed-in start', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    delete (window as unknown as Record<string, unknown>)[BOOT_REPLIES_GLOBAL];
-    delete (window as unknown as Record<string, unknown>)[BOOT_COPY_GLOBAL];
+    delete window.kelvanaBoot;
     delete (navigator as unknown as Record<string, unknown>).serviceWorker;
   });
 
@@ -316,7 +331,7 @@ describe('a signed-in start', () => {
         decode = () => Promise.resolve();
       },
     );
-    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn))();
+    runBoot(bootSettings('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn));
     return { fetched, pictures, links };
   }
 
@@ -385,9 +400,7 @@ describe('a signed-in start', () => {
   it('makes no database where there is none, so the device store still makes it whole', async () => {
     localStorage.setItem(STORED_USER_KEY, '42');
     boot();
-    const read = (window as unknown as Record<string, { read: Promise<unknown> }>)[
-      BOOT_COPY_GLOBAL
-    ]!.read;
+    const read = window.kelvanaBoot!.copy!.read;
     expect(await read).toBeNull();
     const copy = createDeviceCopy(createWebDeviceStore(database), async () => '42');
     expect(await copy.read(MAIN_PAGE_REQUEST)).toBeUndefined();
@@ -421,8 +434,7 @@ describe('the session check at boot', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
-    delete (window as unknown as Record<string, unknown>)[BOOT_REPLIES_GLOBAL];
-    delete (window as unknown as Record<string, unknown>)[BOOT_COPY_GLOBAL];
+    delete window.kelvanaBoot;
   });
 
   /** Runs the boot script of a start with the network stubbed; the checks it and the entry send. */
@@ -443,7 +455,7 @@ describe('the session check at boot', () => {
       deviceCopy: { ...SIGNED_IN_START.deviceCopy, database: `device-copy-${Math.random()}` },
       screenLinks: [],
     };
-    new Function(bootScript('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn, SESSION_CHECK))();
+    runBoot(bootSettings('assets/entry.js', LAUNCH, [], FIRST_VISIT, signedIn, SESSION_CHECK));
     return checks;
   }
 

@@ -65,13 +65,19 @@ export async function serveFreshBuild(port: number, scratch: string): Promise<Ch
   );
 }
 
-/** serve.ts in a child process with the given environment, resolved when it says it is ready. */
-export function forkBenchServer(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+/**
+ * serve.ts in a child process with the given environment, resolved when it says it is ready. With
+ * `logTo: 'discard'` its standard output (the log at the default level) is thrown away.
+ */
+export function forkBenchServer(
+  env: NodeJS.ProcessEnv,
+  { logTo = 'inherit' }: { logTo?: 'inherit' | 'discard' } = {},
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = fork(serveScript, [], {
       env,
       execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      stdio: ['ignore', logTo === 'discard' ? 'ignore' : 'inherit', 'inherit', 'ipc'],
     });
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

@@ -15,7 +15,7 @@ export async function startContentServer(options: {
   port: number;
   appDir: string;
   dataDir: string;
-  /** Settings of this server beyond the tests' own. */
+  /** Settings of this server's own, over the usual ones. */
   env?: Record<string, string>;
 }): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${options.port}`;

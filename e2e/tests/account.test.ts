@@ -208,7 +208,7 @@ test.describe('a server with a short resend wait', () => {
         timeout: 30_000,
       });
     }
-    await expect(line).toHaveText(/^(۲:۰|۱:۵۹) /);
+    await expect(line).toHaveText(/^(۲:۰۰|۱:۵۹) /);
     expect(await codesFor(request, mobile)).toHaveLength(2);
     await typeCode(page, await latestCode(request, mobile));
     await expect(homeShell(page)).toBeVisible();

@@ -96,10 +96,16 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
   await page.getByTestId('search-button').click();
   await expect(page.getByTestId('search-card').first()).toContainText('دوره ۵۰۴ واژه ضروری');
   await screenshot(page, 'catalogue-search-results');
+  // A course found is tapped as its catalogue row is: here the paid course's refusal, over the
+  // results, with no screen holding the same one row between.
   await page.getByTestId('search-card').first().click();
-  await expect(titleOnTop(page)).toHaveText('دوره ۵۰۴ واژه ضروری');
-  await expect(rowOnTop(page, 'دوره ۵۰۴ واژه ضروری')).toBeVisible();
-  await page.goBack();
+  const panel = page.getByRole('alertdialog');
+  await expect(panel).toContainText(
+    'برای دسترسی به فایل‌های این دوره ابتدا باید آن را خریداری کنید',
+  );
+  expect(calls.filter((c) => c.startsWith('getCourse'))).toHaveLength(1);
+  await panel.getByText('باشه ، ممنون').click();
+  await expect(panel).toHaveCount(0);
   await expect(page.getByTestId('search-card').first()).toBeInViewport();
 
   const query = 'ترجمه & حقوقی=#+';

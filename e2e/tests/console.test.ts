@@ -1,7 +1,7 @@
 // The business's console in a real browser against the real server: the first owner made with
 // the admin tool adds an editor and a support person; the editor builds a priced course with a
 // picture and a large lesson whose upload is cut halfway and continues; it appears in the app's
-// web service; support finds a learner and grants the course; the server refuses what a role,
+// app; support finds a learner and grants the course, which the learner then opens; the server refuses what a role,
 // a learner's session or a request without the CSRF token may not do; the audit trail shows it.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +10,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Browser, type Page } from '@playwright/test';
 import { repo } from '../support/contentServer';
 import { latestCode } from '../support/outbox';
-import { freshMobile, registerUser, test } from '../support/users';
+import { openApp, screensSettled } from '../support/app';
+import { freshMobile, registerUser, signInPage, test } from '../support/users';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -38,7 +39,7 @@ async function axeFaults(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
 }
 
-async function signIn(browser: Browser, mobile: string): Promise<Page> {
+async function signIn(browser: Browser, mobile: string, checkPage = false): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: 'fa-IR',
@@ -49,6 +50,7 @@ async function signIn(browser: Browser, mobile: string): Promise<Page> {
   await page.getByLabel('شماره موبایل').fill(toPersian(mobile));
   await page.getByRole('button', { name: 'دریافت کد' }).click();
   await expect(page.getByRole('status')).toHaveText('کد تایید به این شماره پیامک شد');
+  if (checkPage) expect(await axeFaults(page)).toEqual([]);
   await page.getByLabel('کد تایید').fill(await latestCode(page.request, mobile));
   await page.getByRole('button', { name: 'ورود' }).click();
   await expect(page.getByRole('button', { name: 'خروج' })).toBeVisible();
@@ -66,7 +68,7 @@ test('owner, editor and support run the business from the console', async ({
   adminTool('staff', 'add', owner, '--role', 'owner');
 
   // The owner adds the editor and the support person; a number already on the staff is refused.
-  const ownerPage = await signIn(browser, owner);
+  const ownerPage = await signIn(browser, owner, true);
   await ownerPage.getByRole('link', { name: 'کارکنان' }).click();
   for (const [mobile, role] of [
     [editor, 'ویرایشگر'],
@@ -83,6 +85,9 @@ test('owner, editor and support run the business from the console', async ({
     'این شماره از پیش در فهرست کارکنان است',
   );
   expect(await axeFaults(ownerPage)).toEqual([]);
+  await ownerPage.getByRole('link', { name: 'بنر و پیام‌ها' }).click();
+  await expect(ownerPage.getByRole('heading', { name: 'اعلان به‌روزرسانی' })).toBeVisible();
+  expect(await axeFaults(ownerPage)).toEqual([]);
 
   // The editor builds a course: a picture with its preview, a refused and then a good price.
   const editorPage = await signIn(browser, editor);
@@ -97,10 +102,10 @@ test('owner, editor and support run the business from the console', async ({
   await expect(editorPage.locator('#new-price-error')).toHaveText(
     'قیمت باید عددی صحیح و صفر یا بیشتر باشد',
   );
-  await editorPage.getByLabel(/^قیمت/).fill('۲۰۰۰۰۰');
+  await editorPage.getByLabel(/^قیمت/).fill('۲۰۰');
   await editorPage.getByLabel('تخفیف (درصد)').fill('25');
   await expect(editorPage.locator('#new-discount-hint')).toHaveText(
-    'قیمت برای کاربر: ۱۵۰٬۰۰۰ تومان',
+    'قیمت برای کاربر: ۱۵۰ هزار تومان',
   );
   await editorPage.getByRole('button', { name: 'افزودن', exact: true }).click();
   await expect(editorPage.getByRole('heading', { name: /^دوره #/ })).toBeVisible();
@@ -160,7 +165,7 @@ test('owner, editor and support run the business from the console', async ({
           .data ?? [];
       return data.find((item) => item.id === String(courseId));
     })
-    .toMatchObject({ price: '200000', discount: '25' });
+    .toMatchObject({ price: '200', discount: '25' });
 
   // Support finds a learner by number in Persian digits and grants the course.
   const learner = await registerUser(request, 'نگار', 'کاظمی');
@@ -176,11 +181,33 @@ test('owner, editor and support run the business from the console', async ({
   ).toBeVisible();
   expect(await axeFaults(supportPage)).toEqual([]);
   const files = await request.get(
-    `/api/getCourse?category_id=${courseId}&category_price=150000&user_id=${learner.user_id}`,
+    `/api/getCourse?category_id=${courseId}&category_price=150&user_id=${learner.user_id}`,
   );
   expect(
     ((await files.json()) as { data?: { title: string }[] }).data?.map((f) => f.title),
   ).toEqual(['درس بلند']);
+
+  // The learner opens the course in the app and sees its lesson.
+  const phone = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    isMobile: true,
+    hasTouch: true,
+  });
+  const app = await phone.newPage();
+  await signInPage(app, learner);
+  await openApp(app);
+  await screensSettled(app);
+  // A course at the top level opens as a list holding it; its row opens its files.
+  await app.getByText(title, { exact: true }).first().click();
+  await app
+    .locator('.nav-layer:not(.nav-layer--exit)')
+    .last()
+    .locator('[data-testid="catalogue-row"]')
+    .filter({ has: app.getByText(title, { exact: true }) })
+    .click();
+  await expect(app.getByText('درس بلند', { exact: true }).first()).toBeVisible();
+  await phone.close();
 
   // The server refuses, whatever the page shows: a role's call made by another role, a learner's
   // session, and a change without the CSRF token.
@@ -212,6 +239,12 @@ test('owner, editor and support run the business from the console', async ({
     headers: { cookie: `kelvana_console=${learner.user_id}` },
   });
   expect(learnerCall.status()).toBe(401);
+
+  // Laid out for a laptop, and usable on a phone: nothing runs off the side.
+  await editorPage.setViewportSize({ width: 390, height: 844 });
+  expect(await editorPage.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
+    true,
+  );
 
   // The owner reads the trail: every step, with its values before and after.
   await ownerPage.getByRole('link', { name: 'گزارش تغییرات' }).click();

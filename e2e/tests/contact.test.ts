@@ -59,6 +59,12 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
     [layer, ...layer.querySelectorAll('*')].some((el) => el.scrollHeight > el.clientHeight + 1),
   );
   expect(scrolls).toBe(false);
+  // The licences of what the app is made of, written by the build.
+  const notices = page.getByRole('link', { name: 'مجوز نرم‌افزارها و قلم‌های به کار رفته' });
+  const noticesText = await (await page.request.get((await notices.getAttribute('href'))!)).text();
+  for (const name of ['preact', 'vazirmatn', 'workbox-core']) {
+    expect(noticesText).toMatch(new RegExp(`^${name} \\d`, 'm'));
+  }
   await page.goBack();
 
   const dialog = page.getByRole('dialog', { name: 'همین حالا با ما گپ بزنید' });

@@ -141,7 +141,7 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
   await waitForOfflineShell(page);
   // Each viewer, and what it shows once it has read the copy on the device.
   const files = [
-    { name: MP3, viewer: '.just-audio', toast: 'تماشای آفلاین', shown: 'text=۰۰:۱۰' },
+    { name: MP3, viewer: '.just-audio', toast: 'گوش دادن آفلاین', shown: 'text=۰۰:۱۰' },
     {
       name: 'ویدیوی درس اول: سلام',
       viewer: '.landscape-player',
@@ -199,11 +199,18 @@ test('a download that does not fit on the device fails with a notice and never s
   await video.getByRole('button', { name: 'دانلود' }).click();
   await expect(page.getByText('فضای کافی برای ذخیره فایل روی دستگاه نیست')).toBeVisible();
   await expect(video).toHaveAttribute('data-status', 'failed');
+  // the reason stays on the row, and the list stays under the storage notice
+  await expect(video.getByTestId('download-failure')).toHaveText(
+    'فضای کافی برای ذخیره فایل روی دستگاه نیست',
+  );
+  await expect(page.getByTestId('storage-full')).toContainText('حافظه دستگاه پر است');
+  await expect(row(page, MP3)).toBeVisible();
 
   // room again: the retry finishes the same file
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin });
   await video.getByRole('button', { name: 'خطا' }).click();
   await expect(video).toHaveAttribute('data-status', 'complete');
+  await expect(page.getByTestId('storage-full')).toHaveCount(0);
   const original = readFileSync(path.join(media, 'video-lesson-one.mp4'));
   expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
 });
@@ -222,10 +229,36 @@ test('a download cut off by a lost network resumes by itself when the network re
   await context.setOffline(true);
   proxy.dropActive();
   await expect(mp3).toHaveAttribute('data-status', 'failed');
+  // it goes on by itself: waiting, with what it has kept, not a bare «خطا»
+  await expect(mp3).toHaveAttribute('data-failure', 'waiting');
+  await expect(mp3.getByTestId('download-waiting')).toHaveText('در انتظار');
+  expect(Number(await mp3.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeGreaterThan(
+    0,
+  );
   proxy.line.rate = Infinity;
   await context.setOffline(false);
   await expect(mp3).toHaveAttribute('data-status', 'complete');
   expect(await storedCopy(page, MP3_FILE)).toBe(sha256(readFileSync(path.join(media, MP3_FILE))));
+});
+
+test('«دانلود همه» pressed offline queues every file, and they download once the network is back', async ({
+  signedIn: page,
+  context,
+}) => {
+  await openCourse(page);
+  await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'دانلود همه' }).click();
+  const here = page.getByTestId('download-item').filter({ hasNotText: 'از مخزن دیگر' });
+  await expect(here.first()).toHaveAttribute('data-failure', 'waiting');
+  await expect(page.getByTestId('download-item').getByRole('button', { name: 'خطا' })).toHaveCount(
+    0,
+  );
+  await context.setOffline(false);
+  const count = await here.count();
+  for (let i = 0; i < count; i++) {
+    await expect(here.nth(i)).toHaveAttribute('data-status', 'complete', { timeout: 30_000 });
+  }
 });
 
 test('a file of another kind downloads on the first tap and is handed to the device once whole', async ({

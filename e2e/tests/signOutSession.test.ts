@@ -1,5 +1,6 @@
 // Leaving the account ends its session on the server as well, without waiting for it: the old
-// reference is then refused, and with no network the device signs out all the same.
+// reference is then refused, and with no network the device signs out all the same and ends the
+// session once the network returns.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openApp } from '../support/app';
 import { expect, test } from '../support/users';
@@ -46,10 +47,17 @@ test('with no network, signing out still empties the device and starts over', as
   await expect(page.getByRole('alertdialog', { name: 'عدم اتصال به اینترنت' })).toBeVisible();
   const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => /user/.test(k)));
   expect(left).toEqual([]);
-  // Nothing reached the server, so the session ends only when it idles out.
+  // Nothing reached the server yet: the session ends once the network returns.
   expect(await sessionStatus(request, user.user_id)).toBe('ok');
-  // The network back: the panel goes by itself and the start goes on, to the slides.
+  const logout = page.waitForRequest((sent) => sent.url().endsWith('/api/logout'));
+  // The network back: the panel goes by itself and the start goes on, to the slides, and the
+  // session left open is ended.
   await context.setOffline(false);
   await expect(page.getByRole('alertdialog', { name: 'عدم اتصال به اینترنت' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
+  expect(new URLSearchParams((await logout).postData() ?? '').get('user_id')).toBe(user.user_id);
+  await expect.poll(() => sessionStatus(request, user.user_id)).toBe('re_login');
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => /logout/.test(k))))
+    .toEqual([]);
 });

@@ -70,6 +70,19 @@ test('English typed is translated into Persian and read aloud', async ({ signedI
   await expect.poll(() => spoken(page)).toEqual([{ text: 'Good morning', lang: 'en-US' }]);
 });
 
+test('typing a phrase sends one translation, once typing pauses', async ({ signedIn: page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/translate_a/single')) sent.push(new URL(r.url()).searchParams.get('q')!);
+  });
+  await openTab(page);
+  const field = page.getByLabel('متن خود را وارد کنید');
+  // Keys 20 ms apart: no pause long enough to send before the phrase is whole.
+  await field.pressSequentially('Good morning', { delay: 20 });
+  await expect(page.locator('.tts__translation')).toHaveText('صبح بخیر');
+  expect(sent).toEqual(['Good morning']);
+});
+
 test('the Persian direction translates into English and reads the translation', async ({
   signedIn: page,
 }) => {
@@ -93,20 +106,21 @@ test('the Persian direction translates into English and reads the translation', 
   await expect.poll(() => spoken(page)).toEqual([{ text: 'How are you?', lang: 'en-US' }]);
 });
 
-test('a device without an English voice says so and speaks with the embedded voice', async ({
+test("a device without an English voice hears the server's voice, then offline from the device", async ({
   signedIn: page,
 }) => {
   await recordWebAudio(page);
   const voiceRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('embeddedVoice')) voiceRequests.push(request.url());
+    if (new URL(request.url()).pathname === '/api/speak') voiceRequests.push(request.url());
   });
   await openTab(page);
   await page.getByLabel('متن خود را وارد کنید').pressSequentially('Good morning', { delay: 15 });
   await expect(page.locator('.tts__translation')).toHaveText('صبح بخیر');
   expect(voiceRequests).toEqual([]);
 
-  await page.getByRole('button', { name: 'پخش صدا' }).click();
+  const play = page.getByRole('button', { name: 'پخش صدا' });
+  await play.click();
   await expect(page.locator('.tts__speech-notice')).toHaveText(
     'این دستگاه صدای انگلیسی ندارد؛ متن با صدای خود برنامه خوانده می‌شود',
   );
@@ -114,6 +128,14 @@ test('a device without an English voice says so and speaks with the embedded voi
   await expect.poll(() => played(page), { timeout: 30_000 }).toEqual([expect.any(Number)]);
   expect((await played(page))[0]).toBeGreaterThan(11_000);
   expect(voiceRequests).toHaveLength(1);
-  await expect(page.getByRole('button', { name: 'پخش صدا' })).toHaveAttribute('aria-busy', 'false');
+  await expect(play).toHaveAttribute('aria-busy', 'false');
   await screenshot(page, 'tts-embedded-voice');
+
+  // Heard once, the phrase plays again with no network, from the device's copy.
+  await page.context().setOffline(true);
+  await play.click();
+  await expect.poll(() => played(page)).toHaveLength(2);
+  expect((await played(page))[1]).toBe((await played(page))[0]);
+  expect(voiceRequests).toHaveLength(1);
+  await expect(play).toHaveAttribute('aria-busy', 'false');
 });

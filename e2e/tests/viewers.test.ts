@@ -56,7 +56,7 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   const player = top(page).locator('.just-audio');
   await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
   await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱[۳۴]$/);
-  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۰x');
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۰×');
   await picture(page, 'viewer-audio');
 
   await player.getByRole('button', { name: 'پخش', exact: true }).click();
@@ -75,7 +75,7 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   await picture(page, 'viewer-audio-speed');
   await page.mouse.click(8, 8);
   await expect(dialog).toHaveCount(0);
-  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۳x');
+  await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۳×');
 
   // Leaving the screen releases the player: nothing keeps sounding.
   await page.goBack();

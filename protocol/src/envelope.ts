@@ -2,7 +2,9 @@ import * as T from 'typebox';
 import type { AcceptedUserInfo, VersionInfo } from './records.ts';
 
 // Every reply is a JSON object (the envelope) whose "status" member drives the screen.
-export type ServerStatus = 'ok' | 'error' | 'new_user' | 'block' | 're_login';
+/** Every status the content server sends; a reply with another is not one of its envelopes. */
+export const SERVER_STATUSES = ['ok', 'error', 'new_user', 'block', 're_login'] as const;
+export type ServerStatus = (typeof SERVER_STATUSES)[number];
 /** The status the client makes itself when the device is offline; the server never sends it. */
 export type ClientStatus = 'NOT_CONNECT';
 export type Status = ServerStatus | ClientStatus;

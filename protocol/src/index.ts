@@ -6,9 +6,27 @@ export * from './declare.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';
 export * from './records.ts';
+export * from './personFields.ts';
+export * from './webVtt.ts';
 
 /** Path of the machine-translation stand-in, the same path as the public translation endpoint. */
 export const TRANSLATE_PATH = '/translate_a/single';
+
+/** The longest text, in characters, the translate tab sends; a longer one is refused. */
+export const TRANSLATE_TEXT_MAX_LENGTH = 5000;
+
+/**
+ * English text read aloud by the content server, for a device without an English voice: a GET
+ * under the API base URL with the text in the query, answered by a WAV file (the same text, the
+ * same bytes, so the device may keep it); a refusal is the usual envelope with a 4xx status.
+ */
+export const SPEAK_ENDPOINT = {
+  name: 'speak',
+  method: 'GET',
+  field: 'text',
+  maxLength: TRANSLATE_TEXT_MAX_LENGTH,
+  audioType: 'audio/wav',
+} as const;
 
 /** Settings the server hands to the application at start-up (GET /app-config.json). */
 export interface AppConfig {
@@ -25,6 +43,10 @@ export interface AppConfig {
   telegramChatUrl: string;
   defaultAvatarUrl: string;
   translationHost: string;
+  /** Wait after a code is sent before the server sends another, in seconds. */
+  codeResendSeconds: number;
+  /** Wrong codes one device may try on a code; after them the server sends another at once. */
+  codeMaxTries: number;
 }
 
 export interface CloudOptions {
@@ -36,6 +58,9 @@ export interface CloudOptions {
 }
 
 export const APP_CONFIG_PATH = '/app-config.json';
+
+/** The largest avatar picture the server takes, in bytes. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The development SMS gateway's outbox (only while that gateway is in use): GET with "mobile". */
 export const DEV_OUTBOX_PATH = '/dev/outbox';

@@ -34,6 +34,13 @@ export const CourseFileRecord = T.Object({
   file_size: T.Optional(T.Integer({ minimum: 0 })),
   /** The content's hash, as the file's ETag header gives it; present with "file_size". */
   file_hash: T.Optional(T.String()),
+  /**
+   * English captions (WebVTT), a path under the file base URL with the same access as "file".
+   * Absent when the file has none, and from servers that keep no captions.
+   */
+  captions: T.Optional(T.String()),
+  /** Persian captions, a translation of the English; absent when there are none. */
+  captions_fa: T.Optional(T.String()),
 });
 export type CourseFileRecord = T.Static<typeof CourseFileRecord>;
 

@@ -56,6 +56,10 @@ export interface SeedFile {
   elsewhere?: boolean;
   /** A complete address of a file kept on another host (upload_type "1", no `media`). */
   uploadLink?: string;
+  /** English captions of a recording or video (media path of a WebVTT file). Needs `media`. */
+  captions?: string;
+  /** Persian captions, a translation of the English (media path of a WebVTT file). */
+  captionsFa?: string;
 }
 
 export interface SeedMessage {

@@ -2,7 +2,7 @@
 # Regenerates the seed catalogue's media in server/seed/media from nothing but the tools below, so
 # every picture, recording and document in the repository is our own and can be rebuilt.
 #
-#   needs: espeak-ng, sox, ffmpeg (libx264, aac, libmp3lame), ImageMagick 6 (with pango),
+#   needs: espeak-ng, sox (with soxi), ffmpeg (libx264, aac, libmp3lame), ImageMagick 6 (with pango),
 #          ghostscript, zip, and the fonts DejaVu Sans and Noto Sans Arabic
 #   run:   sh server/seed/make-media.sh        (from anywhere; overwrites the files in place)
 #
@@ -27,26 +27,74 @@ ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
 # Speech as a mono WAV: voice, words per minute, text.
 speak() { espeak-ng -v "$2" -s "$3" -w "$1" "$4"; }
 
-# An MP3 lesson: file, title, text. Mono 22 kHz at 40 kb/s keeps a sentence or two near 50 KB.
-mp3_lesson() {
-  speak "$tmp/speech.wav" en-us 140 "$3"
-  # A short breath of silence before and after, as a recorded lesson has.
-  sox -q -R "$tmp/speech.wav" "$tmp/padded.wav" pad 0.4 0.6 rate 22050
-  ff -i "$tmp/padded.wav" -map_metadata -1 -metadata title="$2" -metadata artist="Kelvana" \
-    -ac 1 -c:a libmp3lame -b:a 40k "$1"
+# Speech of several sentences, each synthesised on its own and joined, so that where every
+# sentence lies in the recording is measured rather than guessed: wav, voice, words per minute,
+# seconds of silence the recording will get before it, sentences. Leaves the sentences' start and
+# end times (seconds, one line each) in $tmp/times for write_captions.
+speak_sentences() {
+  wav=$1 voice=$2 wpm=$3 at=$4
+  shift 4
+  : >"$tmp/times"
+  n=0
+  for sentence in "$@"; do
+    n=$((n + 1))
+    speak "$tmp/sentence-$n.wav" "$voice" "$wpm" "$sentence"
+    length=$(soxi -D "$tmp/sentence-$n.wav")
+    end=$(awk -v a="$at" -v l="$length" 'BEGIN { printf "%.3f", a + l }')
+    echo "$at $end" >>"$tmp/times"
+    at=$end
+  done
+  set --
+  i=1
+  while [ "$i" -le "$n" ]; do
+    set -- "$@" "$tmp/sentence-$i.wav"
+    i=$((i + 1))
+  done
+  sox -q -R "$@" "$wav"
 }
 
-# A video lesson: file, container flags, caption, spoken text. A moving test pattern with the
-# caption drawn over it, H.264 baseline and AAC so that every phone browser plays it.
+# WebVTT captions from $tmp/times: file, one text per sentence (English, or its translation).
+write_captions() {
+  vtt=$1
+  shift
+  printf 'WEBVTT\n' >"$vtt"
+  i=0
+  for text in "$@"; do
+    i=$((i + 1))
+    awk -v n="$i" -v text="$text" '
+      function stamp(t,  ms) { ms = int(t * 1000 + 0.5); return sprintf("%02d:%02d.%03d", int(ms / 60000), int(ms / 1000) % 60, ms % 1000) }
+      NR == n { printf "\n%s --> %s\n%s\n", stamp($1), stamp($2), text }' "$tmp/times" >>"$vtt"
+  done
+}
+
+# An MP3 lesson with English captions beside it (NAME.en.vtt): file, title, sentences. Mono
+# 22 kHz at 40 kb/s keeps a sentence or two near 50 KB.
+mp3_lesson() {
+  file=$1 title=$2
+  shift 2
+  speak_sentences "$tmp/speech.wav" en-us 140 0.4 "$@"
+  write_captions "${file%.*}.en.vtt" "$@"
+  # A short breath of silence before and after, as a recorded lesson has.
+  sox -q -R "$tmp/speech.wav" "$tmp/padded.wav" pad 0.4 0.6 rate 22050
+  ff -i "$tmp/padded.wav" -map_metadata -1 -metadata title="$title" -metadata artist="Kelvana" \
+    -ac 1 -c:a libmp3lame -b:a 40k "$file"
+}
+
+# A video lesson with English captions beside it: file, container flags, caption drawn on the
+# picture, sentences spoken. A moving test pattern with the caption drawn over it, H.264
+# baseline and AAC so that every phone browser plays it.
 video_lesson() {
-  speak "$tmp/v.wav" en-gb 150 "$4"
-  sox -q -R "$tmp/v.wav" -r 44100 "$tmp/v44.wav" pad 0.3 0
+  file=$1 flags=$2
   printf '%s' "$3" >"$tmp/caption.txt"
+  shift 3
+  speak_sentences "$tmp/v.wav" en-gb 150 0.3 "$@"
+  write_captions "${file%.*}.en.vtt" "$@"
+  sox -q -R "$tmp/v.wav" -r 44100 "$tmp/v44.wav" pad 0.3 0
   ff -f lavfi -i "testsrc2=size=320x180:rate=24:duration=5" -i "$tmp/v44.wav" \
     -filter_complex "[0:v]drawbox=x=0:y=128:w=iw:h=40:color=black@0.6:t=fill,drawtext=font=DejaVu Sans:fontsize=20:fontcolor=white:x=(w-text_w)/2:y=138:textfile=$tmp/caption.txt[v];[1:a]apad[a]" \
     -map "[v]" -map "[a]" -t 5 -map_metadata -1 \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -crf 32 -preset slow \
-    -c:a aac -b:a 48k -ac 1 -threads 1 -fflags +bitexact -flags +bitexact $2 "$1"
+    -c:a aac -b:a 48k -ac 1 -threads 1 -fflags +bitexact -flags +bitexact $flags "$file"
 }
 
 # A square picture with a diagonal gradient and a drawing: file, size, from, to, draw commands.
@@ -130,25 +178,50 @@ $IM "$tmp/banner-bg.png" "$tmp/banner-title.png" -gravity center -geometry +0-50
   "$tmp/banner-sub.png" -gravity center -geometry +0+45 -composite -strip -quality 78 "$out/banner.jpg"
 
 echo "audio lessons"
+# Each sentence is its own argument: it is spoken on its own and is one caption.
 mp3_lesson "$out/lessons/lesson-01-greetings.mp3" 'Lesson one: greetings' \
-  'Lesson one. Greetings. Hello, my name is Sara. Nice to meet you. How are you today? I am fine, thank you.'
+  'Lesson one.' 'Greetings.' 'Hello, my name is Sara.' 'Nice to meet you.' 'How are you today?' \
+  'I am fine, thank you.'
+# The Persian translation, sentence for sentence, on the English timings.
+write_captions "$out/lessons/lesson-01-greetings.fa.vtt" \
+  'درس اول.' 'سلام و احوالپرسی.' 'سلام، اسم من سارا است.' 'از آشنایی با شما خوشحالم.' \
+  'امروز حال شما چطور است؟' 'خوبم، متشکرم.'
 mp3_lesson "$out/lessons/lesson-02-numbers.mp3" 'Lesson two: numbers' \
-  'Lesson two. Numbers. One, two, three, four, five. Six, seven, eight, nine, ten. Twenty, fifty, one hundred.'
+  'Lesson two.' 'Numbers.' 'One, two, three, four, five.' 'Six, seven, eight, nine, ten.' \
+  'Twenty, fifty, one hundred.'
 mp3_lesson "$out/lessons/LESSON-03-COLOURS.MP3" 'Lesson three: colours' \
-  'Lesson three. Colours. The sky is blue. The grass is green. My bag is red, and my shoes are black.'
+  'Lesson three.' 'Colours.' 'The sky is blue.' 'The grass is green.' \
+  'My bag is red, and my shoes are black.'
 mp3_lesson "$out/lessons/words-abandon-keen.mp3" 'Words: abandon to keen' \
-  'Abandon. To leave something for ever. They had to abandon the car in the snow. Keen. Very interested. She is keen on music.'
+  'Abandon.' 'To leave something for ever.' 'They had to abandon the car in the snow.' 'Keen.' \
+  'Very interested.' 'She is keen on music.'
 mp3_lesson "$out/lessons/airport-dialogue.mp3" 'At the airport' \
-  'Good morning. May I see your passport, please? Here you are. Thank you. Do you have any bags to check in? Just one suitcase. Your gate is number twelve. Have a nice flight.'
+  'Good morning.' 'May I see your passport, please?' 'Here you are.' 'Thank you.' \
+  'Do you have any bags to check in?' 'Just one suitcase.' 'Your gate is number twelve.' \
+  'Have a nice flight.'
+write_captions "$out/lessons/airport-dialogue.fa.vtt" \
+  'صبح بخیر.' 'لطفاً گذرنامه‌تان را ببینم؟' 'بفرمایید.' 'متشکرم.' \
+  'چمدانی برای تحویل دارید؟' 'فقط یک چمدان.' 'درِ خروجی شما شمارهٔ دوازده است.' 'پرواز خوبی داشته باشید.'
 # The longest recording, about forty seconds, so the player has something to seek through.
 mp3_lesson "$out/lessons/ielts-listening-part-1.mp3" 'IELTS listening, section one' \
-  'IELTS listening practice, section one. You will hear a conversation between a student and a receptionist at a sports centre. First, you have some time to look at questions one to five. Now listen carefully and answer questions one to five. Good afternoon, can I help you? Yes, I would like to join the swimming club. Certainly. Can I have your name, please? It is Daniel Carter. And your address? Forty two Park Road. Thank you. The membership costs thirty pounds a month.'
-mp3_lesson "$out/external/welcome.mp3" 'Welcome' \
+  'IELTS listening practice, section one.' \
+  'You will hear a conversation between a student and a receptionist at a sports centre.' \
+  'First, you have some time to look at questions one to five.' \
+  'Now listen carefully and answer questions one to five.' 'Good afternoon, can I help you?' \
+  'Yes, I would like to join the swimming club.' 'Certainly.' 'Can I have your name, please?' \
+  'It is Daniel Carter.' 'And your address?' 'Forty two Park Road.' 'Thank you.' \
+  'The membership costs thirty pounds a month.'
+# Kept on the second file path, where captions are not offered: spoken whole, as before.
+speak "$tmp/speech.wav" en-us 140 \
   'Welcome to Kelvana. This recording is kept on a separate file store, to show a course file that lives elsewhere.'
+sox -q -R "$tmp/speech.wav" "$tmp/padded.wav" pad 0.4 0.6 rate 22050
+ff -i "$tmp/padded.wav" -map_metadata -1 -metadata title='Welcome' -metadata artist="Kelvana" \
+  -ac 1 -c:a libmp3lame -b:a 40k "$out/external/welcome.mp3"
 
 echo "video lessons"
 video_lesson "$out/lessons/video-lesson-one.mp4" "-movflags +faststart" 'Lesson one: Hello' \
-  'Lesson one. Hello! Nice to meet you.'
+  'Lesson one.' 'Hello!' 'Nice to meet you.'
+write_captions "$out/lessons/video-lesson-one.fa.vtt" 'درس اول.' 'سلام!' 'از آشنایی با شما خوشحالم.'
 # The ipod muxer writes the M4V brand a .m4v file is expected to carry.
 video_lesson "$out/lessons/video-at-the-cafe.m4v" "-movflags +faststart -f ipod" 'At the cafe' \
   'A coffee and a cake, please.'

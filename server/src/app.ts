@@ -13,6 +13,8 @@ import type { ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { FileTagsRepo } from './db/repos/fileTags.ts';
 import { createRepos } from './db/repos/index.ts';
+import { AccessLog } from './http/accessLog.ts';
+import { installCompression } from './http/compression.ts';
 import { installBodyTimeouts, REQUEST_TIMEOUT_MS } from './http/bodyTimeouts.ts';
 import { installCors } from './http/cors.ts';
 import { errorEnvelope } from './http/envelope.ts';
@@ -20,14 +22,25 @@ import { installErrorHandler } from './http/errorHandler.ts';
 import { Msg } from './domain/messages.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { Links } from './links.ts';
-import { maskPath, maskUrl } from './security/mask.ts';
 import { AVATAR_MAX_BYTES } from './services/avatar.ts';
 import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/index.ts';
 import type { SmsGateway } from './sms/types.ts';
 import { apiRoutes, consoleRoutes, rootRoutes } from './routes/index.ts';
 import { LocalFolderStorage } from './storage/local.ts';
+import { createSpeechCache } from './speech/speechCache.ts';
+import { createSpeechRenderer } from './speech/speechRenderer.ts';
+import { SpeechService } from './services/speech.ts';
+import type { SpeechRenderer } from './speech/speechRenderer.ts';
+import { TranslationService } from './services/translation.ts';
 import type { FileStorage } from './storage/types.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The start's line on the translation engine in force. */
+    translationEngine: string;
+  }
+}
 
 export interface AppDeps {
   db: Database;
@@ -35,6 +48,8 @@ export interface AppDeps {
   clock?: Clock;
   storage?: FileStorage;
   sms?: SmsGateway;
+  /** The speech engine; its own thread when absent. */
+  speechRenderer?: SpeechRenderer;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
 }
@@ -46,6 +61,11 @@ export function storageRoot(settings: Settings): string {
   return path.join(settings.dataDir, 'files');
 }
 
+/** Spoken texts, kept beside the stored files so instances sharing those share these. */
+export function speechCacheFolder(settings: Settings): string {
+  return path.join(settings.dataDir, 'speech');
+}
+
 /** The stored files of the data folder, their tags kept in the database. */
 export function openFileStorage(settings: Settings, db: Database): LocalFolderStorage {
   return new LocalFolderStorage(storageRoot(settings), { tags: new FileTagsRepo(db) });
@@ -55,23 +75,15 @@ function loggerOptions(
   settings: Settings,
   stream?: NodeJS.WritableStream,
 ): FastifyServerOptions['logger'] {
-  return {
-    level: settings.logLevel,
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({
-        method: request.method,
-        url: maskUrl(maskPath(request.url)),
-      }),
-    },
-    redact: ['req.headers', 'req.body', 'res.headers'],
-  };
+  return { level: settings.logLevel, ...(stream ? { stream } : {}) };
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
+  const accessLog = new AccessLog(settings.logLevel, deps.logStream);
   const app = Fastify({
     logger: loggerOptions(settings, deps.logStream),
+    logController: accessLog,
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     trustProxy: settings.trustProxy,
@@ -87,6 +99,21 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const repos = createRepos(deps.db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 });
   const storage = deps.storage ?? openFileStorage(settings, deps.db);
+  const translation = new TranslationService(
+    settings.translation,
+    repos.translations,
+    clock,
+    app.log,
+  );
+  await translation.check();
+  app.decorate('translationEngine', translation.describe());
+  const speech = new SpeechService(
+    deps.speechRenderer ?? createSpeechRenderer(),
+    createSpeechCache(speechCacheFolder(settings)),
+    settings.speech.cacheEntries,
+    (reason) => app.log.warn({ reason }, 'spoken text not kept'),
+  );
+  app.addHook('onClose', () => speech.close());
   const ctx: ServerContext = {
     settings,
     db: deps.db,
@@ -96,11 +123,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     clock,
     secret: deps.secret,
     links: new Links(settings.fileBaseUrl, deps.secret),
+    translation,
+    speech,
   };
 
+  app.addHook('onClose', async () => accessLog.flush());
   installErrorHandler(app);
   installBodyTimeouts(app, settings.bodyIdleTimeoutMs);
   installCors(app, settings);
+  installCompression(app);
   installSecurityHeaders(app, settings);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, {

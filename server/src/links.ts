@@ -35,6 +35,14 @@ export class Links {
     return `/files/paid/${file.id}/${userId}/${signature}/${encodeURIComponent(file.file_name)}`;
   }
 
+  /** A caption track of a course file: free or signed for one user, as the file itself. */
+  captions(file: CourseFileRow, language: 'en' | 'fa', userId: number | null): string {
+    const track = `${language}.vtt`;
+    return userId === null
+      ? `/files/captions/${file.id}/${track}`
+      : `/files/paid-captions/${file.id}/${userId}/${this.signature(file.id, userId)}/${track}`;
+  }
+
   signature(fileId: number, userId: number): string {
     return sign(this.secret, FILE_LINK, `${fileId}:${userId}`);
   }

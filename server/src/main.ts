@@ -4,11 +4,14 @@ import { createRepos } from './db/repos/index.ts';
 import { prepareData, prepareServer, type Prepared } from './start.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { superviseWorkers } from './workers.ts';
+import { systemClock } from './clock.ts';
+import { TranslationService } from './services/translation.ts';
 
 async function describe(
   settings: Settings,
   db: Database,
   { seeded, removedDemo }: Pick<Prepared, 'seeded' | 'removedDemo'>,
+  translationEngine: string,
 ) {
   const repos = createRepos(db, { sessionIdleMs: 0 });
   const demoMobile = await repos.appSettings.demoMobile();
@@ -24,6 +27,7 @@ async function describe(
     const courses = await repos.grants.courseTitlesOf(demo.id);
     lines.push(`demo account: ${demo.mobile} (may open the paid courses: ${courses.join('، ')})`);
   }
+  lines.push(translationEngine);
   if (removedDemo) lines.push(`demo account ${removedDemo} removed: SMS are sent for real`);
   if (settings.sms.gateway === 'console') {
     lines.push(
@@ -44,7 +48,17 @@ async function primary(settings: Settings) {
   const prepared = await prepareData(settings);
   const { db } = prepared;
   try {
-    await describe(settings, db, prepared);
+    // The workers each check the engine for themselves; this is the start's one line on it.
+    const repos = createRepos(db, { sessionIdleMs: 0 });
+    const quiet = { info: () => undefined, warn: () => undefined };
+    const translation = new TranslationService(
+      settings.translation,
+      repos.translations,
+      systemClock,
+      quiet,
+    );
+    await translation.check();
+    await describe(settings, db, prepared, translation.describe());
   } finally {
     await db.destroy();
   }
@@ -55,7 +69,7 @@ async function serve(settings: Settings) {
   const started = await prepareServer(settings, { migrate: !cluster.isWorker });
   const { app, db } = started;
   await app.listen({ port: settings.port, host: settings.host });
-  if (!cluster.isWorker) await describe(settings, db, started);
+  if (!cluster.isWorker) await describe(settings, db, started, app.translationEngine);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -35,6 +35,16 @@ export interface AvatarLimits {
   perRegistrationPerHour: number;
 }
 
+/** How the translation endpoint answers, and what it keeps. */
+export interface TranslationSettings {
+  engine: 'phrases' | 'libretranslate';
+  libreTranslateUrl: string;
+  libreTranslateApiKey: string;
+  timeoutMs: number;
+  cacheEntries: number;
+  cacheDays: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -79,7 +89,17 @@ export interface Settings {
   /** Origins of the application allowed to call this server when it is served elsewhere. */
   appOrigins: string[];
   logLevel: string;
-  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl'>;
+  translation: TranslationSettings & {
+    /** Translation requests allowed from one client address per minute. */
+    perAddressPerMinute: number;
+  };
+  speech: {
+    /** Texts read aloud for one client address per minute. */
+    perAddressPerMinute: number;
+    /** Spoken texts kept in the data folder. */
+    cacheEntries: number;
+  };
+  app: Omit<AppConfig, 'apiBaseUrl' | 'fileBaseUrl' | 'codeResendSeconds' | 'codeMaxTries'>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -287,6 +307,29 @@ export function loadSettings(env: Env = process.env): Settings {
     extraFileOrigins: origins('KELVANA_EXTRA_FILE_ORIGINS'),
     appOrigins: origins('KELVANA_APP_ORIGINS'),
     logLevel: text(env, 'KELVANA_LOG_LEVEL', 'info'),
+    translation: {
+      engine: choice(env, 'KELVANA_TRANSLATION_ENGINE', 'phrases', [
+        'phrases',
+        'libretranslate',
+      ] as const),
+      // Checked when the server starts, which goes on with the phrase list when it is unusable.
+      libreTranslateUrl: text(env, 'KELVANA_LIBRETRANSLATE_URL', ''),
+      libreTranslateApiKey: text(env, 'KELVANA_LIBRETRANSLATE_API_KEY', ''),
+      timeoutMs: whole(env, 'KELVANA_LIBRETRANSLATE_TIMEOUT_MS', 3000, 100, 60000),
+      cacheEntries: whole(env, 'KELVANA_TRANSLATION_CACHE_ENTRIES', 100000, 0, 100000000),
+      cacheDays: whole(env, 'KELVANA_TRANSLATION_CACHE_DAYS', 30, 0, 3650),
+      perAddressPerMinute: whole(
+        env,
+        'KELVANA_TRANSLATIONS_PER_ADDRESS_PER_MINUTE',
+        120,
+        1,
+        1000000,
+      ),
+    },
+    speech: {
+      perAddressPerMinute: whole(env, 'KELVANA_SPEECH_PER_ADDRESS_PER_MINUTE', 30, 1, 1000000),
+      cacheEntries: whole(env, 'KELVANA_SPEECH_CACHE_ENTRIES', 5000, 0, 10000000),
+    },
     app: {
       requestTimeoutMs: whole(env, 'KELVANA_REQUEST_TIMEOUT_MS', 20000, 1000, 600000),
       cloudOptions: cloudOptions(env),
@@ -310,5 +353,12 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 export function appConfig(settings: Settings): AppConfig {
-  return { apiBaseUrl: settings.apiBaseUrl, fileBaseUrl: settings.fileBaseUrl, ...settings.app };
+  return {
+    apiBaseUrl: settings.apiBaseUrl,
+    fileBaseUrl: settings.fileBaseUrl,
+    ...settings.app,
+    // The verification screen counts down to the moment this server sends a new code.
+    codeResendSeconds: settings.codes.resendSeconds,
+    codeMaxTries: settings.codes.maxTries,
+  };
 }

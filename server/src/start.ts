@@ -7,6 +7,7 @@ import { createRepos } from './db/repos/index.ts';
 import { systemClock } from './clock.ts';
 import { removeDemoAccount } from './services/demoAccount.ts';
 import { startHousekeeping } from './services/housekeeping.ts';
+import { keepDataFolderPrivate } from './dataFolder.ts';
 import { loadSecret } from './secret.ts';
 import { catalogueIsEmpty, loadSeed, readSeed, type SeedSummary } from './seed/load.ts';
 import type { Settings } from './settings.ts';
@@ -38,6 +39,7 @@ export async function prepareData(
   settings: Settings,
   { migrate = true }: { migrate?: boolean } = {},
 ): Promise<Prepared> {
+  keepDataFolderPrivate(settings.dataDir);
   const secret = loadSecret(settings);
   const db = openDatabase(databaseLocation(settings), { poolSize: settings.databasePoolSize });
   const storage = openFileStorage(settings, db);
@@ -67,6 +69,10 @@ export async function prepareServer(
     createRepos(db, { sessionIdleMs: settings.sessionIdleDays * 86_400_000 }),
     storage,
     systemClock,
+    {
+      maxEntries: settings.translation.cacheEntries,
+      maxAgeMs: settings.translation.cacheDays * 86_400_000,
+    },
   );
   app.addHook('onClose', async () => db.destroy());
   return { app, db, seeded, removedDemo };

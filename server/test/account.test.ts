@@ -201,6 +201,24 @@ describe('code limits', () => {
     );
   });
 
+  it('sends a new code at once to a device that has used its tries on the last one', async () => {
+    const mobile = freshMobile();
+    await register(mobile);
+    const code = await lastCode(server, mobile);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < server.settings.codes.maxTries; i++) {
+      await server.post('/api/verification', { code: wrong, mobile });
+    }
+    // Within the resend wait, but the code can no longer be entered from here.
+    expect((await server.post('/api/send_verification_code_again', { mobile })).json()).toEqual({
+      status: 'ok',
+    });
+    const fresh = await lastCode(server, mobile);
+    expect((await server.post('/api/verification', { code: fresh, mobile })).json().status).toBe(
+      'ok',
+    );
+  });
+
   it('sends at most five codes per number per hour', async () => {
     const mobile = freshMobile();
     await register(mobile);

@@ -91,6 +91,19 @@ describe('import validation', () => {
       'must be a path inside the media folder',
     ],
     [
+      'an update notice linking to a script',
+      {
+        categories: [course()],
+        versionNotice: {
+          enabled: true,
+          description: 'نسخه جدید',
+          force: false,
+          link: 'javascript:alert(1)',
+        },
+      },
+      'versionNotice.link: must be a complete address beginning with https:// or http://',
+    ],
+    [
       'a keyword holding a comma',
       { categories: [course({ keywords: ['IELTS, grammar'] })] },
       'categories[0].keywords[0]: cannot hold a comma',
@@ -168,6 +181,24 @@ describe('import validation', () => {
     write([{ title: 'همان', media: 'lessons/same.mp3' }]);
     await h.ok('import', 'catalogue', file, '--parent', 'root');
   });
+
+  it.each(['json', 'yaml'])(
+    'refuses a catalogue nested 20,000 deep with a clear message (%s)',
+    async (format) => {
+      const levels = 20_000;
+      const level = (i: number) =>
+        `{"kind":"category","key":"k${i}","title":"t","description":"","image":"","children":[`;
+      const leaf = JSON.stringify(course({ key: 'leaf', files: [] }));
+      const text = `{"categories":[${Array.from({ length: levels }, (_, i) => level(i)).join('')}${leaf}${']}'.repeat(levels)}]}`;
+      const file = path.join(scratch, `deep.${format}`);
+      fs.writeFileSync(file, text);
+      const before = await h.snapshot();
+      const result = await h.run('import', 'catalogue', file, '--parent', 'root');
+      expect(result.code).toBe(1);
+      expect(result.err).toContain('the catalogue is nested more than 100 levels deep');
+      expect(await h.snapshot()).toBe(before);
+    },
+  );
 
   it('names the place of a syntax error', async () => {
     const file = path.join(scratch, 'broken.json');

@@ -118,6 +118,9 @@ describe('update notice', () => {
     await h.ok('notice', 'set', '--min-build', '7');
     expect((await checkLogin()).versionInfo).toEqual([]);
     await h.ok('notice', 'set', '--min-build', 'none');
+    // "none" is every build: the notice reaches the newest build again.
+    expect((await checkLogin()).versionInfo).toHaveLength(1);
+    expect(await h.ok('notice', 'show')).toContain('none (every build sees it)');
     await h.ok('notice', 'off');
     expect((await checkLogin()).versionInfo).toEqual([]);
     expect(await h.ok('notice', 'show')).toMatch(/off[\s\S]*نسخه تازه/);

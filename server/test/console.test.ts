@@ -1,12 +1,12 @@
 // The console's calls: staff sign in by SMS code, a session cookie of their own with a CSRF
 // token, roles checked on the server, Persian refusals next to fields, and a trail of changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_IDLE_MS, CSRF_HEADER } from '@kelvana/protocol/console';
+import { CONSOLE_IDLE_MS, CSRF_HEADER, PICTURE_MAX_BYTES } from '@kelvana/protocol/console';
 import { ConsoleMsg } from '../src/domain/consoleMessages.ts';
 import { StaffAccounts } from '../src/services/console/staffAccounts.ts';
 import { adminToolActor } from '../src/services/console/work.ts';
 import { adminHarness } from './adminHarness.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { FIXTURE, startTestServer, type TestServer } from './helpers.ts';
 
 const OWNER = '09120000001';
 const EDITOR = '09120000002';
@@ -224,6 +224,23 @@ describe('bad input', () => {
         '--x\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nnot a picture\r\n--x--\r\n',
     });
     expect(notPicture.json()).toEqual({ field: 'picture', message: ConsoleMsg.pictureNotImage });
+    const tooLarge = await server.inject({
+      method: 'POST',
+      url: '/console/api/picture',
+      headers: {
+        cookie: editor.cookie,
+        [CSRF_HEADER]: editor.csrf,
+        'content-type': 'multipart/form-data; boundary=x',
+      },
+      payload: Buffer.concat([
+        Buffer.from(
+          '--x\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\n\r\n',
+        ),
+        Buffer.alloc(PICTURE_MAX_BYTES + 1),
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
+    });
+    expect(tooLarge.json()).toEqual({ field: 'picture', message: ConsoleMsg.pictureTooLarge });
   });
 });
 
@@ -267,6 +284,8 @@ describe('the audit trail', () => {
       expect((await admin.run('notice', 'off')).code).toBe(0);
       const audit = await admin.run('audit');
       expect(audit.out).toMatch(/admin tool .*notice off/);
+      expect(audit.out).toContain('before: {"enabled":');
+      expect(audit.out).toContain('after:  {"enabled":false}');
       expect(audit.out).toMatch(/admin tool\s+staff\.add\s+staff 1/);
       expect((await admin.run('staff', 'list')).out).toMatch(/09123334444\s+owner/);
     } finally {
@@ -364,3 +383,96 @@ describe('the site, course files and learners', () => {
     });
   });
 });
+
+describe('moving, removing and the overview', () => {
+  it('keeps the tree sound, says what a removal takes, and counts what learners do', async () => {
+    const add = async (parentId: number | null, isCategory: boolean, title: string) =>
+      (
+        await call(editor, 'POST', 'catalogue/add', {
+          parentId,
+          isCategory,
+          title,
+          description: '',
+          imageKey: '',
+          price: 0,
+          discount: 0,
+          keywords: '',
+        })
+      ).json().id as number;
+    const top = await add(null, true, 'بالا');
+    const inner = await add(top, true, 'درون');
+    const course = await add(inner, false, 'دوره درون');
+    const into = await call(editor, 'POST', 'catalogue/move', { id: top, parentId: inner });
+    expect(into.json()).toEqual({ field: 'parentId', message: ConsoleMsg.moveIntoItself });
+    const underCourse = await call(editor, 'POST', 'catalogue/move', {
+      id: inner,
+      parentId: course,
+    });
+    expect(underCourse.json()).toEqual({
+      field: 'parentId',
+      message: ConsoleMsg.parentNotCategory,
+    });
+    expect(
+      (await call(editor, 'POST', 'catalogue/move', { id: course, parentId: top, place: 1 }))
+        .statusCode,
+    ).toBe(200);
+    const items = (await call(editor, 'GET', 'catalogue')).json().items as ConsoleItemShape[];
+    expect(items.filter((item) => item.parentId === top).map((item) => item.id)).toEqual([
+      course,
+      inner,
+    ]);
+
+    const { id: fileId } = (
+      await call(editor, 'POST', 'files/link', {
+        courseId: course,
+        title: 'ف',
+        link: 'https://example.com/f.mp3',
+      })
+    ).json();
+    expect(fileId).toBeGreaterThan(0);
+    expect((await call(editor, 'GET', `catalogue/removal?id=${top}`)).json()).toEqual({
+      items: 3,
+      files: 1,
+      grants: 0,
+    });
+    expect((await call(editor, 'POST', 'catalogue/remove', { id: top })).json()).toEqual({
+      removed: 3,
+    });
+    expect((await call(editor, 'GET', `catalogue/removal?id=${top}`)).statusCode).toBe(404);
+
+    // A free course's file asked for twice (and a later range of it, which is not a new ask).
+    const [free] = await server.db
+      .selectFrom('course_files')
+      .innerJoin('catalogue_items', 'catalogue_items.id', 'course_files.course_id')
+      .select(['course_files.id', 'course_files.file_name', 'course_files.title'])
+      .where('catalogue_items.price', '=', 0)
+      .where('course_files.storage_key', 'is not', null)
+      .execute();
+    const url = `/files/course/${free!.id}/${encodeURIComponent(free!.file_name)}`;
+    await server.get(url);
+    await server.get(url, { range: 'bytes=0-9' });
+    await server.get(url, { range: 'bytes=10-19' });
+    await expect
+      .poll(async () => (await call(owner, 'GET', 'overview')).json().topFiles[0])
+      .toEqual({ fileId: free!.id, title: free!.title, count: 2 });
+    // A learner's sign-in is counted on its day.
+    const mobile = FIXTURE.demoAccount.mobile;
+    await server.post('/api/loginWithVerificationCode', { mobile });
+    const signedIn = await server.post('/api/verification', {
+      mobile,
+      code: await codeFor(mobile),
+    });
+    expect(signedIn.json().status).toBe('ok');
+    const overview = (await call(owner, 'GET', 'overview')).json();
+    expect(overview.learners).toBeGreaterThan(0);
+    expect(overview.registrations.length).toBeGreaterThan(0);
+    expect(overview.signIns).toEqual([
+      { day: new Date(server.now()).toISOString().slice(0, 10), count: 1 },
+    ]);
+  });
+});
+
+interface ConsoleItemShape {
+  id: number;
+  parentId: number | null;
+}

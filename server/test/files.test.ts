@@ -57,6 +57,24 @@ describe('files', () => {
     expect(fresh.statusCode).toBe(304);
   });
 
+  it.each([
+    ['bytes=5-2', 200],
+    ['bytes=abc', 200],
+    ['bytes=0-1,x', 200],
+    ['bytes=999999-', 416],
+    ['bytes=-0', 416],
+    ['bytes=10-', 206],
+    ['bytes=-10', 206],
+  ])('ignores a malformed range and refuses one outside the file: %s', async (range, status) => {
+    const { data } = await courseFiles('دوره رایگان');
+    const path = data[0].file as string;
+    const reply = await server.get(path, { range });
+    expect(reply.statusCode).toBe(status);
+    if (status === 200) expect(reply.rawPayload.equals(LESSON_BYTES)).toBe(true);
+    if (status === 416)
+      expect(reply.headers['content-range']).toBe(`bytes */${LESSON_BYTES.length}`);
+  });
+
   it('keeps an upper-case extension and gives each kind its type', async () => {
     const { data } = await courseFiles('دوره رایگان');
     const pdf = await server.inject({ method: 'HEAD', url: data[1].file });

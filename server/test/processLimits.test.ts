@@ -1,6 +1,7 @@
 // The send limits under a burst of requests at four real server processes sharing one port and one
 // database (SQLite by default, PostgreSQL with KELVANA_TEST_DATABASE_URL).
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,8 +9,7 @@ import { spawnServerProcess } from './serverProcess.ts';
 import { freshDatabase, type TestDatabase } from './testDatabase.ts';
 import { FIXTURE } from './helpers.ts';
 
-const PORT = Number(process.env.PROCESS_LIMITS_TEST_PORT ?? 9964);
-const origin = `http://127.0.0.1:${PORT}`;
+let origin = '';
 const ADDRESS_LIMIT = 10;
 let dataDir: string;
 let database: TestDatabase;
@@ -23,10 +23,21 @@ async function answers(): Promise<boolean> {
   }
 }
 
+/** A port nothing listens on now, so runs side by side do not answer each other's requests. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 beforeAll(async () => {
+  const port = Number(process.env.PROCESS_LIMITS_TEST_PORT ?? (await freePort()));
+  origin = `http://127.0.0.1:${port}`;
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-process-limits-'));
   database = await freshDatabase(dataDir);
-  child = spawnServerProcess(PORT, dataDir, {
+  child = spawnServerProcess(port, dataDir, {
     KELVANA_WORKERS: '4',
     KELVANA_SECRET: 'process-limits-secret',
     KELVANA_CODES_PER_ADDRESS_PER_HOUR: String(ADDRESS_LIMIT),

@@ -15,8 +15,20 @@ describe('security headers', () => {
   });
   afterAll(() => server.close());
 
+  it('sends a web-service reply only what data needs: no loads, no framing, nosniff', async () => {
+    for (const url of ['/api/getCategory', '/app-config.json', '/translate_a/single?q=x']) {
+      const reply = await server.get(url);
+      expect(reply.headers['content-security-policy'], url).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(reply.headers['x-frame-options']).toBeUndefined();
+    }
+  });
+
   it('sends a policy allowing the configured origins, nosniff, a referrer policy, no framing', async () => {
-    for (const url of ['/api/getCategory', '/', '/files/media/talk.png']) {
+    for (const url of ['/', '/files/media/talk.png']) {
       const reply = await server.get(url);
       const csp = reply.headers['content-security-policy'] as string;
       expect(csp, url).toContain("frame-ancestors 'none'");
@@ -65,6 +77,8 @@ describe('logs', () => {
       const user = (await server.post('/api/verification', { code, mobile })).json().userInfo;
       await server.get(`/api/getCourse?category_id=5&category_price=0&user_id=${user.id}`);
       await server.get(`/dev/outbox?mobile=${mobile}`);
+      // The access log writes its lines together; closing writes what is gathered.
+      await server.app.close();
       const log = lines.join('');
       expect(log).toContain('getCourse');
       expect(log).not.toContain(mobile);

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { translateRoutes } from '../src/routes/translate.ts';
+import type { FastifyInstance } from 'fastify';
+import { startTestServer, type TestServer } from './helpers.ts';
 import { translateQuery } from '../../app/src/platform/translation/query.ts';
 import { createWebTranslationClient } from '../../app/src/platform/translation/web.ts';
 
+let server: TestServer;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = Fastify();
-  await app.register(translateRoutes);
-  await app.ready();
+  server = await startTestServer();
+  app = server.app;
 });
-afterAll(() => app.close());
+afterAll(() => server.close());
 
 // The application's own client, its fetch answered by the stand-in through inject.
 const client = createWebTranslationClient(

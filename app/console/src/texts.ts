@@ -24,5 +24,6 @@ export const texts = {
   remove: 'حذف',
   cancel: 'انصراف',
   loading: 'در حال دریافت…',
-  toman: 'تومان',
+  // Prices are kept in thousands of tomans, as the app shows them.
+  toman: 'هزار تومان',
 };

@@ -12,6 +12,11 @@ export interface CustomTextStyleOptions {
   locale?: string;
 }
 
+/** A size given in px at the usual 16 px text, as rem. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export const AppTextStyle = {
   customTextStyle(
     fontSize: number,
@@ -22,11 +27,18 @@ export const AppTextStyle = {
       height = 1.5,
     }: CustomTextStyleOptions = {},
   ): CSSProperties {
-    return { color: lightColor, fontSize, fontWeight, lineHeight: height, fontFamily };
+    // In rem, so text follows the size the user chose for the browser or the phone.
+    return {
+      color: lightColor,
+      fontSize: rem(fontSize),
+      fontWeight,
+      lineHeight: height,
+      fontFamily,
+    };
   },
 
   /** Input fields of the registration and profile forms; the theme's family applies. */
   textFieldMobile(): CSSProperties {
-    return { color: 'black', fontSize: 15, fontWeight: 300, lineHeight: 1.0 };
+    return { color: 'black', fontSize: rem(15), fontWeight: 300, lineHeight: 1.0 };
   },
 };

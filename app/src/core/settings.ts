@@ -1,6 +1,6 @@
 import type { AppConfig } from '@kelvana/protocol';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './requestDefaults';
-import { DEFAULT_API_PATH } from '../bootRequests';
+import { DEFAULT_API_PATH } from '../boot/names';
 
 // Filled once at start-up from the server that serves the application, so one build
 // serves every deployment.
@@ -31,5 +31,7 @@ export function defaultSettings(origin: string): AppConfig {
     telegramChatUrl: '',
     defaultAvatarUrl: '',
     translationHost: origin,
+    codeResendSeconds: 120,
+    codeMaxTries: 5,
   };
 }

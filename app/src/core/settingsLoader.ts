@@ -5,7 +5,7 @@ import { APP_CONFIG_PATH, type AppConfig } from '@kelvana/protocol';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import { defaultSettings } from './settings';
-import { SETTINGS_COPY_KEY } from '../bootRequests';
+import { SETTINGS_COPY_KEY } from '../boot/names';
 import { settingsCopy as isSettingsCopy } from 'virtual:stored-checks';
 
 const FETCH_TIME_LIMIT_MS = 8_000;

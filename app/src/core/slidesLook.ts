@@ -1,6 +1,6 @@
 // index.html draws a first visit's first slide before the entry has run (the boot script shows
 // it); the slides screen takes over from it, and any other way the launch goes removes it.
-import { SLIDES_LOOK } from '../bootRequests';
+import { SLIDES_LOOK } from '../boot/names';
 
 /** What was tapped on the drawn slide before the slides screen took over. */
 export type SlidesLookTap = 'skip' | 'next';

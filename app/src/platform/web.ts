@@ -20,9 +20,10 @@ import { createWebFontLoader } from './fonts/web';
 /** What the browser facilities need from the settings, read when used (they arrive later). */
 export interface WebPlatformOptions {
   translationHost: () => string;
+  apiBaseUrl: () => string;
 }
 
-export function createWebPlatform({ translationHost }: WebPlatformOptions): Platform {
+export function createWebPlatform({ translationHost, apiBaseUrl }: WebPlatformOptions): Platform {
   return {
     connectivity: createWebConnectivity(),
     kv: createWebKeyValueStore(),
@@ -36,7 +37,7 @@ export function createWebPlatform({ translationHost }: WebPlatformOptions): Plat
     download: createWebDownloadService(),
     ports: createWebPortRegistry(),
     audio: createWebAudioEngine(),
-    speech: createWebSpeechEngine(),
+    speech: createWebSpeechEngine(apiBaseUrl),
     translation: createWebTranslationClient(translationHost),
     otp: createWebOtpReceiver(),
     deviceStore: createWebDeviceStore(),

@@ -2,6 +2,7 @@
 // so this module imports no screen: the registry (routes.tsx) imports them all and hands itself in.
 import { createElement, type ReactElement } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
+import type { CaptionLinks } from '../core/captions/transcript';
 import type { LessonCourse } from '../core/playback/positions';
 import type { LaunchOutcome } from './launch/launchState';
 
@@ -13,6 +14,8 @@ export interface CourseFileEntry {
   bytes?: number;
   /** The content's hash the catalogue gave ("file_hash"). */
   hash?: string;
+  /** The lesson's caption tracks, when the server gives them. */
+  captions?: CaptionLinks;
 }
 
 export interface ScreenProps {
@@ -49,6 +52,7 @@ export interface ScreenProps {
   ContactScreen: Record<string, never>;
   AboutScreen: Record<string, never>;
   MyDownloadsScreen: Record<string, never>;
+  MyWordsScreen: Record<string, never>;
 }
 
 export interface PlayerProps {
@@ -57,6 +61,7 @@ export interface PlayerProps {
   source: string;
   link?: string;
   course?: LessonCourse;
+  captions?: CaptionLinks;
 }
 
 export type RouteKey = keyof ScreenProps;

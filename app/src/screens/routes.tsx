@@ -66,6 +66,7 @@ export const Screens: ScreenTable = {
   ContactScreen: screen<'ContactScreen'>(() => import('./contact/ContactScreen')),
   AboutScreen: screen<'AboutScreen'>(() => import('./about/AboutScreen')),
   MyDownloadsScreen: screen<'MyDownloadsScreen'>(() => import('./myDownloads/MyDownloadsScreen')),
+  MyWordsScreen: screen<'MyWordsScreen'>(() => import('./words/MyWordsScreen')),
 };
 
 provideScreens(Screens);

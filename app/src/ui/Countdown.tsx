@@ -8,7 +8,8 @@ export interface CountdownTime {
 }
 
 function remainingTime(endTime: number, now: number): CountdownTime | null {
-  const remaining = Math.floor((endTime - now) / 1000);
+  // Rounded up, so the countdown ends at its end instant and not up to a second before it.
+  const remaining = Math.ceil((endTime - now) / 1000);
   if (remaining < 1) return null;
   return { min: remaining >= 60 ? Math.floor(remaining / 60) : undefined, sec: remaining % 60 };
 }

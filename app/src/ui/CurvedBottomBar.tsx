@@ -119,6 +119,10 @@ export function CurvedBottomBar({
             }}
           >
             <span className={i === index ? styles.hiddenIcon : undefined}>{item.icon}</span>
+            {/* Named under its icon, not only to a screen reader. */}
+            <span className={i === index ? styles.currentLabel : styles.label} aria-hidden="true">
+              {item.label}
+            </span>
           </button>
         ))}
       </div>

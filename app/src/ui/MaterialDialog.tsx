@@ -3,12 +3,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTextStyle } from '../core/AppTextStyle';
-import { TOAST_GREEN } from './theme';
+import { TOAST_SUCCESS } from './theme';
 import { useScreenWidth } from './useScreen';
 
 export interface MaterialDialogProps {
   title: string;
   description: string;
+  /** A further line under the question: what saying yes does besides. */
+  note?: string;
   positiveLabel: string;
   negativeLabel: string;
   negativeColor: string;
@@ -25,6 +27,7 @@ export function MaterialDialog(props: MaterialDialogProps) {
 function contentBox({
   title,
   description,
+  note,
   positiveLabel,
   negativeLabel,
   negativeColor,
@@ -34,9 +37,10 @@ function contentBox({
     <DialogBox
       title={title}
       description={description}
+      note={note}
       buttons={
         <>
-          <DialogButton label={positiveLabel} color={TOAST_GREEN} onPress={() => onTap(1)} />
+          <DialogButton label={positiveLabel} color={TOAST_SUCCESS} onPress={() => onTap(1)} />
           <DialogButton label={negativeLabel} color={negativeColor} onPress={() => onTap(0)} />
         </>
       }
@@ -47,10 +51,12 @@ function contentBox({
 function DialogBox({
   title,
   description,
+  note,
   buttons,
 }: {
   title: string;
   description: string;
+  note?: string | undefined;
   buttons: ReactNode;
 }) {
   return (
@@ -83,6 +89,17 @@ function DialogBox({
       >
         {description}
       </p>
+      {note ? (
+        <p
+          style={{
+            margin: 0,
+            textAlign: 'center',
+            ...AppTextStyle.customTextStyle(14, { lightColor: DARK_GREY }),
+          }}
+        >
+          {note}
+        </p>
+      ) : null}
       <div style={{ display: 'flex', justifyContent: 'center', gap: 12 }}>{buttons}</div>
     </div>
   );

@@ -1,4 +1,5 @@
 // The account screens' (and search's) button that narrows into a spinner while its action runs.
+import { BRAND_COLOUR, ON_BRAND } from './theme';
 import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 
 export type ProgressButtonState = 'idle' | 'loading';
@@ -111,7 +112,8 @@ export function ProgressButton({
     background: color,
     border: 'none',
     padding: 0,
-    color: '#fff',
+    // On the brand blue white reads at 2.2:1; a dark label at 6.9:1.
+    color: color.toUpperCase() === BRAND_COLOUR ? ON_BRAND : '#fff',
     position: 'relative',
     overflow: 'hidden',
     cursor: 'pointer',
@@ -147,7 +149,7 @@ export function ProgressButton({
           style={{
             ...layer,
             opacity: loading ? 0 : 1,
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 500,
             whiteSpace: 'nowrap',
           }}

@@ -33,7 +33,8 @@ it('customTextStyle with only a size: black, weight 500, line height 1.5, "ir-sa
   const plain = AppTextStyle.customTextStyle(14);
   expect(plain).toEqual({
     color: 'black',
-    fontSize: 14,
+    // In rem: text follows the size the user chose.
+    fontSize: '0.875rem',
     fontWeight: 500,
     lineHeight: 1.5,
     fontFamily: 'ir-sans',

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useScreenWidth } from './useScreen';
+import { rem } from '../core/AppTextStyle';
 
 export interface TextViewProps {
   fontSize: number;
@@ -45,7 +46,7 @@ export function TextView({
         marginBottom,
         marginLeft,
         color: textColor,
-        fontSize,
+        fontSize: rem(fontSize),
         fontWeight,
         lineHeight: textHeight,
         fontFamily: 'ir-sans',

@@ -17,9 +17,9 @@ it('shows a toast at the bottom, or centred while the on-screen keyboard takes t
   vi.stubGlobal('visualViewport', viewport);
   render(<ToastHost />);
 
-  act(() => notices.toast('اطلاعات ذخیره شد'));
+  act(() => notices.success('اطلاعات ذخیره شد'));
   const box = screen.getByRole('status');
-  expect(box.style.background.toLowerCase()).toMatch(/#10d081|rgb\(16, 208, 129\)/);
+  expect(box.style.background.toLowerCase()).toMatch(/#1b7f4b|rgb\(27, 127, 75\)/);
   expect(box.parentElement?.className).not.toContain('centre');
 
   act(() => {
@@ -55,7 +55,7 @@ it('keeps above an action in the lower half of the screen in use, not one on a s
       <ToastHost />
     </>,
   );
-  act(() => notices.toast('کد وارد شده صحیح نیست'));
+  act(() => notices.error('کد وارد شده صحیح نیست'));
   // 900 - 826 + 12: the toast's lower edge 12 px above the button.
   expect(screen.getByRole('status').parentElement?.style.bottom).toBe('86px');
   act(() => void vi.advanceTimersByTime(5_350));
@@ -68,7 +68,7 @@ it('finds the keyboard already open when it starts, once the page has been drawn
   vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: 500 }));
   render(<ToastHost />);
   act(() => void vi.advanceTimersByTime(200));
-  act(() => notices.toast('اطلاعات ذخیره شد'));
+  act(() => notices.success('اطلاعات ذخیره شد'));
   expect(screen.getByRole('status').parentElement?.className).toContain('centre');
   act(() => void vi.advanceTimersByTime(5_350));
 });

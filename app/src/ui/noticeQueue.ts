@@ -18,6 +18,8 @@ export interface NoticeQueue<T> {
   dismiss(id: number): void;
   /** Drops every waiting notice and fades out the one showing: what they said no longer holds. */
   clear(): void;
+  /** As `clear`, for the notices `matches` picks only. */
+  clearWhere(matches: (notice: T) => boolean): void;
   current(): Showing<T> | null;
   subscribe(listener: () => void): () => void;
 }
@@ -66,6 +68,12 @@ export function createNoticeQueue<T>(
       waiting.length = 0;
       if (showing) fadeOut(showing.id);
     },
+    clearWhere(matches) {
+      for (let i = waiting.length - 1; i >= 0; i--) {
+        if (matches(waiting[i]!.notice)) waiting.splice(i, 1);
+      }
+      if (showing && matches(showing.notice)) fadeOut(showing.id);
+    },
     current: () => showing,
     subscribe(listener) {
       listeners.add(listener);
@@ -80,6 +88,8 @@ export interface ToastNotice {
   message: string;
   /** Box colour. */
   colour: string;
+  /** The screen that asked for it: its notices go when it is left. */
+  scope?: object;
 }
 
 export interface SnackNotice {

@@ -15,6 +15,8 @@ export function confirmSignOut(nav: Navigator): void {
       createElement(MaterialDialog, {
         title: accountTexts.signOut,
         description: accountTexts.signOutQuestion,
+        // Downloads belong to the account: the next one on the device must not see or play them.
+        note: accountTexts.signOutRemovesDownloads,
         positiveLabel: commonTexts.yes,
         negativeLabel: commonTexts.no,
         negativeColor: NEGATIVE_RED,

@@ -94,11 +94,15 @@ export async function exportCatalogue(
       if (file.storage_key || mirrored) {
         const key = (file.storage_key ?? mirrored)!;
         if (!(await copy(key))) continue;
+        const captions = file.captions_key && (await copy(file.captions_key));
+        const captionsFa = captions && file.captions_fa_key && (await copy(file.captions_fa_key));
         list.push({
           title: file.title,
           media: key,
           fileName: file.file_name,
           ...(mirrored ? { elsewhere: true } : {}),
+          ...(captions && !mirrored ? { captions: file.captions_key! } : {}),
+          ...(captionsFa && !mirrored ? { captionsFa: file.captions_fa_key! } : {}),
         });
       } else if (file.upload_link) {
         const link = file.upload_link;

@@ -50,6 +50,7 @@ class Checker {
   private readonly keys = new Set<string>();
   readonly media = new Set<string>();
   readonly pictures = new Set<string>();
+  readonly captions: CaptionTrackRef[] = [];
 
   problem(at: string, text: string): void {
     if (this.problems.length < 200) this.problems.push(`${at}: ${text}`);
@@ -74,9 +75,15 @@ class Checker {
 
   mediaPath(value: Json, at: string, picture: boolean, optional = false): void {
     if (optional && (value === undefined || value === '')) return;
+    const media = this.safePath(value, at);
+    if (media !== undefined) (picture ? this.pictures : this.media).add(media);
+  }
+
+  /** A path inside the media folder, or undefined (with the problem noted). */
+  safePath(value: Json, at: string): string | undefined {
     if (typeof value !== 'string' || value.trim() === '') {
       this.problem(at, 'must name a file in the media folder');
-      return;
+      return undefined;
     }
     const parts = value.split('/');
     if (path.isAbsolute(value) || parts.some((p) => p === '..' || p === '' || p === '.')) {
@@ -84,9 +91,9 @@ class Checker {
         at,
         `"${value}" must be a path inside the media folder, with "/" between folders`,
       );
-      return;
+      return undefined;
     }
-    (picture ? this.pictures : this.media).add(value);
+    return value;
   }
 
   unknownMembers(value: Record<string, Json>, allowed: string[], at: string): void {
@@ -155,7 +162,11 @@ class Checker {
       this.problem(at, 'must be a file (an object)');
       return;
     }
-    this.unknownMembers(value, ['title', 'media', 'fileName', 'elsewhere', 'uploadLink'], at);
+    this.unknownMembers(
+      value,
+      ['title', 'media', 'fileName', 'elsewhere', 'uploadLink', 'captions', 'captionsFa'],
+      at,
+    );
     this.text(value.title, `${at}.title`, { required: true, max: 200 });
     if (value.fileName !== undefined) {
       const name = this.text(value.fileName, `${at}.fileName`, { required: true, max: 150 });
@@ -171,6 +182,36 @@ class Checker {
       const ok = isWebAddress(value.uploadLink);
       if (!ok) this.problem(`${at}.uploadLink`, 'must be a complete http(s) address');
     } else this.mediaPath(value.media, `${at}.media`, false);
+    this.captionTracks(value, at);
+  }
+
+  captionTracks(value: Record<string, Json>, at: string): void {
+    if (value.captions === undefined) {
+      if (value.captionsFa !== undefined) {
+        this.problem(
+          `${at}.captionsFa`,
+          'needs "captions": the Persian track translates the English',
+        );
+      }
+      return;
+    }
+    if (value.uploadLink !== undefined || value.elsewhere === true) {
+      this.problem(
+        `${at}.captions`,
+        'captions are checked against the media, so they need a file kept here',
+      );
+      return;
+    }
+    for (const [member, language] of [
+      ['captions', 'en'],
+      ['captionsFa', 'fa'],
+    ] as const) {
+      if (value[member] === undefined) continue;
+      const track = this.safePath(value[member], `${at}.${member}`);
+      if (track !== undefined && typeof value.media === 'string') {
+        this.captions.push({ at: `${at}.${member}`, media: value.media, track, language });
+      }
+    }
   }
 
   message(value: Json, at: string): void {
@@ -197,11 +238,38 @@ class Checker {
       max: 2000,
     });
     this.text(value.link, `${at}.link`, { required: false, max: 1000 });
+    // As `notice set` takes it: the application opens the link, so no script address.
+    if (typeof value.link === 'string' && value.link.trim() !== '' && !isWebAddress(value.link)) {
+      this.problem(`${at}.link`, 'must be a complete address beginning with https:// or http://');
+    }
     if (value.latestBuild !== undefined && value.latestBuild !== null) {
       this.whole(value.latestBuild, `${at}.latestBuild`, 0, 1e9);
     }
   }
 }
+
+/** Catalogue levels (categories within categories) an import may hold. */
+export const MAX_CATALOGUE_LEVELS = 100;
+// Each level is an object and its "children" list; a few more for the file's own members.
+const MAX_NESTING = MAX_CATALOGUE_LEVELS * 2 + 8;
+
+/** Whether the value nests deeper than `limit`, found without recursion. */
+function nestsDeeperThan(value: Json, limit: number): boolean {
+  const stack: [Json, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+const tooDeep = () =>
+  new ImportError([
+    `the catalogue is nested more than ${MAX_CATALOGUE_LEVELS} levels deep; ` +
+      'give it fewer levels of categories within categories',
+  ]);
 
 function parse(file: string): Json {
   let raw: string;
@@ -211,21 +279,37 @@ function parse(file: string): Json {
     throw new AdminError(`cannot read the catalogue file ${file}`);
   }
   const yaml = /\.ya?ml$/i.test(file);
+  let value: Json;
   try {
-    return yaml ? YAML.parse(raw) : JSON.parse(raw);
+    value = yaml ? YAML.parse(raw) : JSON.parse(raw);
   } catch (error) {
+    // A reader that recurses runs out of stack on a file nested deeply enough.
+    if (error instanceof RangeError || /call stack/i.test(String((error as Error)?.message))) {
+      throw tooDeep();
+    }
     const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
     throw new ImportError([
       `${path.basename(file)} is not valid ${yaml ? 'YAML' : 'JSON'}: ${reason}`,
     ]);
   }
+  if (nestsDeeperThan(value, MAX_NESTING)) throw tooDeep();
+  return value;
+}
+
+/** A caption track the catalogue names, with the media it must fit. */
+export interface CaptionTrackRef {
+  at: string;
+  media: string;
+  track: string;
+  language: 'en' | 'fa';
 }
 
 export interface CheckedCatalogue {
   catalogue: CatalogueFile;
-  /** Every media path the catalogue names, pictures apart. */
+  /** Every media path the catalogue names, pictures and caption tracks apart. */
   media: string[];
   pictures: string[];
+  captions: CaptionTrackRef[];
 }
 
 /** Reads and checks the shape of a catalogue file; files on disk are checked by the importer. */
@@ -251,6 +335,7 @@ export function readCatalogueFile(file: string): CheckedCatalogue {
     catalogue: value as unknown as CatalogueFile,
     media: [...check.media],
     pictures: [...check.pictures],
+    captions: check.captions,
   };
 }
 

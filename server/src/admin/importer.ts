@@ -16,7 +16,14 @@ import {
   servedName,
   type LocalFile,
 } from '../services/media.ts';
-import { ImportError, readCatalogueFile, type SeedFile } from './importFormat.ts';
+import {
+  ImportError,
+  readCatalogueFile,
+  type CaptionTrackRef,
+  type SeedFile,
+} from './importFormat.ts';
+import { checkCaptionTrack, mediaSeconds, storeCaptionTrack } from '../services/captions.ts';
+import { readLocalCaptions } from './captionFiles.ts';
 import { storeCourseFile, storeMirrored, storePicture, type Stored } from '../services/intake.ts';
 
 export type { ImportSummary };
@@ -33,6 +40,8 @@ export interface ImportOptions {
 class Importer implements ImportPlacement {
   private readonly local = new Map<string, LocalFile>();
   private readonly pictures = new Map<string, string>();
+  /** Checked caption tracks by media path. */
+  private readonly tracks = new Map<string, Buffer>();
   readonly created: string[] = [];
 
   constructor(
@@ -65,6 +74,36 @@ class Importer implements ImportPlacement {
       }
     }
     if (problems.length > 0) throw new ImportError(problems);
+  }
+
+  /** Checks each caption track against the length of its media; all faults together. */
+  async inspectCaptions(captions: CaptionTrackRef[]): Promise<void> {
+    const problems: string[] = [];
+    const lengths = new Map<string, number | undefined>();
+    for (const ref of captions) {
+      try {
+        const bytes =
+          this.tracks.get(ref.track) ??
+          (await readLocalCaptions(this.full(ref.track), undefined)).en!;
+        const media = this.local.get(ref.media);
+        if (!media) continue; // reported by inspect
+        if (!lengths.has(ref.media))
+          lengths.set(ref.media, await mediaSeconds({ path: media.path }));
+        checkCaptionTrack(bytes, lengths.get(ref.media), ref.language);
+        this.tracks.set(ref.track, bytes);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        problems.push(`${ref.at} (${ref.track}): ${reason}`);
+      }
+    }
+    if (problems.length > 0) throw new ImportError(problems);
+  }
+
+  private async track(media: string | undefined): Promise<string | null> {
+    if (!media) return null;
+    const stored = await storeCaptionTrack(this.ctx.storage, this.tracks.get(media)!);
+    this.note(stored);
+    return stored.key;
   }
 
   private note(stored: Stored): void {
@@ -101,7 +140,13 @@ class Importer implements ImportPlacement {
     }
     const stored = await storeCourseFile(this.ctx.storage, local, fileName);
     this.note(stored);
-    return { storageKey: stored.key, fileName, uploadLink: null };
+    return {
+      storageKey: stored.key,
+      fileName,
+      uploadLink: null,
+      captionsKey: await this.track(file.captions),
+      captionsFaKey: await this.track(file.captionsFa),
+    };
   }
 }
 
@@ -110,7 +155,7 @@ export async function importCatalogue(
   file: string,
   options: ImportOptions,
 ): Promise<ImportSummary> {
-  const { catalogue, media, pictures } = readCatalogueFile(file);
+  const { catalogue, media, pictures, captions } = readCatalogueFile(file);
   if (catalogue.demoAccount) {
     ctx.warn('"demoAccount" is not imported; users sign up in the application');
   }
@@ -133,6 +178,7 @@ export async function importCatalogue(
     options.mediaDir ?? path.join(path.dirname(path.resolve(file)), 'media'),
   );
   await importer.inspect(pictures, media);
+  await importer.inspectCaptions(captions);
   return writeCatalogue(ctx.db, ctx.storage, catalogue, importer, {
     parentId: options.parentId,
     replace: options.replace,

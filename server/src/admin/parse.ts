@@ -55,9 +55,13 @@ export function parsePosition(raw: string): number {
   return Number(value);
 }
 
-export function parseBuild(raw: string): number | null {
+/**
+ * A build number, or "none" for every build. Not null for "none": the option parser takes a null
+ * for no value and keeps an empty text instead.
+ */
+export function parseBuild(raw: string): number | 'none' {
   const value = digits(raw).toLowerCase();
-  if (value === 'none' || value === 'any') return null;
+  if (value === 'none' || value === 'any') return 'none';
   if (!/^\d{1,9}$/.test(value)) {
     throw new InvalidArgumentError('a build number is a whole number, or "none".');
   }

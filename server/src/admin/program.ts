@@ -12,6 +12,7 @@ import {
   registerNoticeCommands,
 } from './commands/site.ts';
 import { openAdminContext, processIo, type AdminIo, type WithContext } from './context.ts';
+import { CaptionError } from '@kelvana/protocol';
 import { AdminError } from './errors.ts';
 import { recordToolChange } from './toolAudit.ts';
 
@@ -69,7 +70,7 @@ export async function runAdmin(argv: string[], options: RunOptions = {}): Promis
     if (error instanceof CommanderError) {
       return error.exitCode === 0 || error.code === 'commander.helpDisplayed' ? 0 : 1;
     }
-    if (error instanceof AdminError) {
+    if (error instanceof AdminError || error instanceof CaptionError) {
       io.err(`error: ${error.message}\n`);
       return 1;
     }

@@ -1,9 +1,17 @@
 // Every command that changes something leaves a line in the audit trail, as the console's
 // changes do. The console's own services record what they change in detail; here it is the
-// command as it was given (staff commands record through the service and are left out).
+// command as it was given, with the values before and after where the command notes them (staff
+// commands record through the service and are left out).
 import os from 'node:os';
 import { AuditRepo } from '../db/repos/audit.ts';
 import type { AdminContext } from './context.ts';
+
+const changes = new WeakMap<AdminContext, { before: unknown; after: unknown }>();
+
+/** The values a command changed, before and after, for its entry in the trail. */
+export function noteChange(ctx: AdminContext, before: unknown, after: unknown): void {
+  changes.set(ctx, { before, after });
+}
 
 const READING = new Set(['list', 'show', 'find', 'tree', 'export', 'audit', 'help']);
 const RECORDED_BY_SERVICE = new Set(['staff']);
@@ -28,6 +36,7 @@ export async function recordToolChange(ctx: AdminContext, argv: string[]): Promi
       actor: `admin tool (${user})`,
       action: words.slice(0, 2).join(' '),
       target: argv.join(' '),
+      ...changes.get(ctx),
     },
     ctx.clock(),
   );

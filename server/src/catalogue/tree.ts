@@ -11,6 +11,9 @@ export interface PlacedFile {
   fileName: string;
   storageKey: string | null;
   uploadLink: string | null;
+  /** Storage keys of its caption tracks, when it has them. */
+  captionsKey?: string | null;
+  captionsFaKey?: string | null;
 }
 
 /** How one source puts the tree's media in storage. */
@@ -101,6 +104,8 @@ export async function writeTree(
           storage_key: file.storageKey,
           file_name: file.fileName,
           upload_link: file.uploadLink,
+          captions_key: file.captionsKey ?? null,
+          captions_fa_key: file.captionsFaKey ?? null,
           position,
         });
         written.files += 1;

@@ -12,6 +12,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { keepDatabaseFilePrivate } from '../dataFolder.ts';
 import type { Tables } from './schema.ts';
 
 export type Database = Kysely<Tables>;
@@ -44,8 +45,9 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 }
 
 function openSqlite(file: string): Database {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const sqlite = new SQLite(file);
+  keepDatabaseFilePrivate(file);
   // Another process on the same file (a second instance, the admin tool) waits its turn; set
   // first, so even the statements below wait rather than fail while that process writes.
   sqlite.pragma('busy_timeout = 5000');

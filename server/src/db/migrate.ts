@@ -10,6 +10,8 @@ import * as m006 from './migrations/006_code_delivery.ts';
 import * as m007 from './migrations/007_registration_forms.ts';
 import * as m008 from './migrations/008_stored_file_digests.ts';
 import * as m009 from './migrations/009_console.ts';
+import * as m010 from './migrations/010_captions.ts';
+import * as m011 from './migrations/011_translations_and_request_counts.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
@@ -22,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '007_registration_forms': m007,
   '008_stored_file_digests': m008,
   '009_console': m009,
+  '010_captions': m010,
+  '011_translations_and_request_counts': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -107,6 +107,10 @@ export interface CourseFilesTable {
   /** null: kept here ("upload_type" "0"); a path on this server or a complete address otherwise. */
   upload_link: string | null;
   position: number;
+  /** Storage key of the English caption track (WebVTT), null without one. */
+  captions_key: string | null;
+  /** Storage key of the Persian caption track, null without one. */
+  captions_fa_key: string | null;
 }
 
 export interface GrantsTable {
@@ -132,6 +136,23 @@ export interface StoredFileTagsTable {
   digest: ColumnType<string | null, string | null | undefined, string | null>;
   /** Inode and time of status change of the file the tag was made for; null likewise. */
   identity: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A text the translation engine translated; the text itself is kept only as its hash. */
+export interface TranslationsTable {
+  source: string;
+  target: string;
+  text_hash: string;
+  translated: string;
+  created_at: number;
+}
+
+/** Requests of one client address to one endpoint within one time window. */
+export interface AddressRequestsTable {
+  scope: string;
+  client_address: string;
+  window_start: number;
+  count: number;
 }
 
 export interface AppSettingsTable {
@@ -194,6 +215,8 @@ export interface Tables {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   daily_counts: DailyCountsTable;
+  translations: TranslationsTable;
+  address_requests: AddressRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,10 +1,14 @@
 // Every text the server shows to a user, in one place.
+import { personFieldMessages } from '@kelvana/protocol';
+
 export const Msg = {
   badInput: 'اطلاعات ارسال شده معتبر نیست',
   notFound: 'آدرس درخواست شده پیدا نشد',
   wrongMethod: 'این آدرس با این روش درخواست پاسخ نمی‌دهد',
   tooLarge: 'حجم اطلاعات ارسال شده بیش از حد مجاز است',
   unsupportedBody: 'قالب اطلاعات ارسال شده پشتیبانی نمی‌شود',
+  tooManyRequests:
+    'تعداد درخواست‌ها از این دستگاه بیش از حد مجاز است، لطفا کمی بعد دوباره تلاش کنید',
   internal: 'خطایی در سرور رخ داد، لطفا کمی بعد دوباره تلاش کنید',
 
   invalidMobile: 'شماره موبایل وارد شده معتبر نیست',
@@ -13,12 +17,8 @@ export const Msg = {
   alreadyRegistered: 'این شماره قبلا ثبت نام شده است، لطفا از صفحه ورود وارد شوید',
   registerFirst: 'برای این شماره ثبت نامی انجام نشده است، لطفا ابتدا ثبت نام کنید',
   noCodeRequested: 'برای این شماره کدی درخواست نشده است، لطفا از صفحه ورود دوباره شروع کنید',
-  nameRequired: 'لطفا نام خود را وارد کنید',
-  familyRequired: 'لطفا نام خانوادگی خود را وارد کنید',
-  nameInvalid: 'نام فقط می‌تواند از حروف تشکیل شود',
-  familyInvalid: 'نام خانوادگی فقط می‌تواند از حروف تشکیل شود',
-  nameTooLong: 'نام یا نام خانوادگی بیش از حد طولانی است',
-  emailInvalid: 'ایمیل وارد شده معتبر نیست',
+  // Shared with the application, which puts them beside the field they are about.
+  ...personFieldMessages,
 
   codeWrong: 'کد وارد شده صحیح نیست',
   codeExpired: 'کد تایید منقضی شده است، لطفا کد جدید دریافت کنید',

@@ -1,5 +1,6 @@
 // Checks of the text fields the application sends. Each returns the clean value or fails with the
 // message the user reads.
+import { cleanName, emailFault, nameFault } from '@kelvana/protocol';
 import { asciiDigits } from '../text/persian.ts';
 import { fail } from '../domain/errors.ts';
 import { Msg } from '../domain/messages.ts';
@@ -13,14 +14,12 @@ export function mobileField(raw: unknown): string {
   return match ? `0${match[1]}` : fail(Msg.invalidMobile);
 }
 
-// Letters of any script with their marks, blanks, ZWNJ and the few signs names carry.
-const NAME = /^[\p{L}\p{M}][\p{L}\p{M} \u200C.'-]*$/u;
-
 function nameField(raw: unknown, required: string, invalid: string): string {
-  const value = asText(raw).normalize('NFC').replace(/\s+/g, ' ').trim();
-  if (value === '') return fail(required);
-  if ([...value].length > 50) return fail(Msg.nameTooLong);
-  return NAME.test(value) ? value : fail(invalid);
+  const value = asText(raw);
+  const fault = nameFault(value);
+  if (fault === 'required') return fail(required);
+  if (fault === 'tooLong') return fail(Msg.nameTooLong);
+  return fault ? fail(invalid) : cleanName(value);
 }
 
 export const givenNameField = (raw: unknown) => nameField(raw, Msg.nameRequired, Msg.nameInvalid);
@@ -30,10 +29,7 @@ export const familyNameField = (raw: unknown) =>
 /** Optional: empty stays empty. */
 export function emailField(raw: unknown): string {
   const value = asText(raw).trim();
-  if (value === '') return '';
-  const ok =
-    value.length <= 100 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value);
-  return ok ? value.toLowerCase() : fail(Msg.emailInvalid);
+  return emailFault(value) ? fail(Msg.emailInvalid) : value.toLowerCase();
 }
 
 /** A catalogue id: a positive whole number of at most 12 digits, or undefined if not one. */

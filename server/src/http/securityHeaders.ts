@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
+import { endpoints, SPEAK_ENDPOINT, TRANSLATE_PATH } from '@kelvana/protocol';
 import type { Settings } from '../settings.ts';
 
 /** Hashes of the inline scripts of the built page, so the policy allows exactly those. */
@@ -71,7 +72,25 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
   });
+  // By route rather than by path prefix: the web service may be mounted at "/" beside the page.
+  const dataRoutes = new Set([
+    ...[...Object.values(endpoints), SPEAK_ENDPOINT].map((e) => `${settings.apiPrefix}${e.name}`),
+    TRANSLATE_PATH,
+    '/app-config.json',
+    '/dev/outbox',
+  ]);
   app.addHook('onRequest', (request, reply, done) => {
+    const route = request.routeOptions.url;
+    if (route !== undefined && dataRoutes.has(route)) {
+      // A web-service reply is data, never a page: it needs only to be read as what it says it
+      // is, to load nothing and to be framed nowhere, not the application page's kilobyte.
+      reply.raw.setHeader('Content-Security-Policy', API_POLICY);
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+      reply.raw.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+      return done();
+    }
     apply(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }
+
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -27,7 +27,7 @@ const MEDIA = /^(audio|video)\//i;
  * XML, JavaScript, and anything unknown) is sent as an attachment.
  */
 const SHOWN_INLINE =
-  /^(image\/(jpeg|png|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain|application\/json)\s*(;|$)/i;
+  /^(image\/(jpeg|png|gif|webp|avif|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf|text\/plain|text\/vtt|application\/json)\s*(;|$)/i;
 
 export function isShownInline(contentType: string): boolean {
   return SHOWN_INLINE.test(contentType);

@@ -48,6 +48,10 @@ function wireFile(
     upload_type: '0',
     upload_link: '',
     ...contentOf(file),
+    ...(file.captions_key ? { captions: links.captions(file, 'en', paidFor) } : {}),
+    ...(file.captions_key && file.captions_fa_key
+      ? { captions_fa: links.captions(file, 'fa', paidFor) }
+      : {}),
   };
 }
 

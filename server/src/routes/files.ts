@@ -124,6 +124,55 @@ export const fileRoutes: FastifyPluginAsync<ServerContext> = async (plugin, ctx)
     },
   });
 
+  // A file's caption tracks, with the same access as the file: free for everyone, or through a
+  // link signed for one user and checked against the grants on every request.
+  const captionKey = (
+    file: { captions_key: string | null; captions_fa_key: string | null },
+    track: string,
+  ) => (track === 'en.vtt' ? file.captions_key : track === 'fa.vtt' ? file.captions_fa_key : null);
+
+  app.route({
+    method: methods,
+    url: '/files/captions/:fileId/:track',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const params = request.params as { fileId: string; track: string };
+      const id = parseId(params.fileId);
+      const file = id === undefined ? undefined : await repos.files.withCourse(id);
+      const key = file ? captionKey(file, params.track) : null;
+      if (!file || !key) return refuse(reply, 404);
+      if (reducedPrice(file) > 0) return refuse(reply, 403);
+      return sendKey(reply, key, 'public, max-age=3600');
+    },
+  });
+
+  app.route({
+    method: methods,
+    url: '/files/paid-captions/:fileId/:userId/:signature/:track',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const params = request.params as {
+        fileId: string;
+        userId: string;
+        signature: string;
+        track: string;
+      };
+      const fileId = parseId(params.fileId);
+      const userId = parseId(params.userId);
+      if (fileId === undefined || userId === undefined) return refuse(reply, 404);
+      if (!sameText(params.signature, links.signature(fileId, userId))) return refuse(reply, 403);
+      const file = await repos.files.withCourse(fileId);
+      const key = file ? captionKey(file, params.track) : null;
+      if (!file || !key) return refuse(reply, 404);
+      const user = await repos.users.byId(userId);
+      if (!user || user.blocked) return refuse(reply, 403);
+      if (reducedPrice(file) > 0 && !(await repos.grants.has(userId, file.course_id))) {
+        return refuse(reply, 403);
+      }
+      return sendKey(reply, key, 'private, max-age=0, must-revalidate');
+    },
+  });
+
   for (const url of ['/files/*', '/mirror/*']) {
     app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url, handler: wrongMethod });
   }

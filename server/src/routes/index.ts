@@ -10,6 +10,7 @@ import { fileRoutes } from './files.ts';
 import { profileRoutes } from './profile.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
+import { speechRoutes } from './speech.ts';
 import { translateRoutes } from './translate.ts';
 
 export type RoutePlugin = FastifyPluginAsync<ServerContext>;
@@ -20,6 +21,7 @@ export const apiRoutes: RoutePlugin[] = [
   signInRoutes,
   profileRoutes,
   catalogueRoutes,
+  speechRoutes,
 ];
 
 /** The console's calls, under /console/api. */

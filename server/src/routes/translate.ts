@@ -1,8 +1,11 @@
-// Development stand-in for the public machine-translation endpoint: same path, same query and
-// the same reply shape, answered from the phrase list so a fresh install translates offline.
+// The public machine-translation endpoint's path, query and reply shape, answered through the
+// configured engine (or the phrase list), so the application's wire is the same either way.
 import type { FastifyInstance } from 'fastify';
-import { TRANSLATE_PATH } from '@kelvana/protocol';
-import { translateText } from '../translate/translate.ts';
+import { TRANSLATE_PATH, TRANSLATE_TEXT_MAX_LENGTH } from '@kelvana/protocol';
+import type { ServerContext } from '../context.ts';
+import { errorEnvelope } from '../http/envelope.ts';
+import { Msg } from '../domain/messages.ts';
+import { clientKey } from '../security/clientAddress.ts';
 
 interface TranslateQuery {
   client: string;
@@ -21,11 +24,14 @@ interface TranslateQuery {
 }
 
 const code = { type: 'string', pattern: '^[a-zA-Z-]{2,10}$' } as const;
+const MINUTE_MS = 60_000;
 
-export async function translateRoutes(app: FastifyInstance): Promise<void> {
+export async function translateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { translation, repos, clock, settings } = ctx;
   app.get<{ Querystring: TranslateQuery }>(
     TRANSLATE_PATH,
     {
+      attachValidation: true,
       schema: {
         querystring: {
           type: 'object',
@@ -43,15 +49,29 @@ export async function translateRoutes(app: FastifyInstance): Promise<void> {
             tsel: { type: 'string' },
             kc: { type: 'string' },
             tk: { type: 'string', pattern: '^\\d+\\.\\d+$' },
-            q: { type: 'string', minLength: 1, maxLength: 5000 },
+            q: { type: 'string', minLength: 1, maxLength: TRANSLATE_TEXT_MAX_LENGTH },
           },
         },
       },
     },
     async (request, reply) => {
-      const { sl, tl, q } = request.query;
       reply.header('cache-control', 'no-store');
-      return [translateText(q, sl, tl), null, sl];
+      // A malformed query or a text past the tab's limit: the application takes any status but
+      // 200 as "not translated" and offers to try again, as for the public endpoint's refusals.
+      if (request.validationError) return reply.code(400).send(errorEnvelope(Msg.badInput));
+      const { sl, tl, q } = request.query;
+      const now = clock();
+      const count = await repos.addressRequests.count(
+        'translate',
+        clientKey(request.ip),
+        MINUTE_MS,
+        now,
+      );
+      if (count > settings.translation.perAddressPerMinute) {
+        reply.header('retry-after', String(Math.ceil((MINUTE_MS - (now % MINUTE_MS)) / 1000)));
+        return reply.code(429).send(errorEnvelope(Msg.tooManyRequests));
+      }
+      return [await translation.translate(q, sl, tl), null, sl];
     },
   );
 }

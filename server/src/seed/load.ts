@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Transaction } from 'kysely';
 import type { SeedCatalogue, SeedFile, SeedNode } from '../../seed/catalogue.schema.ts';
 import type { PlacedFile } from '../catalogue/tree.ts';
+import { storeCaptionTrack } from '../services/captions.ts';
 import type { Database } from '../db/database.ts';
 import { createRepos } from '../db/repos/index.ts';
 import { writeCatalogue, type ImportPlacement } from '../services/catalogueImport.ts';
@@ -76,7 +77,21 @@ class SeedPlacement implements ImportPlacement {
     }
     const stored = await storeCourseFile(this.storage, await inspectFile(source), fileName);
     if (stored.created) this.created.push(stored.key);
-    return { storageKey: stored.key, fileName, uploadLink: null };
+    return { storageKey: stored.key, fileName, uploadLink: null, ...(await this.captions(file)) };
+  }
+
+  /** The seed's tracks are made with its media by make-media.sh; a test checks them. */
+  private async captions(
+    file: SeedFile,
+  ): Promise<Pick<PlacedFile, 'captionsKey' | 'captionsFaKey'>> {
+    const keep = async (media: string | undefined) => (media ? await this.track(media) : null);
+    return { captionsKey: await keep(file.captions), captionsFaKey: await keep(file.captionsFa) };
+  }
+
+  private async track(media: string): Promise<string> {
+    const stored = await storeCaptionTrack(this.storage, fs.readFileSync(this.source(media)));
+    if (stored.created) this.created.push(stored.key);
+    return stored.key;
   }
 }
 

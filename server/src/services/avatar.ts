@@ -9,7 +9,7 @@ import type { AvatarLimits } from '../settings.ts';
 import type { FileStorage } from '../storage/types.ts';
 import { MAX_PICTURE_PIXELS, pictureDecodes, withinPixelLimit } from './pictures.ts';
 
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+export { AVATAR_MAX_BYTES } from '@kelvana/protocol';
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const MAX_SIDE = 8000;
 const OUTPUT_SIDE = 512;

@@ -49,12 +49,16 @@ async function catalogueKeys(db: Database): Promise<string[]> {
   const images = await db.selectFrom('catalogue_items').select('image_key as key').execute();
   const files = await db
     .selectFrom('course_files')
-    .select(['storage_key', 'upload_link'])
+    .select(['storage_key', 'upload_link', 'captions_key', 'captions_fa_key'])
     .execute();
   const banner = await createRepos(db, { sessionIdleMs: 0 }).appSettings.bannerKey();
   return [
     ...images.map((row) => row.key),
-    ...files.map((row) => row.storage_key ?? mirrorKey(row.upload_link) ?? ''),
+    ...files.flatMap((row) => [
+      row.storage_key ?? mirrorKey(row.upload_link) ?? '',
+      row.captions_key ?? '',
+      row.captions_fa_key ?? '',
+    ]),
     banner ?? '',
   ].filter(Boolean);
 }

@@ -67,10 +67,12 @@ export class VerificationService {
     // starts afresh (the hourly counts still apply); so does one whose tries others used up, or
     // their wrong guesses would hold its owner to the wait.
     const current = await codes.current(mobile);
+    // Nor does one this device has used its own tries on: it could only wait for nothing.
     const outstanding =
       current !== undefined &&
       this.mayHaveArrived(current, now) &&
-      current.tries < this.limits.maxTriesTotal;
+      current.tries < this.limits.maxTriesTotal &&
+      (await codes.triesFrom(mobile, clientAddress)) < this.limits.maxTries;
     if (outstanding && now - current.sent_at < waitMs) {
       if (options.reuseLive && this.usable(current, now)) return false;
       fail(Msg.resendWait(Math.ceil((waitMs - (now - current.sent_at)) / 1000)));

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { SendOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import {
   hashingPass,
@@ -15,6 +17,8 @@ import {
 import { isSafeKey } from './keys.ts';
 import { replyFromMemory, SmallFileCache } from './memoryFiles.ts';
 import type { FileStorage, StoredFileInfo } from './types.ts';
+
+const READ_BYTES = 1024 * 1024;
 
 export interface LocalFolderOptions {
   small?: SmallFileCache;
@@ -85,7 +89,7 @@ export class LocalFolderStorage implements FileStorage {
     return this.write(key, async (temporary) => {
       const hash = hashingPass();
       await pipeline(
-        fs.createReadStream(sourcePath, { highWaterMark: 1024 * 1024 }),
+        fs.createReadStream(sourcePath, { highWaterMark: READ_BYTES }),
         hash.pass,
         fs.createWriteStream(temporary),
       );
@@ -101,6 +105,10 @@ export class LocalFolderStorage implements FileStorage {
     } catch {
       return null;
     }
+  }
+
+  async readStream(key: string): Promise<Readable | null> {
+    return (await this.info(key)) ? fs.createReadStream(this.file(key)) : null;
   }
 
   async remove(key: string): Promise<void> {
@@ -194,16 +202,39 @@ export class LocalFolderStorage implements FileStorage {
       delete headers['if-range'];
       if (ifRange.trim() !== etag) delete headers.range;
     }
+    const range = headers.range;
+    if (typeof range === 'string' && !isValidByteRangeSet(range)) delete headers.range;
     const bytes = await this.small.bytes(file, stat);
     if (bytes && replyFromMemory(reply, file, bytes, stat.mtime)) return reply;
-    return reply.sendFile(key, this.root, {
+    // The sender passes its options on to the file stream, though its types do not say so.
+    const sendOptions: SendOptions & { highWaterMark: number } = {
       etag: false,
       lastModified: true,
       acceptRanges: true,
       cacheControl: false,
       dotfiles: 'deny',
-    });
+      // 1 MiB reads rather than the stream's 64 KiB: a large file goes out in a sixteenth of the
+      // reads and writes, which is most of what serving it costs.
+      highWaterMark: READ_BYTES,
+    };
+    return reply.sendFile(key, this.root, sendOptions);
   }
+}
+
+/**
+ * Whether a bytes Range is well formed (RFC 9110 §14.1.2): every range a first position with an
+ * optional last one not before it, or a suffix length. One that is not is ignored, as RFC 9110
+ * allows, and the whole file is sent; a well-formed one that lies outside the file still gets 416.
+ * Other units are the sender's to ignore.
+ */
+export function isValidByteRangeSet(header: string): boolean {
+  const set = /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!set) return true;
+  return set[1]!.split(',').every((spec) => {
+    const range = /^\s*(\d+)-(\d*)\s*$/.exec(spec);
+    if (range) return range[2] === '' || Number(range[2]) >= Number(range[1]);
+    return /^\s*-\d+\s*$/.test(spec);
+  });
 }
 
 function matchesAny(header: string, etag: string, weakCompare: boolean): boolean {

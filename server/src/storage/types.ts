@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 
 export interface StoredFileInfo {
@@ -14,6 +15,8 @@ export interface FileStorage {
   copyFrom(key: string, sourcePath: string): Promise<void>;
   info(key: string): Promise<StoredFileInfo | null>;
   remove(key: string): Promise<void>;
+  /** The stored bytes, for reading a file's own properties (a recording's length); null if missing. */
+  readStream?(key: string): Promise<Readable | null>;
   /** Answers a GET or HEAD for the stored file, with ranges and validators; null if it is missing. */
   send(
     reply: FastifyReply,

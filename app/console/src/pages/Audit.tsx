@@ -20,6 +20,8 @@ export function Audit() {
       setEntries(reply.entries);
       return `${persianDigits(reply.entries.length)} مورد`;
     });
+  // The whole trail once when shown; the filter asks again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(load, []);
 
   return (

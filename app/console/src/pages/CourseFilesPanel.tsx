@@ -93,8 +93,10 @@ export function CourseFilesPanel({ courseId }: { courseId: number }) {
     callConsole('files', { courseId: String(courseId) })
       .then((reply) => setFiles(reply.files))
       .catch((e: Error) => setStatus(e.message));
+  // Loaded once for each course; later loads follow the page's own changes.
   useEffect(() => {
     void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [courseId]);
 
   const startUpload = (event: Event) => {

@@ -22,8 +22,10 @@ function LearnerPage({ id, courses }: { id: number; courses: ConsoleItem[] }) {
     callConsole('learner', { id: String(id) })
       .then(setDetails)
       .catch((e: Error) => action.setMessage(e.message));
+  // Loaded once for each learner; later loads follow the page's own changes.
   useEffect(() => {
     void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
   if (!details) return <Status text={action.message || texts.loading} />;
   const { learner } = details;
@@ -44,7 +46,7 @@ function LearnerPage({ id, courses }: { id: number; courses: ConsoleItem[] }) {
         <dt>موبایل</dt>
         <dd>{persianDigits(learner.mobile)}</dd>
         <dt>ایمیل</dt>
-        <dd>{learner.email || '—'}</dd>
+        <dd dir="ltr">{learner.email || '—'}</dd>
         <dt>ثبت نام</dt>
         <dd>{when(learner.createdAt)}</dd>
         <dt>وضعیت</dt>
@@ -211,7 +213,7 @@ export function Learners() {
                   <td>
                     {learner.name} {learner.family}
                   </td>
-                  <td>{learner.email}</td>
+                  <td dir="ltr">{learner.email}</td>
                   <td>{learner.blocked ? 'مسدود' : 'فعال'}</td>
                   <td>{when(learner.createdAt)}</td>
                 </tr>

@@ -100,10 +100,11 @@ function MessageEditor({
         multiline
         error={form.errors.content}
       />
-      <div class="preview-message" aria-label="پیش نمایش">
+      <figure class="preview-message">
+        <figcaption class="muted">پیش نمایش در برنامه</figcaption>
         <strong>{title}</strong>
         <p>{content}</p>
-      </div>
+      </figure>
       <button type="submit" disabled={form.busy}>
         {message ? texts.save : 'افزودن پیام'}
       </button>

@@ -14,8 +14,10 @@ export function Staff() {
     callConsole('staffList', {})
       .then((reply) => setStaff(reply.staff))
       .catch((e: Error) => form.setMessage(e.message));
+  // Loaded once when shown; later loads follow the page's own changes.
   useEffect(() => {
     void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const add = (event: Event) => {

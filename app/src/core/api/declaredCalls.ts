@@ -101,10 +101,19 @@ export interface UploadTarget {
 
 /** A multipart POST of every field the endpoint declares and the file in its declared part. */
 export function uploadCall<E extends Declared<'multipart'>>(declaration: E) {
-  return (target: UploadTarget, fields: FieldValues<E>, file: Omit<MultipartFile, 'field'>) =>
-    target.uploader.postMultipart(
+  return (
+    target: UploadTarget,
+    fields: FieldValues<E>,
+    file: Omit<MultipartFile, 'field'>,
+    onProgress?: (sent: number, total: number) => void,
+  ) => {
+    const sent = [
       target.apiBaseUrl + declaration.name,
       inDeclaredOrder(declaration, fields),
       { field: declaration.filePart ?? '', ...file },
-    );
+    ] as const;
+    return onProgress
+      ? target.uploader.postMultipart(...sent, onProgress)
+      : target.uploader.postMultipart(...sent);
+  };
 }

@@ -59,6 +59,22 @@ const cases: Case[] = [
     expected: Error,
   },
   {
+    name: 'a proxy’s JSON without a status of ours fails the call, its message unshown',
+    call: (c) => c.get('getCourse?id=1'),
+    reply: {
+      status: 503,
+      body: '{"message":"SQLITE_BUSY: database is locked"}',
+      contentType: 'application/json',
+    },
+    expected: Error,
+  },
+  {
+    name: 'a status the server never sends fails the call',
+    call: (c) => c.get('getCourse?id=1'),
+    reply: { body: '{"status":"fail","message":"SQLITE_BUSY"}', contentType: 'application/json' },
+    expected: Error,
+  },
+  {
     name: 'JSON that is not an object fails the call',
     call: (c) => c.get('getCategory'),
     reply: { body: '[{"status":"ok"}]', contentType: 'application/json' },

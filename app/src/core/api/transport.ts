@@ -1,12 +1,12 @@
 // How every call of the web service travels. Each reply is a JSON object (the envelope) whose
 // "status" drives the screen; offline the transport answers {"status": "NOT_CONNECT"} itself
 // and sends nothing. The typed calls of account.ts, catalogue.ts and profile.ts go through it.
-import type { Envelope } from '@kelvana/protocol';
+import { SERVER_STATUSES, type Envelope } from '@kelvana/protocol';
 import { getPlatform, type Platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../requestDefaults';
 import { settings } from '../settings';
-import { FORM_CONTENT_TYPE } from '../../bootRequests';
+import { FORM_CONTENT_TYPE } from '../../boot/names';
 import { withoutSession } from '../log';
 
 /** Why a call produced no envelope. Screens do not catch it. */
@@ -34,7 +34,12 @@ export interface MultipartFile {
 
 export interface Uploader {
   /** Resolves with the reply body as UTF-8 text; rejects when no reply arrives. */
-  postMultipart(url: string, fields: Record<string, string>, file: MultipartFile): Promise<string>;
+  postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    file: MultipartFile,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<string>;
 }
 
 function timeLimit(): number {
@@ -82,6 +87,12 @@ export function decodeEnvelope(response: HttpResponse): Envelope {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TransportError(`reply of ${response.url} is not a JSON object`);
   }
+  // Only an envelope the content server makes carries a message meant for people; a proxy's or
+  // a broken server's JSON ("SQLITE_BUSY: database is locked") is no usable reply.
+  const status: unknown = (value as { status?: unknown }).status;
+  if (!SERVER_STATUSES.some((known) => known === status)) {
+    throw new TransportError(`reply of ${response.url} has no status the server sends`);
+  }
   return value as Envelope;
 }
 
@@ -124,7 +135,7 @@ export const webTransport: Transport = {
 /** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
 export function webUploader(platform: Platform): Uploader {
   return {
-    async postMultipart(url, fields, file) {
+    async postMultipart(url, fields, file, onProgress) {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       form.append(file.field, new Blob([file.data], { type: file.contentType }), file.fileName);
@@ -133,6 +144,7 @@ export function webUploader(platform: Platform): Uploader {
         url,
         body: form,
         timeoutMs: settings().requestTimeoutMs,
+        ...(onProgress ? { onUploadProgress: onProgress } : {}),
       });
       return new TextDecoder('utf-8').decode(response.body);
     },

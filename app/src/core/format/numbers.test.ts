@@ -30,9 +30,9 @@ describe('what a person reads', () => {
     ['a time past the end', () => formatClock(-61), '-۰۱:۰۱'],
     ['less than a second before', () => formatClock(-0.4), '۰۰:۰۰'],
     ['an unknown time', () => formatClock(Number.NaN), '۰۰:۰۰'],
-    ['normal speed', () => formatRate(1), '۱٫۰x'],
-    ['a slider step', () => formatRate(1.25), '۱٫۳x'],
-    ['a slow speed', () => formatRate(0.5), '۰٫۵x'],
+    ['normal speed', () => formatRate(1), '۱٫۰×'],
+    ['a slider step', () => formatRate(1.25), '۱٫۳×'],
+    ['a slow speed', () => formatRate(0.5), '۰٫۵×'],
   ])('%s', (_case, format, expected) => {
     expect(format()).toBe(expected);
   });

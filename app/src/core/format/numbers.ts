@@ -94,7 +94,7 @@ export function formatClock(seconds: number): string {
   return seconds <= -1 ? `-${clock}` : clock;
 }
 
-/** A playback speed as "۱٫۰x": one decimal, so the label keeps its width between steps. */
+/** A playback speed as "۱٫۰×": one decimal, so the label keeps its width between steps. */
 export function formatRate(rate: number): string {
-  return `${formatNumber(rate, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}x`;
+  return `${formatNumber(rate, { minimumFractionDigits: 1, maximumFractionDigits: 1 })}×`;
 }

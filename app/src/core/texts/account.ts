@@ -20,9 +20,13 @@ export const accountTexts = {
   mobile: 'شماره همراه',
   email: 'ایمیل',
   pickPicture: 'انتخاب تصویر',
+  pictureTooLarge: (megabytes: string) => `حجم تصویر نباید بیشتر از ${megabytes} مگابایت باشد`,
+  uploadingPicture: 'در حال ارسال تصویر',
   profileEditTitle: 'ویرایش اطلاعات کاربری',
   edit: 'ویرایش',
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',
+  codeSentAgain: 'کد جدید ارسال شد',
   signOut: 'خروج از حساب کاربری',
   signOutQuestion: 'آیا میخواهید از حساب کاربری خود خارج شوید ؟',
+  signOutRemovesDownloads: 'فایل‌هایی که در این حساب دانلود کرده‌اید از این دستگاه پاک می‌شوند.',
 } as const;

@@ -20,6 +20,7 @@ import { failureTexts } from './failures';
 import { purchaseTexts } from './purchase';
 import { supportLineTexts } from './supportLine';
 import { videoPlayerTexts } from './videoPlayer';
+import { lessonTexts } from './lessons';
 
 export { downloadServiceTexts } from '../../platform/download/texts';
 export { commonTexts } from './common';
@@ -40,6 +41,7 @@ export { failureTexts } from './failures';
 export { purchaseTexts } from './purchase';
 export { supportLineTexts } from './supportLine';
 export { videoPlayerTexts } from './videoPlayer';
+export { lessonTexts } from './lessons';
 
 export const texts = {
   common: commonTexts,
@@ -61,6 +63,7 @@ export const texts = {
   purchase: purchaseTexts,
   supportLine: supportLineTexts,
   videoPlayer: videoPlayerTexts,
+  lessons: lessonTexts,
 } as const;
 
 type Leaf = string | ((...args: never[]) => string);

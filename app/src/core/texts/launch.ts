@@ -8,6 +8,7 @@ export const launchTexts = {
   offlineMessage: commonTexts.noInternetMessage,
   blockedTitle: 'اجازه ورود ندارید',
   blockedMessage: 'حساب کاربری شما مسدود شده است',
+  contactSupport: 'تماس با پشتیبانی',
   updateTitle: 'نسخه جدید برنامه رسید !',
   serverTitle: commonTexts.serverErrorTitle,
   serverMessage: 'پاسخی از سرور دریافت نشد. لطفا چند لحظه دیگر دوباره تلاش کنید',

@@ -1,8 +1,8 @@
 // The device copy in IndexedDB, one record per group and key, so a start without network still
 // has what the user last saw.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { DEVICE_COPY_DATABASE, DEVICE_COPY_STORE } from '../../bootRequests';
-import { takeBootCopy } from './bootCopy';
+import { DEVICE_COPY_DATABASE, DEVICE_COPY_STORE } from '../../boot/names';
+import { takeBootCopy } from '../../boot/bootCopy';
 import type { DeviceStore } from './types';
 
 interface Schema extends DBSchema {

@@ -53,3 +53,35 @@ export async function removeStoredFile(
     if (!isMissing(error)) throw error;
   }
 }
+
+/** Bytes of every file under the folder (and its folders), read from the files themselves. */
+export async function bytesUnder(dir: FileSystemDirectoryHandle): Promise<number> {
+  let bytes = 0;
+  for await (const entry of (
+    dir as FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemFileHandle | FileSystemDirectoryHandle>;
+    }
+  ).values()) {
+    if (entry.kind === 'file') bytes += (await entry.getFile()).size;
+    else bytes += await bytesUnder(entry);
+  }
+  return bytes;
+}
+
+/**
+ * The storage figures from our own files: the browser's estimate of the origin's usage has been
+ * seen far off (about 2³² bytes after a cut and a reload), which then held up every download.
+ * Usage is our files plus what the estimate gives for the origin's other stores (caches,
+ * IndexedDB), when it breaks its figure down; room is its quota less those.
+ */
+export function figuresFrom(
+  estimate: StorageEstimate & { usageDetails?: Record<string, number> },
+  ownBytes: number,
+): { usage: number; quota: number } | null {
+  if (estimate.quota === undefined) return null;
+  const details = estimate.usageDetails ?? {};
+  const others = Object.entries(details)
+    .filter(([store]) => store !== 'fileSystem')
+    .reduce((sum, [, bytes]) => sum + (Number.isFinite(bytes) ? bytes : 0), 0);
+  return { usage: ownBytes + others, quota: estimate.quota };
+}

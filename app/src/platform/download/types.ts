@@ -31,6 +31,13 @@ export interface DownloadCourse {
   title: string;
 }
 
+/**
+ * Why an unfinished download is not running, as the learner is told it: "waiting" goes on by
+ * itself (the network or the server is back, or a later try), the others need the learner.
+ */
+export type DownloadFailure =
+  'waiting' | 'noSpace' | 'gone' | 'forbidden' | 'refused' | 'range' | 'storage' | 'other';
+
 export interface DownloadTask {
   taskId: string;
   status: TaskStatusCode;
@@ -52,6 +59,8 @@ export interface DownloadTask {
   received: number;
   /** The file's length, null while the server has not told it. */
   total: number | null;
+  /** Why a failed task is not running; absent or null for any other. */
+  failure?: DownloadFailure | null;
 }
 
 export interface EnqueueOptions {

@@ -12,6 +12,7 @@ import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
 import { deviceFilesOfKind, type DeviceFiles, type StoreKind } from './webFileStores';
+import { bytesUnder, figuresFrom } from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';
@@ -20,6 +21,9 @@ const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
 /** Every window of the application hears the task changes of the window running the transfers. */
 const CHANGES_CHANNEL = 'kelvana-download-changes';
+
+/** Told on the window when a download is asked for. */
+export const DOWNLOAD_STARTED_EVENT = 'kelvana-download-started';
 
 export function createWebDownloadService(): DownloadService {
   let callback: DownloadCallback | null = null;
@@ -186,6 +190,8 @@ export function createWebDownloadService(): DownloadService {
       // Asked at the first download tap, while the tap still counts as one: a browser that asks
       // the learner holds its answer until they choose, so it is not waited for.
       void askPersistOnce();
+      // The offline shell must be in place before the file is wanted offline.
+      if (typeof window !== 'undefined') window.dispatchEvent(new Event(DOWNLOAD_STARTED_EVENT));
       try {
         await start();
         if (options.showNotification) askNotificationPermission();
@@ -207,8 +213,8 @@ export function createWebDownloadService(): DownloadService {
     },
     async storageFigures() {
       try {
-        const { usage, quota } = await navigator.storage.estimate();
-        return usage === undefined || quota === undefined ? null : { usage, quota };
+        const root = await navigator.storage.getDirectory();
+        return figuresFrom(await navigator.storage.estimate(), await bytesUnder(root));
       } catch {
         return null;
       }

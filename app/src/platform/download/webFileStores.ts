@@ -299,8 +299,13 @@ export async function probeDeviceFiles(): Promise<DeviceFiles | null> {
     } finally {
       await dir.removeEntry(name).catch(() => undefined);
     }
-  } catch {
-    // no private file system here (a private window, or an engine without it)
+  } catch (error) {
+    // A full disk can store files once there is room: that is the storage notice, not this.
+    if ((error as { name?: unknown } | null)?.name === 'QuotaExceededError') {
+      const sync = typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function';
+      return privateFileSystemFiles(sync ? 'sync' : 'stream');
+    }
+    // otherwise no private file system here (a private window, or an engine without it)
   }
   for (const form of ['blob', 'bytes'] as const) {
     try {

@@ -8,6 +8,8 @@ export interface HttpRequest {
   /** The call fails with an HttpTimeoutError once this many milliseconds have passed. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Told how much of the body has gone out, for a body worth showing the progress of. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {

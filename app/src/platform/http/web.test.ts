@@ -1,8 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { HttpTimeoutError } from './types';
 import { createWebHttpClient } from './web';
-import { BOOT_REPLIES_GLOBAL } from '../../bootRequests';
-import { BOOT_REPLY_LIFETIME_MS } from './bootReplies';
+import { BOOT_REPLY_LIFETIME_MS } from '../../boot/bootReplies';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -27,7 +26,7 @@ it('gives up with a time-limit failure when the server never answers', async () 
 
 it("gives up at the time limit too when the boot script's reply for the address never comes", async () => {
   const url = 'https://slow.example.test/getCategory';
-  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: new Promise(() => {}) });
+  vi.stubGlobal('kelvanaBoot', { replies: { [url]: new Promise(() => {}) } });
   const call = createWebHttpClient().send({ method: 'GET', url, timeoutMs: 30 });
   await expect(call).rejects.toBeInstanceOf(HttpTimeoutError);
 });
@@ -36,7 +35,7 @@ it("asks again itself when the boot script's request failed before the entry too
   const url = 'https://api.example.test/getCategory';
   const failed = Promise.reject(new TypeError('Failed to fetch'));
   failed.catch(() => {});
-  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: failed });
+  vi.stubGlobal('kelvanaBoot', { replies: { [url]: failed } });
   const fetched = vi.fn(async () => new Response('{"status":"ok"}'));
   vi.stubGlobal('fetch', fetched);
   const reply = await createWebHttpClient().send({ method: 'GET', url, timeoutMs: 1000 });
@@ -46,7 +45,9 @@ it("asks again itself when the boot script's request failed before the entry too
 
 it("leaves a boot reply nobody took at the start to the server: it is too old for a later request's answer", async () => {
   const url = 'https://api.example.test/getCategory';
-  vi.stubGlobal(BOOT_REPLIES_GLOBAL, { [url]: Promise.resolve(new Response('{"status":"old"}')) });
+  vi.stubGlobal('kelvanaBoot', {
+    replies: { [url]: Promise.resolve(new Response('{"status":"old"}')) },
+  });
   vi.spyOn(performance, 'now').mockReturnValue(BOOT_REPLY_LIFETIME_MS + 1);
   vi.stubGlobal(
     'fetch',

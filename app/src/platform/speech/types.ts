@@ -6,7 +6,7 @@ export interface SpeechHandlers {
   onPause(): void;
   onContinue(): void;
   onError(message: string): void;
-  /** The device's own voice is missing or failed, so the embedded voice speaks instead. */
+  /** The device's own voice is missing or failed, so the content server's voice speaks instead. */
   onEmbeddedVoice(reason: EmbeddedVoiceReason): void;
 }
 

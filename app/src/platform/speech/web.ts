@@ -1,7 +1,7 @@
 // The speech engine on the Web Speech API. Everything the tab speaks is English, so each
 // utterance asks for English and an English voice when the device has one. A device without one
-// (or whose speech fails) is spoken to by the embedded voice instead, fetched at its first use.
-import { createEmbeddedVoice, type EmbeddedVoice } from './embedded/embeddedVoice';
+// (or whose speech fails) hears the content server's voice instead, kept on the device once heard.
+import { createServerVoice, type ServerVoice } from './serverVoice';
 import type {
   EmbeddedVoiceReason,
   SpeechEngine,
@@ -29,9 +29,12 @@ class WebSpeaker implements Speaker {
   private rate = 0.5;
   private pitch = 1;
   private initialized = false;
-  private embedded: EmbeddedVoice | null = null;
+  private serverVoice: ServerVoice | null = null;
 
-  constructor(private readonly synth: SpeechSynthesis | null) {
+  constructor(
+    private readonly synth: SpeechSynthesis | null,
+    private readonly apiBaseUrl: () => string,
+  ) {
     if (!synth) {
       queueMicrotask(() => this.handlers.onInitialized?.());
       return;
@@ -51,7 +54,7 @@ class WebSpeaker implements Speaker {
   }
 
   async getDefaultEngine(): Promise<string | null> {
-    return this.voices().length > 0 ? 'speechSynthesis' : 'embedded';
+    return this.voices().length > 0 ? 'speechSynthesis' : 'server';
   }
 
   async getDefaultVoice(): Promise<VoiceInfo | null> {
@@ -110,11 +113,9 @@ class WebSpeaker implements Speaker {
 
   private speakEmbedded(text: string, reason: EmbeddedVoiceReason): Promise<void> {
     this.handlers.onEmbeddedVoice?.(reason);
-    this.embedded ??= createEmbeddedVoice();
-    const said = this.embedded
-      .say(text, { rate: this.rate, pitch: this.pitch, volume: this.volume }, () =>
-        this.handlers.onStart?.(),
-      )
+    this.serverVoice ??= createServerVoice(this.apiBaseUrl);
+    const said = this.serverVoice
+      .say(text, { rate: this.rate, volume: this.volume }, () => this.handlers.onStart?.())
       .then(
         (outcome) =>
           outcome === 'done' ? this.handlers.onComplete?.() : this.handlers.onCancel?.(),
@@ -126,7 +127,7 @@ class WebSpeaker implements Speaker {
 
   async stop(): Promise<void> {
     this.synth?.cancel();
-    this.embedded?.stop();
+    this.serverVoice?.stop();
   }
 
   setHandlers(handlers: Partial<SpeechHandlers>): void {
@@ -134,10 +135,14 @@ class WebSpeaker implements Speaker {
   }
 }
 
-export function createWebSpeechEngine(): SpeechEngine {
+/** `apiBaseUrl` gives the web service's address, where the server's voice is asked. */
+export function createWebSpeechEngine(apiBaseUrl: () => string): SpeechEngine {
   return {
     create() {
-      return new WebSpeaker(typeof speechSynthesis === 'undefined' ? null : speechSynthesis);
+      return new WebSpeaker(
+        typeof speechSynthesis === 'undefined' ? null : speechSynthesis,
+        apiBaseUrl,
+      );
     },
   };
 }

@@ -3,6 +3,7 @@ import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import logo from '../../assets/images/logo.svg';
 import styles from './AboutScreen.module.css';
 import { commonTexts, contactTexts } from '../../core/texts';
+import { NOTICES_FILE } from '../../noticesFile';
 
 const layers: WaveLayer[] = [
   { colors: [0xff2196f3, 0x5557a9ea], durationMs: 10000, heightPercentage: 0.05 },
@@ -24,6 +25,14 @@ export default function AboutScreen() {
         <span className={styles.space2} />
         <p className={styles.text}>{contactTexts.about}</p>
         <span className={styles.space3} />
+        <a
+          className={styles.notices}
+          href={`${import.meta.env.BASE_URL}${NOTICES_FILE}`}
+          target="_blank"
+          rel="noopener"
+        >
+          {contactTexts.thirdPartyNotices}
+        </a>
       </div>
     </main>
   );

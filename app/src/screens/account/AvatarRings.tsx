@@ -3,6 +3,9 @@ import { mdiCamera } from '@mdi/js';
 import { useState } from 'react';
 import { CircleButton, PathIcon } from '../../ui/CircleButton';
 import { accountTexts } from '../../core/texts';
+import { AppTextStyle } from '../../core/AppTextStyle';
+import { formatNumber } from '../../core/format/numbers';
+import { BRAND_TEXT } from '../../ui/theme';
 
 export interface AvatarRingsProps {
   /** Screen height divided by these gives the outer ring, the white circle and the picture. */
@@ -60,6 +63,37 @@ export function AvatarRings({
         onPress={onCamera}
         style={{ position: 'absolute', bottom: 0, left: '50%', transform: 'translateX(-50%)' }}
       />
+    </div>
+  );
+}
+
+/** How much of the picture has gone out: a bar that fills from the right, and its percentage. */
+export function UploadProgress({ fraction }: { fraction: number }) {
+  const percent = Math.round(fraction * 100);
+  return (
+    <div
+      role="progressbar"
+      aria-label={accountTexts.uploadingPicture}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      data-testid="upload-progress"
+      style={{ margin: '8px 24px 0', display: 'flex', flexDirection: 'column', gap: 4 }}
+    >
+      <span style={AppTextStyle.customTextStyle(13, { lightColor: '#424242', height: 1.5 })}>
+        {`${accountTexts.uploadingPicture} ${formatNumber(percent)}٪`}
+      </span>
+      <span style={{ height: 4, borderRadius: 2, background: '#E0E0E0', overflow: 'hidden' }}>
+        <span
+          style={{
+            display: 'block',
+            height: '100%',
+            width: `${percent}%`,
+            marginInlineStart: 0,
+            background: BRAND_TEXT,
+          }}
+        />
+      </span>
     </div>
   );
 }

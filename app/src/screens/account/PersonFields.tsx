@@ -21,11 +21,17 @@ export function PersonFields({
   form,
   onChange,
   mobile,
+  errors = {},
+  onDone,
 }: {
   form: PersonForm;
   onChange: (key: PersonKey, text: string) => void;
   /** The number being registered, shown read-only between the family name and the e-mail. */
   mobile?: string;
+  /** Refusals shown under their fields. */
+  errors?: Partial<Record<PersonKey, string>>;
+  /** The keyboard's action key in the last field: sends the form. */
+  onDone?: () => void;
 }) {
   const fields = useRef<(HTMLInputElement | null)[]>([]);
   const textStyle = AppTextStyle.textFieldMobile();
@@ -38,8 +44,10 @@ export function PersonFields({
       value={value}
       textStyle={textStyle}
       onSubmit={() => {
-        const next = fields.current[index + 1];
+        // The read-only number is passed over: nothing there to type.
+        const next = fields.current.slice(index + 1).find((el) => el && !el.readOnly);
         if (next) next.focus();
+        else if (onDone) onDone();
         else fields.current[index]?.blur();
       }}
       inputRef={(el) => {
@@ -49,7 +57,11 @@ export function PersonFields({
     />
   );
   const editable = (index: number, label: string, key: PersonKey, extra: Extra) =>
-    field(index, label, key, form[key], { onChange: (text) => onChange(key, text), ...extra });
+    field(index, label, key, form[key], {
+      onChange: (text) => onChange(key, text),
+      error: errors[key],
+      ...extra,
+    });
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

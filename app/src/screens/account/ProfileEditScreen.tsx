@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { OfflineNotice } from '../../ui/OfflineNotice';
 import { useBackOnline } from '../../ui/useReach';
-import { notices } from '../../ui/notices';
+import { useScreenNotices, type ScreenNotices } from '../../ui/notices';
 import { profileApi } from '../../core/api/profile';
 import { settings } from '../../core/settings';
 import { Preferences } from '../../core/preferences';
@@ -12,7 +12,7 @@ import { Loading } from '../../ui/Loading';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { BRAND_COLOUR } from '../../ui/theme';
 import type { ScreenProps } from '../routeKeys';
-import { AvatarRings } from './AvatarRings';
+import { AvatarRings, UploadProgress } from './AvatarRings';
 import { avatarDeps, pickPicture } from './avatarDeps';
 import type { PickedImage } from './avatarUpload';
 import {
@@ -23,21 +23,26 @@ import {
   type ProfileDeps,
   type ProfileFields,
 } from './profileEditState';
-import { PersonFields, type PersonForm } from './PersonFields';
+import { PersonFields, type PersonForm, type PersonKey } from './PersonFields';
 import { accountTexts } from '../../core/texts';
 
-function profileDeps(): ProfileDeps {
+function profileDeps(notices: ScreenNotices): ProfileDeps {
   return {
     profile: profileApi(),
     getPrefs: (key) => new Preferences().getPrefs(key),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
-    toast: notices.toast,
+    toast: notices.error,
+    confirm: notices.success,
     fileBaseUrl: settings().fileBaseUrl,
   };
 }
 
 export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen']) {
   const platform = usePlatform();
+  const notices = useScreenNotices();
+  const [errors, setErrors] = useState<Partial<Record<PersonKey, string>>>({});
+  const button = useRef<HTMLButtonElement>(null);
+  const [uploaded, setUploaded] = useState<number | null>(null);
   const [form, setForm] = useState<PersonForm>({ name: '', family: '', email: '' });
   const formRef = useRef(form);
   const [loading, setLoading] = useState(true);
@@ -63,7 +68,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   };
 
   const fetchProfile = () =>
-    loadProfile(profileDeps()).then((profile) => {
+    loadProfile(profileDeps(notices)).then((profile) => {
       if (!live.current) return;
       setLoading(false);
       if (profile) fill(profile);
@@ -72,7 +77,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   useEffect(() => {
     live.current = true;
     // What the device keeps shows at once; the server's answer replaces it when it comes.
-    void storedProfile(profileDeps()).then((kept) => {
+    void storedProfile(profileDeps(notices)).then((kept) => {
       if (!live.current || !kept) return;
       fill(kept);
       setLoading(false);
@@ -90,9 +95,11 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     const picked = await pickPicture(platform);
     if (!picked) return;
     chosenImage.current = picked;
+    notices.clear();
     setLoading(true);
     const deps = {
-      ...avatarDeps(platform, notices.toast),
+      ...avatarDeps(platform, notices.error),
+      progress: setUploaded,
       getPrefs: (key: string) => new Preferences().getPrefs(key),
     };
     const url = await uploadAvatarPicture(picked, deps);
@@ -140,21 +147,35 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
             </div>
             <PersonFields
               form={form}
+              errors={errors}
               onChange={(key, text) => {
                 edited.current = true;
                 apply({ ...formRef.current, [key]: text });
+                setErrors((now) => (now[key] ? { ...now, [key]: undefined } : now));
               }}
+              onDone={() => button.current?.click()}
             />
             <ProgressButton
               label={accountTexts.edit}
               testId="edit-button"
+              buttonRef={button}
               style={{ marginTop: 40 }}
-              onPress={() => saveProfile(formRef.current, profileDeps())}
+              onPress={async () => {
+                notices.clear();
+                setErrors({});
+                const beside = await saveProfile(formRef.current, profileDeps(notices));
+                if (beside) setErrors({ [beside.field]: beside.message });
+              }}
             />
           </div>
         </div>
       </div>
       {loading && <Loading />}
+      {uploaded !== null && (
+        <div style={{ position: 'absolute', insetInline: 0, bottom: '25%', zIndex: 1 }}>
+          <UploadProgress fraction={uploaded} />
+        </div>
+      )}
     </main>
   );
 }

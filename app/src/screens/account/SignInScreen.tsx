@@ -53,8 +53,8 @@ export default function SignInScreen(_props: ScreenProps['SignInScreen']) {
           labelSize={20}
           name="mobile"
           value={mobile}
-          onChange={(text) => {
-            const digits = digitsOnly(text);
+          keep={digitsOnly}
+          onChange={(digits) => {
             mobileRef.current = digits;
             setMobile(digits);
           }}

@@ -1,7 +1,8 @@
 // A one-line field with a floating label and an underline, as on the account forms.
 import { useId, useState, type CSSProperties, type HTMLAttributes, type Ref } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { BRAND_COLOUR } from '../../ui/theme';
+import { BRAND_COLOUR, BRAND_TEXT } from '../../ui/theme';
+import { showKept } from '../../ui/keptText';
 
 export interface UnderlineFieldProps {
   label: string;
@@ -20,10 +21,16 @@ export interface UnderlineFieldProps {
   onSubmit?: () => void;
   inputRef?: Ref<HTMLInputElement>;
   name?: string;
+  /** A refusal of what the field holds, shown under it until the text changes. */
+  error?: string;
+  /** What the field keeps of a typed text (digits only, say); it shows exactly that. */
+  keep?: (text: string) => string;
 }
 
 // Dark enough (4.6:1 on white) for the resting label to be read.
 const LIGHT_GREY = '#757575';
+// 5.6:1 on white.
+const ERROR_RED = '#C62828';
 
 export function UnderlineField({
   label,
@@ -41,8 +48,11 @@ export function UnderlineField({
   onSubmit,
   inputRef,
   name,
+  error,
+  keep,
 }: UnderlineFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   return (
@@ -59,7 +69,7 @@ export function UnderlineField({
           pointerEvents: 'none',
           whiteSpace: 'nowrap',
           ...AppTextStyle.customTextStyle(labelSize, {
-            lightColor: focused && !readOnly ? BRAND_COLOUR : LIGHT_GREY,
+            lightColor: error ? ERROR_RED : focused && !readOnly ? BRAND_TEXT : LIGHT_GREY,
             fontWeight: 400,
             height: 1.2,
           }),
@@ -75,11 +85,19 @@ export function UnderlineField({
         dir={dir}
         value={value}
         readOnly={readOnly}
+        // A number that cannot change is read with the form, not walked through.
+        tabIndex={readOnly ? -1 : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         inputMode={inputMode}
         autoComplete={autoComplete}
         enterKeyHint={enterKeyHint}
         spellCheck={false}
-        onChange={(event) => onChange?.(event.target.value)}
+        onChange={(event) => {
+          const kept = keep ? keep(event.target.value) : event.target.value;
+          if (keep) showKept(event.target, kept);
+          onChange?.(kept);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onKeyDown={(event) => {
@@ -93,9 +111,12 @@ export function UnderlineField({
           width: '100%',
           boxSizing: 'border-box',
           border: 'none',
-          borderBottom:
-            focused && !readOnly ? `2px solid ${BRAND_COLOUR}` : `1px solid ${LIGHT_GREY}`,
-          paddingBottom: focused && !readOnly ? 7 : 8,
+          borderBottom: error
+            ? `2px solid ${ERROR_RED}`
+            : focused && !readOnly
+              ? `2px solid ${BRAND_COLOUR}`
+              : `1px solid ${LIGHT_GREY}`,
+          paddingBottom: error || (focused && !readOnly) ? 7 : 8,
           paddingTop: 8,
           background: 'transparent',
           outline: 'none',
@@ -105,6 +126,19 @@ export function UnderlineField({
           ...textStyle,
         }}
       />
+      {error && (
+        <p
+          id={errorId}
+          role="alert"
+          data-testid={name ? `${name}-error` : undefined}
+          style={{
+            margin: '6px 0 0',
+            ...AppTextStyle.customTextStyle(13, { lightColor: ERROR_RED, height: 1.5 }),
+          }}
+        >
+          {error}
+        </p>
+      )}
     </div>
   );
 }

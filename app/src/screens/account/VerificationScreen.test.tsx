@@ -4,7 +4,7 @@ import { NavigationProvider } from '../../ui/navigation';
 import { defaultSettings, setSettings } from '../../core/settings';
 import { installFakePlatform } from '../../platform/fake';
 import { createFakeHttpClient, type FakeHttpClient } from '../../platform/http/fake';
-import { notices } from '../../ui/notices';
+import { toasts } from '../../ui/noticeQueue';
 import VerificationScreen from './VerificationScreen';
 
 let http: FakeHttpClient;
@@ -69,7 +69,7 @@ describe('VerificationScreen code boxes', () => {
   });
 
   it('does not ask for a new code while the countdown runs', async () => {
-    expect(screen.getByTestId('resend-line').textContent).toMatch(/^(۲:۰|۱:۵۹) /);
+    expect(screen.getByTestId('resend-line').textContent).toMatch(/^(۲:۰۰|۱:۵۹) /);
     await act(async () => fireEvent.click(screen.getByTestId('resend-line')));
     expect(http.requests.filter((r) => r.url.endsWith('/send_verification_code_again'))).toEqual(
       [],
@@ -92,7 +92,7 @@ describe('VerificationScreen sending twice', () => {
       ),
     }));
     installFakePlatform({ http });
-    const toast = vi.spyOn(notices, 'toast');
+    const toast = vi.spyOn(toasts, 'show');
     cleanup();
     render(<NavigationProvider initial={<VerificationScreen mobile="0912" />} />);
     for (const n of [1, 2, 3]) fireEvent.input(box(n), { target: { value: String(n) } });

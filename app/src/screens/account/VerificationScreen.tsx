@@ -1,7 +1,9 @@
 // The four-character code sent to the number; an accepted code signs the user in.
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { AppTextStyle } from '../../core/AppTextStyle';
-import { notices } from '../../ui/notices';
+import { useScreenNotices } from '../../ui/notices';
+import { settings } from '../../core/settings';
+import { BRAND_TEXT } from '../../ui/theme';
 import { accountApi } from '../../core/api/account';
 import { tr } from '../../core/localisation';
 import { useNav } from '../../ui/navigation';
@@ -11,40 +13,50 @@ import { AuthHeader } from '../../ui/AuthHeader';
 import { Countdown, CountdownController } from '../../ui/Countdown';
 import { ProgressButton } from '../../ui/ProgressButton';
 import { routeTo, type ScreenProps } from '../routeKeys';
-import { asciiDigits, digitsOnly, PERSIAN_DIGIT_FACE } from './accountShared';
+import { PERSIAN_DIGIT_FACE } from './accountShared';
 import { focusWhenShown } from '../../ui/focusWhenShown';
 import { toPersianDigits } from '../../core/format/numbers';
 import {
+  backspaceInEmptyBox,
+  boxTextChanged,
   countdownEnd,
-  codeBoxChanged,
   countdownLine,
+  digitsTyped,
   requestNewCode,
+  resendOpen,
   verifyCode,
+  wholeCode,
+  type CodeBoxEdit,
   type VerificationDeps,
 } from './verificationState';
 
 const BOXES = [0, 1, 2, 3] as const;
 const EMPTY = ['', '', '', ''];
 
-/** A whole code arriving at once: pasted, or filled in by the keyboard from an SMS. */
-function wholeCode(text: string): string[] | null {
-  const code = asciiDigits(text).replace(/\s/g, '');
-  return code.length === 4 ? [...code] : null;
-}
-
 export default function VerificationScreen({ mobile }: ScreenProps['VerificationScreen']) {
   const nav = useNav();
   const platform = usePlatform();
+  const notices = useScreenNotices();
+  const { codeResendSeconds, codeMaxTries } = settings();
   const [codes, setCodes] = useState<string[]>(EMPTY);
   const codesRef = useRef(codes);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [resendEnabled, setResendEnabled] = useState(false);
   const resendRef = useRef(resendEnabled);
-  const [countdown] = useState(() => new CountdownController(countdownEnd(), () => onEndTimer()));
+  const waitOver = useRef(false);
+  const refusals = useRef(0);
+  const [countdown] = useState(
+    () => new CountdownController(countdownEnd(codeResendSeconds), () => onEndTimer()),
+  );
+
+  const setResend = (open: boolean) => {
+    resendRef.current = open;
+    setResendEnabled(open);
+  };
 
   function onEndTimer() {
-    resendRef.current = true;
-    setResendEnabled(true);
+    waitOver.current = true;
+    setResend(true);
   }
 
   useEffect(() => () => countdown.dispose(), [countdown]);
@@ -53,75 +65,47 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
   // in, and the other's "wrong code" would only confuse on the home shell.
   const accepted = useRef(false);
   const toast = (message: string) => {
-    if (!accepted.current) notices.toast(message);
+    if (!accepted.current) notices.error(message);
   };
 
   const deps = (): VerificationDeps => ({
     account: accountApi(),
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),
     toast,
+    confirm: notices.success,
+    resendSeconds: codeResendSeconds,
   });
 
-  const send = () =>
-    verifyCode(codesRef.current, mobile, deps(), {
+  const send = () => {
+    notices.clear();
+    return verifyCode(codesRef.current, mobile, deps(), {
       openHome: () => {
         if (accepted.current) return;
         accepted.current = true;
         // An earlier try's "wrong code" would otherwise still be showing on the home shell.
-        notices.clearToasts();
+        notices.clear();
         nav.clearAndShow(routeTo('HomeShell'));
       },
+      refused: () => {
+        refusals.current += 1;
+        if (resendOpen(waitOver.current, refusals.current, codeMaxTries)) setResend(true);
+      },
     });
-
-  const update = (next: string[]) => {
-    codesRef.current = next;
-    setCodes(next);
   };
 
-  const fillAll = (code: string[]) => {
-    update(code);
-    inputs.current[3]?.focus();
-    console.log('finished');
-    void send();
-  };
-
-  const onBoxChange = (box: number, raw: string) => {
-    const whole = wholeCode(raw);
-    if (whole) return fillAll(whole);
-    // One character per box: a digit typed into a full box replaces the one there.
-    const previous = codesRef.current[box] ?? '';
-    const typed = raw.length > 1 && previous ? raw.replace(previous, '') : raw;
-    const text = [...asciiDigits(typed)].slice(-1).join('');
-    const next = [...codesRef.current];
-    next[box] = text;
-    update(next);
-    const action = codeBoxChanged(box, text);
+  const apply = (edit: CodeBoxEdit | null) => {
+    if (!edit) return false;
+    codesRef.current = edit.codes;
+    setCodes(edit.codes);
+    const { action } = edit;
     if (action === 'send') {
+      inputs.current[3]?.focus();
       console.log('finished');
       void send();
     } else if (action) {
       inputs.current[action.focus]?.focus();
     }
-  };
-
-  /**
-   * Digits typed into a box fill it and the ones after it, and the focus moves on; a digit equal
-   * to the one already there changes nothing the input reports, so the keystroke itself is used.
-   */
-  const typeDigits = (box: number, typed: string) => {
-    const digits = digitsOnly(typed);
-    if (digits.length === 4) return fillAll([...digits]);
-    const next = [...codesRef.current];
-    let last = box;
-    for (const [i, digit] of [...digits].slice(0, 4 - box).entries()) {
-      last = box + i;
-      next[last] = digit;
-    }
-    if (digits === '') return;
-    update(next);
-    const action = codeBoxChanged(last, next[last] ?? '');
-    if (action === 'send') void send();
-    else if (action) inputs.current[action.focus]?.focus();
+    return true;
   };
 
   useEffect(() => {
@@ -130,17 +114,14 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
       input?.addEventListener(
         'beforeinput',
         (event) => {
-          if (event.inputType === 'insertText' && event.data) {
-            event.preventDefault();
-            typeDigits(box, event.data);
-          } else if (event.inputType === 'deleteContentBackward' && input.value === '' && box > 0) {
-            // Backspace in an empty box takes back the digit before it.
-            event.preventDefault();
-            const next = [...codesRef.current];
-            next[box - 1] = '';
-            update(next);
-            inputs.current[box - 1]?.focus();
-          }
+          const edit =
+            event.inputType === 'insertText' && event.data
+              ? digitsTyped(codesRef.current, box, event.data)
+              : event.inputType === 'deleteContentBackward' && input.value === ''
+                ? backspaceInEmptyBox(codesRef.current, box)
+                : null;
+          // A typed letter is kept out of the box rather than shown and dropped.
+          if (apply(edit) || event.inputType === 'insertText') event.preventDefault();
         },
         { signal: abort.signal },
       );
@@ -156,7 +137,7 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
     const whole = wholeCode(event.clipboardData.getData('text'));
     if (!whole) return;
     event.preventDefault();
-    fillAll(whole);
+    apply({ codes: whole, action: 'send' });
   };
 
   // Where the browser can read the SMS itself, the code fills in without typing.
@@ -164,27 +145,25 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
     const abort = new AbortController();
     void platform.otp.receiveCode(abort.signal).then((code) => {
       const whole = code ? wholeCode(code) : null;
-      if (whole && !abort.signal.aborted) fillAll(whole);
+      if (whole && !abort.signal.aborted) apply({ codes: whole, action: 'send' });
     });
     return () => abort.abort();
     // Once per screen: the wait ends with the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const resend = () =>
-    requestNewCode(
-      resendRef.current,
-      mobile,
-      { account: accountApi(), toast: notices.toast },
-      {
-        restartCountdown: (endTime) => {
-          countdown.endTime = endTime;
-          countdown.start();
-          resendRef.current = false;
-          setResendEnabled(false);
-        },
+  const resend = () => {
+    if (resendRef.current) notices.clear();
+    return requestNewCode(resendRef.current, mobile, deps(), {
+      restartCountdown: (endTime) => {
+        waitOver.current = false;
+        refusals.current = 0;
+        countdown.endTime = endTime;
+        countdown.start();
+        setResend(false);
       },
-    );
+    });
+  };
 
   const boxText = AppTextStyle.customTextStyle(35, {
     fontWeight: 700,
@@ -232,7 +211,9 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
                 aria-label={`${box + 1}`}
                 data-testid={`code-${box + 1}`}
                 value={codes[box]}
-                onChange={(event) => onBoxChange(box, event.target.value)}
+                onChange={(event) =>
+                  apply(boxTextChanged(codesRef.current, box, event.target.value))
+                }
                 onPaste={onPaste}
                 onFocus={(event) => event.target.select()}
                 inputMode="numeric"
@@ -276,14 +257,18 @@ export default function VerificationScreen({ mobile }: ScreenProps['Verification
             cursor: 'pointer',
             ...AppTextStyle.customTextStyle(17, {
               fontWeight: 700,
-              lightColor: resendEnabled ? '#0BBEF1' : 'black',
+              lightColor: resendEnabled ? BRAND_TEXT : 'black',
             }),
           }}
         >
-          <Countdown
-            controller={countdown}
-            render={(time) => toPersianDigits(countdownLine(time, tr))}
-          />
+          {resendEnabled ? (
+            countdownLine(null, tr)
+          ) : (
+            <Countdown
+              controller={countdown}
+              render={(time) => toPersianDigits(countdownLine(time, tr))}
+            />
+          )}
         </button>
       </div>
       <ProgressButton

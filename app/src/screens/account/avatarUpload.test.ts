@@ -81,4 +81,12 @@ describe('avatar upload', () => {
     if (message) expect(d.notify).toHaveBeenCalledExactlyOnceWith(message);
     else expect(d.notify).not.toHaveBeenCalled();
   });
+
+  it('refuses a picture over the server’s limit at once, sending nothing', async () => {
+    const { d, sent } = deps(JSON.stringify({ status: 'ok' }));
+    const large = { path: 'big.jpg', data: new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]) };
+    expect(await registerUpload(large, '0912', d)).toBeNull();
+    expect(sent).toEqual([]);
+    expect(d.notify).toHaveBeenCalledExactlyOnceWith('حجم تصویر نباید بیشتر از ۵ مگابایت باشد');
+  });
 });

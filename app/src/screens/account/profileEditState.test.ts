@@ -19,6 +19,7 @@ function deps(reply: Envelope | Error) {
     getPrefs: async (key: string) => (key === 'user_id' ? 'u-42' : ''),
     setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
     toast: vi.fn(),
+    confirm: vi.fn(),
     fileBaseUrl: 'https://k.example',
   };
 }
@@ -124,7 +125,42 @@ describe('saveProfile', () => {
     await saveProfile(form, d);
     expect(d.http.post).toHaveBeenCalledWith({ user_id: 'u-42', ...form }, 'edit_user_info');
     expect(d.writes).toEqual(writes);
-    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
-    else expect(d.toast).not.toHaveBeenCalled();
+    const told = [...d.toast.mock.calls, ...d.confirm.mock.calls];
+    if (toast) expect(told).toEqual([[toast]]);
+    else expect(told).toEqual([]);
+    expect(d.confirm.mock.calls.length).toBe(toast === accountTexts.editDone ? 1 : 0);
   });
+
+  const badEmail = 'ایمیل وارد شده معتبر نیست';
+  it.each<[string, { name: string; family: string; email: string }, string, string | null]>([
+    ['a bad e-mail', { name: 'سارا', family: 'کریمی', email: 'sara@' }, badEmail, 'email'],
+    [
+      'an empty family',
+      { name: 'سارا', family: ' ', email: '' },
+      'لطفا نام خانوادگی خود را وارد کنید',
+      'family',
+    ],
+    // The server checks the name first: its answer is about the name, not the e-mail.
+    [
+      'a name of digits',
+      { name: '۱۲', family: 'کریمی', email: 'bad' },
+      'نام فقط می‌تواند از حروف تشکیل شود',
+      'name',
+    ],
+    ['another refusal', { name: 'سارا', family: 'کریمی', email: 'bad' }, 'کاربر مسدود است', null],
+    [
+      'nothing the rules refuse',
+      { name: 'سارا', family: 'کریمی', email: 's@k.ir' },
+      badEmail,
+      null,
+    ],
+  ])(
+    'a refusal of %s goes beside that field, else to a toast',
+    async (_n, sent, message, field) => {
+      const d = deps({ status: 'error', message });
+      const beside = await saveProfile(sent, d);
+      expect(beside).toEqual(field ? { field, message } : null);
+      expect(d.toast.mock.calls).toEqual(field ? [] : [[message]]);
+    },
+  );
 });

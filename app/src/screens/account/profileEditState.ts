@@ -6,13 +6,35 @@ import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarU
 import { uploadAvatar as uploadUserAvatar, type ProfileApi } from '../../core/api/profile';
 import { accountTexts, failureTexts } from '../../core/texts';
 import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
+import { personFieldRefusal, type PersonField } from '@kelvana/protocol';
 
 export interface ProfileDeps {
   profile: ProfileApi;
   getPrefs(key: string): Promise<string>;
   setPrefs(key: string, value: string): Promise<unknown>;
+  /** A refusal or failure. */
   toast(message: string): void;
+  /** A confirmation. */
+  confirm(message: string): void;
   fileBaseUrl: string;
+}
+
+/** A refusal the form shows beside the field it is about. */
+export interface FieldRefusal {
+  field: PersonField;
+  message: string;
+}
+
+/**
+ * The field a refusal is about: the one the server's own rules refuse with that very answer. It
+ * then sits beside the field instead of in a toast that outlives the correction.
+ */
+export function refusalBeside(
+  form: { name: string; family: string; email: string },
+  message: string,
+): FieldRefusal | null {
+  const refusal = personFieldRefusal(form);
+  return refusal?.message === message ? refusal : null;
 }
 
 export interface ProfileFields {
@@ -84,29 +106,36 @@ const EDITED_KEYS = [
   ['email', 'user_email'],
 ] as const;
 
-/** Run by the "ویرایش" button once it has narrowed; the screen stays open. */
+/**
+ * Run by the "ویرایش" button once it has narrowed; the screen stays open. Resolves with the
+ * refusal to show beside a field, if the server refused one.
+ */
 export async function saveProfile(
   form: { name: string; family: string; email: string },
   deps: Omit<ProfileDeps, 'fileBaseUrl'>,
-): Promise<void> {
+): Promise<FieldRefusal | null> {
   const userId = await deps.getPrefs('user_id');
   const fields = { user_id: userId, name: form.name, family: form.family, email: form.email };
   const reply = await outcomeOf('edit_user_info', () => deps.profile.editUserInfo(fields));
   if (reply === NO_REPLY) {
     deps.toast(failureToast(reply, failureTexts.account));
-    return;
+    return null;
   }
   if (reply.status === 'ok') {
     const entries = storedEntries(reply.userInfo, EDITED_KEYS);
     if (!entries) {
       console.error('edit_user_info: userInfo lacks a member the form sent', reply.userInfo);
-      return;
+      return null;
     }
     for (const [key, value] of entries) void deps.setPrefs(key, value);
-    deps.toast(accountTexts.editDone);
+    deps.confirm(accountTexts.editDone);
   } else if (reply.status === 'error') {
-    deps.toast(failureToast(reply, failureTexts.account));
+    const message = failureToast(reply, failureTexts.account);
+    const beside = refusalBeside(form, message);
+    if (beside) return beside;
+    deps.toast(message);
   }
+  return null;
 }
 
 /** Uploads the picked picture as the signed-in user's avatar. */
@@ -116,7 +145,7 @@ export async function uploadAvatarPicture(
 ): Promise<string | null> {
   const userId = await deps.getPrefs('user_id');
   return uploadAvatar(
-    (file) => uploadUserAvatar(deps, { user_id: userId }, file),
+    (file, onProgress) => uploadUserAvatar(deps, { user_id: userId }, file, onProgress),
     endpoints.avatarByUser,
     image,
     deps,

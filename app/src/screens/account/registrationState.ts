@@ -4,6 +4,7 @@ import { uploadAvatar, type AvatarUploadDeps, type PickedImage } from './avatarU
 import { uploadRegistrationAvatar, type AccountApi } from '../../core/api/account';
 import { failureTexts } from '../../core/texts';
 import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
+import { refusalBeside, type FieldRefusal } from './profileEditState';
 
 export interface RegistrationForm {
   name: string;
@@ -22,12 +23,15 @@ export interface RegistrationView {
   openVerification(mobile: string): void;
 }
 
-/** Run by the "ثبت نام" button once it has narrowed. */
+/**
+ * Run by the "ثبت نام" button once it has narrowed; resolves with the refusal to show beside a
+ * field, if the server refused one.
+ */
 export async function register(
   form: RegistrationForm,
   deps: RegistrationDeps,
   view: RegistrationView,
-): Promise<void> {
+): Promise<FieldRefusal | null> {
   const fields = { name: form.name, family: form.family, email: form.email, mobile: form.mobile };
   console.log(fields);
   const reply = await outcomeOf('URL ==> register_with_verification', () =>
@@ -35,18 +39,23 @@ export async function register(
   );
   if (reply === NO_REPLY) {
     deps.toastSimple(failureToast(reply, failureTexts.account));
-    return;
+    return null;
   }
   switch (reply.status) {
     case 'NOT_CONNECT':
       break;
-    case 'error':
-      deps.toastSimple(failureToast(reply, failureTexts.account));
+    case 'error': {
+      const message = failureToast(reply, failureTexts.account);
+      const beside = refusalBeside(form, message);
+      if (beside) return beside;
+      deps.toastSimple(message);
       break;
+    }
     case 'ok':
       view.openVerification(form.mobile);
       break;
   }
+  return null;
 }
 
 /** Uploads the picked picture for the number still waiting for its code. */
@@ -56,7 +65,7 @@ export function uploadAvatarPicture(
   deps: AvatarUploadDeps,
 ): Promise<string | null> {
   return uploadAvatar(
-    (file) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file),
+    (file, onProgress) => uploadRegistrationAvatar(deps, { user_mobile: mobile }, file, onProgress),
     endpoints.avatarByMobile,
     image,
     deps,

@@ -12,7 +12,7 @@ describe('Countdown', () => {
     vi.useRealTimers();
   });
 
-  it('reads 2:0, 1:5, 00:59, 00:5 on the way down and ends once', () => {
+  it('reads 2:00, 1:05, 0:59, 0:05 on the way down and ends once', () => {
     const onEnd = vi.fn();
     const controller = new CountdownController(Date.now() + 120_000, onEnd);
     render(
@@ -23,15 +23,15 @@ describe('Countdown', () => {
     );
     const line = () => screen.getByTestId('line').textContent;
 
-    expect(line()).toBe('2:0 مانده');
+    expect(line()).toBe('2:00 مانده');
     act(() => void vi.advanceTimersByTime(55_000));
-    expect(line()).toBe('1:5 مانده');
+    expect(line()).toBe('1:05 مانده');
     act(() => void vi.advanceTimersByTime(6_000));
-    expect(line()).toBe('00:59 مانده');
+    expect(line()).toBe('0:59 مانده');
     act(() => void vi.advanceTimersByTime(54_000));
-    expect(line()).toBe('00:5 مانده');
+    expect(line()).toBe('0:05 مانده');
     act(() => void vi.advanceTimersByTime(4_000));
-    expect(line()).toBe('00:1 مانده');
+    expect(line()).toBe('0:01 مانده');
     expect(onEnd).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1_000));
     expect(line()).toBe('دوباره ');
@@ -43,7 +43,7 @@ describe('Countdown', () => {
       controller.endTime = Date.now() + 120_000;
       controller.start();
     });
-    expect(line()).toBe('2:0 مانده');
+    expect(line()).toBe('2:00 مانده');
     controller.dispose();
   });
 

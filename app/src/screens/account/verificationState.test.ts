@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '@kelvana/protocol';
 import { accountApi } from '../../core/api/account';
 import {
+  backspaceInEmptyBox,
+  boxTextChanged,
   codeBoxChanged,
+  digitsTyped,
+  resendOpen,
   countdownLine,
   requestNewCode,
   verifyCode,
-  COUNTDOWN_MS,
 } from './verificationState';
 
 const t = (key: string) => `<${key}>`;
@@ -25,6 +28,8 @@ function deps(reply: Envelope | Error) {
     account: accountApi(http),
     setPrefs: vi.fn(async (key: string, value: string) => void writes.push([key, value])),
     toast: vi.fn(),
+    confirm: vi.fn(),
+    resendSeconds: 30,
   };
 }
 
@@ -43,13 +48,78 @@ describe('code boxes', () => {
   });
 });
 
+describe('code box edits', () => {
+  const e = ['', '', '', ''];
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a digit into an empty box moves on',
+      () => boxTextChanged(e, 0, '۵'),
+      { codes: ['5', '', '', ''], action: { focus: 1 } },
+    ],
+    [
+      'a digit into a full box replaces it',
+      () => boxTextChanged(['1', '2', '', ''], 1, '27'),
+      { codes: ['1', '7', '', ''], action: { focus: 2 } },
+    ],
+    ['a letter is not kept', () => boxTextChanged(e, 1, 'a'), { codes: e, action: { focus: 0 } }],
+    [
+      'a whole code in one box fills all four',
+      () => boxTextChanged(e, 2, ' ۱۲۳۴ '),
+      { codes: ['1', '2', '3', '4'], action: 'send' },
+    ],
+    [
+      'the fourth digit sends',
+      () => boxTextChanged(['1', '2', '3', ''], 3, '4'),
+      { codes: ['1', '2', '3', '4'], action: 'send' },
+    ],
+    [
+      'typed digits fill the boxes after',
+      () => digitsTyped(e, 1, '78'),
+      { codes: ['', '7', '8', ''], action: { focus: 3 } },
+    ],
+    [
+      'typed digits stop at the last box',
+      () => digitsTyped(e, 2, '789'),
+      { codes: ['', '', '7', '8'], action: 'send' },
+    ],
+    [
+      'a same digit typed again still moves on',
+      () => digitsTyped(['3', '', '', ''], 0, '3'),
+      { codes: ['3', '', '', ''], action: { focus: 1 } },
+    ],
+    ['typed letters change nothing', () => digitsTyped(e, 0, 'x'), null],
+    [
+      'backspace in an empty box takes the one before',
+      () => backspaceInEmptyBox(['1', '2', '', ''], 2),
+      { codes: ['1', '', '', ''], action: { focus: 1 } },
+    ],
+    ["backspace in the first box is the input's own", () => backspaceInEmptyBox(e, 0), null],
+    [
+      "backspace in a full box is the input's own",
+      () => backspaceInEmptyBox(['1', '2', '', ''], 1),
+      null,
+    ],
+  ])('%s', (_name, edit, result) => expect(edit()).toEqual(result));
+});
+
+describe('resend line', () => {
+  it.each([
+    [false, 0, 5, false],
+    [false, 4, 5, false],
+    [false, 5, 5, true],
+    [true, 0, 5, true],
+  ])('wait over %s, %i refusals of %i: open %s', (over, refusals, max, open) =>
+    expect(resendOpen(over, refusals, max)).toBe(open),
+  );
+});
+
 describe('countdown line', () => {
   it.each([
-    [{ min: 2, sec: 0 }, '2:0 <verification.time_to_send_new_code>'],
-    [{ min: 1, sec: 5 }, '1:5 <verification.time_to_send_new_code>'],
+    [{ min: 2, sec: 0 }, '2:00 <verification.time_to_send_new_code>'],
+    [{ min: 1, sec: 5 }, '1:05 <verification.time_to_send_new_code>'],
     [{ min: 1, sec: 15 }, '1:15 <verification.time_to_send_new_code>'],
-    [{ sec: 59 }, '00:59 <verification.time_to_send_new_code>'],
-    [{ sec: 5 }, '00:5 <verification.time_to_send_new_code>'],
+    [{ sec: 59 }, '0:59 <verification.time_to_send_new_code>'],
+    [{ sec: 5 }, '0:05 <verification.time_to_send_new_code>'],
     [null, '<verification.resend> '],
   ])('%j reads %j', (time, line) => expect(countdownLine(time, t)).toBe(line));
 });
@@ -117,7 +187,7 @@ describe('requestNewCode', () => {
   });
 
   it.each<[string, Envelope | Error, boolean, string | null]>([
-    ['ok', { status: 'ok' }, true, null],
+    ['ok', { status: 'ok' }, true, 'کد جدید ارسال شد'],
     ['error', { status: 'error', message: 'لطفا صبر کنید' }, false, 'لطفا صبر کنید'],
     ['NOT_CONNECT', { status: 'NOT_CONNECT' }, false, null],
     ['no envelope', new Error('offline'), false, 'خطا در ارتباط با سرور. لطفا دوباره تلاش کنید'],
@@ -128,11 +198,13 @@ describe('requestNewCode', () => {
     await requestNewCode(true, '0912', d, { restartCountdown });
     expect(d.http.post).toHaveBeenCalledWith({ mobile: '0912' }, 'send_verification_code_again');
     if (restarts) {
+      // The server's own wait, not a fixed two minutes.
       const end = restartCountdown.mock.calls[0]![0] as number;
-      expect(end - before).toBeGreaterThanOrEqual(COUNTDOWN_MS);
-      expect(end - Date.now()).toBeLessThanOrEqual(COUNTDOWN_MS);
+      expect(end - before).toBeGreaterThanOrEqual(30_000);
+      expect(end - Date.now()).toBeLessThanOrEqual(30_000);
     } else expect(restartCountdown).not.toHaveBeenCalled();
-    if (toast) expect(d.toast).toHaveBeenCalledExactlyOnceWith(toast);
-    else expect(d.toast).not.toHaveBeenCalled();
+    const told = [...d.toast.mock.calls, ...d.confirm.mock.calls];
+    expect(told).toEqual(toast ? [[toast]] : []);
+    expect(d.confirm.mock.calls.length).toBe(restarts ? 1 : 0);
   });
 });

@@ -10,6 +10,7 @@ import { asText } from './replies';
 import { fileUrl } from './useCatalogue';
 import { coursePrice, type CoursePrice } from './coursePrice';
 import { purchaseTexts } from '../../core/texts';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 
 /** The card of the category screen and the messages list. */
 export const listCardStyle: CSSProperties = {
@@ -132,6 +133,7 @@ export function CatalogueItemCard({
         containerWidth={1.6}
       />
       <PriceLine price={coursePrice(item)} />
+      {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
     </CatalogueCard>
   );
 }

@@ -4,8 +4,11 @@ import { useId, useState } from 'react';
 import { QUERY_LIMIT, limitQuery, queryLength } from './searchState';
 import { catalogueTexts } from '../../core/texts';
 import { formatNumber } from '../../core/format/numbers';
+import { rem } from '../../core/AppTextStyle';
+import { showKept } from '../../ui/keptText';
+import { BRAND_TEXT } from '../../ui/theme';
 
-const FONT = { fontFamily: 'anjoman', fontSize: 18, color: 'black' } as const;
+const FONT = { fontFamily: 'anjoman', fontSize: '1.125rem', color: 'black' } as const;
 
 export function SearchField({
   value,
@@ -31,8 +34,8 @@ export function SearchField({
           position: 'absolute',
           right: 0,
           top: floated ? 0 : 22,
-          fontSize: floated ? 13.5 : 18,
-          color: focused ? '#0BBEF1' : 'black',
+          fontSize: floated ? rem(13.5) : rem(18),
+          color: focused ? BRAND_TEXT : 'black',
           transition: 'top 150ms, font-size 150ms',
           pointerEvents: 'none',
           whiteSpace: 'nowrap',
@@ -54,8 +57,14 @@ export function SearchField({
         onChange={(e) => {
           const next = e.target.value;
           // A full field refuses more (the field keeps its value); a paste keeps what fits.
-          if (queryLength(next) <= QUERY_LIMIT) onChange(next);
-          else if (queryLength(value) < QUERY_LIMIT) onChange(limitQuery(next));
+          const kept =
+            queryLength(next) <= QUERY_LIMIT
+              ? next
+              : queryLength(value) < QUERY_LIMIT
+                ? limitQuery(next)
+                : value;
+          showKept(e.target, kept);
+          if (kept !== value) onChange(kept);
         }}
         onKeyDown={(e) => {
           // Enter while a Persian word is still being composed only ends the word.
@@ -78,7 +87,7 @@ export function SearchField({
       />
       <div
         data-testid="search-counter"
-        style={{ fontSize: 12, color: 'rgba(0,0,0,0.6)', textAlign: 'left', marginTop: 4 }}
+        style={{ fontSize: '0.75rem', color: 'rgba(0,0,0,0.6)', textAlign: 'left', marginTop: 4 }}
       >
         {`${formatNumber(queryLength(value))}/${formatNumber(QUERY_LIMIT)}`}
       </div>

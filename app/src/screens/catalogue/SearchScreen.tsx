@@ -19,7 +19,11 @@ import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
 import { PriceLine } from './CatalogueCard';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 import { coursePrice } from './coursePrice';
+import { useRowTap } from './catalogueScreen';
+import { TapPanel } from './TapPanel';
+import { Loading } from '../../ui/Loading';
 import './catalogue.css';
 
 const ENTRY: EntryTiming = {
@@ -70,7 +74,12 @@ export default function SearchScreen() {
     if (failed !== null) void search(failed);
   });
 
-  const open = (item: CatalogueItem) => nav.push(routeTo('CategoryScreen', { item }));
+  // A course found opens its files at once, as its row on a category screen does; a category
+  // opens its own screen.
+  const [tapping, setTapping] = useState(false);
+  const { tap, panel, closePanel } = useRowTap('category', setTapping, true);
+  const open = (item: CatalogueItem) =>
+    asText(item.sub) === '0' ? void tap(item) : nav.push(routeTo('CategoryScreen', { item }));
 
   return (
     <div
@@ -144,7 +153,7 @@ export default function SearchScreen() {
               color: 'white',
               fontWeight: 700,
               fontFamily: 'ir-sans',
-              fontSize: 16,
+              fontSize: '1rem',
               // A line longer than the screen wraps inside it instead of touching the edges.
               padding: '0 20px',
               boxSizing: 'border-box',
@@ -168,6 +177,8 @@ export default function SearchScreen() {
           )}
         </>
       )}
+      {tapping && <Loading />}
+      <TapPanel panel={panel} onClose={closePanel} />
     </div>
   );
 }
@@ -227,6 +238,7 @@ function ResultCard({
       >
         <span>{asText(item.title)}</span>
         <PriceLine price={coursePrice(item)} />
+        {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
       </div>
     </div>
   );

@@ -17,7 +17,7 @@ export const screenStyle = {
   position: 'relative',
 } as const;
 
-export function useOpenOutcome() {
+export function useOpenOutcome(courseTitled = false) {
   const nav = useNav();
   return (
     outcome: Exclude<ClickOutcome, { kind: 'panel' }>,
@@ -42,7 +42,7 @@ export function useOpenOutcome() {
       nav.push(
         routeTo('CourseFilesScreen', {
           entries: outcome.entries,
-          title: outcome.title,
+          title: courseTitled && outcome.title === '' ? course.title : outcome.title,
           course,
           ...refresh,
         }),
@@ -56,8 +56,13 @@ export function useOpenOutcome() {
  * then a panel or the next screen, and nothing once the screen is gone. `alive` tells the
  * screen's own requests whether it is still there; `panel` and `closePanel` go to its TapPanel.
  */
-export function useRowTap(source: ClickSource, setLoading: (on: boolean) => void) {
-  const open = useOpenOutcome();
+export function useRowTap(
+  source: ClickSource,
+  setLoading: (on: boolean) => void,
+  /** The file list takes the course's own title (a search result has no list above it). */
+  courseTitled = false,
+) {
+  const open = useOpenOutcome(courseTitled);
   const [panel, setPanel] = useState<Panel>(hiddenPanel);
   const busy = useRef(false);
   const alive = useRef(true);

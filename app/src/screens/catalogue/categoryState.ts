@@ -102,6 +102,23 @@ export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): Co
     name: asText(record.title),
     link: fileBaseUrl + asText(record.file),
     ...contentOf(record),
+    ...captionsOf(record, fileBaseUrl),
+  };
+}
+
+/** The caption links of a file kept on the server; none from a server that sends none. */
+function captionsOf(
+  record: CourseFileRecord,
+  fileBaseUrl: string,
+): Pick<CourseFileEntry, 'captions'> {
+  const english = typeof record.captions === 'string' ? record.captions : '';
+  if (english === '' || asText(record.upload_type) !== '0') return {};
+  const persian = typeof record.captions_fa === 'string' ? record.captions_fa : '';
+  return {
+    captions: {
+      en: fileBaseUrl + english,
+      ...(persian === '' ? {} : { fa: fileBaseUrl + persian }),
+    },
   };
 }
 
@@ -109,7 +126,12 @@ export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): Co
 export function subCategoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
   const here = asText(record.upload_type) === '0';
   const link = here ? fileBaseUrl + asText(record.file) : asText(record.upload_link);
-  return { name: asText(record.title), link, ...(here ? contentOf(record) : {}) };
+  return {
+    name: asText(record.title),
+    link,
+    ...(here ? contentOf(record) : {}),
+    ...captionsOf(record, fileBaseUrl),
+  };
 }
 
 /**

@@ -5,8 +5,9 @@ import type { DownloadTaskStatus, FileTask } from './downloadRecords';
 
 afterEach(cleanup);
 
-function draw(status: DownloadTaskStatus, progress = 40) {
+function draw(status: DownloadTaskStatus, progress = 40, failure: FileTask['failure'] = null) {
   const task: FileTask = {
+    failure,
     name: 'درس اول',
     link: 'https://h/files/a.mp3',
     filePath: '/downloads/k/a.mp3',
@@ -49,6 +50,18 @@ describe('CourseFileRow', () => {
       fireEvent.click(screen.getByTestId('download-action'));
       expect(onActionTap).toHaveBeenCalledWith(task);
     }
+  });
+
+  it.each([
+    ['waiting', 'در انتظار', false, true],
+    ['noSpace', 'فضای کافی برای ذخیره فایل روی دستگاه نیست', true, false],
+    ['gone', 'این فایل دیگر روی سرور نیست', true, false],
+    ['forbidden', 'اجازه دانلود این فایل داده نشد', true, false],
+  ] as const)('failed, %s: says %j, retry %s, bar kept %s', (failure, text, retry, bar) => {
+    const { container } = draw('failed', 40, failure);
+    expect(container.textContent).toContain(text);
+    expect(screen.queryAllByTestId('download-action')).toHaveLength(retry ? 1 : 0);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(bar ? 1 : 0);
   });
 
   it('takes the tap itself only when downloaded; otherwise the row around it gets it', () => {

@@ -11,16 +11,17 @@ import {
   mdiRefresh,
 } from '@mdi/js';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
-import type { FileListItem, FileTask } from './downloadRecords';
+import { isWaiting, type FileListItem, type FileTask } from './downloadRecords';
 import styles from './downloads.module.css';
 import { downloadsTexts } from '../../core/texts';
 import { formatPercent, toPersianDigits } from '../../core/format/numbers';
 
 const BLACK = '#000000';
-const RED_ACCENT = '#FF5252';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const ORANGE = '#FF9800';
+// Each readable on white at 4.5:1 or better; the toolkit's own shades were 2.2 to 3.7.
+const RED_ACCENT = '#C62828';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const ORANGE = '#B45309';
 /** Readable on white (contrast above 4.5:1), unlike the lighter green of the labels. */
 const GREEN_DARK = '#2E7D32';
 
@@ -67,7 +68,7 @@ function CircleAction({
     <button
       type="button"
       className={styles.circle}
-      aria-label={label}
+      aria-label={downloadsTexts.actionFor(label, task.name)}
       data-testid="download-action"
       onClick={(event: MouseEvent) => {
         event.stopPropagation();
@@ -122,15 +123,17 @@ export function actionForTask(
     case 'complete':
       return (
         <>
+          {/* Open beside the name, which opens the file too; delete apart, at the far end. */}
+          <span className={styles.label} style={{ color: GREEN }}>
+            {downloadsTexts.open}
+          </span>
+          <span className={styles.apart} aria-hidden="true" />
           <CircleAction
             {...common}
             icon={mdiDeleteForever}
             color={RED}
             label={downloadsTexts.delete}
           />
-          <span className={styles.label} style={{ color: GREEN }}>
-            {downloadsTexts.open}
-          </span>
         </>
       );
     case 'canceled':
@@ -145,6 +148,14 @@ export function actionForTask(
         />
       );
     case 'failed':
+      // It goes on by itself once the line or the server is back: nothing for the learner to do.
+      if (isWaiting(task)) {
+        return (
+          <span className={styles.label} style={{ color: ORANGE }} data-testid="download-waiting">
+            {downloadsTexts.enqueued}
+          </span>
+        );
+      }
       return (
         <CircleAction
           {...common}
@@ -176,13 +187,20 @@ export function CourseFileRow({
 }: CourseFileRowProps) {
   const { task } = data;
   const complete = task.status === 'complete';
-  const showProgress = task.status === 'running' || task.status === 'paused';
+  // A download waiting for the line keeps its bar: what it has is kept and it goes on from there.
+  const showProgress =
+    task.status === 'running' || task.status === 'paused' || (isWaiting(task) && task.progress > 0);
+  const reason =
+    task.status === 'failed' && task.failure && task.failure !== 'waiting'
+      ? downloadsTexts.failureReasons[task.failure]
+      : null;
   const progress = Math.max(0, Math.min(100, task.progress));
   return (
     <div
       className={styles.card}
       data-testid="download-item"
       data-status={task.status}
+      data-failure={task.status === 'failed' ? (task.failure ?? undefined) : undefined}
       onClick={
         complete
           ? (event: MouseEvent) => {
@@ -203,7 +221,7 @@ export function CourseFileRow({
             <button
               type="button"
               className={styles.circle}
-              aria-label={myDownloadsTexts.cancel}
+              aria-label={downloadsTexts.actionFor(myDownloadsTexts.cancel, task.name)}
               title={myDownloadsTexts.cancel}
               onClick={(event: MouseEvent) => {
                 event.stopPropagation();
@@ -227,10 +245,16 @@ export function CourseFileRow({
           </span>
         )}
       </div>
+      {reason !== null && (
+        <p className={styles.reason} role="status" data-testid="download-failure">
+          {reason}
+        </p>
+      )}
       {showProgress && (
         <div
           className={styles.progress}
           role="progressbar"
+          aria-label={data.name}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress}

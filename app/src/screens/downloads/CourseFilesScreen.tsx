@@ -1,5 +1,6 @@
 // A course's files: the top bar with the course title over the list of files and their
 // download states.
+import { rememberCourseLessons } from '../../core/progress/courseProgress';
 import { useEffect, useReducer, useState } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { OfflineNotice } from '../../ui/OfflineNotice';
@@ -9,6 +10,8 @@ import { usePlatform } from '../../platform';
 import { TextView } from '../../ui/TextView';
 import { useBackOnline } from '../../ui/useReach';
 import { onlineStatus } from '../../core/network/serverReach';
+import { extensionOf } from '../../platform/download/naming';
+import { fetchPdfEngine } from '../viewers/pdf/pdfEngine';
 import { ListSkeleton } from '../../ui/ListSkeleton';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import type { LessonCourse } from '../../core/playback/positions';
@@ -45,6 +48,9 @@ export function CourseFileList({
         toast: (message) => notices.briefToast(message),
         setState: rerender,
         reachable: () => onlineStatus().current() === 'online',
+        downloadRequested: (link) => {
+          if (extensionOf(link) === 'pdf') void fetchPdfEngine();
+        },
         open: (request) => nav.push(viewerScreen(request)),
         ...(course ? { course } : {}),
         ...(refresh ? { refresh } : {}),
@@ -62,6 +68,14 @@ export function CourseFileList({
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The course's rows show how many of these lessons are finished.
+  useEffect(() => {
+    if (course)
+      void rememberCourseLessons(
+        course.id,
+        files.map((file) => file.link),
+      ).catch(() => undefined);
+  }, [course, files]);
   useBackOnline(() => void state.backOnline());
 
   const onItemClick = (item: FileListItem) => void state.onlineView(item);
@@ -69,16 +83,25 @@ export function CourseFileList({
     void state.onActionTap(task).then(rerender);
   };
 
-  const _buildListSection = (title: string) => (
+  const renderListSection = (title: string) => (
     <TextView fontSize={20} text={title} textColor="red" fontWeight={400} />
   );
 
-  const _buildDownloadList = () => (
+  const renderDownloadList = () => (
     <div className={styles.list} data-testid="download-list">
+      {state.storageFull && (
+        <div className={styles.noticeArea}>
+          <ScreenNotice
+            testId="storage-full"
+            title={downloadsTexts.storageFullTitle}
+            message={downloadsTexts.storageFullHint}
+          />
+        </div>
+      )}
       {state.items.map((item, index) =>
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
-            {_buildListSection(item.name)}
+            {renderListSection(item.name)}
             {index === 0 && state.canDownloadAll && state.permissionReady && (
               <div className={styles.allBar}>
                 <button
@@ -113,7 +136,7 @@ export function CourseFileList({
 
   // No permission could change this, so nothing is offered to grant: the list stays, for
   // everything that opens online. On a white card: blue-grey words could hardly be read on blue.
-  const _buildNoStorageNotice = () => (
+  const renderNoStorageNotice = () => (
     <div className={styles.warning} data-testid="storage-warning" role="note">
       <TextView
         fontSize={16}
@@ -126,7 +149,7 @@ export function CourseFileList({
 
   // Nothing can be downloaded or told apart as on the device without the service, so the list
   // gives way to the notice as it does to the storage warning.
-  const _buildServiceNotice = () => (
+  const renderServiceNotice = () => (
     <div className={styles.noticeArea}>
       <ScreenNotice
         testId="download-service-unavailable"
@@ -142,11 +165,11 @@ export function CourseFileList({
       {state.isLoading ? (
         <ListSkeleton rowHeight={112} label={commonTexts.loading} />
       ) : state.serviceUnavailable ? (
-        _buildServiceNotice()
+        renderServiceNotice()
       ) : (
         <>
-          {!state.permissionReady && _buildNoStorageNotice()}
-          {_buildDownloadList()}
+          {!state.permissionReady && renderNoStorageNotice()}
+          {renderDownloadList()}
         </>
       )}
     </div>

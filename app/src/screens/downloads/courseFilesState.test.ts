@@ -82,7 +82,7 @@ describe('where a tap leads', () => {
       'complete',
       {
         kind: 'viewer',
-        toast: downloadsTexts.watchOffline,
+        toast: downloadsTexts.listenOffline,
         viewer: 'AudioPlayerScreen',
         local: true,
       },
@@ -93,7 +93,7 @@ describe('where a tap leads', () => {
       'running',
       {
         kind: 'viewer',
-        toast: downloadsTexts.watchOnline,
+        toast: downloadsTexts.listenOnline,
         viewer: 'AudioPlayerScreen',
         local: false,
       },
@@ -423,7 +423,7 @@ describe('onlineView', () => {
 
   it('plays a downloaded MP3 from the device and streams one still downloading', async () => {
     const done = await open('talk.mp3', TaskStatus.complete);
-    expect(done.toasts).toEqual(['تماشای آفلاین']);
+    expect(done.toasts).toEqual(['گوش دادن آفلاین']);
     expect(done.opened).toEqual([
       {
         viewer: 'AudioPlayerScreen',

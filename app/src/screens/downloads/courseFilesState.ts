@@ -3,7 +3,7 @@
 // storageAccess, progressPort, fileSizes, taskMerging, fileActions, viewerRouting). Free of
 // React so every operation can be tried alone.
 import type { CourseFileEntry } from '../routeKeys';
-import type { DownloadService, DownloadTask } from '../../platform/download/types';
+import { TaskStatus, type DownloadService, type DownloadTask } from '../../platform/download/types';
 import type { LessonCourse } from '../../core/playback/positions';
 import type { PortRegistry } from '../../platform/ports/types';
 import type { HttpClient } from '../../platform/http/types';
@@ -24,6 +24,9 @@ export { PORT_NAME, PROGRESS_STEP, downloadCallback } from './progressPort';
 export { HEAD_PARALLEL, mapInOrder } from './fileSizes';
 export { DOWNLOAD_TIMEOUT_MS } from './downloadRequest';
 
+/** Less room than this is no room for a lesson. */
+export const FULL_BELOW_BYTES = 1024 * 1024;
+
 export interface CourseFilesDeps {
   download: DownloadService;
   ports: PortRegistry;
@@ -33,6 +36,8 @@ export interface CourseFilesDeps {
   toast(message: string): void;
   /** The screen re-renders. */
   setState(): void;
+  /** A download of this link was asked for: what opening it offline needs can be fetched now. */
+  downloadRequested?(link: string): void;
   /** How many sizes are asked for at once; HEAD_PARALLEL unless told. */
   headParallel?: number;
   /**
@@ -62,6 +67,11 @@ export class CourseFilesState {
    */
   serviceUnavailable = false;
   localPath: string | null = null;
+  /**
+   * The device has no room left for downloads: the list stays (what is downloaded opens, the
+   * rest streams) and the screen says so above it.
+   */
+  storageFull = false;
   private readonly port: ProgressPort;
   private readonly sizes: FileSizes;
   private readonly actions: FileActions;
@@ -89,12 +99,14 @@ export class CourseFilesState {
       download: deps.download,
       ...(deps.course ? { course: deps.course } : {}),
       ...(deps.confirm ? { confirm: deps.confirm } : {}),
+      requested: (link) => deps.downloadRequested?.(link),
       saveFolder: () => this.localPath,
       noFolder: () => {
         if (!this.permissionReady) deps.toast(downloadsTexts.cannotKeepFiles);
       },
       expectedBytes: (link) => this.sizes.lengths.get(link),
       adopt: (task, id) => this.adopt(task, id),
+      captionsOf: (link) => this.captionsOf(link),
       rebuild: () => this.prepare(),
       render: () => this.render(),
     });
@@ -110,7 +122,10 @@ export class CourseFilesState {
     this.disposed = false;
     this.bindProgressPort();
     this.deps.download.registerCallback(downloadCallback, PROGRESS_STEP);
-    this.stopProblems = this.deps.download.onProblem((_id, message) => this.deps.toast(message));
+    // A problem of one of these files stays on its row; one of a file listed elsewhere is told.
+    this.stopProblems = this.deps.download.onProblem((id, message) => {
+      if (!this.tasks.some((task) => task.taskId === id)) this.deps.toast(message);
+    });
     this.stopChanges = this.deps.download.onChange((task) => this.onTaskChange(task));
     this.isLoading = true;
     this.permissionReady = false;
@@ -177,6 +192,8 @@ export class CourseFilesState {
     }
     task.status = statusFromCode(report.status);
     task.progress = report.progress;
+    // The port carries no reason and may lag behind the task's change, which brings it: the
+    // reason is kept, and read only while the task is failed.
     this.render();
   }
 
@@ -185,7 +202,19 @@ export class CourseFilesState {
    * of the application: the line follows it by the file's link.
    */
   onTaskChange(change: DownloadTask): void {
+    if (change.failure === 'noSpace') this.storageFull = true;
+    // Room may have been made since (files deleted): a download that goes on says so.
+    else if (this.storageFull && change.status !== TaskStatus.failed) void this.checkRoom();
     if (applyTaskChange(this.tasks, change)) this.render();
+  }
+
+  /** Whether there is room for downloads, from the device's own figures. */
+  private async checkRoom(): Promise<void> {
+    const figures = await this.deps.download.storageFigures().catch(() => null);
+    const full = figures !== null && figures.quota - figures.usage < FULL_BELOW_BYTES;
+    if (full === this.storageFull) return;
+    this.storageFull = full;
+    this.render();
   }
 
   /** Gives the task its (new) id and any report for that id that arrived before it. */
@@ -283,6 +312,7 @@ export class CourseFilesState {
     if (this.localPath !== null) await ensureFolder(this.deps.download, this.localPath);
     this.isLoading = false;
     this.render();
+    void this.checkRoom();
 
     if (this.deps.reachable && !this.deps.reachable()) return;
     const missing = rows.tasks.filter((_task, index) => given[index] === '');
@@ -349,8 +379,13 @@ export class CourseFilesState {
       open: (request) => this.deps.open(request),
       toast: (message) => this.deps.toast(message),
       ...(this.deps.course ? { course: this.deps.course } : {}),
+      captionsOf: (link) => this.captionsOf(link),
       requestDownload: (t) => this.requestDownload(t),
     });
+  }
+
+  private captionsOf(link: string) {
+    return this.files.find((entry) => entry.link === link)?.captions;
   }
 
   private render(): void {

@@ -1,6 +1,7 @@
 // The records of one course file's download and one line of the list, and the rules that turn
 // the service's answers into what the line shows.
 import { commonTexts } from '../../core/texts';
+import type { DownloadFailure } from '../../platform/download/types';
 
 export type DownloadTaskStatus =
   'undefined' | 'enqueued' | 'running' | 'complete' | 'failed' | 'canceled' | 'paused';
@@ -27,6 +28,13 @@ export interface FileTask {
   taskId: string | null;
   progress: number;
   status: DownloadTaskStatus;
+  /** Why a failed download is not running: "waiting" goes on by itself. */
+  failure?: DownloadFailure | null;
+}
+
+/** A failed download that goes on by itself: shown waiting, its progress kept. */
+export function isWaiting(task: Pick<FileTask, 'status' | 'failure'>): boolean {
+  return task.status === 'failed' && task.failure === 'waiting';
 }
 
 export interface FileListItem {

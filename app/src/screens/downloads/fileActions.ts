@@ -5,12 +5,16 @@ import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import type { FileTask } from './downloadRecords';
 import { CONTINUE, downloadRequestFor } from './downloadRequest';
 import { downloadCallback, PROGRESS_STEP } from './progressPort';
+import { fetchTracks, forgetTracks } from '../../core/captions/captionStore';
+import type { CaptionLinks } from '../../core/captions/transcript';
 
 /** What the actions need of the list they act on. */
 export interface ActionHost {
   download: DownloadService;
   course?: LessonCourse;
   confirm?(request: { title: string; question: string }): Promise<boolean>;
+  /** A download of the link is being asked for. */
+  requested?(link: string): void;
   /** The save folder; null while it is not known. */
   saveFolder(): string | null;
   /** A download was asked for without a save folder (say, where the browser keeps no files). */
@@ -19,6 +23,8 @@ export interface ActionHost {
   expectedBytes(link: string): number | undefined;
   /** Gives the row its (new) task id. */
   adopt(task: FileTask, id: string): void;
+  /** The caption tracks of the lesson at the link, when it has them. */
+  captionsOf?(link: string): CaptionLinks | undefined;
   /** Builds the list again from the service's table. */
   rebuild(): Promise<void>;
   render(): void;
@@ -54,9 +60,14 @@ export class FileActions {
       host.noFolder?.();
       return;
     }
+    host.requested?.(task.link);
     const request = downloadRequestFor(task, folder, host.course, host.expectedBytes(task.link));
     const id = await host.download.enqueue(request).catch(() => null);
-    if (id !== null) host.adopt(task, id);
+    if (id === null) return;
+    host.adopt(task, id);
+    // The tracks are small and go with the lesson, so its transcript opens offline.
+    const captions = host.captionsOf?.(task.link);
+    if (captions) void fetchTracks(task.link, captions, true).catch(() => undefined);
   }
 
   /** "دانلود همه": every file not on the device or on its way is asked for, in list order. */
@@ -123,6 +134,7 @@ export class FileActions {
     if (task.taskId !== null) {
       await this.host.download.remove(task.taskId, true).catch(() => undefined);
     }
+    await forgetTracks(task.link);
     await this.host.rebuild();
     this.host.render();
   }

@@ -39,13 +39,13 @@ export function routeFor(ext: string, downloaded: boolean, status: DownloadTaskS
     return downloaded
       ? {
           kind: 'viewer',
-          toast: downloadsTexts.watchOffline,
+          toast: downloadsTexts.listenOffline,
           viewer: 'AudioPlayerScreen',
           local: true,
         }
       : {
           kind: 'viewer',
-          toast: downloadsTexts.watchOnline,
+          toast: downloadsTexts.listenOnline,
           viewer: 'AudioPlayerScreen',
           local: false,
         };

@@ -38,6 +38,7 @@ export function buildRows(
       task.taskId = record.taskId;
       task.status = statusFromCode(record.status);
       task.progress = record.progress;
+      task.failure = record.failure ?? null;
       // Without an answer from the server the device's own record tells the size.
       if (sizes[index] === '') task.size = sizeText(knownBytes(record));
     });
@@ -53,6 +54,7 @@ export function applyTaskChange(tasks: readonly FileTask[], change: DownloadTask
     task.taskId = change.taskId;
     task.status = statusFromCode(change.status);
     task.progress = change.progress;
+    task.failure = change.failure ?? null;
     changed = true;
   }
   return changed;

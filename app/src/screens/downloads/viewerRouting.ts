@@ -7,6 +7,7 @@ import { downloadsTexts } from '../../core/texts';
 import type { ViewerRequest } from '../viewers/viewerRequest';
 import type { FileTask } from './downloadRecords';
 import { routeFor } from './onlineViewRoute';
+import type { CaptionLinks } from '../../core/captions/transcript';
 
 const COMPLETED_QUERY = 'SELECT * FROM task WHERE status=3';
 
@@ -15,7 +16,14 @@ export interface ViewerRoutingDeps {
   open(request: ViewerRequest): void;
   toast(message: string): void;
   course?: LessonCourse;
+  /** The caption tracks of the lesson at the link, handed to the players. */
+  captionsOf?(link: string): CaptionLinks | undefined;
   requestDownload(task: FileTask): Promise<void>;
+}
+
+function captionsFor(deps: ViewerRoutingDeps, link: string): { captions?: CaptionLinks } {
+  const captions = deps.captionsOf?.(link);
+  return captions ? { captions } : {};
 }
 
 async function openDownloadedFile(download: DownloadService, task: FileTask): Promise<boolean> {
@@ -44,6 +52,7 @@ export async function openFromList(t: FileTask, deps: ViewerRoutingDeps): Promis
               source: route.local ? ('assets' as const) : ('network' as const),
               link: t.link,
               ...(deps.course ? { course: deps.course } : {}),
+              ...captionsFor(deps, t.link),
             }
           : {}),
       });

@@ -2,7 +2,7 @@ import guide1 from '../../assets/images/guide1.png';
 import guide2 from '../../assets/images/guide2.png';
 import guide3 from '../../assets/images/guide3.png';
 import { introTexts } from '../../core/texts';
-import { SLIDES_LOOK } from '../../bootRequests';
+import { SLIDES_LOOK } from '../../boot/names';
 
 export interface IntroSlide {
   title: string;

@@ -40,10 +40,20 @@ function preloadPicture(url: string) {
 
 const hiddenPanel: PanelState = { visible: false, title: '', message: '', actions: [] };
 
+/** The telephone, WhatsApp and Telegram ways to the business (its code comes when asked for). */
+function openContactChannels(): void {
+  void import('../../ui/ChatDialog').then(
+    (module) => module.showChatDialog(),
+    (error: unknown) => console.warn('chat dialog not loaded', error),
+  );
+}
+
 export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
   const nav = useNav();
   const platform = usePlatform();
   const [panel, setPanel] = useState<PanelState>(hiddenPanel);
+  // A blocked account: nothing more is coming, so no turning dots, and a way to the business.
+  const [contactOnly, setContactOnly] = useState(false);
   const started = useRef(false);
   const slidesReady = useRef<Promise<void>>(Promise.resolve());
   const answerShown = useRef(false);
@@ -103,6 +113,10 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
           }
           // Without a link and without "later" the notice can still be read and closed.
           if (actions.length === 0) actions.push({ label: commonTexts.okThanks, onPress: close });
+        } else if (outcome.contact) {
+          setContactOnly(true);
+          actions.push({ label: commonTexts.okThanks, onPress: close });
+          actions.push({ label: launchTexts.contactSupport, onPress: openContactChannels });
         } else {
           actions.push({ label: commonTexts.okThanks, onPress: close });
           if (outcome.retry) {
@@ -163,11 +177,20 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
       </div>
       <div className={styles.centre}>
         <h1 className={styles.name}>Kelvana</h1>
-        <span className={styles.balls} role="progressbar" aria-label={launchTexts.checking}>
-          <span />
-          <span />
-          <span />
-        </span>
+        {contactOnly ? (
+          <div className={styles.blocked}>
+            <p>{launchTexts.blockedMessage}</p>
+            <button type="button" onClick={openContactChannels}>
+              {launchTexts.contactSupport}
+            </button>
+          </div>
+        ) : (
+          <span className={styles.balls} role="progressbar" aria-label={launchTexts.checking}>
+            <span />
+            <span />
+            <span />
+          </span>
+        )}
       </div>
       <MessagePanel {...panel} />
     </main>

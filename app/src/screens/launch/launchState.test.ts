@@ -48,7 +48,13 @@ const cases: [string, Envelope | Error, LaunchOutcome, Record<string, string>][]
   [
     'blocked',
     { status: 'block' },
-    { kind: 'panel', title: launchTexts.blockedTitle, message: launchTexts.blockedMessage },
+    // The contact channels are offered: nothing else leads on from a blocked account.
+    {
+      kind: 'panel',
+      title: launchTexts.blockedTitle,
+      message: launchTexts.blockedMessage,
+      contact: true,
+    },
     {},
   ],
   [

@@ -2,7 +2,7 @@
 // into what the launch screen does next. Kept free of React so every reply can be tried alone.
 import { endpoints, type VersionInfo } from '@kelvana/protocol';
 import type { AccountApi } from '../../core/api/account';
-import { SESSION_CHECK_FIELDS, SESSION_CHECK_USER_FIELD } from '../../bootRequests';
+import { SESSION_CHECK_VALUES } from '../../boot/names';
 import { launchTexts } from '../../core/texts';
 import { withoutSession } from '../../core/log';
 import { SIGNED_IN_KEYS, storedEntries } from '../../core/userRecord';
@@ -22,7 +22,15 @@ export interface UpdateOffer {
 export type LaunchOutcome =
   | { kind: 'home' }
   | { kind: 'intro' }
-  | { kind: 'panel'; title: string; message: string; update?: UpdateOffer; retry?: boolean }
+  | {
+      kind: 'panel';
+      title: string;
+      message: string;
+      update?: UpdateOffer;
+      retry?: boolean;
+      /** Nothing the app can do: the business's contact channels are the way on. */
+      contact?: boolean;
+    }
   | { kind: 'idle' };
 
 const serverFault: LaunchOutcome = {
@@ -42,10 +50,7 @@ export async function checkSession(
   account: Pick<AccountApi, 'checkLogin'>,
 ): Promise<LaunchOutcome> {
   // The boot script sends these same fields, in this order, before the entry has arrived.
-  const fields = {
-    [SESSION_CHECK_USER_FIELD]: await store.getPrefs('user_id'),
-    ...SESSION_CHECK_FIELDS,
-  };
+  const fields = { user_id: await store.getPrefs('user_id'), ...SESSION_CHECK_VALUES };
   console.log(withoutSession(fields));
   console.log(`URL ==> ${endpoints.checkLogin.name}`);
   let reply;
@@ -70,6 +75,7 @@ export async function checkSession(
         kind: 'panel',
         title: launchTexts.blockedTitle,
         message: launchTexts.blockedMessage,
+        contact: true,
       };
     case 'ok': {
       const entries = storedEntries(reply.userInfo, SIGNED_IN_KEYS);

@@ -29,6 +29,7 @@ const blocked: LaunchOutcome = {
   kind: 'panel',
   title: launchTexts.blockedTitle,
   message: launchTexts.blockedMessage,
+  contact: true,
 };
 
 describe('a start: the home shell from the device, or what the server said', () => {

@@ -9,6 +9,7 @@ import { accountApi } from '../../core/api/account';
 import { webTransport } from '../../core/api/transport';
 import { Preferences } from '../../core/preferences';
 import { continueDownloadsWhenBack } from '../../core/downloads/continueWhenBack';
+import { endSessionsLeftOpenWhenBack } from '../../core/sessionsLeftOpen';
 import { observed, onlineStatus } from '../../core/network/serverReach';
 import { dismissSlidesLook } from '../../core/slidesLook';
 import { usePlatform, type Platform } from '../../platform';
@@ -32,6 +33,7 @@ export function startDeviceServices(platform: Platform): void {
   onlineStatus();
   platform.download.initialize().catch((error: unknown) => console.error(error));
   continueDownloadsWhenBack();
+  endSessionsLeftOpenWhenBack();
 }
 
 /** Asks the server about the stored user. */

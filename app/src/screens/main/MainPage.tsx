@@ -65,6 +65,7 @@ const drawerScreens: DrawerScreens = {
   contact: () => routeTo('ContactScreen'),
   about: () => routeTo('AboutScreen'),
   myDownloads: () => routeTo('MyDownloadsScreen'),
+  myWords: () => routeTo('MyWordsScreen'),
 };
 
 const drawerDecoration = { borderRadius: 16, shadowColor: 'rgba(0,0,0,0.12)', shadowBlur: 20 };
@@ -184,7 +185,7 @@ export default function MainPage() {
     void load(true);
   }, [platform, load]);
 
-  const _handleMenuButtonPressed = () => controller.showDrawer();
+  const openDrawer = () => controller.showDrawer();
 
   const content = (
     <div className={styles.page} dir="rtl">
@@ -203,7 +204,7 @@ export default function MainPage() {
             />
             {/* Menu first: on the right, where a right-to-left reader starts. */}
             <div className={styles.headerBar}>
-              <MenuButton controller={controller} onPress={_handleMenuButtonPressed} />
+              <MenuButton controller={controller} onPress={openDrawer} />
               <h1
                 className={styles.title}
                 style={AppTextStyle.customTextStyle(20, {

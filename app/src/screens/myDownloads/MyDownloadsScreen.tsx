@@ -18,6 +18,7 @@ import {
 import { TaskStatus, type DownloadTask } from '../../platform/download/types';
 import { usePlatform } from '../../platform';
 import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
+import { downloadsTexts } from '../../core/texts';
 import { formatFileSize, formatNumber, formatPercent } from '../../core/format/numbers';
 import { AppBar } from '../../ui/AppBar';
 import { OrbitIndicator } from '../../ui/indicators';
@@ -27,6 +28,7 @@ import { useNav } from '../../ui/navigation';
 import { notices } from '../../ui/notices';
 import { ScreenNotice } from '../../ui/ScreenNotice';
 import { useBackOnline } from '../../ui/useReach';
+import { CourseProgressLine } from '../../ui/CourseProgressLine';
 import { statusFromCode } from '../downloads/downloadRecords';
 import { extensionOf } from '../../platform/download/naming';
 import { viewerScreen } from '../viewers/viewerScreen';
@@ -75,8 +77,8 @@ function IconButton({
   );
 }
 
-function statusLine(task: DownloadTask): string {
-  const size = formatFileSize(bytesOnDevice(task));
+function statusLine(task: DownloadTask, captionBytes = 0): string {
+  const size = formatFileSize(bytesOnDevice(task, captionBytes));
   switch (task.status) {
     case TaskStatus.complete:
       return size;
@@ -85,7 +87,8 @@ function statusLine(task: DownloadTask): string {
     case TaskStatus.paused:
       return `${texts.paused(formatPercent(task.progress))}، ${size}`;
     case TaskStatus.failed:
-      return `${texts.failed}، ${size}`;
+      if (task.failure === 'waiting') return `${texts.waiting}، ${size}`;
+      return `${task.failure ? downloadsTexts.failureReasons[task.failure] : texts.failed}، ${size}`;
     default:
       return texts.waiting;
   }
@@ -118,8 +121,11 @@ function FileRow({
         <button type="button" className={styles.fileName} title={task.title}>
           {task.title}
         </button>
-        <span className={styles.fileStatus} data-failed={task.status === TaskStatus.failed}>
-          {statusLine(task)}
+        <span
+          className={styles.fileStatus}
+          data-failed={task.status === TaskStatus.failed && task.failure !== 'waiting'}
+        >
+          {statusLine(task, state.captionBytes.get(task.url))}
         </span>
         {finished && (
           <span className={styles.done} data-testid="lesson-done">
@@ -127,7 +133,9 @@ function FileRow({
             {texts.done}
           </span>
         )}
-        {(task.status === TaskStatus.running || task.status === TaskStatus.paused) && (
+        {(task.status === TaskStatus.running ||
+          task.status === TaskStatus.paused ||
+          (task.failure === 'waiting' && task.progress > 0)) && (
           <span
             className={styles.progress}
             role="progressbar"
@@ -141,26 +149,33 @@ function FileRow({
       </span>
       <span className={styles.actions}>
         {task.status === TaskStatus.running && (
-          <IconButton icon={mdiPause} label={texts.pause} onPress={() => void state.pause(task)} />
+          <IconButton
+            icon={mdiPause}
+            label={downloadsTexts.actionFor(texts.pause, task.title)}
+            onPress={() => void state.pause(task)}
+          />
         )}
         {(task.status === TaskStatus.paused || task.status === TaskStatus.failed) && (
           <IconButton
             icon={task.status === TaskStatus.failed ? mdiRefresh : mdiPlay}
-            label={task.status === TaskStatus.failed ? texts.retry : texts.resume}
+            label={downloadsTexts.actionFor(
+              task.status === TaskStatus.failed ? texts.retry : texts.resume,
+              task.title,
+            )}
             onPress={() => void state.resume(task)}
           />
         )}
         {unfinished ? (
           <IconButton
             icon={mdiClose}
-            label={texts.cancel}
+            label={downloadsTexts.actionFor(texts.cancel, task.title)}
             tone="danger"
             onPress={() => void state.cancel(task)}
           />
         ) : (
           <IconButton
             icon={mdiDeleteOutline}
-            label={texts.deleteFile}
+            label={downloadsTexts.actionFor(texts.deleteFile, task.title)}
             tone="danger"
             onPress={() => void state.deleteFile(task)}
           />
@@ -187,6 +202,7 @@ function Group({
           <span className={styles.groupFacts}>
             {texts.fileCount(formatNumber(group.files.length))}، {formatFileSize(group.bytes)}
           </span>
+          {group.key !== '' && <CourseProgressLine courseId={group.key} />}
         </div>
         <IconButton
           icon={mdiDeleteSweepOutline}

@@ -70,6 +70,18 @@ describe('downloads by course', () => {
     ]);
   });
 
+  it('counts the caption tracks kept with a finished lesson in its size', () => {
+    const done = task('a1.mp3', TaskStatus.complete);
+    const partial = task('a2.mp3', TaskStatus.running);
+    const captions = new Map([
+      [done.url, 300],
+      [partial.url, 300],
+    ]);
+    const [group] = groupByCourse([done, partial] as never, 'سایر فایل‌ها', captions);
+    // An unfinished download has not fetched its tracks yet.
+    expect(group!.bytes).toBe(1000 + 300 + 1000);
+  });
+
   it('opens a finished file in its viewer from the device, keeping its address and course', async () => {
     const mp3 = task('lesson.mp3', TaskStatus.complete);
     const partial = task('talk.mp3', TaskStatus.running);
@@ -87,7 +99,7 @@ describe('downloads by course', () => {
         course: A,
       },
     ]);
-    expect(toasts).toEqual(['تماشای آفلاین', 'دانلود این فایل هنوز تمام نشده است']);
+    expect(toasts).toEqual(['گوش دادن آفلاین', 'دانلود این فایل هنوز تمام نشده است']);
   });
 
   it.each([

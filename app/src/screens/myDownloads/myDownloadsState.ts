@@ -1,5 +1,6 @@
 // What is on the device: every downloaded and unfinished file, by course, with the storage it
 // takes, and the ways to open, delete and cancel them. Free of React so it can be tried alone.
+import { forgetTracks, storedTracks } from '../../core/captions/captionStore';
 import type {
   ContinueOptions,
   DownloadService,
@@ -34,15 +35,22 @@ export interface DownloadGroup {
   bytes: number;
 }
 
-export function bytesOnDevice(task: DownloadTask): number {
-  return task.status === TaskStatus.complete ? (task.total ?? task.received) : task.received;
+/** A finished lesson's bytes count its caption tracks, which were downloaded with it. */
+export function bytesOnDevice(task: DownloadTask, captionBytes = 0): number {
+  return task.status === TaskStatus.complete
+    ? (task.total ?? task.received) + captionBytes
+    : task.received;
 }
 
 /**
  * The listed files by course, the course most recently added to first, each course's files in
  * the order they were asked for; files of no known course last, under `otherTitle`.
  */
-export function groupByCourse(tasks: readonly DownloadTask[], otherTitle: string): DownloadGroup[] {
+export function groupByCourse(
+  tasks: readonly DownloadTask[],
+  otherTitle: string,
+  captionBytes: ReadonlyMap<string, number> = new Map(),
+): DownloadGroup[] {
   const groups = new Map<string, DownloadGroup>();
   const latest = new Map<string, number>();
   tasks.forEach((task, index) => {
@@ -54,7 +62,7 @@ export function groupByCourse(tasks: readonly DownloadTask[], otherTitle: string
       groups.set(key, group);
     }
     group.files.push(task);
-    group.bytes += bytesOnDevice(task);
+    group.bytes += bytesOnDevice(task, captionBytes.get(task.url));
     latest.set(key, index);
   });
   return [...groups.values()].sort((a, b) => {
@@ -88,6 +96,8 @@ export class MyDownloadsState {
   private disposed = false;
   private figuresAt = 0;
   private figuresTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bytes of the caption tracks kept with finished lessons, by the lesson's address. */
+  captionBytes = new Map<string, number>();
   /** Counts the readings of the table; only the latest one is shown. */
   private reading = 0;
 
@@ -120,6 +130,9 @@ export class MyDownloadsState {
       this.phase = 'unreadable';
     } else {
       this.phase = 'ready';
+      this.setTasks(tasks);
+      await this.readCaptionBytes(tasks);
+      if (reading !== this.reading) return;
       this.setTasks(tasks);
     }
     this.render();
@@ -158,7 +171,17 @@ export class MyDownloadsState {
 
   private setTasks(tasks: DownloadTask[]): void {
     this.tasks = tasks;
-    this.groups = groupByCourse(tasks, texts.otherFiles);
+    this.groups = groupByCourse(tasks, texts.otherFiles, this.captionBytes);
+  }
+
+  private async readCaptionBytes(tasks: readonly DownloadTask[]): Promise<void> {
+    const sizes = new Map<string, number>();
+    for (const task of tasks) {
+      if (task.status !== TaskStatus.complete) continue;
+      const tracks = await storedTracks(task.url);
+      if (tracks?.downloaded) sizes.set(task.url, tracks.bytes);
+    }
+    this.captionBytes = sizes;
   }
 
   private refreshFigures(): void {
@@ -256,7 +279,10 @@ export class MyDownloadsState {
         () => true,
         () => false,
       );
-      if (removed) freed += bytesOnDevice(task);
+      if (removed) {
+        freed += bytesOnDevice(task, this.captionBytes.get(task.url));
+        await forgetTracks(task.url);
+      }
     }
     await this.load();
     if (freed > 0) this.deps.toast(texts.freed(formatFileSize(freed)));

@@ -1,7 +1,7 @@
 // The home shell: the main page, search and the text-to-speech tab side by side over the curved
 // bottom bar, and a side menu that comes in from the right edge.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { mdiAccountOutline, mdiBookOpenPageVariant, mdiMagnify } from '@mdi/js';
+import { mdiBookOpenPageVariant, mdiHomeOutline, mdiMagnify } from '@mdi/js';
 import { notices } from '../../ui/notices';
 import { Preferences } from '../../core/preferences';
 import { useBackHandler, useNav } from '../../ui/navigation';
@@ -17,6 +17,7 @@ import { openLink } from '../../ui/drawer/openLink';
 import { routeTo, preloadRoute } from '../routeKeys';
 import MainPage from '../main/MainPage';
 import { exitApp, readSignedInUser } from './homeShellState';
+import { forgetLearnerData } from '../../core/forgetLearnerData';
 import { ShellMenu } from './ShellMenu';
 import type { ShellMenuActions } from './ShellMenuContent';
 import { deferredPart } from '../../ui/deferredPart';
@@ -37,7 +38,7 @@ const BAR_ICON = 30;
 const barItems = [
   {
     label: shellTexts.mainTab,
-    icon: <SvgIcon path={mdiAccountOutline} size={BAR_ICON} color="#0BBEF1" />,
+    icon: <SvgIcon path={mdiHomeOutline} size={BAR_ICON} color="#0BBEF1" />,
   },
   {
     label: shellTexts.searchTab,
@@ -126,6 +127,7 @@ export default function HomeShell() {
       exitApp: () => {
         setUserId('');
         void deviceCopy().clear();
+        void forgetLearnerData();
         exitApp({
           store: { del: (key) => new Preferences().del(key) },
           deleteDir,

@@ -110,7 +110,11 @@ export function ShellMenuContent({
           onPress={actions.showDialogs}
         />
         {signedIn && (
-          <Entry icon={icon(mdiLogout)} label={shellTexts.signOut} onPress={actions.exitApp} />
+          <Entry
+            icon={<SvgIcon path={mdiLogout} color={DARK_GREY} mirrored />}
+            label={shellTexts.signOut}
+            onPress={actions.exitApp}
+          />
         )}
       </nav>
     </div>

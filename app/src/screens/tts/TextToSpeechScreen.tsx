@@ -39,7 +39,7 @@ interface FlagProps {
   onPress: () => void;
 }
 
-function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
+function renderButtonColumn(onPressed: () => void, preparing: boolean) {
   return (
     <button
       type="button"
@@ -59,6 +59,9 @@ function _buildButtonColumn(onPressed: () => void, preparing: boolean) {
   );
 }
 
+/** A pause in typing this long sends the text; a request per key made the translation flicker. */
+const TRANSLATE_PAUSE_MS = 300;
+
 export default function TextToSpeechScreen() {
   const platform = usePlatform();
   const [state] = useState(
@@ -68,6 +71,7 @@ export default function TextToSpeechScreen() {
         platform.translation,
         undefined,
         () => onlineStatus().current() === 'offline',
+        TRANSLATE_PAUSE_MS,
       ),
   );
   const { englishInput, translation, speechNotice, preparingVoice, translationFailure } =
@@ -132,7 +136,7 @@ export default function TextToSpeechScreen() {
           white={direction.whiteFlag === 'en'}
           onPress={() => state.toggleDirection()}
         />
-        {_buildButtonColumn(() => void state.speak(), preparingVoice)}
+        {renderButtonColumn(() => void state.speak(), preparingVoice)}
       </div>
       <p className="tts__speech-notice" dir="rtl" role="status">
         {speechNotice}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeSpeechEngine } from '../../platform/speech/fake';
 import { createFakeTranslationClient } from '../../platform/translation/fake';
 import { offlineTexts, speechTexts } from '../../core/texts';
@@ -68,16 +68,58 @@ describe('translating', () => {
     });
   });
 
-  it('shows an older reply that comes first, then the newer one replaces it', async () => {
+  it('cancels the older text’s request, whose reply then shows nothing', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
     const { state, translator } = setUp({}, true);
+    const translate = translator.translate.bind(translator);
+    translator.translate = (text, from, to, signal) => {
+      signals.push(signal);
+      return translate(text, from, to, signal);
+    };
     state.onTextChanged('good');
     state.onTextChanged('good morning');
+    expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
     translator.requests[0]!.resolve('خوب');
     await settle();
-    expect(state.getSnapshot().translation).toBe('خوب');
+    expect(state.getSnapshot().translation).toBe('');
     translator.requests[1]!.resolve('صبح بخیر');
     await settle();
     expect(state.getSnapshot().translation).toBe('صبح بخیر');
+  });
+
+  it('waits for a pause in typing: one request for the text the pause ends on', async () => {
+    vi.useFakeTimers();
+    try {
+      const translator = createFakeTranslationClient({ 'good morning': 'صبح بخیر' });
+      const state = new TextToSpeechState(
+        createFakeSpeechEngine(),
+        translator,
+        () => {},
+        () => false,
+        300,
+      );
+      for (const typed of ['goo', 'good', 'good m', 'good morning']) {
+        state.onTextChanged(typed);
+        vi.advanceTimersByTime(120);
+      }
+      expect(translator.requests).toEqual([]);
+      // What was typed counts at once: speaking reads it before the translation comes.
+      expect(state.getSnapshot().inputText).toBe('good morning');
+      vi.advanceTimersByTime(180);
+      expect(translator.requests.map((r) => r.text)).toEqual(['good morning']);
+      // Typing back under three characters drops a translation still waiting.
+      state.onTextChanged('go');
+      vi.advanceTimersByTime(300);
+      expect(translator.requests).toHaveLength(1);
+      // The action key does not wait.
+      state.onTextChanged('good night');
+      state.onSubmitted('good night');
+      expect(translator.requests.map((r) => r.text)).toEqual(['good morning', 'good night']);
+      vi.advanceTimersByTime(300);
+      expect(translator.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the last translation on a failure and across a change of direction', async () => {

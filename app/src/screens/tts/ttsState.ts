@@ -46,7 +46,7 @@ export interface TextToSpeechSnapshot {
   engineEvents: number;
   /** What the tab says about the last speak request (which voice, or why nothing is heard). */
   speechNotice: string | null;
-  /** The embedded voice is being fetched or is making the sound: the speak button shows it. */
+  /** The server's voice is being fetched or decoded: the speak button shows it. */
   preparingVoice: boolean;
   /** Why the last text was not translated; null once a translation has come. */
   translationFailure: string | null;
@@ -80,6 +80,9 @@ export class TextToSpeechState {
   /** Number of the latest translation request, and of the one whose reply is on screen. */
   private sent = 0;
   private shown = 0;
+  /** A translation waiting for a pause in typing, and the request still out. */
+  private waiting: ReturnType<typeof setTimeout> | null = null;
+  private inFlight: AbortController | null = null;
 
   constructor(
     private readonly speech: SpeechEngine,
@@ -87,6 +90,8 @@ export class TextToSpeechState {
     private readonly log: (line: string) => void = (line) => console.log(line),
     /** Whether the device has a network at all, so a failure can say which it was. */
     private readonly deviceOffline: () => boolean = () => false,
+    /** The pause in typing a translation waits for; 0 sends at every change. */
+    private readonly pauseMs = 0,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -147,14 +152,33 @@ export class TextToSpeechState {
     if (voice) this.log(`${voice.name} (${voice.locale})`);
   }
 
-  /** The field changed: three or more characters translate, fewer change nothing. */
+  /**
+   * The field changed: three or more characters translate once typing pauses, fewer change
+   * nothing. One request per pause, not one per key.
+   */
   onTextChanged(text: string): void {
-    if ([...text].length >= MIN_CHARACTERS) void this.translate(text);
+    this.stopWaiting();
+    if ([...text].length < MIN_CHARACTERS) return;
+    if (this.pauseMs <= 0) {
+      void this.translate(text);
+      return;
+    }
+    this.setState({ inputText: text });
+    this.waiting = setTimeout(() => {
+      this.waiting = null;
+      void this.translate(text);
+    }, this.pauseMs);
   }
 
-  /** The keyboard's action key translates whatever the field holds. */
+  /** The keyboard's action key translates whatever the field holds, at once. */
   onSubmitted(text: string): void {
+    this.stopWaiting();
     void this.translate(text);
+  }
+
+  private stopWaiting(): void {
+    if (this.waiting !== null) clearTimeout(this.waiting);
+    this.waiting = null;
   }
 
   toggleDirection(): void {
@@ -166,8 +190,13 @@ export class TextToSpeechState {
     this.setState({ inputText: text });
     if (text.trim() === '') return;
     const request = ++this.sent;
+    // The older text's request is of no use any more: it is cancelled, and says nothing.
+    this.inFlight?.abort();
+    const own = new AbortController();
+    this.inFlight = own;
     try {
-      const translated = await this.translator.translate(text, from, to);
+      const translated = await this.translator.translate(text, from, to, own.signal);
+      if (own.signal.aborted) return;
       // A slower reply to an older text must not replace the translation of a newer one.
       if (request < this.shown) return;
       this.shown = request;
@@ -175,6 +204,7 @@ export class TextToSpeechState {
       this.untranslated = null;
       this.setState({ translation: translated, translationFailure: null });
     } catch (error) {
+      if (own.signal.aborted) return;
       this.log(`translation failed: ${error instanceof Error ? error.message : String(error)}`);
       // Only the newest text's failure is told; an older one's is already out of date.
       if (request !== this.sent) return;
@@ -210,6 +240,8 @@ export class TextToSpeechState {
   }
 
   dispose(): void {
+    this.stopWaiting();
+    this.inFlight?.abort();
     void this.speaker?.stop();
   }
 }

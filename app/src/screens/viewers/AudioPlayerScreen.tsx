@@ -1,4 +1,4 @@
-// The audio player: the logo, the transport row and the seek bar, laid out left to right.
+// The audio player: the logo, the transport row and the seek bar (these two left to right).
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBar } from '../../ui/AppBar';
 import { usePlatform } from '../../platform';
@@ -17,6 +17,8 @@ import { viewerTexts } from '../../core/texts';
 import { PlaceKeeper } from '../../core/playback/placeKeeper';
 import { playbackPositions } from '../../core/playback/positions';
 import { BackgroundSwitch, ResumedFrom } from './shared/PlaybackOptions';
+import { LessonReader } from './transcript/LessonReader';
+import { useTranscript } from './transcript/useTranscript';
 
 function setStatusBarColour(colour: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour);
@@ -51,8 +53,11 @@ export default function AudioPlayerScreen({
   source,
   link,
   course,
+  captions,
 }: ScreenProps['AudioPlayerScreen']) {
   const platform = usePlatform();
+  // Lessons without captions keep the player as it always was.
+  const cues = useTranscript(link ?? path, captions);
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [resumedFrom, setResumedFrom] = useState<number | null>(null);
   const [background, setBackground] = useState(() => platform.audio.keepsPlayingInBackground());
@@ -84,7 +89,7 @@ export default function AudioPlayerScreen({
       else if (!playing) void place.flush();
     });
 
-    const _init = async () => {
+    const startSession = async () => {
       created.configureSession({
         contentType: 'speech',
         title: name,
@@ -120,7 +125,7 @@ export default function AudioPlayerScreen({
           );
       }
     };
-    void _init();
+    void startSession();
 
     // Going to the background stops playback, unless the user asked for it to go on; coming
     // back does not resume it.
@@ -142,11 +147,16 @@ export default function AudioPlayerScreen({
 
   return (
     <DialogHostContext.Provider value={dialogHost}>
-      <div className="just-audio" dir="ltr" lang="en-US">
+      {/* Mirrored like every screen; media controls keep their left-to-right order. */}
+      <div className={`just-audio${cues ? ' just-audio--reading' : ''}`} dir="rtl">
         <AppBar title={name} />
         <main className="just-audio__body">
           <img className="just-audio__logo" src={logo2} alt="" />
-          {player && <Transport player={player} />}
+          {player && (
+            <div className="just-audio__transport" dir="ltr">
+              <Transport player={player} />
+            </div>
+          )}
           {notice && <ViewerNotice message={notice} />}
           <div className="player-options">
             {resumedFrom !== null && player && (
@@ -166,6 +176,13 @@ export default function AudioPlayerScreen({
               }}
             />
           </div>
+          {cues && player && (
+            <LessonReader
+              player={player}
+              cues={cues}
+              lesson={{ link: link ?? path, name, kind: 'audio', course: course ?? null }}
+            />
+          )}
         </main>
         {dialog}
       </div>

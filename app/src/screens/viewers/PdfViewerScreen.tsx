@@ -29,7 +29,7 @@ export default function PdfViewerScreen({ path, name }: ScreenProps['PdfViewerSc
   const [status, setStatus] = useState<Status>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   // Identifies this screen's viewer: a retry builds a new one in place of the old.
-  const _pdfViewerKey = `${path}#${attempt}`;
+  const viewerKey = `${path}#${attempt}`;
 
   useEffect(() => {
     let gone = false;
@@ -81,7 +81,7 @@ export default function PdfViewerScreen({ path, name }: ScreenProps['PdfViewerSc
     <div className="pdf-plugin">
       <AppBar title={name} />
       <div className="pdf-plugin__area">
-        <div ref={container} key={_pdfViewerKey} className="pdf-plugin__container" dir="ltr">
+        <div ref={container} key={viewerKey} className="pdf-plugin__container" dir="ltr">
           <div ref={viewer} className="pdfViewer" />
         </div>
         {status.kind === 'loading' && (

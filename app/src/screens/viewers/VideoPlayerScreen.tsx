@@ -13,6 +13,10 @@ import { PlaceKeeper } from '../../core/playback/placeKeeper';
 import { END_MARGIN_MS, playbackPositions } from '../../core/playback/positions';
 import { ResumedFrom } from './shared/PlaybackOptions';
 import { VideoControls } from './video/VideoControls';
+import { CaptionChoiceBar, CaptionOverlay, useCaptionChoice } from './video/VideoCaptions';
+import { videoReaderPlayer } from './video/videoReaderPlayer';
+import { LessonReader } from './transcript/LessonReader';
+import { useTranscript } from './transcript/useTranscript';
 
 /** A stream that has shown nothing for this long is reported instead of turning for ever. */
 const LOAD_LIMIT_MS = 30_000;
@@ -28,8 +32,23 @@ export default function VideoPlayerScreen({
   source,
   link,
   course,
+  captions,
 }: ScreenProps['VideoPlayerScreen']) {
   const platform = usePlatform();
+  // Lessons without captions keep the player as it always was.
+  const cues = useTranscript(link ?? path, captions);
+  const [choice, choose] = useCaptionChoice();
+  const [reader, setReader] = useState<ReturnType<typeof videoReaderPlayer> | null>(null);
+  useEffect(() => {
+    const video = controller.current;
+    if (!video || !cues) return;
+    const wrapped = videoReaderPlayer(video);
+    setReader(wrapped);
+    return () => {
+      wrapped.release();
+      setReader(null);
+    };
+  }, [cues]);
   const controller = useRef<HTMLVideoElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const [display, setDisplay] = useState<Display>({ kind: 'loading' });
@@ -150,7 +169,7 @@ export default function VideoPlayerScreen({
 
   const ready = display.kind === 'ready';
   return (
-    <div className="landscape-player">
+    <div className={`landscape-player${cues ? ' landscape-player--reading' : ''}`}>
       {display.kind !== 'loading' && <AppBar title={name} />}
       <main className="landscape-player__body">
         {display.kind === 'loading' && (
@@ -191,8 +210,21 @@ export default function VideoPlayerScreen({
             preload="auto"
             aria-label={name}
           />
+          {ready && reader && cues && (
+            <CaptionOverlay player={reader} cues={cues} choice={choice} />
+          )}
           {ready && <VideoControls video={controller} box={box} wide={display.aspectRatio >= 1} />}
         </div>
+        {ready && reader && cues && (
+          <div className="video-reading">
+            <CaptionChoiceBar choice={choice} onChoose={choose} />
+            <LessonReader
+              player={reader}
+              cues={cues}
+              lesson={{ link: link ?? path, name, kind: 'video', course: course ?? null }}
+            />
+          </div>
+        )}
       </main>
     </div>
   );

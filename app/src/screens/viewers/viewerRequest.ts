@@ -1,4 +1,5 @@
 // What opening a course file in one of the viewers needs, wherever the tap came from.
+import type { CaptionLinks } from '../../core/captions/transcript';
 import type { LessonCourse } from '../../core/playback/positions';
 import type { Viewer } from '../downloads/onlineViewRoute';
 
@@ -12,4 +13,6 @@ export interface ViewerRequest {
   /** The file's address even when a copy is played: the players keep the place under it. */
   link?: string;
   course?: LessonCourse | null;
+  /** For the players: the lesson's caption tracks, when it has them. */
+  captions?: CaptionLinks;
 }

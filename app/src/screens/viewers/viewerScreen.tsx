@@ -10,8 +10,13 @@ export function viewerScreen({
   source,
   link,
   course,
+  captions,
 }: ViewerRequest): ReactElement {
-  const place = { ...(link ? { link } : {}), ...(course ? { course } : {}) };
+  const place = {
+    ...(link ? { link } : {}),
+    ...(course ? { course } : {}),
+    ...(captions ? { captions } : {}),
+  };
   switch (viewer) {
     case 'AudioPlayerScreen':
       return routeTo('AudioPlayerScreen', { path, name, source: source ?? 'network', ...place });

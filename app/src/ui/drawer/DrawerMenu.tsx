@@ -1,7 +1,9 @@
 // The main page's side menu: who is signed in, and the ways to the profile, the business's pages,
 // the contact screens and leaving the account.
+import { ON_BRAND } from '../theme';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  mdiBookAlphabet,
   mdiDownloadBoxOutline,
   mdiInformationOutline,
   mdiLogout,
@@ -9,6 +11,7 @@ import {
   mdiPhone,
 } from '@mdi/js';
 import { myDownloadsTexts } from '../../core/texts/myDownloads';
+import { lessonTexts } from '../../core/texts/lessons';
 import { showChatDialog } from '../ChatDialog';
 import { confirmSignOut } from '../signOut';
 import { Preferences } from '../../core/preferences';
@@ -37,8 +40,8 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
 
 // The menu's own pictures drawn inline: as masked pictures each made an SVG document of its own
 // when the menu was first drawn, the largest part of that frame.
-const picture = (svg: string) => <SvgIcon path={svgPathData(svg)} size={20} color="white" />;
-const icon = (path: string) => <SvgIcon path={path} color="white" />;
+const picture = (svg: string) => <SvgIcon path={svgPathData(svg)} size={20} color={ON_BRAND} />;
+const icon = (path: string) => <SvgIcon path={path} color={ON_BRAND} />;
 
 /** The screens the menu opens, handed over by the page that shows it: ui names no screen. */
 export interface DrawerScreens {
@@ -46,6 +49,7 @@ export interface DrawerScreens {
   contact: () => ReactElement;
   about: () => ReactElement;
   myDownloads: () => ReactElement;
+  myWords: () => ReactElement;
 }
 
 export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
@@ -100,6 +104,11 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
           onPress={() => nav.push(screens.myDownloads())}
         />
         <Entry
+          icon={icon(mdiBookAlphabet)}
+          label={lessonTexts.myWords}
+          onPress={() => nav.push(screens.myWords())}
+        />
+        <Entry
           icon={picture(globalIcon)}
           label={shellTexts.website}
           onPress={() => void openLink(links.websiteUrl)}
@@ -130,7 +139,7 @@ export function DrawerMenu({ screens }: { screens: DrawerScreens }) {
           onPress={() => showChatDialog()}
         />
         <Entry
-          icon={icon(mdiLogout)}
+          icon={<SvgIcon path={mdiLogout} color={ON_BRAND} mirrored />}
           label={shellTexts.signOut}
           onPress={() => confirmSignOut(nav)}
         />

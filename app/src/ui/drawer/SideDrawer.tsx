@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { SideDrawerController } from './SideDrawerController';
 import { DrawerAnimation, easeInOut, type Curve } from './DrawerAnimation';
 import { useAfterFirstPaint } from '../useAfterFirstPaint';
+import { useBackHandlerWhile } from '../navigation';
 import styles from './SideDrawer.module.css';
 
 export interface SideDrawerProps {
@@ -38,10 +39,15 @@ export function SideDrawer({
 }: SideDrawerProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const [_animationController] = useState(
+  const [animation] = useState(
     () => new DrawerAnimation(animationDuration, controller.value.visible ? 1 : 0),
   );
   const open = useDrawerOpen(controller);
+  // Back closes the open drawer before anything else the screen does with it.
+  useBackHandlerWhile(open, () => {
+    controller.hideDrawer();
+    return true;
+  });
   // The menu stays out of the way of screen readers and taps until it starts to show.
   const [menuShown, setMenuShown] = useState(open);
   // The closed menu is built with the page but drawn from the task after its first paint, so the
@@ -61,25 +67,25 @@ export function SideDrawer({
       content.style.boxShadow =
         t > 0 ? `0 0 ${childDecoration.shadowBlur}px ${childDecoration.shadowColor}` : 'none';
     };
-    paint(_animationController.value);
+    paint(animation.value);
     let frame = 0;
     const reduced = matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const handleControllerChanged = () => {
       const target = controller.value.visible ? 1 : 0;
       if (target === 1) setMenuShown(true);
       const now = performance.now();
-      _animationController.runTo(target, now);
+      animation.runTo(target, now);
       cancelAnimationFrame(frame);
       if (reduced) {
-        _animationController.tick(now + animationDuration);
+        animation.tick(now + animationDuration);
         paint(target);
         if (target === 0) setMenuShown(false);
         return;
       }
       const step = (time: number) => {
-        const value = _animationController.tick(time);
+        const value = animation.tick(time);
         paint(value);
-        if (_animationController.running) frame = requestAnimationFrame(step);
+        if (animation.running) frame = requestAnimationFrame(step);
         else if (value === 0) setMenuShown(false);
       };
       frame = requestAnimationFrame(step);
@@ -89,14 +95,7 @@ export function SideDrawer({
       unlisten();
       cancelAnimationFrame(frame);
     };
-  }, [
-    controller,
-    _animationController,
-    animationCurve,
-    animationDuration,
-    openRatio,
-    childDecoration,
-  ]);
+  }, [controller, animation, animationCurve, animationDuration, openRatio, childDecoration]);
 
   return (
     <div className={styles.drawer}>

@@ -10,19 +10,19 @@ export class SideDrawerValue {
 type Listener = () => void;
 
 export class SideDrawerController {
-  private _value: SideDrawerValue;
+  private current: SideDrawerValue;
   private readonly listeners = new Set<Listener>();
 
   constructor(value: SideDrawerValue = SideDrawerValue.hidden) {
-    this._value = value;
+    this.current = value;
   }
 
   get value(): SideDrawerValue {
-    return this._value;
+    return this.current;
   }
 
   set value(next: SideDrawerValue) {
-    this._value = next;
+    this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -6,10 +6,13 @@ export function SvgIcon({
   path,
   size = 24,
   color,
+  mirrored = false,
 }: {
   path: string;
   size?: number;
   color?: string;
+  /** Drawn mirrored, for a picture that points the way out in a right-to-left layout. */
+  mirrored?: boolean;
 }) {
   return (
     <svg
@@ -18,7 +21,7 @@ export function SvgIcon({
       height={size}
       aria-hidden="true"
       focusable="false"
-      style={{ flex: 'none', color }}
+      style={{ flex: 'none', color, transform: mirrored ? 'scaleX(-1)' : undefined }}
     >
       <path d={path} fill="currentColor" />
     </svg>

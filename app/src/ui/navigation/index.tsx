@@ -23,6 +23,24 @@ const NavContext = createContext<Navigator | null>(null);
 const BackContext = createContext<(h: BackHandler) => () => void>(() => () => {});
 const SettledContext = createContext(true);
 
+type Registrar = (h: BackHandler) => () => void;
+
+/**
+ * A screen's way to register back handlers. Made outside the provider's render, so that it holds
+ * the handler list only and not the render (its state, its elements) it was first made in.
+ */
+function registrarFor(handlers: Map<number, BackHandler[]>, key: number): Registrar {
+  return (handler) => {
+    const list = handlers.get(key) ?? [];
+    list.push(handler);
+    handlers.set(key, list);
+    return () => {
+      const at = list.indexOf(handler);
+      if (at >= 0) list.splice(at, 1);
+    };
+  };
+}
+
 function prefersReducedMotion(): boolean {
   return (
     typeof window.matchMedia === 'function' &&
@@ -54,7 +72,7 @@ export function NavigationProvider({
   const first = useRef(initial);
   // Back handlers per screen key; the latest registered is asked first.
   const handlers = useRef(new Map<number, BackHandler[]>());
-  const registrars = useRef(new Map<number, (h: BackHandler) => () => void>());
+  const registrars = useRef(new Map<number, Registrar>());
 
   // Applied to a synchronous copy first, so depth() and several calls in one event see each
   // other's effect at once.
@@ -133,19 +151,23 @@ export function NavigationProvider({
   const registrarOf = (key: number) => {
     let registrar = registrars.current.get(key);
     if (!registrar) {
-      registrar = (handler: BackHandler) => {
-        const list = handlers.current.get(key) ?? [];
-        list.push(handler);
-        handlers.current.set(key, list);
-        return () => {
-          const at = list.indexOf(handler);
-          if (at >= 0) list.splice(at, 1);
-        };
-      };
+      registrar = registrarFor(handlers.current, key);
       registrars.current.set(key, registrar);
     }
     return registrar;
   };
+
+  // A screen that has left the stack leaves nothing behind: a long session opens hundreds.
+  const layers = layersOf(state);
+  useEffect(() => {
+    const live = new Set(layers.map(({ entry }) => entry.key));
+    for (const key of [...registrars.current.keys()]) {
+      if (!live.has(key)) registrars.current.delete(key);
+    }
+    for (const key of [...handlers.current.keys()]) {
+      if (!live.has(key)) handlers.current.delete(key);
+    }
+  });
 
   const settle = useCallback(() => dispatch({ type: 'settle' }), [dispatch]);
   const animate = state.transition?.animate ?? false;
@@ -159,7 +181,7 @@ export function NavigationProvider({
   return (
     <NavContext.Provider value={nav}>
       <div className="nav-root">
-        {layersOf(state).map(({ entry, mode }) => (
+        {layers.map(({ entry, mode }) => (
           <BackContext.Provider key={entry.key} value={registrarOf(entry.key)}>
             <SettledContext.Provider value={mode === 'top'}>
               <NavLayer
@@ -197,6 +219,19 @@ export function useNav(): Navigator {
 /** Whether the calling screen is on top with no screen coming in or going out over it. */
 export function useScreenSettled(): boolean {
   return useContext(SettledContext);
+}
+
+/**
+ * Registers a back handler while `active` holds: a panel of the screen that opens after the
+ * screen's own handlers is then asked before them, and closes first.
+ */
+export function useBackHandlerWhile(active: boolean, handler: BackHandler): void {
+  const register = useContext(BackContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => (active ? register(() => ref.current()) : undefined), [register, active]);
 }
 
 /** Registers a back handler for as long as the calling screen is mounted. */

@@ -2,6 +2,7 @@ import type { Command } from 'commander';
 import type { CatalogueItem } from '../../db/repos/catalogue.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
+import { noteChange } from '../toolAudit.ts';
 import { amount, oneLine, priceText } from '../format.ts';
 import { storePicture } from '../../services/intake.ts';
 import { inspectPicture } from '../../services/media.ts';
@@ -222,6 +223,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
         if (imageKey && imageKey !== before.image_key)
           await releaseKeys(ctx.db, ctx.storage, [before.image_key]);
         const after = await new CatalogueRepo(ctx.db).get(id);
+        noteChange(ctx, before, after);
         ctx.print(`changed ${kindName(after)} ${id}: ${changes.join(', ')}`);
         if (!after.is_category) ctx.print(`  price now: ${priceText(after.price, after.discount)}`);
       }),
@@ -243,12 +245,18 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     )
     .action((id: number, options: { parent: number; position?: number }) =>
       withContext(async (ctx) => {
+        const before = await new CatalogueRepo(ctx.db).get(id);
         await ctx.db
           .transaction()
           .execute((trx) =>
             new CatalogueRepo(trx).move(id, parentOf(options.parent), options.position),
           );
         const item = await new CatalogueRepo(ctx.db).get(id);
+        noteChange(
+          ctx,
+          { parentId: before.parent_id, position: before.position },
+          { parentId: item.parent_id, position: item.position },
+        );
         ctx.print(
           `moved ${kindName(item)} ${id} under ${options.parent === 0 ? 'the top level' : `category ${options.parent}`}`,
         );

@@ -8,7 +8,15 @@ import type { WithContext } from '../context.ts';
 import { CatalogueRepo } from '../../db/repos/catalogue.ts';
 import { FilesRepo } from '../../db/repos/files.ts';
 import { releaseKeys } from '../../db/repos/storageRefs.ts';
+import {
+  attachCaptions,
+  checkCaptionTrack,
+  mediaSeconds,
+  storeCaptionTrack,
+} from '../../services/captions.ts';
+import { readLocalCaptions } from '../captionFiles.ts';
 import { titleFromName } from '../folderCourse.ts';
+import { AdminError } from '../errors.ts';
 
 export function registerFileCommands(program: Command, withContext: WithContext): void {
   const files = program
@@ -34,9 +42,12 @@ export function registerFileCommands(program: Command, withContext: WithContext)
             file.title,
             file.upload_link ? `elsewhere: ${file.upload_link}` : file.file_name,
             info ? bytes(info.size) : file.storage_key ? 'MISSING' : '',
+            file.captions_fa_key ? 'en, fa' : file.captions_key ? 'en' : '',
           ]);
         }
-        for (const line of table(['#', 'id', 'title', 'file', 'size'], rows)) ctx.print(line);
+        for (const line of table(['#', 'id', 'title', 'file', 'size', 'captions'], rows)) {
+          ctx.print(line);
+        }
       }),
     );
 
@@ -48,15 +59,34 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .option('--title <text>', 'name shown in the list (default: from the file name)', parseTitle)
     .option('--name <file-name>', 'name it is served under; the extension decides the viewer')
     .option('--position <n>', 'place in the list, 1 = first (default: last)', parsePosition)
+    .option('--captions <file.vtt>', 'English captions (WebVTT) of a recording or video')
+    .option('--captions-fa <file.vtt>', 'Persian captions (WebVTT), a translation of the English')
     .action(
       (
         courseId: number,
         given: string,
-        options: { title?: string; name?: string; position?: number },
+        options: {
+          title?: string;
+          name?: string;
+          position?: number;
+          captions?: string;
+          captionsFa?: string;
+        },
       ) =>
         withContext(async (ctx) => {
           await new CatalogueRepo(ctx.db).course(courseId);
+          if (options.captionsFa && !options.captions) {
+            throw new AdminError(
+              '--captions-fa needs --captions: the Persian track translates the English',
+            );
+          }
           const local = await inspectFile(given);
+          const tracks = await readLocalCaptions(options.captions, options.captionsFa);
+          if (tracks.en) {
+            const seconds = await mediaSeconds({ path: local.path });
+            checkCaptionTrack(tracks.en, seconds, 'en');
+            if (tracks.fa) checkCaptionTrack(tracks.fa, seconds, 'fa');
+          }
           const fileName = servedName(options.name ?? given, local.kind);
           if (local.kind && !extensionFits(fileName, local.kind)) {
             ctx.warn(
@@ -64,22 +94,39 @@ export function registerFileCommands(program: Command, withContext: WithContext)
             );
           }
           const stored = await storeCourseFile(ctx.storage, local, fileName);
+          const created = stored.created ? [stored.key] : [];
           const title = options.title ?? titleFromName(path.basename(given));
           try {
-            const id = await ctx.db
-              .transaction()
-              .execute((trx) =>
-                new FilesRepo(trx).add(
-                  courseId,
-                  { title, fileName, storageKey: stored.key, uploadLink: null },
-                  options.position,
-                ),
-              );
+            const captionKeys: (string | null)[] = [];
+            for (const track of [tracks.en, tracks.fa]) {
+              const kept = track ? await storeCaptionTrack(ctx.storage, track) : null;
+              if (kept?.created) created.push(kept.key);
+              captionKeys.push(kept?.key ?? null);
+            }
+            const id = await ctx.db.transaction().execute((trx) =>
+              new FilesRepo(trx).add(
+                courseId,
+                {
+                  title,
+                  fileName,
+                  storageKey: stored.key,
+                  uploadLink: null,
+                  captionsKey: captionKeys[0] ?? null,
+                  captionsFaKey: captionKeys[1] ?? null,
+                },
+                options.position,
+              ),
+            );
+            const withCaptions = tracks.fa
+              ? ', English and Persian captions'
+              : tracks.en
+                ? ', English captions'
+                : '';
             ctx.print(
-              `added file ${id} to course ${courseId}: ${title} (${fileName}, ${local.kind ?? 'unknown kind'}, ${bytes(local.size)})`,
+              `added file ${id} to course ${courseId}: ${title} (${fileName}, ${local.kind ?? 'unknown kind'}, ${bytes(local.size)}${withCaptions})`,
             );
           } catch (error) {
-            if (stored.created) await releaseKeys(ctx.db, ctx.storage, [stored.key]);
+            await releaseKeys(ctx.db, ctx.storage, created);
             throw error;
           }
         }),
@@ -109,6 +156,20 @@ export function registerFileCommands(program: Command, withContext: WithContext)
           ),
         );
         ctx.print(`added link ${id} to course ${courseId}: ${options.title} -> ${address}`);
+      }),
+    );
+
+  files
+    .command('captions')
+    .description('attach caption tracks (WebVTT) to a recording or video kept on this server')
+    .argument('<file-id>', 'file id (see: file list)', parseId)
+    .argument('<captions.vtt>', 'English captions')
+    .option('--fa <file.vtt>', 'Persian captions, a translation of the English')
+    .action((id: number, english: string, options: { fa?: string }) =>
+      withContext(async (ctx) => {
+        const tracks = await readLocalCaptions(english, options.fa);
+        await attachCaptions(ctx.db, ctx.storage, id, tracks);
+        ctx.print(`file ${id} now has ${tracks.fa ? 'English and Persian' : 'English'} captions`);
       }),
     );
 
@@ -143,8 +204,8 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .action((id: number) =>
       withContext(async (ctx) => {
         const file = await new FilesRepo(ctx.db).get(id);
-        const key = await ctx.db.transaction().execute((trx) => new FilesRepo(trx).remove(id));
-        const freed = key ? await releaseKeys(ctx.db, ctx.storage, [key]) : 0;
+        const keys = await ctx.db.transaction().execute((trx) => new FilesRepo(trx).remove(id));
+        const freed = await releaseKeys(ctx.db, ctx.storage, keys);
         ctx.print(
           `removed file ${id} (${file.title})${freed ? '; its stored copy was deleted' : ''}`,
         );

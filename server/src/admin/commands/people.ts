@@ -5,6 +5,7 @@ import { createRepos } from '../../db/repos/index.ts';
 import { asciiDigits } from '../../text/persian.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
+import { noteChange } from '../toolAudit.ts';
 import { priceText, table, when } from '../format.ts';
 import { parseId, parseMobile } from '../parse.ts';
 import type { WithContext } from '../context.ts';
@@ -80,8 +81,9 @@ export function registerUserCommands(program: Command, withContext: WithContext)
       .argument('<mobile>', 'mobile number', parseMobile)
       .action((mobile: string) =>
         withContext(async (ctx) => {
-          await repos(ctx).users.getByMobile(mobile);
+          const user = await repos(ctx).users.getByMobile(mobile);
           await repos(ctx).users.setBlocked(mobile, blocked);
+          noteChange(ctx, { blocked: user.blocked === 1 }, { blocked });
           ctx.print(`${mobile} is ${blocked ? 'blocked' : 'unblocked'}`);
         }),
       );
@@ -117,7 +119,9 @@ export function registerAccessCommands(program: Command, withContext: WithContex
       withContext(async (ctx) => {
         const user = await repos(ctx).users.getByMobile(mobile);
         const course = await courseFor(ctx, courseId);
+        const had = await repos(ctx).grants.has(user.id, course.id);
         await repos(ctx).grants.give(user.id, course.id, ctx.clock());
+        noteChange(ctx, { granted: had }, { granted: true });
         ctx.print(`${mobile} may open course ${courseId}: ${course.title}`);
         if (reducedPrice(course) === 0) {
           ctx.warn(
@@ -140,6 +144,7 @@ export function registerAccessCommands(program: Command, withContext: WithContex
           throw new AdminError(`${mobile} has no grant to course ${courseId}`);
         }
         await repos(ctx).grants.revoke(user.id, course.id);
+        noteChange(ctx, { granted: true }, { granted: false });
         ctx.print(`${mobile} may no longer open course ${courseId}: ${course.title}`);
       }),
     );

@@ -3,6 +3,7 @@ import type { Command } from 'commander';
 import { createRepos } from '../../db/repos/index.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
+import { noteChange } from '../toolAudit.ts';
 import { oneLine, table } from '../format.ts';
 import { storePicture } from '../../services/intake.ts';
 import { inspectPicture } from '../../services/media.ts';
@@ -201,7 +202,7 @@ export function registerNoticeCommands(program: Command, withContext: WithContex
     .action(
       (options: {
         description?: string;
-        minBuild?: number | null;
+        minBuild?: number | 'none';
         force?: boolean;
         link?: string;
       }) =>
@@ -215,9 +216,15 @@ export function registerNoticeCommands(program: Command, withContext: WithContex
             description,
             force: options.force ?? before.force,
             link: options.link ?? before.link,
-            latestBuild: options.minBuild === undefined ? before.latestBuild : options.minBuild,
+            latestBuild:
+              options.minBuild === undefined
+                ? before.latestBuild
+                : options.minBuild === 'none'
+                  ? null
+                  : options.minBuild,
           };
           await settings.setVersionNotice(next);
+          noteChange(ctx, before, next);
           ctx.print(
             `update notice is ON${next.force ? ' and required' : ''}: ${oneLine(description)}`,
           );
@@ -230,7 +237,9 @@ export function registerNoticeCommands(program: Command, withContext: WithContex
     .action(() =>
       withContext(async (ctx) => {
         const settings = repos(ctx).appSettings;
-        await settings.setVersionNotice({ ...(await settings.versionNotice()), enabled: false });
+        const before = await settings.versionNotice();
+        await settings.setVersionNotice({ ...before, enabled: false });
+        noteChange(ctx, { enabled: before.enabled }, { enabled: false });
         ctx.print('update notice is off');
       }),
     );

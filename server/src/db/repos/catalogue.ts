@@ -378,7 +378,7 @@ export class CatalogueRepo {
       .execute();
     const files = await this.db
       .selectFrom('course_files')
-      .select(['storage_key', 'upload_link'])
+      .select(['storage_key', 'upload_link', 'captions_key', 'captions_fa_key'])
       .where('course_id', 'in', ids)
       .execute();
     await this.db.deleteFrom('grants').where('course_id', 'in', ids).execute();
@@ -390,7 +390,11 @@ export class CatalogueRepo {
     await this.renumber(item.parent_id);
     const keys = [
       ...images.map((row) => row.image_key),
-      ...files.map((row) => row.storage_key ?? mirrorKey(row.upload_link)),
+      ...files.flatMap((row) => [
+        row.storage_key ?? mirrorKey(row.upload_link),
+        row.captions_key,
+        row.captions_fa_key,
+      ]),
     ].filter((key): key is string => Boolean(key));
     return { removed: ids.length, keys: [...new Set(keys)] };
   }

@@ -39,6 +39,17 @@ export class CodesRepo {
       .executeTakeFirst();
   }
 
+  /** Tries made on the number's current code from one client address. */
+  async triesFrom(mobile: string, clientAddress: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('code_tries')
+      .select('tries')
+      .where('mobile', '=', mobile)
+      .where('client_address', '=', clientAddress)
+      .executeTakeFirst();
+    return row ? Number(row.tries) : 0;
+  }
+
   async sendsInLastHour(
     mobile: string,
     clientAddress: string,

@@ -22,6 +22,9 @@ export interface NewCourseFile {
   storageKey: string | null;
   /** Set for a file kept elsewhere: a complete address or a path on this server. */
   uploadLink: string | null;
+  /** Storage keys of its caption tracks, when it has them. */
+  captionsKey?: string | null;
+  captionsFaKey?: string | null;
 }
 
 /** The files of courses. */
@@ -95,6 +98,8 @@ export class FilesRepo {
         storage_key: file.storageKey,
         file_name: file.fileName,
         upload_link: file.uploadLink,
+        captions_key: file.captionsKey ?? null,
+        captions_fa_key: file.captionsFaKey ?? null,
         position: Number.MAX_SAFE_INTEGER,
       })
       .returning('id')
@@ -113,11 +118,15 @@ export class FilesRepo {
     await this.place(file.course_id, id, place);
   }
 
-  /** Removes the record and returns the storage key it held, if any. */
-  async remove(id: number): Promise<string | null> {
+  /** Removes the record and returns the storage keys it held (the file's and its captions'). */
+  async remove(id: number): Promise<string[]> {
     const file = await this.get(id);
     await this.db.deleteFrom('course_files').where('id', '=', id).execute();
     await this.place(file.course_id, 0, undefined);
-    return file.storage_key ?? mirrorKey(file.upload_link);
+    return [
+      file.storage_key ?? mirrorKey(file.upload_link),
+      file.captions_key,
+      file.captions_fa_key,
+    ].filter((key): key is string => Boolean(key));
   }
 }

@@ -1,5 +1,6 @@
 import { CONSOLE_IDLE_MS } from '@kelvana/protocol/console';
 import type { Database } from '../database.ts';
+import { AddressRequestsRepo } from './addressRequests.ts';
 import { AppSettingsRepo } from './appSettings.ts';
 import { AuditRepo } from './audit.ts';
 import { DailyCountsRepo } from './dailyCounts.ts';
@@ -12,6 +13,7 @@ import { MessagesRepo } from './messages.ts';
 import { OutboxRepo } from './outbox.ts';
 import { RegistrationsRepo } from './registrations.ts';
 import { SessionsRepo } from './sessions.ts';
+import { TranslationsRepo } from './translations.ts';
 import { UsersRepo } from './users.ts';
 
 export interface Repos {
@@ -29,6 +31,8 @@ export interface Repos {
   staffSessions: StaffSessionsRepo;
   audit: AuditRepo;
   dailyCounts: DailyCountsRepo;
+  translations: TranslationsRepo;
+  addressRequests: AddressRequestsRepo;
 }
 
 export function createRepos(db: Database, options: { sessionIdleMs: number }): Repos {
@@ -47,5 +51,7 @@ export function createRepos(db: Database, options: { sessionIdleMs: number }): R
     staffSessions: new StaffSessionsRepo(db, CONSOLE_IDLE_MS),
     audit: new AuditRepo(db),
     dailyCounts: new DailyCountsRepo(db),
+    translations: new TranslationsRepo(db),
+    addressRequests: new AddressRequestsRepo(db),
   };
 }

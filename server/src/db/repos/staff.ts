@@ -104,4 +104,11 @@ export class StaffSessionsRepo {
     if (token.length < 16 || token.length > 128) return;
     await this.db.deleteFrom('staff_sessions').where('token_hash', '=', hashToken(token)).execute();
   }
+
+  async pruneIdle(now: number): Promise<void> {
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where('last_used_at', '<', now - this.idleMs)
+      .execute();
+  }
 }

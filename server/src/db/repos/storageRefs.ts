@@ -13,6 +13,8 @@ async function inUse(db: Database, key: string): Promise<boolean> {
   const checks = [
     db.selectFrom('catalogue_items').select('id').where('image_key', '=', key).limit(1),
     db.selectFrom('course_files').select('id').where('storage_key', '=', key).limit(1),
+    db.selectFrom('course_files').select('id').where('captions_key', '=', key).limit(1),
+    db.selectFrom('course_files').select('id').where('captions_fa_key', '=', key).limit(1),
     db.selectFrom('users').select('id').where('avatar_key', '=', key).limit(1),
     db.selectFrom('app_settings').select('key as id').where('value', '=', key).limit(1),
     ...(mirrorLink

@@ -14,6 +14,9 @@ import { staffActor } from '../../services/console/work.ts';
 import { MAX_FILE_BYTES } from '../../services/media.ts';
 import { cookieToken, staffOf } from './session.ts';
 
+const UNFINISHED_KEPT_MS = 7 * 86_400_000;
+const HOUR_MS = 3_600_000;
+
 const refusal = (status: number, message: string, field = 'file') => ({
   status_code: status,
   body: JSON.stringify({ message, field }),
@@ -27,10 +30,16 @@ export async function registerUploads(
   const directory = path.join(ctx.settings.dataDir, 'uploads');
   // Made at the first upload: the file store makes its folder as it starts, in the background.
   let server: Server | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onClose', async () => clearInterval(timer));
   const tus = async () => {
     if (server) return server;
     await fs.promises.mkdir(directory, { recursive: true });
     server = makeServer();
+    const made = server;
+    // An upload left unfinished for a week is not coming back: its parts are removed.
+    timer = setInterval(() => void made.cleanUpExpiredUploads().catch(() => 0), HOUR_MS);
+    timer.unref();
     return server;
   };
   const makeServer = () =>
@@ -38,7 +47,7 @@ export async function registerUploads(
       path: CONSOLE_UPLOADS_PATH.replace(/\/$/, ''),
       relativeLocation: true,
       maxSize: MAX_FILE_BYTES,
-      datastore: new FileStore({ directory }),
+      datastore: new FileStore({ directory, expirationPeriodInMilliseconds: UNFINISHED_KEPT_MS }),
       onUploadCreate: async (_req, upload: Upload) => {
         const courseId = Number(upload.metadata?.courseId);
         const fileName = upload.metadata?.filename ?? '';

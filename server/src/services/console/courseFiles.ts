@@ -166,7 +166,7 @@ export class CourseFiles {
 
   async remove(actor: Actor, id: number): Promise<void> {
     const before = await this.existing(id);
-    const key = await change(this.deps, actor, async (repos) => ({
+    const keys = await change(this.deps, actor, async (repos) => ({
       result: await repos.files.remove(id),
       audit: {
         action: 'file.remove',
@@ -174,6 +174,7 @@ export class CourseFiles {
         before: { courseId: before.course_id, title: before.title, fileName: before.file_name },
       },
     }));
-    if (key) await releaseKeys(this.deps.db, this.deps.storage, [key]);
+    // The file's own copy and its caption tracks.
+    await releaseKeys(this.deps.db, this.deps.storage, keys);
   }
 }

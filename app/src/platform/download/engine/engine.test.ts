@@ -290,6 +290,91 @@ describe('download engine', () => {
     });
   });
 
+  describe('what a failure tells the learner', () => {
+    it.each([
+      { name: 'gone', steps: [404] as Step[], failure: 'gone' },
+      { name: 'refused', steps: [403] as Step[], failure: 'forbidden' },
+      { name: 'a bad request', steps: [400] as Step[], failure: 'other' },
+      // a cut after bytes (progress kept), then the server failing past its own tries
+      {
+        name: 'cut then failing',
+        steps: ['cut', 500, 500, 500, 500] as Step[],
+        failure: 'waiting',
+      },
+    ])('$name: $failure', async ({ name, steps, failure }) => {
+      const path = `/s/why/${encodeURIComponent(name)}.mp3`;
+      script.set(path, [...steps]);
+      const ctx = await setup({ retryDelaysMs: [5, 5, 5] });
+      await ctx.engine.enqueue(options(base + path));
+      await ctx.engine.idle();
+      const task = toTask((await ctx.engine.list())[0]!);
+      expect(task).toMatchObject({ status: TaskStatus.failed, failure });
+      // the cut used none of the server's tries: one request for it, four for the 500s
+      if (failure === 'waiting') {
+        expect(requests.get(path)).toBe(5);
+        expect(task.received).toBeGreaterThan(0);
+      }
+    });
+
+    it('a task out of tries on a line that is up goes on by itself after a while', async () => {
+      const path = '/s/why/wakes.mp3';
+      script.set(path, [503, 503]);
+      const ctx = await setup({ retryDelaysMs: [5], wakeAfterMs: 20 });
+      await ctx.engine.enqueue(options(base + path));
+      await ctx.engine.idle();
+      expect((await ctx.engine.list())[0]?.status).toBe(TaskStatus.failed);
+      await waitFor(async () => (await ctx.engine.list())[0]?.status === TaskStatus.complete);
+    });
+
+    it('a full disk keeps no partial file, and says why on every try', async () => {
+      let room = 150_000;
+      const ctx = await setup({
+        openWriter: async () => {
+          const file = new MemoryFile();
+          const write = file.write.bind(file);
+          file.write = (chunk, at) => {
+            if (at + chunk.byteLength > room) throw new DOMException('full', 'QuotaExceededError');
+            write(chunk, at);
+          };
+          return file;
+        },
+        removeFile: async (path) => void removed.push(path),
+      });
+      const removed: string[] = [];
+      const id = (await ctx.engine.enqueue(options(`${base}/q/full.mp4`)))!;
+      await ctx.engine.idle();
+      const [task] = await ctx.engine.list();
+      expect(toTask(task!)).toMatchObject({ failure: 'noSpace', received: 0, progress: 0 });
+      expect(removed).toEqual([task!.filePath]);
+      await ctx.engine.continue(id, { requiresStorageNotLow: true, timeout: 15000 });
+      await ctx.engine.idle();
+      expect(ctx.problems).toEqual(Array(2).fill('فضای کافی برای ذخیره فایل روی دستگاه نیست'));
+      room = Infinity;
+    });
+
+    it('another host that refuses without CORS fails at once, not after a minute of tries', async () => {
+      const looks: RequestInit[] = [];
+      const ctx = await setup({
+        origin: 'https://app.example',
+        retryDelaysMs: [60_000],
+        // the browser hides a refusal without CORS headers behind a TypeError; a no-CORS look
+        // gets an (opaque) answer
+        fetch: async (_input, init) => {
+          looks.push(init ?? {});
+          if (init?.mode === 'no-cors') return new Response(null, { status: 200 });
+          throw new TypeError('Failed to fetch');
+        },
+      });
+      await ctx.engine.enqueue(options('https://cdn.example/lesson.mp3'));
+      await ctx.engine.idle();
+      expect(toTask((await ctx.engine.list())[0]!)).toMatchObject({
+        status: TaskStatus.failed,
+        failure: 'refused',
+      });
+      expect(looks.map((l) => l.mode ?? 'cors')).toEqual(['cors', 'no-cors']);
+    });
+  });
+
   it('cancels an unfinished download, removing its partial bytes; a finished one stays', async () => {
     script.set('/s/cancel/running.mp3', ['hang']);
     script.set('/s/cancel/paused.mp3', ['hang']);

@@ -18,6 +18,7 @@ import {
 } from './transfer';
 import {
   parseTaskQuery,
+  RESUMING_REASONS,
   toTask,
   type TaskReason,
   type TaskRecord,
@@ -45,11 +46,25 @@ export interface EngineDeps {
   now?: () => number;
   /** Waits before each automatic retry of a cut transfer; RETRY_DELAYS_MS unless told. */
   retryDelaysMs?: readonly number[];
+  /** Waits before a task whose tries ran out goes on by itself; WAKE_AFTER_MS unless told. */
+  wakeAfterMs?: number;
+  /**
+   * The origin the engine runs on: a file on another host whose request fails as a cut is asked
+   * once more without CORS, and one that answers then refused the page rather than being cut.
+   */
+  origin?: string;
 }
 
 export const MAX_PARALLEL = 3;
 /** A cut or stalled transfer is tried again three times over about a minute before it fails. */
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 40_000];
+/**
+ * A task that ran out of tries on a dead line or a failing server waits this long and goes on by
+ * itself, as it does at once when the network or the server is seen back.
+ */
+export const WAKE_AFTER_MS = 60_000;
+/** How long the no-CORS look at another host may take. */
+const REACH_CHECK_MS = 5_000;
 /** How often the bytes received are written to the table while a transfer runs. */
 const SAVE_EVERY_MS = 1000;
 
@@ -65,6 +80,7 @@ export class DownloadEngine {
   /** Running transfers that passed the free-space check, with the bytes they have so far. */
   private readonly admitted = new Map<string, TaskRecord>();
   private chain: Promise<unknown> = Promise.resolve();
+  private wake: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: EngineDeps) {}
 
@@ -256,7 +272,7 @@ export class DownloadEngine {
 
   private async requeueNetworkFailures(cutsToo = false): Promise<void> {
     const cut = (reason: TaskReason | null) =>
-      reason === 'offline' || (cutsToo && (reason === 'network' || reason === 'stall'));
+      reason === 'offline' || (cutsToo && reason !== null && RESUMING_REASONS.has(reason));
     for (const record of await this.deps.table.all()) {
       if (record.status === TaskStatus.failed && cut(record.reason)) {
         await this.save({ ...record, status: TaskStatus.enqueued, reason: null });
@@ -316,7 +332,9 @@ export class DownloadEngine {
     let lastSave = 0;
     let lastBucket = -1;
     const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
-    let retries = 0;
+    // Cuts and a failing server each have their own tries: a cut followed by 5xx replies (a
+    // server restarting after the line came back) does not use up the other's.
+    const tries = { cut: 0, server: 0 };
     try {
       for (;;) {
         const before = record.received;
@@ -376,28 +394,43 @@ export class DownloadEngine {
           await this.deps.table.put(record);
           return;
         }
-        // Only a missing network comes back by itself; a refusing server does not.
+        // Only a missing network or a failing server comes back by itself; a refusal does not.
         const transient = isTransient(outcome.reason, outcome.httpStatus);
-        const offline =
-          (outcome.reason === 'network' || outcome.reason === 'stall') &&
-          !(await this.stillOnline());
+        const cut = outcome.reason === 'network' || outcome.reason === 'stall';
+        const offline = cut && !(await this.stillOnline());
+        // Another host that refuses the page (a 403 without CORS headers) looks like a cut
+        // from here; it answers a request that needs no CORS, which a dead line does not.
+        if (cut && !offline && outcome.received === 0 && (await this.refusedByOtherHost(record))) {
+          await this.fail(record, 'refused', writer);
+          return;
+        }
         // A cut or a stall with the network up is tried again after a wait, still "running";
-        // an attempt that brought new bytes starts the count again.
-        if (outcome.received > before) retries = 0;
-        const delay = delays[retries];
+        // an attempt that brought new bytes starts the counts again.
+        if (outcome.received > before) {
+          tries.cut = 0;
+          tries.server = 0;
+        }
+        const kind = cut ? 'cut' : 'server';
+        const delay = delays[tries[kind]];
         if (transient && !offline && delay !== undefined && !signal.aborted) {
-          retries++;
-          console.log('download retry', record.taskId, outcome.reason, retries, delay);
+          tries[kind]++;
+          console.log('download retry', record.taskId, outcome.reason, tries[kind], delay);
           await this.deps.table.put(record);
           if (await waitUnlessAborted(delay, signal)) continue;
           await this.deps.table.put(record);
           return;
         }
-        const reason: TaskReason = offline ? 'offline' : outcome.reason;
+        const reason: TaskReason = offline
+          ? 'offline'
+          : transient && !cut
+            ? 'server'
+            : outcome.reason === 'http'
+              ? refusal(outcome.httpStatus)
+              : outcome.reason;
         console.log('download failed', record.taskId, reason, outcome.httpStatus ?? '');
-        await this.save({ ...record, status: TaskStatus.failed, reason });
-        if (reason === 'quota') this.deps.problem(record.taskId, downloadServiceTexts.diskFull);
-        if (reason === 'storage') this.deps.problem(record.taskId, downloadServiceTexts.storage);
+        await this.fail(record, reason, writer);
+        // Out of tries on a line that is up: it goes on by itself after a while.
+        if (reason !== 'offline' && RESUMING_REASONS.has(reason)) this.wakeLater();
         return;
       }
     } finally {
@@ -406,6 +439,64 @@ export class DownloadEngine {
       } catch {
         // already closed
       }
+    }
+  }
+
+  /**
+   * Marks the task failed. A full disk keeps nothing of the file: its bytes would only hold the
+   * room another download needs, and it starts over once there is room. A file that received
+   * nothing is not left behind either.
+   */
+  private async fail(
+    record: TaskRecord,
+    reason: TaskReason,
+    writer: ClosableWriter,
+  ): Promise<void> {
+    let failed: TaskRecord = { ...record, status: TaskStatus.failed, reason };
+    if (reason === 'quota' || (await Promise.resolve(writer.size()).catch(() => 0)) === 0) {
+      try {
+        await writer.truncate(0);
+        await writer.flush();
+      } catch {
+        // the file is removed below all the same
+      }
+      failed = { ...failed, received: 0, progress: 0, etag: null };
+      await this.deps.removeFile(record.filePath).catch(() => undefined);
+    }
+    await this.save(failed);
+    if (reason === 'quota') this.deps.problem(record.taskId, downloadServiceTexts.diskFull);
+    if (reason === 'storage') this.deps.problem(record.taskId, downloadServiceTexts.storage);
+  }
+
+  /** Tasks waiting out a dead line or a failing server are tried again once, after a while. */
+  private wakeLater(): void {
+    if (this.wake !== null) return;
+    this.wake = setTimeout(() => {
+      this.wake = null;
+      if (this.deps.isOnline()) void this.online(true);
+    }, this.deps.wakeAfterMs ?? WAKE_AFTER_MS);
+  }
+
+  private async refusedByOtherHost(record: TaskRecord): Promise<boolean> {
+    const { origin } = this.deps;
+    if (!origin) return false;
+    let url: URL;
+    try {
+      url = new URL(record.url, origin);
+    } catch {
+      return false;
+    }
+    if (url.origin === origin) return false;
+    try {
+      await (this.deps.fetch ?? fetch)(url.href, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(REACH_CHECK_MS),
+      });
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -497,6 +588,13 @@ function described(options: EnqueueOptions): Partial<TaskRecord> {
 
 function stillNeeded(record: TaskRecord): number {
   return Math.max(0, (record.total ?? record.expected ?? 0) - record.received);
+}
+
+/** What an HTTP refusal means for the learner: the file is gone, or access is refused. */
+function refusal(httpStatus: number | undefined): TaskReason {
+  if (httpStatus === 404 || httpStatus === 410) return 'gone';
+  if (httpStatus === 401 || httpStatus === 403) return 'forbidden';
+  return 'http';
 }
 
 /** Cuts, stalls and a server that is busy or failing for a moment; not a refusal. */

@@ -1,10 +1,40 @@
 // The task table in IndexedDB: one record per download, kept across reloads and restarts.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { DownloadTask } from '../types';
+import type { DownloadFailure, DownloadTask } from '../types';
 import type { FailReason } from './transfer';
 import { taskRecord as isTaskRecordValue } from 'virtual:stored-checks';
 
-export type TaskReason = FailReason | 'offline';
+/**
+ * "offline": no network; "server": the server kept failing (5xx); both, like "network" and
+ * "stall", go on by themselves. "gone" (404, 410), "forbidden" (401, 403) and "refused" (another
+ * host that refused the request without letting the page read why) need the learner.
+ */
+export type TaskReason = FailReason | 'offline' | 'server' | 'gone' | 'forbidden' | 'refused';
+
+/** The reasons whose tasks go on by themselves, when the line or the server is back. */
+export const RESUMING_REASONS: ReadonlySet<TaskReason> = new Set([
+  'offline',
+  'network',
+  'stall',
+  'server',
+]);
+
+export function failureOf(record: Pick<TaskRecord, 'status' | 'reason'>): DownloadFailure | null {
+  if (record.status !== 4 || record.reason === null) return null;
+  if (RESUMING_REASONS.has(record.reason)) return 'waiting';
+  switch (record.reason) {
+    case 'quota':
+      return 'noSpace';
+    case 'gone':
+    case 'forbidden':
+    case 'refused':
+    case 'range':
+    case 'storage':
+      return record.reason;
+    default:
+      return 'other';
+  }
+}
 
 export interface TaskRecord extends DownloadTask {
   headers: Record<string, string>;
@@ -89,6 +119,7 @@ export function toTask(record: TaskRecord): DownloadTask {
     title: record.title || record.filename,
     received: record.received,
     total: record.total,
+    failure: failureOf(record),
   };
 }
 

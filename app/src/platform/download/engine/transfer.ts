@@ -22,7 +22,8 @@ export interface Validators {
   digest?: string | null;
 }
 
-export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage';
+/** "range": the server kept refusing to continue the file and would not send it whole either. */
+export type FailReason = 'network' | 'stall' | 'http' | 'quota' | 'storage' | 'range';
 
 export type TransferOutcome =
   | { kind: 'complete'; received: number; validators: Validators }
@@ -281,7 +282,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
       if (position === total) return failed('storage');
       return failed('network');
     }
-    return failed('http');
+    return failed('range');
   } catch (error) {
     try {
       await writer.flush();

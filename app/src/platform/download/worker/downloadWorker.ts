@@ -4,6 +4,7 @@
 import { DownloadEngine } from '../engine/engine';
 import { openTaskTable } from '../engine/taskTable';
 import { probeDeviceFiles, type DeviceFiles, type StoreKind } from '../webFileStores';
+import { bytesUnder, figuresFrom } from '../opfs';
 import { ELSEWHERE, type FromWorker, type Request } from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -22,8 +23,17 @@ async function store(): Promise<DeviceFiles> {
 
 async function freeSpace(): Promise<number | null> {
   try {
-    const { quota, usage } = await self.navigator.storage.estimate();
-    return quota === undefined || usage === undefined ? null : quota - usage;
+    const estimate = await self.navigator.storage.estimate();
+    if ((await deviceFiles())?.kind === 'indexedDb') {
+      return estimate.quota === undefined || estimate.usage === undefined
+        ? null
+        : estimate.quota - estimate.usage;
+    }
+    const figures = figuresFrom(
+      estimate,
+      await bytesUnder(await self.navigator.storage.getDirectory()),
+    );
+    return figures === null ? null : figures.quota - figures.usage;
   } catch {
     return null;
   }
@@ -44,6 +54,7 @@ const engine = openTaskTable().then(
       },
       freeSpace,
       isOnline: () => online,
+      origin: self.location.origin,
       report: (task) => post({ kind: 'report', task }),
       problem: (taskId, message) => post({ kind: 'problem', taskId, message }),
     }),

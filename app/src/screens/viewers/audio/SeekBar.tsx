@@ -26,9 +26,9 @@ export function SeekBar({
   onChanged,
   onChangeEnd,
 }: SeekBarProps) {
-  const [_dragValue, setDragValue] = useState<number | null>(null);
+  const [dragValue, setDragValue] = useState<number | null>(null);
   const max = Math.max(0, Math.round(duration));
-  const value = Math.min(_dragValue ?? position, max);
+  const value = Math.min(dragValue ?? position, max);
   const buffered = Math.min(bufferedPosition, max);
   const slider = useRef<HTMLInputElement>(null);
   const endRef = useRef(onChangeEnd);

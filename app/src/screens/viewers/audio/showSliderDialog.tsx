@@ -1,5 +1,5 @@
 // A dialog with one slider, opened over the player and closed by a tap outside it.
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
 import { useBackHandler } from '../../../ui/navigation';
 import type { ValueStream } from '../../../platform/audio/types';
 import { useStream } from './useStream';
@@ -47,6 +47,14 @@ function SliderDialog({
     onClose();
     return true;
   });
+  // Wherever the focus is: the dialog is modal, so Escape is its key.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   // Snapped to the divisions, without the binary tails of 0.1 steps.
   const snap = (raw: number) => Number((min + Math.round((raw - min) / step) * step).toFixed(6));
   return (
@@ -57,7 +65,6 @@ function SliderDialog({
         aria-label={title}
         className="slider-dialog"
         onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.key === 'Escape' && onClose()}
       >
         <h2 className="slider-dialog__title">{title}</h2>
         <div className="slider-dialog__body">

@@ -5,6 +5,11 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 
 pdfjsLib.GlobalWorkerOptions.workerSrc = workerUrl;
+/** The engine's worker, fetched ahead when a PDF is downloaded (see pdfEngine.ts). */
+export const PDF_WORKER_URL = new URL(workerUrl, location.href).href;
+
+/** The page viewer's code, loaded with the first document (or ahead, by pdfEngine.ts). */
+export const loadPageViewer = () => import('pdfjs-dist/web/pdf_viewer.mjs');
 
 export type PdfSource = { url: string } | { data: ArrayBuffer };
 
@@ -47,7 +52,7 @@ export async function openPdf(
 ): Promise<PdfSession> {
   // The page viewer reads the library from a global, so it is imported after that is set.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjsLib;
-  const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
+  const { EventBus, PDFLinkService, PDFViewer } = await loadPageViewer();
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
