@@ -13,8 +13,11 @@ export const PAGE_HELPERS = `(() => {
   const words = (s) => (s || '').replace(/\\s+/g, ' ').trim();
   const label = (el) => words(el.getAttribute('aria-label') || el.textContent);
   const all = (selector, root) => [...(root || top()).querySelectorAll(selector)].filter(shown);
+  // By its name, or by the words it shows (a row's button is named after its file as well).
   const button = (name, root) =>
-    all('button, [role="button"], [role="tab"], a', root).find((el) => label(el) === name) ||
+    all('button, [role="button"], [role="tab"], a', root).find(
+      (el) => label(el) === name || words(el.textContent) === name,
+    ) ||
     all('[aria-label]', root).find((el) => words(el.getAttribute('aria-label')) === name) ||
     null;
   const text = (t, root) =>
