@@ -5,9 +5,8 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { port } from '../playwright.config';
 import { openApp, waitForOfflineShell } from '../support/app';
-import { startContentServer, type RunningServer } from '../support/contentServer';
+import { freePort, startContentServer, type RunningServer } from '../support/contentServer';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
 import { STORE_PREFIX, expect, freshMobile, test } from '../support/users';
@@ -148,13 +147,15 @@ test('a known number signs in with its code', async ({ page, request }) => {
 
 test.describe('a server with a short resend wait', () => {
   // A server of its own, so the test need not wait out the usual two minutes in real time.
-  const RESEND_SECONDS = 4;
+  // The application counts down the wait the server gives it, so the two agree.
+  const RESEND_SECONDS = 8;
   let scratch = '';
   let server: RunningServer;
   test.beforeAll(async () => {
     scratch = mkdtempSync(path.join(tmpdir(), 'kelvana-resend-'));
     server = await startContentServer({
-      port: port + 2,
+      // Free, not one beside the run's own: workers that run this group each start a server.
+      port: await freePort(),
       appDir: process.env.E2E_BUILT_APP_DIR!,
       dataDir: path.join(scratch, 'data'),
       env: { KELVANA_CODE_RESEND_SECONDS: String(RESEND_SECONDS) },
@@ -182,12 +183,12 @@ test.describe('a server with a short resend wait', () => {
     // The line says it is disabled while counting; tap it anyway, as a user would.
     await expect(line).toHaveAttribute('aria-disabled', 'true');
     await line.click({ force: true });
-    await page.clock.fastForward(45_000);
-    await expect(line).toHaveText(/^۱:۱[۴۵] /);
+    await page.clock.fastForward(3_000);
+    await expect(line).toHaveText(/^۰:۰[۴۵] /);
     await line.click({ force: true });
     expect(resends).toEqual([]);
 
-    await page.clock.fastForward(80_000);
+    await page.clock.fastForward(6_000);
     await expect(line).toHaveText('ارسال دوباره کد ');
     await screenshot(page, 'account-verification-resend');
     // The server keeps its own wait, in real time; until it is over it says how long is left,
@@ -208,7 +209,7 @@ test.describe('a server with a short resend wait', () => {
         timeout: 30_000,
       });
     }
-    await expect(line).toHaveText(/^(۲:۰۰|۱:۵۹) /);
+    await expect(line).toHaveText(/^۰:۰[۷۸] /);
     expect(await codesFor(request, mobile)).toHaveLength(2);
     await typeCode(page, await latestCode(request, mobile));
     await expect(homeShell(page)).toBeVisible();

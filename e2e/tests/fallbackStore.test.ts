@@ -78,8 +78,9 @@ for (const [where, limits, copyOf] of stores)
       sha256(readFileSync(path.join(LESSON_MEDIA, MP3_FILE))),
     );
 
+    // The file cannot come from the network any more: what plays is the device's copy.
+    await page.route(`**/${MP3_FILE}`, (route) => route.abort());
     await row(page).click();
-    await expect(page.getByText('تماشای آفلاین')).toBeVisible();
     const player = page.locator('.nav-layer--top .just-audio');
     await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱۰$/);
     await player.getByRole('button', { name: 'پخش', exact: true }).click();
