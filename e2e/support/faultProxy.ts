@@ -11,6 +11,8 @@ export type Fault =
   | { kind: 'latency'; ms: number }
   /** Headers as the server sent them, then this many body bytes, then the connection drops. */
   | { kind: 'cut'; afterBytes: number }
+  /** Headers without the length, then this many body bytes, then the reply ends as if whole. */
+  | { kind: 'endEarly'; afterBytes: number }
   /** The connection is reset (TCP RST) as soon as the request arrives. */
   | { kind: 'reset' }
   /** The request is taken and never answered; with headers: true the headers come, then nothing. */
@@ -63,6 +65,24 @@ export async function startFaultProxy(
           reply.statusCode === 200
         ) {
           rewriteConfig(reply, res);
+          return;
+        }
+        if (active.kind === 'endEarly') {
+          const headers = { ...reply.headers };
+          delete headers['content-length'];
+          res.writeHead(reply.statusCode ?? 502, headers);
+          let left = active.afterBytes;
+          reply.on('data', (chunk: Buffer) => {
+            if (left <= 0) return;
+            const part = chunk.subarray(0, left);
+            left -= part.length;
+            res.write(part);
+            if (left <= 0) {
+              reply.destroy();
+              res.end();
+            }
+          });
+          reply.on('end', () => res.end());
           return;
         }
         res.writeHead(reply.statusCode ?? 502, reply.rawHeaders);

@@ -1,11 +1,10 @@
 // The send limits under a burst of requests at four real server processes sharing one port and one
 // database (SQLite by default, PostgreSQL with KELVANA_TEST_DATABASE_URL).
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawnServerProcess } from './serverProcess.ts';
+import { freePort, spawnServerProcess } from './serverProcess.ts';
 import { freshDatabase, type TestDatabase } from './testDatabase.ts';
 import { FIXTURE } from './helpers.ts';
 
@@ -21,15 +20,6 @@ async function answers(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** A port nothing listens on now, so runs side by side do not answer each other's requests. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 beforeAll(async () => {

@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { spawnServerProcess } from './serverProcess.ts';
+import { freePort, spawnServerProcess } from './serverProcess.ts';
 
-const PORT = Number(process.env.RESTART_TEST_PORT ?? 9960);
+const PORT = Number(process.env.RESTART_TEST_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-restart-'));
 const FLOWS = 40;

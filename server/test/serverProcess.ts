@@ -1,6 +1,7 @@
 // The real server entry point in a child process on loopback, as `npm start` runs it, on a data
 // folder of the test's own and without the application build.
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 
 const repo = path.resolve(import.meta.dirname, '../..');
@@ -30,4 +31,13 @@ export function spawnServerProcess(
     errors = (errors + chunk).slice(-4000);
   });
   return Object.assign(child, { errors: () => errors });
+}
+
+/** A port nothing listens on now, so test runs side by side do not answer each other's requests. */
+export async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }

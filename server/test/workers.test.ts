@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { spawnServerProcess } from './serverProcess.ts';
+import { freePort, spawnServerProcess } from './serverProcess.ts';
 
-const PORT = Number(process.env.WORKERS_TEST_PORT ?? 9962);
+const PORT = Number(process.env.WORKERS_TEST_PORT ?? (await freePort()));
 const origin = `http://127.0.0.1:${PORT}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvana-workers-'));
 const started: ReturnType<typeof spawnServerProcess>[] = [];
