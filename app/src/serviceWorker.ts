@@ -4,11 +4,14 @@ import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 500;
+// The offline shell waits less: by the time the page has loaded, what the first screen needs has
+// arrived, and on a slow line each 100 ms of waiting is 100 ms more before it works offline.
+const SHELL_QUIET_MS = 150;
 /** The offline shell is fetched by then at the latest, even on a page that keeps loading. */
 const LATEST_MS = 15_000;
 
 /** Resolves once the page has loaded and its requests have stopped for a while. */
-export function whenNetworkQuiet(): Promise<void> {
+export function whenNetworkQuiet(quietMs = QUIET_MS): Promise<void> {
   return new Promise((resolve) => {
     const loaded = new Promise<void>((done) => {
       if (document.readyState === 'complete') done();
@@ -18,7 +21,7 @@ export function whenNetworkQuiet(): Promise<void> {
       let quiet = 0;
       const observer = new PerformanceObserver(() => {
         window.clearTimeout(quiet);
-        quiet = window.setTimeout(finish, QUIET_MS);
+        quiet = window.setTimeout(finish, quietMs);
       });
       const latest = window.setTimeout(finish, LATEST_MS);
       function finish() {
@@ -28,7 +31,7 @@ export function whenNetworkQuiet(): Promise<void> {
         resolve();
       }
       observer.observe({ type: 'resource' });
-      quiet = window.setTimeout(finish, QUIET_MS);
+      quiet = window.setTimeout(finish, quietMs);
     });
   });
 }
@@ -52,9 +55,12 @@ export function registerServiceWorker(knownUser: Promise<boolean>): void {
       onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
     });
   };
+  // The registration's own code (2 KB) is fetched now, while the page is still loading, rather than
+  // as one more round trip after the wait.
+  void import('workbox-window').catch(() => undefined);
   void knownUser.then((known) => known && register()).catch(() => undefined);
   window.addEventListener(DOWNLOAD_STARTED_EVENT, register, { once: true });
-  void whenNetworkQuiet().then(register);
+  void whenNetworkQuiet(SHELL_QUIET_MS).then(register);
 }
 
 /** The build leaves the manifest's link out of index.html, so its icon does not hold the start up. */
