@@ -77,6 +77,16 @@ test('the transcript follows the voice, a tapped cue seeks, a sentence loops thr
   await pauseButton(page).click();
   await screenshot(page, 'lesson-transcript');
 
+  // A hand on the list stops the following until «دنبال کردن».
+  const follow = top(page).getByRole('button', { name: 'دنبال کردن' });
+  await expect(follow).toHaveCount(0);
+  const list = (await top(page).getByTestId('transcript').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + 40);
+  await page.mouse.wheel(0, 120);
+  await expect(follow).toBeVisible();
+  await follow.click();
+  await expect(follow).toHaveCount(0);
+
   // A tap on a cue goes to its start (its time is ۰۰:۰۶).
   await cue(page, 4)
     .getByRole('button', { name: /^پخش جمله/ })
@@ -272,4 +282,22 @@ test('a video shows its captions over the picture as chosen, remembered, with th
     'true',
   );
   await expect(top(page).getByTestId('video-captions')).toHaveCount(0);
+});
+
+test('a lesson without captions keeps the player as it was', async ({ signedIn: page }) => {
+  await openApp(page);
+  const [category, ...rest] = FREE_COURSE;
+  await page.getByText(category!, { exact: true }).first().click();
+  for (const title of rest) {
+    await top(page)
+      .locator('[data-testid="catalogue-row"]')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .click();
+  }
+  await top(page).getByRole('button', { name: 'پیام خوش‌آمد (از مخزن دیگر)', exact: true }).click();
+  const player = top(page).locator('.just-audio');
+  await expect(player.getByRole('button', { name: 'پخش', exact: true })).toBeVisible();
+  await expect(player).not.toHaveClass(/just-audio--reading/);
+  await expect(player.getByTestId('transcript')).toHaveCount(0);
+  await expect(player.getByRole('button', { name: /^تکرار جمله/ })).toHaveCount(0);
 });

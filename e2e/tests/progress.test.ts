@@ -18,7 +18,8 @@ async function tapRow(page: Page, title: string): Promise<void> {
 async function hold(page: Page, url: string, method?: string): Promise<() => void> {
   const held: Route[] = [];
   let open = false;
-  await page.route(url, (route) => {
+  // On the context, so that requests the offline shell's worker makes for the page are held too.
+  await page.context().route(url, (route) => {
     if (open || (method && route.request().method() !== method)) return route.fallback();
     held.push(route);
   });

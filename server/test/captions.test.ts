@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkCaptionTrack, mediaSeconds } from '../src/services/captions.ts';
+import { translateText } from '../src/translate/translate.ts';
 import { CaptionError, parseWebVtt } from '@kelvana/protocol';
 import { createRepos } from '../src/db/repos/index.ts';
 import type { SeedFile, SeedNode } from '../seed/catalogue.schema.ts';
@@ -82,6 +83,28 @@ describe('the seed', () => {
         );
       }
     }
+  });
+});
+
+describe("the translation stand-in and the seed's captions", () => {
+  it('gives a Persian meaning for every English word a lesson shows', () => {
+    const words = new Set<string>();
+    for (const file of fs.readdirSync(media('lessons')).filter((n) => n.endsWith('.en.vtt'))) {
+      for (const cue of parseWebVtt(fs.readFileSync(media(`lessons/${file}`), 'utf8'))) {
+        for (const word of cue.text.toLowerCase().match(/[a-z]+(?:'[a-z]+)*/g) ?? []) {
+          words.add(word);
+        }
+      }
+    }
+    // Names are kept as they are.
+    const names = new Set(['sara', 'daniel', 'carter', 'ielts']);
+    const untranslated = [...words].filter((word) => {
+      const meaning = translateText(word, 'en', 'fa')
+        .map((segment) => segment[0])
+        .join('');
+      return !names.has(word) && meaning.trim().toLowerCase() === word;
+    });
+    expect(untranslated).toEqual([]);
   });
 });
 

@@ -89,9 +89,10 @@ export class AccessLog extends LogController {
       if (this.routes.size < 1000) this.routes.set(route, routeJson);
     }
     const ids = idsOf(request);
+    // The method is an HTTP token and the id the server's own "req-N": neither needs escaping.
     this.lines.write(
-      `${this.head},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"msg":"request",` +
-        `"method":${JSON.stringify(request.method)},"route":${routeJson},` +
+      `${this.head},"time":${Date.now()},"reqId":"${request.id}","msg":"request",` +
+        `"method":"${request.method}","route":${routeJson},` +
         `"status":${reply.statusCode},"ms":${ms}${ids ? `,"ids":${JSON.stringify(ids)}` : ''}}\n`,
     );
   }

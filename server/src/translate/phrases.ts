@@ -105,6 +105,7 @@ export const PHRASES: readonly (readonly [string, string])[] = [
   ['between', 'بین'],
   ['black', 'سیاه'],
   ['cake', 'کیک'],
+  ['can', 'توانستن'],
   ['car', 'ماشین'],
   ['carefully', 'با دقت'],
   ['centre', 'مرکز'],

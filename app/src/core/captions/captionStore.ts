@@ -42,18 +42,32 @@ export async function fetchTracks(
     fetchTrack(links.en),
     links.fa ? fetchTrack(links.fa).catch(() => undefined) : Promise.resolve(undefined),
   ]);
-  const before = downloaded ? null : await storedTracks(lessonLink);
-  const bytes = new TextEncoder().encode(en + (fa ?? '')).length;
   const tracks: StoredTracks = {
     en,
     ...(fa !== undefined ? { fa } : {}),
-    bytes,
-    ...(downloaded || before?.downloaded ? { downloaded: true } : {}),
+    bytes: new TextEncoder().encode(en + (fa ?? '')).length,
   };
-  await getPlatform()
-    .deviceStore.put(GROUP, lessonLink, tracks)
-    .catch(() => undefined);
+  // A download waits until its tracks are kept; a transcript on screen does not.
+  const keeping = keepTracks(lessonLink, tracks, downloaded);
+  if (downloaded) await keeping;
   return tracks;
+}
+
+/** Keeps fresh tracks, still marked as a download's when they were one's. */
+async function keepTracks(
+  lessonLink: string,
+  tracks: StoredTracks,
+  downloaded: boolean,
+): Promise<void> {
+  try {
+    const wasDownloaded = downloaded || (await storedTracks(lessonLink))?.downloaded === true;
+    await getPlatform().deviceStore.put(GROUP, lessonLink, {
+      ...tracks,
+      ...(wasDownloaded ? { downloaded: true } : {}),
+    });
+  } catch {
+    // kept next time
+  }
 }
 
 /**

@@ -138,10 +138,15 @@ export function TranscriptPanel({ cues, active, onSeek, onWord, onCopy }: Transc
     [list],
   );
 
+  // Following again once playback reaches a cue the reader can see: checked when the cue
+  // changes, not when the hand has just taken over.
+  const shownCue = useRef(active);
   useEffect(() => {
+    const moved = shownCue.current !== active;
+    shownCue.current = active;
     if (active < 0) return;
     if (following) list.scrollToIndex(active, { align: 'center' });
-    else if (isInView(active)) setFollowing(true);
+    else if (moved && isInView(active)) setFollowing(true);
   }, [active, following, list, isInView]);
 
   // Only a hand on the list stops the following; the list's own scrolling does not.
