@@ -144,7 +144,8 @@ export interface CaptionKeys {
 
 /**
  * Run in the transaction that changes a file's tracks, with the keys before and after: the
- * console records its audit entry here, so the trail holds exactly the changes made.
+ * console records its audit entry here, so the trail holds exactly the changes made; the admin
+ * tool notes the values for the entry it writes after the command.
  */
 export type CaptionChangeRecorder = (
   trx: Database,
