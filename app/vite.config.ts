@@ -81,7 +81,7 @@ export default defineConfig({
       // session never loses the chunks it was built with nor gets reloaded under the user.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
+      includeAssets: ['favicon.png'],
       // The install icons are fetched by the browser when it offers the install, not offline.
       includeManifestIcons: false,
       manifest: {
@@ -117,8 +117,7 @@ export default defineConfig({
           '**/pdf.worker*',
           '**/pdfDocument-*',
           '**/pdf_viewer-*',
-          'icons/icon-*.png',
-          'icons/maskable-*.png',
+          'icons/*.png',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic worker, so that it can import the notification script.

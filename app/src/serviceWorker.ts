@@ -3,7 +3,7 @@ import { MANIFEST_PATH } from './manifestPath';
 import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
-const QUIET_MS = 2000;
+const QUIET_MS = 500;
 /** The offline shell is fetched by then at the latest, even on a page that keeps loading. */
 const LATEST_MS = 15_000;
 

@@ -408,6 +408,23 @@ describe('a signed-in start', () => {
     expect(await copy.read(MAIN_PAGE_REQUEST)).toEqual({ status: 'ok', data: [] });
   });
 
+  it("sends a known user's main page request before the first frame, and the files after it", () => {
+    localStorage.setItem(STORED_USER_KEY, '42');
+    vi.mocked(Object.getOwnPropertyDescriptor(document, 'visibilityState')!.get!).mockReturnValue(
+      'visible',
+    );
+    // The frames never come: what waits for them is dropped with the timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { fetched, links } = boot();
+      expect(fetched).toEqual([`${location.origin}${DEFAULT_API_PATH}${MAIN_PAGE_REQUEST}`]);
+      expect(links).toEqual([]);
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a stored user, served by the offline shell', '42', true, ['/assets/Home.js']],
     ['a stored user, from the network', '42', false, ['/assets/Home.js']],

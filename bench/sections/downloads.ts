@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { atLeast, type Row } from '../support/row.ts';
+import { atLeast, atMost, type Row } from '../support/row.ts';
+import { compiledChecks } from '../../app/build/compiledChecks.ts';
 import { CourseFilesState } from '../../app/src/screens/downloads/courseFilesState.ts';
 import { createFakeDownloadService } from '../../app/src/platform/download/fake.ts';
 import { createPortRegistry } from '../../app/src/platform/ports/memory.ts';
@@ -43,6 +44,8 @@ async function buildWorker(outDir: string): Promise<string> {
   await build({
     configFile: false,
     logLevel: 'silent',
+    // The worker's stored-record checks are made at build time, as the app's build makes them.
+    plugins: [compiledChecks()],
     build: {
       outDir,
       emptyOutDir: true,
@@ -245,57 +248,79 @@ async function throughput(): Promise<Row[]> {
 }
 
 async function listTime(): Promise<Row[]> {
-  const FILES = 50;
-  const LATENCY_MS = 100;
+  const FILES = 60;
+  const LATENCY_MS = 150;
+  const BYTES = 1536 * 1024;
   const server = http.createServer((req, res) => {
     setTimeout(() => {
-      res.writeHead(200, { 'content-length': 1536 * 1024, 'content-type': 'audio/mpeg' });
+      res.writeHead(200, { 'content-length': BYTES, 'content-type': 'audio/mpeg' });
       res.end();
     }, LATENCY_MS);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const entries = Array.from({ length: FILES }, (_, i) => ({
-    name: `درس ${i + 1}`,
-    link: `${origin}/files/course/lesson-${i + 1}.mp3`,
-  }));
+  const entries = (sized: boolean) =>
+    Array.from({ length: FILES }, (_, i) => ({
+      name: `درس ${i + 1}`,
+      link: `${origin}/files/course/lesson-${i + 1}.mp3`,
+      // what getCourse gives now ("file_size"); a server without it leaves the sizes to HEAD
+      ...(sized ? { bytes: BYTES } : {}),
+    }));
 
-  const timeList = async (headParallel: number) => {
-    let done: () => void = () => {};
-    const listed = new Promise<void>((resolve) => (done = resolve));
-    const state: CourseFilesState = new CourseFilesState(entries, {
+  /** From the course's reply to the rows shown (usable), and to every size in. */
+  const timeList = async (headParallel: number, sized: boolean) => {
+    let shown: () => void = () => {};
+    const rows = new Promise<void>((resolve) => (shown = resolve));
+    const state: CourseFilesState = new CourseFilesState(entries(sized), {
       download: createFakeDownloadService(),
       ports: createPortRegistry(),
       http: createWebHttpClient(),
       open: () => {},
       toast: () => {},
       setState: () => {
-        if (!state.isLoading) done();
+        if (!state.isLoading) shown();
       },
       headParallel,
     });
     const started = performance.now();
     state.start();
-    await listed;
-    const ms = performance.now() - started;
+    await rows;
+    const usable = performance.now() - started;
+    await state.settled();
+    const sizes = performance.now() - started;
     state.dispose();
     state.progressChannel.port1.close();
     state.progressChannel.port2.close();
     if (state.tasks.some((t) => t.size !== '2 مگا بایت')) throw new Error('a size is missing');
-    return ms;
+    return { usable, sizes };
   };
 
   try {
-    const parallel = Math.min(await timeList(6), await timeList(6));
-    const sequential = await timeList(1);
+    const fromCatalogue = await timeList(6, true);
+    const parallel = await timeList(6, false);
+    const sequential = await timeList(1, false);
     return [
       {
-        name: `list of ${FILES} files, ${LATENCY_MS} ms per request, sizes 6 at a time`,
-        value: parallel,
+        name: `list of ${FILES} files (${LATENCY_MS} ms per request): rows usable after the course's reply`,
+        value: Math.round(parallel.usable),
+        unit: 'ms',
+        ...atMost(Math.round(parallel.usable), LATENCY_MS),
+      },
+      {
+        name: '  every size in, from the reply\'s own sizes (getCourse "file_size")',
+        value: Math.round(fromCatalogue.sizes),
         unit: 'ms',
       },
-      { name: 'the same, sizes one after another', value: sequential, unit: 'ms' },
-      { name: 'faster by', value: Math.round((sequential / parallel) * 10) / 10, unit: '×' },
+      {
+        name: '  every size in, asked of the host 6 at a time (a server without them)',
+        value: Math.round(parallel.sizes),
+        unit: 'ms',
+      },
+      {
+        name: '  the same, one after another',
+        value: Math.round(sequential.sizes),
+        unit: 'ms',
+      },
     ];
   } finally {
     server.closeAllConnections();

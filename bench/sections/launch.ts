@@ -133,7 +133,8 @@ async function slowedPhone(
 }
 
 const serviceWorkerActive = (page: Page) =>
-  page.waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active), null, {
+  // Not an async predicate: its promise would count as met at once.
+  page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, {
     timeout: 60_000,
   });
 

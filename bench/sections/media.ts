@@ -52,7 +52,7 @@ const WATCH_MEDIA = `
 `;
 
 interface ServiceWorkers {
-  ready: Promise<{ active: unknown }>;
+  controller: unknown;
 }
 
 async function openCourse(page: Page, base: string): Promise<void> {
@@ -67,10 +67,11 @@ async function openCourse(page: Page, base: string): Promise<void> {
   }
   await page.getByTestId('download-list').waitFor();
   // The viewers' code comes from the offline shell, as on a phone that has opened the app before.
-  await page.waitForFunction(async () => {
+  // Not an async predicate: its promise would count as met at once.
+  await page.waitForFunction(() => {
     const worker = (globalThis as unknown as { navigator: { serviceWorker: ServiceWorkers } })
       .navigator.serviceWorker;
-    return Boolean((await worker.ready).active);
+    return Boolean(worker.controller);
   });
 }
 

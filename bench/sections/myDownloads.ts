@@ -76,12 +76,10 @@ async function downloadLessons(page: Page): Promise<void> {
     .locator('[data-testid="download-item"][data-status="complete"]')
     .nth(LESSONS.length - 1)
     .waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    async () =>
-      Boolean((await navigator.serviceWorker.ready).active && navigator.serviceWorker.controller),
-    null,
-    { timeout: 60_000 },
-  );
+  // Not an async predicate: its promise would count as met at once.
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, {
+    timeout: 60_000,
+  });
 }
 
 export async function run(): Promise<Row[]> {

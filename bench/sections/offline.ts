@@ -76,12 +76,10 @@ async function measure(page: Page, online = true): Promise<Marks> {
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(`${origin}/`);
   await page.locator('[data-testid="category-grid"] li').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    async () =>
-      Boolean((await navigator.serviceWorker.ready).active && navigator.serviceWorker.controller),
-    null,
-    { timeout: 60_000 },
-  );
+  // Not an async predicate: its promise would count as met at once.
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, {
+    timeout: 60_000,
+  });
   // Under the offline shell once, so the pictures are in its cache too.
   await measure(page);
   await page.waitForFunction(

@@ -47,7 +47,12 @@ export async function spawnServer(env: NodeJS.ProcessEnv, origin: string): Promi
  * A fresh build of the app (in scratch/dist) served by the real server on 127.0.0.1 with a new
  * data folder (scratch/data).
  */
-export async function serveFreshBuild(port: number, scratch: string): Promise<ChildProcess> {
+export async function serveFreshBuild(
+  port: number,
+  scratch: string,
+  /** The address the app is reached at, when a proxy stands in front of the server. */
+  publicUrl?: string,
+): Promise<ChildProcess> {
   const appDir = path.join(scratch, 'dist');
   await buildAppInto(appDir);
   const origin = `http://127.0.0.1:${port}`;
@@ -56,7 +61,7 @@ export async function serveFreshBuild(port: number, scratch: string): Promise<Ch
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      KELVANA_PUBLIC_URL: origin,
+      KELVANA_PUBLIC_URL: publicUrl ?? origin,
       KELVANA_DATA_DIR: path.join(scratch, 'data'),
       KELVANA_APP_DIR: appDir,
       KELVANA_LOG_LEVEL: 'warn',

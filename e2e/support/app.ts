@@ -8,10 +8,11 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 
 /** Waits until the service worker controls the page, so the shell is kept for offline starts. */
 export async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker?.ready;
-    return Boolean(registration?.active && navigator.serviceWorker.controller);
-  });
+  // A page not yet on the application (about:blank) has no shell to wait for.
+  if (!/^https?:/.test(page.url())) return;
+  // Not an async predicate: the promise it returns would count as met at once. A controller is
+  // there only once the worker has installed the shell and taken the page over.
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
 }
 
 /**

@@ -106,14 +106,14 @@ test.describe('axe finds no serious or critical fault', () => {
 
   test('home tabs, drawer, messages, contact and about', async ({ signedIn: page }) => {
     await openApp(page);
-    await expect(page.getByLabel('پیام ها')).toBeInViewport();
+    await expect(page.getByLabel('پیام‌ها')).toBeInViewport();
     await expectClean(page, 'main page');
     for (const name of ['جستجو', 'ترجمه و تلفظ']) {
       await showTab(page, name);
       await expectClean(page, `tab ${name}`);
     }
     await showTab(page, 'صفحه اصلی');
-    await page.getByLabel('پیام ها').click();
+    await page.getByLabel('پیام‌ها').click();
     await expect(top(page).getByTestId('message-row').first()).toBeVisible();
     await expectClean(page, 'messages');
     await page.goBack();
@@ -123,13 +123,13 @@ test.describe('axe finds no serious or critical fault', () => {
     await drawerStill(page);
     await expectClean(page, 'drawer');
     await page.getByRole('button', { name: 'تماس با ما' }).click();
-    await expect(page.getByRole('button', { name: 'چت از طریق واتس آپ' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'چت از طریق واتس‌اپ' })).toBeVisible();
     await expectClean(page, 'contact');
     // Back from the contact screen, the menu is still open.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'درباره ما' })).toBeInViewport();
     await page.getByRole('button', { name: 'درباره ما' }).click();
-    await expect(page.getByText('تیم  کلوانا', { exact: false })).toBeVisible();
+    await expect(page.getByText('تیم کلوانا', { exact: false })).toBeVisible();
     await expectClean(page, 'about');
   });
 
@@ -214,7 +214,7 @@ test.describe('focus order', () => {
 
   test('the main page header and cards are walked right to left', async ({ signedIn: page }) => {
     await openApp(page);
-    await expect(page.getByLabel('پیام ها')).toBeInViewport();
+    await expect(page.getByLabel('پیام‌ها')).toBeInViewport();
     await settled(page);
     expect(outOfOrder(await tabStops(page, 5))).toEqual([]);
   });
@@ -267,7 +267,7 @@ test.describe('text at 200 %', () => {
 
   test('the main page keeps its text whole', async ({ signedIn: page }) => {
     await openApp(page);
-    await expect(page.getByLabel('پیام ها')).toBeVisible();
+    await expect(page.getByLabel('پیام‌ها')).toBeVisible();
     expect(await clipped(page)).toEqual([]);
   });
 });

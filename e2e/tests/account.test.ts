@@ -202,7 +202,7 @@ test('without an answer, or with one that is not JSON, the user is told and noth
   await expect(page.getByTestId('login-button')).toHaveAttribute('data-state', 'idle');
   await expect(onTop(page, 'Login').getByLabel('شماره موبایل')).toHaveValue(mobile);
   await screenshot(page, 'account-login-network-error');
-  await page.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await page.getByRole('button', { name: 'باشه، ممنون' }).click();
 
   await page.unroute('**/api/loginWithVerificationCode');
   await page.route('**/api/register_with_verification', (route) => route.abort('connectionreset'));
@@ -259,7 +259,7 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   const leave = page.getByRole('button', { name: 'خروج از حساب کاربری' });
   const dialog = page.getByRole('dialog', { name: 'خروج از حساب کاربری' });
   await leave.click();
-  await expect(dialog).toContainText('آیا میخواهید از حساب کاربری خود خارج شوید ؟');
+  await expect(dialog).toContainText('آیا می‌خواهید از حساب کاربری خود خارج شوید؟');
   await screenshot(page, 'account-sign-out');
   await page.getByRole('button', { name: 'خیر' }).click();
   await expect(dialog).toHaveCount(0);

@@ -39,7 +39,7 @@ test('three levels down to a course and back, without asking again', async ({ si
   await rowOnTop(page, 'مکالمه روزمره').click();
   await expect(titleOnTop(page)).toHaveText('مکالمه روزمره');
   await rowOnTop(page, 'سطح مقدماتی').click();
-  await expect(titleOnTop(page)).toHaveText('دسته بندی ها');
+  await expect(titleOnTop(page)).toHaveText('دسته‌بندی‌ها');
   await screenshot(page, 'catalogue-subcategory');
   await rowOnTop(page, 'دوره آشنایی رایگان').click();
   await expect(titleOnTop(page)).toHaveText('دوره آشنایی رایگان');
@@ -48,7 +48,7 @@ test('three levels down to a course and back, without asking again', async ({ si
   await screenshot(page, 'catalogue-course');
 
   const seen = calls.length;
-  for (const title of ['دسته بندی ها', 'مکالمه روزمره', 'مکالمه']) {
+  for (const title of ['دسته‌بندی‌ها', 'مکالمه روزمره', 'مکالمه']) {
     await page.goBack();
     await expect(titleOnTop(page)).toHaveText(title);
   }
@@ -73,7 +73,7 @@ test('a paid course is refused with the server message', async ({ signedIn: page
     'برای دسترسی به فایل‌های این دوره ابتدا باید آن را خریداری کنید',
   );
   await screenshot(page, 'catalogue-paid-refused');
-  await panel.getByText('باشه ، ممنون').click();
+  await panel.getByText('باشه، ممنون').click();
   await expect(panel).toHaveCount(0);
   await expect(rowOnTop(page, 'واژه‌های روزمره')).toBeVisible();
 });
@@ -95,7 +95,7 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
     'برای دسترسی به فایل‌های این دوره ابتدا باید آن را خریداری کنید',
   );
   expect(calls.filter((c) => c.startsWith('getCourse'))).toHaveLength(1);
-  await panel.getByText('باشه ، ممنون').click();
+  await panel.getByText('باشه، ممنون').click();
   await expect(panel).toHaveCount(0);
   await expect(page.getByTestId('search-card').first()).toBeInViewport();
 
@@ -122,7 +122,7 @@ test('a Persian search with "&" reaches the server whole', async ({ signedIn: pa
 
   // The tab keeps its text and status while another tab is shown.
   await page.locator('[aria-label="صفحه اصلی"]:not(section)').first().click();
-  await expect(page.getByLabel('پیام ها')).toBeInViewport();
+  await expect(page.getByLabel('پیام‌ها')).toBeInViewport();
   await page.locator('[aria-label="جستجو"]:not([data-testid]):not(section)').first().click();
   await expect(field).toHaveValue(query);
   await expect(page.getByTestId('search-status')).toHaveText('محصولی یافت نشد');
@@ -144,10 +144,10 @@ test("the keyboard's search key searches, as the button does", async ({ signedIn
 
 test('the messages list', async ({ signedIn: page }) => {
   await openApp(page);
-  await expect(page.getByLabel('پیام ها')).toBeInViewport();
+  await expect(page.getByLabel('پیام‌ها')).toBeInViewport();
   await screensSettled(page);
-  await page.getByLabel('پیام ها').click();
-  await expect(titleOnTop(page)).toHaveText('لیست  پیام ها');
+  await page.getByLabel('پیام‌ها').click();
+  await expect(titleOnTop(page)).toHaveText('لیست پیام‌ها');
   const rows = page.getByTestId('message-row');
   await expect(rows.first()).toContainText('به کلوانا خوش آمدید');
   // Several lines of content grow the card.

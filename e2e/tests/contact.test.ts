@@ -3,7 +3,7 @@ import { openApp } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
-const GREETING = 'سلام وقت شما بخیر من از طریق اپلیکیشن تماس میگیرم خدمت شما🌹';
+const GREETING = 'سلام وقت شما بخیر من از طریق اپلیکیشن تماس می‌گیرم خدمت شما🌹';
 
 /** Every address the application hands to the device: web pages and other applications alike. */
 async function recordLaunches(page: Page): Promise<string[]> {
@@ -35,7 +35,7 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
   await menu.click();
 
   await page.getByRole('button', { name: 'تماس با ما' }).click();
-  const chat = page.getByRole('button', { name: 'چت از طریق واتس آپ' });
+  const chat = page.getByRole('button', { name: 'چت از طریق واتس‌اپ' });
   await expect(chat).toBeVisible();
   await screenshot(page, 'contact');
   await chat.click();
@@ -50,11 +50,11 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
   await expect.poll(() => launched.at(-1)).toBe(config.websiteUrl);
 
   await page.getByRole('button', { name: 'درباره ما' }).click();
-  await expect(page.getByText('تیم  کلوانا', { exact: false })).toBeVisible();
+  await expect(page.getByText('تیم کلوانا', { exact: false })).toBeVisible();
   await page.waitForTimeout(500);
   await screenshot(page, 'about');
   // Nothing on the about page scrolls.
-  const about = page.locator('[data-screen-key]', { has: page.getByText('تیم  کلوانا') });
+  const about = page.locator('[data-screen-key]', { has: page.getByText('تیم کلوانا') });
   const scrolls = await about.evaluate((layer) =>
     [layer, ...layer.querySelectorAll('*')].some((el) => el.scrollHeight > el.clientHeight + 1),
   );
@@ -81,7 +81,7 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
   const expected: [string, string][] = [
     ['تلگرام', config.telegramChatUrl!],
     ['تماس تلفنی', `tel:${config.supportPhone}`],
-    ['واتساپ', `whatsapp://send?phone=${config.supportWhatsApp}`],
+    ['واتس‌اپ', `whatsapp://send?phone=${config.supportWhatsApp}`],
   ];
   for (const [label, address] of expected) {
     await dialog.getByRole('button', { name: label }).click();

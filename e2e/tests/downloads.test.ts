@@ -37,7 +37,7 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   const items = page.getByTestId('download-item');
   await expect(items).toHaveCount(12);
   await expect(row(page, MP3).getByTestId('download-size')).toHaveText(
-    /^حجم فایل : [۰-۹]+ کیلو بایت$/,
+    /^حجم فایل: [۰-۹]+ کیلوبایت$/,
   );
   await expect(row(page, MP3)).toHaveAttribute('data-status', 'undefined');
   await screenshot(page, 'downloads-undefined');
@@ -139,7 +139,7 @@ test('with the network off, downloaded audio, video, PDF and picture open from t
   await waitForOfflineShell(page);
   // Each viewer, and what it shows once it has read the copy on the device.
   const files = [
-    { name: MP3, viewer: '.just-audio', toast: 'گوش دادن آفلاین', shown: 'text=۰۰:۱۰' },
+    { name: MP3, viewer: '.just-audio', toast: 'گوش دادن آفلاین', shown: 'text=۰:۱۰' },
     {
       name: 'ویدیوی درس اول: سلام',
       viewer: '.landscape-player',
@@ -211,6 +211,28 @@ test('a download that does not fit on the device fails with a notice and never s
   await expect(page.getByTestId('storage-full')).toHaveCount(0);
   const original = readFileSync(path.join(media, 'video-lesson-one.mp4'));
   expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
+});
+
+test('with no room left before the list opens, the list stays, and a download says why under the storage notice', async ({
+  signedIn: page,
+  context,
+}) => {
+  await page.goto(proxy.origin + '/');
+  await waitForOfflineShell(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin, quotaSize: usage });
+  for (const title of FREE_COURSE_PATH) {
+    await page.getByText(title, { exact: true }).first().click();
+  }
+  // the list, not the storage permission warning
+  await expect(row(page, MP3)).toBeVisible();
+  await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+  await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
+  await expect(row(page, MP3)).toHaveAttribute('data-failure', 'noSpace');
+  await expect(page.getByTestId('storage-full')).toContainText('حافظه دستگاه پر است');
+  await expect(row(page, 'درس دوم: اعداد')).toBeVisible();
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: proxy.origin });
 });
 
 test('a download cut off by a lost network resumes by itself when the network returns', async ({

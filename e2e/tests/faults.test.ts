@@ -123,7 +123,7 @@ const SCREENS: {
     path: '/api/getNotification',
     signedIn: true,
     act: async (page) => {
-      const bell = page.getByLabel('پیام ها');
+      const bell = page.getByLabel('پیام‌ها');
       await expect(bell).toBeInViewport();
       await screensSettled(page);
       await bell.click();

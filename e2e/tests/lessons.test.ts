@@ -69,7 +69,7 @@ test('the transcript follows the voice, a tapped cue seeks, a sentence loops thr
   await openLessonOne(page);
   await expect(cue(page, 2)).toContainText('Hello, my name is Sara.');
   await expect(cue(page, 2).locator('.cue__persian')).toHaveText('سلام، اسم من سارا است.');
-  await expect(cue(page, 0).getByRole('button', { name: 'پخش جمله ۰۰:۰۰' })).toBeVisible();
+  await expect(cue(page, 0).getByRole('button', { name: 'پخش جمله ۰:۰۰' })).toBeVisible();
 
   await playButton(page).click();
   await expect(current(page)).toHaveAttribute('data-cue', '1');
@@ -87,12 +87,12 @@ test('the transcript follows the voice, a tapped cue seeks, a sentence loops thr
   await follow.click();
   await expect(follow).toHaveCount(0);
 
-  // A tap on a cue goes to its start (its time is ۰۰:۰۶).
+  // A tap on a cue goes to its start (its time is ۰:۰۶).
   await cue(page, 4)
     .getByRole('button', { name: /^پخش جمله/ })
     .click();
   await expect(current(page)).toHaveAttribute('data-cue', '4');
-  await expect(top(page).getByTestId('remaining')).toHaveText('۰۰:۰۴');
+  await expect(top(page).getByTestId('remaining')).toHaveText('۰:۰۴');
 
   // «Greetings.» three times, then playback stops at its end.
   await cue(page, 1)

@@ -96,7 +96,7 @@ test('offline after a reload, «دانلودهای من» lists both lessons; on
 
   // opened again: a few seconds before where it was left, with the way back to the start
   await listed(page, LESSON_ONE).click();
-  await expect(page.getByTestId('resumed-from')).toContainText('ادامه از ۰۰:۰');
+  await expect(page.getByTestId('resumed-from')).toContainText('ادامه از ۰:۰');
   await expect.poll(() => audioPosition(page)).toBeGreaterThanOrEqual(left - 5_500);
   expect(await audioPosition(page)).toBeLessThan(left);
   await screensSettled(page);

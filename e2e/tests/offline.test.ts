@@ -183,7 +183,7 @@ test('offline, messages, search and translation say so with a retry instead of w
   await expect(mainCard(page, 'مکالمه')).toBeVisible();
   await context.setOffline(true);
 
-  await page.getByLabel('پیام ها').click();
+  await page.getByLabel('پیام‌ها').click();
   const notice = top(page).getByTestId('list-notice');
   await expect(notice).toContainText(NOT_SAVED);
   await screensSettled(page);

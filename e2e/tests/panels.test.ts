@@ -75,6 +75,17 @@ test.describe('at 200 % text', () => {
     expect(back.x + back.width).toBeGreaterThan(206 - 60);
   });
 
+  test('the account screens’ titles are whole on the screen', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'رد کردن' }).click();
+    await page.getByLabel('شماره موبایل').fill('09120000000');
+    await page.getByLabel('شماره موبایل').press('Enter');
+    const title = top(page).getByRole('heading', { name: 'کد تایید' });
+    await expect(title).toBeVisible();
+    const box = (await title.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+  });
+
   test('file names wrap instead of being cut', async ({ signedIn: page }) => {
     await openCourse(page);
     const name = top(page).getByRole('button', { name: 'درس اول: سلام و آشنایی', exact: true });
@@ -111,7 +122,7 @@ test('a blocked account is offered the contact channels, not dots that turn for 
   await page.goto('/');
   const panel = page.getByRole('alertdialog');
   await expect(panel).toContainText('حساب کاربری شما مسدود شده است');
-  await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await panel.getByRole('button', { name: 'باشه، ممنون' }).click();
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.getByRole('button', { name: 'تماس با پشتیبانی' }).click();

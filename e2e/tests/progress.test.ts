@@ -67,7 +67,7 @@ test('the main page shows that it is fetching until its categories come', async 
 }) => {
   const release = await hold(page, '**/api/getCategory*');
   await openApp(page);
-  const waiting = page.getByRole('progressbar', { name: 'درحال دریافت اطلاعات جدید' });
+  const waiting = page.getByRole('progressbar', { name: 'در حال دریافت اطلاعات جدید' });
   await expect(waiting).toBeVisible();
   await screenshot(page, 'progress-main-page');
   release();
@@ -105,13 +105,13 @@ test('a course lists its files at once, sized by the catalogue; a size only the 
   // the rows do not wait for any size request
   await expect(page.getByTestId('download-list')).toBeVisible();
   await expect(row('درس اول: سلام و آشنایی').getByTestId('download-size')).toHaveText(
-    /حجم فایل : [۰-۹]+/,
+    /حجم فایل: [۰-۹]+/,
   );
   const elsewhere = row('از مخزن دیگر').getByTestId('download-size');
   await expect(elsewhere).not.toHaveText(/[۰-۹]/);
   await screenshot(page, 'progress-course-files-sizes');
   release();
-  await expect(elsewhere).toHaveText(/حجم فایل : [۰-۹]+/);
+  await expect(elsewhere).toHaveText(/حجم فایل: [۰-۹]+/);
 });
 
 test('the storage warning and its retry read at 4.5:1 or better', async ({ signedIn: page }) => {

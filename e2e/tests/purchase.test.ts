@@ -52,7 +52,7 @@ test('a paid course shows its price and, not bought, the ways to buy it', async 
     'سلام، می‌خواهم دوره «دوره ۵۰۴ واژه ضروری» را خریداری کنم.',
   );
   expect(opened[2]).toMatch(/^https:\/\/t\.me\//);
-  await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+  await panel.getByRole('button', { name: 'باشه، ممنون' }).click();
   await expect(panel).toHaveCount(0);
 });
 
@@ -98,7 +98,7 @@ test.describe('text at 200 %', () => {
     const panel = page.getByRole('alertdialog', { name: 'خرید این دوره' });
     await expect(panel.getByTestId('course-price')).toContainText('۶۰۰ هزار تومان');
     await screenshot(page, 'purchase-panel-200');
-    const buttons = ['خرید از وب‌سایت', 'خرید در واتس‌اپ', 'خرید در تلگرام', 'باشه ، ممنون'];
+    const buttons = ['خرید از وب‌سایت', 'خرید در واتس‌اپ', 'خرید در تلگرام', 'باشه، ممنون'];
     for (const name of buttons) {
       await expect(panel.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
     }
@@ -122,7 +122,7 @@ test.describe('text at 200 %', () => {
       await expect(panel.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
     }
     await screenshot(page, 'purchase-panel-200-short');
-    await panel.getByRole('button', { name: 'باشه ، ممنون' }).click();
+    await panel.getByRole('button', { name: 'باشه، ممنون' }).click();
     await expect(panel).toHaveCount(0);
   });
 });

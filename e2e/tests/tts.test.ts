@@ -93,7 +93,7 @@ test('the Persian direction translates into English and reads the translation', 
   await expect(translation).toHaveText('متشکرم');
 
   await page.getByRole('button', { name: 'فارسی به انگلیسی' }).click();
-  const field = page.getByLabel('Enter your text');
+  const field = page.getByLabel('متن فارسی خود را وارد کنید');
   await expect(field).toHaveAttribute('dir', 'rtl');
   // A new direction makes no new translation until the text changes.
   await expect(translation).toHaveText('متشکرم');

@@ -61,9 +61,13 @@ test('a new version installs in the background and takes over at the next start'
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update();
   });
-  await page.waitForFunction(async () =>
-    Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+      ),
+    )
+    .toBe(true);
   // The running session is left alone, even across a reload.
   await page.reload();
   expect(await build(page)).toBe('1');

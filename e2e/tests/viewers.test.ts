@@ -36,7 +36,7 @@ const fileItem = (page: Page, name: string) =>
     .getByTestId('download-item')
     .filter({ has: page.getByRole('button', { name, exact: true }) });
 
-/** Seconds left, read from the seek bar's remaining-time text ("۰۰:۳۸"). */
+/** Seconds left, read from the seek bar's remaining-time text ("۰:۳۸"). */
 async function remaining(page: Page): Promise<number> {
   const persian = (await top(page).getByTestId('remaining').textContent()) ?? '';
   const text = persian.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
@@ -55,7 +55,7 @@ test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn
   await fileRow(page, 'درس دوم: اعداد').click();
   const player = top(page).locator('.just-audio');
   await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
-  await expect(player.getByTestId('remaining')).toHaveText(/^۰۰:۱[۳۴]$/);
+  await expect(player.getByTestId('remaining')).toHaveText(/^۰:۱[۳۴]$/);
   await expect(player.getByRole('button', { name: 'سرعت پخش' })).toHaveText('۱٫۰×');
   await picture(page, 'viewer-audio');
 
@@ -135,11 +135,11 @@ test('an MP4 plays at its own shape and starts again at the end', async ({ signe
   const controls = top(page).locator('.video-controls__bar');
   await controls.getByRole('button', { name: 'توقف' }).press('Enter');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await expect(controls.getByTestId('video-length')).toHaveText('۰۰:۰۵');
+  await expect(controls.getByTestId('video-length')).toHaveText('۰:۰۵');
   const seekBar = controls.getByRole('slider', { name: 'موقعیت پخش' });
   await seekBar.fill('3');
-  await expect(controls.getByTestId('video-elapsed')).toHaveText('۰۰:۰۳');
-  await expect(seekBar).toHaveAttribute('aria-valuetext', '۰۰:۰۳ از ۰۰:۰۵');
+  await expect(controls.getByTestId('video-elapsed')).toHaveText('۰:۰۳');
+  await expect(seekBar).toHaveAttribute('aria-valuetext', '۰:۰۳ از ۰:۰۵');
   expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(3, 1);
   await picture(page, 'viewer-video-paused');
   await controls.getByRole('button', { name: 'پخش', exact: true }).press('Enter');
@@ -222,7 +222,7 @@ test('each viewer opens its downloaded copy with the network off', async ({
   await context.setOffline(true);
 
   await fileRow(page, names[0]!).click();
-  await expect(top(page).getByTestId('remaining')).toHaveText('۰۰:۱۰');
+  await expect(top(page).getByTestId('remaining')).toHaveText('۰:۱۰');
   await top(page).getByRole('button', { name: 'پخش', exact: true }).click();
   await expect.poll(() => remaining(page)).toBeLessThan(10);
   await page.goBack();

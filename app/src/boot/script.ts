@@ -212,6 +212,12 @@ function boot(settings: BootSettings): void {
   const look = firstVisit?.look;
   const installed = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
   let started = false;
+  // A known user's requests are small, and nothing of the first frame waits on the line: they
+  // leave now rather than two frames later with the files, so the main page's reply (which the
+  // banner's request waits for) comes that much sooner. A first visit's wait for its slide stays.
+  const known = signedIn && stored(signedIn.storedUserKey) ? signedIn : null;
+  if (known && check) sendSessionCheck(check);
+  const knownLinks = known ? startSignedIn(known) : [];
 
   function start(): void {
     if (started) return;
@@ -223,8 +229,8 @@ function boot(settings: BootSettings): void {
       // The slides have faces of their own; the app's would share the line with their files.
       afterEntry = [];
     }
-    if (check) sendSessionCheck(check);
-    if (signedIn) links = links.concat(startSignedIn(signedIn));
+    if (known) links = links.concat(knownLinks);
+    else if (check) sendSessionCheck(check);
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';

@@ -38,7 +38,7 @@ describe('contact actions', () => {
       'https://wa.me/+989121234567/?text=' +
         '%D8%B3%D9%84%D8%A7%D9%85%20%D9%88%D9%82%D8%AA%20%D8%B4%D9%85%D8%A7%20%D8%A8%D8%AE%DB%8C%D8%B1' +
         '%20%D9%85%D9%86%20%D8%A7%D8%B2%20%D8%B7%D8%B1%DB%8C%D9%82%20%D8%A7%D9%BE%D9%84%DB%8C%DA%A9%DB%8C%D8%B4%D9%86' +
-        '%20%D8%AA%D9%85%D8%A7%D8%B3%20%D9%85%DB%8C%DA%AF%DB%8C%D8%B1%D9%85%20%D8%AE%D8%AF%D9%85%D8%AA' +
+        '%20%D8%AA%D9%85%D8%A7%D8%B3%20%D9%85%DB%8C%E2%80%8C%DA%AF%DB%8C%D8%B1%D9%85%20%D8%AE%D8%AF%D9%85%D8%AA' +
         '%20%D8%B4%D9%85%D8%A7%F0%9F%8C%B9',
     ]);
   });

@@ -16,6 +16,25 @@ function BackChevron() {
   );
 }
 
+/**
+ * The back arrow alone, at the top right, for a screen drawn without the top bar: every screen
+ * has its way back in the same place. Nothing on the bottom screen, which has nowhere to go back to.
+ */
+export function BackButton() {
+  const nav = useNav();
+  if (nav.depth() < 2) return null;
+  return (
+    <button
+      type="button"
+      className="app-bar__back app-bar__back--floating"
+      aria-label={commonTexts.back}
+      onClick={() => nav.pop()}
+    >
+      <BackChevron />
+    </button>
+  );
+}
+
 export interface AppBarProps {
   title: string;
 }

@@ -13,11 +13,14 @@ export function AuthHeader({ title, description }: AuthHeaderProps) {
     <div
       style={{
         width: '100%',
-        height: 'calc(100vh / 5.4)',
+        // At least the usual height; a title and description that need more take it instead of
+        // being cut above the screen's top.
+        minHeight: 'calc(100vh / 5.4)',
+        paddingBlock: 8,
         flex: 'none',
         alignSelf: 'flex-start',
         boxSizing: 'border-box',
-        padding: '0 24px',
+        paddingInline: 24,
         backgroundImage: `url(${worldMap})`,
         backgroundSize: '100% 100%',
         display: 'flex',

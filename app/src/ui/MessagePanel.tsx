@@ -19,7 +19,7 @@ export type MessagePanelProps = {
   footer?: ReactNode;
 } & (
   | {
-      /** Called by the one button, "باشه ، ممنون"; the screen hides the panel. */
+      /** Called by the one button, "باشه، ممنون"; the screen hides the panel. */
       onClose: () => void;
       actions?: undefined;
     }

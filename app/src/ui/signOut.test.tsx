@@ -46,7 +46,7 @@ function setup(overrides: Partial<Platform> = {}) {
 async function open(nav: Navigator) {
   await act(async () => confirmSignOut(nav));
   expect(screen.getByRole('dialog', { name: 'خروج از حساب کاربری' })).toBeTruthy();
-  expect(screen.getByText('آیا میخواهید از حساب کاربری خود خارج شوید ؟')).toBeTruthy();
+  expect(screen.getByText('آیا می‌خواهید از حساب کاربری خود خارج شوید؟')).toBeTruthy();
 }
 
 describe('confirmSignOut', () => {

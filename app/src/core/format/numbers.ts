@@ -67,7 +67,7 @@ export function toAsciiDigits(text: string): string {
 
 const SIZE_UNITS = commonTexts.fileSizeUnits;
 
-/** "۵۳ کیلو بایت": whole units of 1024; "" when the size is unknown. */
+/** "۵۳ کیلوبایت": whole units of 1024; "" when the size is unknown. */
 export function formatFileSize(bytes: number | null): string {
   if (bytes === null || !Number.isFinite(bytes)) return '';
   if (bytes <= 0) return `${formatNumber(0)} ${SIZE_UNITS[0]}`;
@@ -77,7 +77,7 @@ export function formatFileSize(bytes: number | null): string {
 }
 
 /**
- * A player or countdown time: "۰۳:۲۵" under an hour, "۱:۰۲:۰۳" from an hour on; fractions of a
+ * A player or countdown time: "۳:۲۵" under an hour (a clock's leading minutes unpadded), "۱:۰۲:۰۳" from an hour on; fractions of a
  * second are cut off and a negative time keeps its minus in front.
  */
 export function formatClock(seconds: number): string {
@@ -90,7 +90,7 @@ export function formatClock(seconds: number): string {
   const clock =
     hours > 0
       ? `${formatNumber(hours)}:${two(minutes)}:${two(rest)}`
-      : `${two(minutes)}:${two(rest)}`;
+      : `${formatNumber(minutes)}:${two(rest)}`;
   return seconds <= -1 ? `-${clock}` : clock;
 }
 

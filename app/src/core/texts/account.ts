@@ -27,6 +27,6 @@ export const accountTexts = {
   editDone: 'تغییر اطلاعات با موفقیت انجام شد',
   codeSentAgain: 'کد جدید ارسال شد',
   signOut: 'خروج از حساب کاربری',
-  signOutQuestion: 'آیا میخواهید از حساب کاربری خود خارج شوید ؟',
+  signOutQuestion: 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟',
   signOutRemovesDownloads: 'فایل‌هایی که در این حساب دانلود کرده‌اید از این دستگاه پاک می‌شوند.',
 } as const;

@@ -11,7 +11,7 @@ export const commonTexts = {
   serverErrorTitle: 'خطا در ارتباط با سرور',
   retry: 'تلاش دوباره',
   tryAgain: 'دوباره امتحان کنید',
-  okThanks: 'باشه ، ممنون',
+  okThanks: 'باشه، ممنون',
   yes: 'بله',
   no: 'خیر',
   loading: 'در حال بارگذاری',
@@ -21,11 +21,11 @@ export const commonTexts = {
   bottomBar: 'نوار پایین',
   pause: 'توقف',
   /** Units of 1024 bytes, from bytes up. */
-  fileSizeUnits: ['بایت', 'کیلو بایت', 'مگا بایت', 'گیگا بایت', 'ترا بایت'],
+  fileSizeUnits: ['بایت', 'کیلوبایت', 'مگابایت', 'گیگابایت', 'ترابایت'],
   /** A screen whose code could not be fetched. */
   pageNotOpened: 'این صفحه باز نشد',
   /** A part of a screen (a menu) whose code could not be fetched. */
   partNotLoaded: 'این بخش بارگیری نشد؛ اتصال اینترنت را بررسی کنید',
   checkConnectionAndRetry: 'لطفا اتصال اینترنت خودتان را چک کنید و دوباره امتحان کنید.',
-  confirmExit: 'قصد خروج از برنامه را دارید ؟',
+  confirmExit: 'قصد خروج از برنامه را دارید؟',
 } as const;

@@ -28,7 +28,7 @@ export const downloadsTexts = {
   storageFullTitle: 'حافظه دستگاه پر است',
   storageFullHint:
     'فایل‌های دانلودشده باز می‌شوند و بقیه آنلاین پخش می‌شوند؛ برای دانلود تازه، فایل‌هایی را از «دانلودهای من» پاک کنید.',
-  sizePrefix: 'حجم فایل : ',
+  sizePrefix: 'حجم فایل: ',
   watchOnline: 'تماشای آنلاین',
   watchOffline: 'تماشای آفلاین',
   /** A recording is listened to, not watched. */
@@ -38,7 +38,7 @@ export const downloadsTexts = {
   actionFor: (action: string, file: string) => `${action} ${file}`,
   /** The video row's own text, with two leading blanks. */
   watchVideoOnline: '  تماشای آنلاین',
-  cannotOpen: 'این فایل باز نمی شود',
+  cannotOpen: 'این فایل باز نمی‌شود',
   downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
   noStoragePermission: 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید',
   tryAgain: commonTexts.tryAgain,

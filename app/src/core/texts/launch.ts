@@ -9,10 +9,10 @@ export const launchTexts = {
   blockedTitle: 'اجازه ورود ندارید',
   blockedMessage: 'حساب کاربری شما مسدود شده است',
   contactSupport: 'تماس با پشتیبانی',
-  updateTitle: 'نسخه جدید برنامه رسید !',
+  updateTitle: 'نسخه جدید برنامه رسید!',
   serverTitle: commonTexts.serverErrorTitle,
   serverMessage: 'پاسخی از سرور دریافت نشد. لطفا چند لحظه دیگر دوباره تلاش کنید',
   later: 'بعدا',
-  update: 'بروزرسانی',
+  update: 'به‌روزرسانی',
   startupFailedTitle: 'برنامه باز نشد',
 } as const;

@@ -3,6 +3,7 @@ export const purchaseTexts = {
   /** Prices in the catalogue are in thousands of tomans (a course costs 250 to 1,500 of them). */
   priceUnit: 'هزار تومان',
   beforeDiscount: 'پیش از تخفیف',
+  free: 'رایگان',
   discount: (percent: string) => `${percent} تخفیف`,
   panelTitle: 'خرید این دوره',
   price: (amount: string) => `قیمت: ${amount}`,

@@ -19,6 +19,6 @@ export const shellTexts = {
   chatNow: contactTexts.chatTitle,
   signOut: accountTexts.signOut,
   menu: 'منو',
-  messages: 'پیام ها',
-  fetchingNew: 'درحال دریافت اطلاعات جدید',
+  messages: 'پیام‌ها',
+  fetchingNew: 'در حال دریافت اطلاعات جدید',
 } as const;

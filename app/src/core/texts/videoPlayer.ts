@@ -7,7 +7,7 @@ export const videoPlayerTexts = {
   play: viewerTexts.play,
   pause: commonTexts.pause,
   position: viewerTexts.position,
-  /** The seek bar as a screen reader says it: "۰۰:۰۵ از ۰۰:۱۲". */
+  /** The seek bar as a screen reader says it: "۰:۰۵ از ۰:۱۲". */
   positionOf: playbackTexts.continueAt,
   fullScreen: 'تمام صفحه',
   leaveFullScreen: 'خروج از تمام صفحه',

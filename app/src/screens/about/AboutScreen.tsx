@@ -1,4 +1,5 @@
 // The about page: who the business is, over moving waves. No controls and nothing scrolls.
+import { BackButton } from '../../ui/AppBar';
 import { WavePainter, type WaveLayer } from '../../ui/WavePainter';
 import logo from '../../assets/images/logo.svg';
 import styles from './AboutScreen.module.css';
@@ -17,6 +18,7 @@ const layers: WaveLayer[] = [
 export default function AboutScreen() {
   return (
     <main className={styles.screen}>
+      <BackButton />
       <WavePainter className={styles.waves} layers={layers} backgroundColor={0xff0bbef1} />
       <span className={styles.logoCircle}>
         <img src={logo} alt={commonTexts.appName} />

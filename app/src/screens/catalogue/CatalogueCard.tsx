@@ -2,13 +2,13 @@
 // an optional leading icon pushed to the far side, the texts, an optional picture; a card with
 // `onTap` is a button.
 import type { CSSProperties, ReactNode } from 'react';
-import { mdiPlay } from '@mdi/js';
+import { mdiChevronLeft } from '@mdi/js';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { TextView } from '../../ui/TextView';
 import { Icon } from './Icon';
 import { asText } from './replies';
 import { fileUrl } from './useCatalogue';
-import { coursePrice, type CoursePrice } from './coursePrice';
+import { coursePrice, isFreeCourse, type CoursePrice } from './coursePrice';
 import { purchaseTexts } from '../../core/texts';
 import { CourseProgressLine } from '../../ui/CourseProgressLine';
 
@@ -91,7 +91,7 @@ const subCategoryCardStyle: CSSProperties = {
 const itemLayouts = {
   category: {
     card: listCardStyle,
-    icon: mdiPlay,
+    icon: mdiChevronLeft,
     title: { fontSize: 16, marginTop: 5, marginRight: 20 },
     descriptionTop: 10,
   },
@@ -133,12 +133,22 @@ export function CatalogueItemCard({
         containerWidth={1.6}
       />
       <PriceLine price={coursePrice(item)} />
+      {isFreeCourse(item) && <FreeBadge />}
       {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
     </CatalogueCard>
   );
 }
 
 /** A paid course's price after its discount, the old price struck through beside it. */
+/** Said on a free course's row, so it is told apart from the paid ones before a tap. */
+export function FreeBadge() {
+  return (
+    <span className="catalogue-free" data-testid="course-free">
+      {purchaseTexts.free}
+    </span>
+  );
+}
+
 export function PriceLine({ price }: { price: CoursePrice | null }) {
   if (!price) return null;
   return (

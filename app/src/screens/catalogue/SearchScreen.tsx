@@ -18,9 +18,9 @@ import { observedWithinReach, onlineStatus } from '../../core/network/serverReac
 import { catalogueTexts, offlineTexts } from '../../core/texts';
 import { useBackOnline } from '../../ui/useReach';
 import { useScreenSize } from './useScreenSize';
-import { PriceLine } from './CatalogueCard';
+import { FreeBadge, PriceLine } from './CatalogueCard';
 import { CourseProgressLine } from '../../ui/CourseProgressLine';
-import { coursePrice } from './coursePrice';
+import { coursePrice, isFreeCourse } from './coursePrice';
 import { useRowTap } from './catalogueScreen';
 import { TapPanel } from './TapPanel';
 import { Loading } from '../../ui/Loading';
@@ -238,6 +238,7 @@ function ResultCard({
       >
         <span>{asText(item.title)}</span>
         <PriceLine price={coursePrice(item)} />
+        {isFreeCourse(item) && <FreeBadge />}
         {asText(item.sub) === '0' && <CourseProgressLine courseId={asText(item.id)} />}
       </div>
     </div>

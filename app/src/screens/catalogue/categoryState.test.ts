@@ -184,7 +184,7 @@ describe('a tap on a catalogue row', () => {
       title: 'سطح ۲',
     });
     expect(await onCategoryClick(folder, 'subCat', s.deps, s.onBusy)).toMatchObject({
-      title: 'دسته بندی ها',
+      title: 'دسته‌بندی‌ها',
     });
   });
 

@@ -37,6 +37,11 @@ export interface CoursePrice {
 }
 
 /** Null for a category, a free course, or a price or discount that is not a whole number. */
+/** A course anyone may open: its price is zero. */
+export function isFreeCourse(item: CatalogueItem): boolean {
+  return asText(item.sub) === '0' && wholeNumber(item.price) === 0;
+}
+
 export function coursePrice(item: CatalogueItem): CoursePrice | null {
   if (asText(item.sub) !== '0') return null;
   const price = wholeNumber(item.price);

@@ -11,7 +11,7 @@ export interface Panel {
   visible: boolean;
   title: string;
   message: string;
-  /** Offered beside "باشه ، ممنون" when the panel is about a missing answer. */
+  /** Offered beside "باشه، ممنون" when the panel is about a missing answer. */
   retry?: () => void;
   /** Set when the panel is about a paid course the user has not bought. */
   purchase?: PurchaseOffer;

@@ -1,4 +1,5 @@
 // The contact screen: an invitation to ask the support team, and a WhatsApp chat with a greeting.
+import { BackButton } from '../../ui/AppBar';
 import { mdiPhone } from '@mdi/js';
 import { callSupport, contactAddress, launchWhatsAppChat } from '../../core/contact';
 import { settings } from '../../core/settings';
@@ -14,6 +15,7 @@ export default function ContactScreen() {
   const shownPhone = toPersianDigits(phone);
   return (
     <main className={styles.screen}>
+      <BackButton />
       <div className={styles.top}>
         <img className={styles.picture} src={astro} alt="" />
         <span className={styles.logoCircle}>

@@ -11,7 +11,7 @@ function draw(status: DownloadTaskStatus, progress = 40, failure: FileTask['fail
     name: 'درس اول',
     link: 'https://h/files/a.mp3',
     filePath: '/downloads/k/a.mp3',
-    size: '53 کیلو بایت',
+    size: '53 کیلوبایت',
     taskId: 't1',
     progress,
     status,
@@ -43,7 +43,7 @@ describe('CourseFileRow', () => {
   ] as const)('%s shows %j, button %s, progress bar %s', (status, text, button, bar) => {
     const { task, onActionTap, container } = draw(status);
     expect(container.textContent).toContain(text);
-    expect(container.textContent).toContain('حجم فایل : ۵۳ کیلو بایت');
+    expect(container.textContent).toContain('حجم فایل: ۵۳ کیلوبایت');
     expect(screen.queryAllByTestId('download-action')).toHaveLength(button ? 1 : 0);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(bar ? 1 : 0);
     if (button) {

@@ -22,10 +22,10 @@ describe('size text', () => {
     [0, '0 B'],
     [1, '1 بایت'],
     [1023, '1023 بایت'],
-    [1024, '1 کیلو بایت'],
-    [1536, '2 کیلو بایت'],
-    [1048576, '1 مگا بایت'],
-    [5 * 1024 ** 3, '5 گیگا بایت'],
+    [1024, '1 کیلوبایت'],
+    [1536, '2 کیلوبایت'],
+    [1048576, '1 مگابایت'],
+    [5 * 1024 ** 3, '5 گیگابایت'],
     [3 * 1024 ** 4, '3 TB'],
     [2 * 1024 ** 5, '2 PB'],
     [null, ''],
@@ -202,7 +202,7 @@ describe('prepare', () => {
     expect(state.items[0]).toEqual({ name: '', task: null });
     expect(state.items.slice(1).map((i) => i.task)).toEqual(state.tasks);
     expect(state.tasks.map((t) => [t.name, t.size, t.status, t.taskId, t.progress])).toEqual([
-      ['a.mp3', '2 کیلو بایت', 'paused', 'new', 40],
+      ['a.mp3', '2 کیلوبایت', 'paused', 'new', 40],
       ['b.pdf', '0 B', 'undefined', null, 0],
       ['c.zip', '', 'undefined', null, 0],
       ['d.png', '', 'undefined', null, 0],
@@ -239,10 +239,10 @@ describe('prepare', () => {
     );
     state.start();
     await waitFor(() => !state.isLoading);
-    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلو بایت', '']);
+    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلوبایت', '']);
     release();
     await state.settled();
-    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلو بایت', '4 کیلو بایت']);
+    expect(state.tasks.map((t) => t.size)).toEqual(['2 کیلوبایت', '4 کیلوبایت']);
     expect(ctx.http.requests.map((r) => r.url)).toEqual([link('b.mp3')]);
     // the catalogue's length goes with the download, for the free-space check
     await state.onActionTap(state.tasks[0]!);
@@ -269,7 +269,7 @@ describe('prepare', () => {
     expect(ctx.http.requests).toEqual([]);
     reachable = true;
     await state.backOnline();
-    expect(state.tasks[0]!.size).toBe('2 کیلو بایت');
+    expect(state.tasks[0]!.size).toBe('2 کیلوبایت');
   });
 
   it('shows the warning without a save folder, and a successful retry builds the list', async () => {
@@ -640,8 +640,8 @@ describe('without the server, and when it answers again', () => {
     await waitFor(() => !state.isLoading);
     await state.settled();
     expect(sizes(state)).toEqual([
-      ['done.mp3', '5 کیلو بایت'],
-      ['half.mp3', '2 مگا بایت'],
+      ['done.mp3', '5 کیلوبایت'],
+      ['half.mp3', '2 مگابایت'],
       ['stopped.mp3', ''],
       ['never.mp3', ''],
     ]);
@@ -671,8 +671,8 @@ describe('without the server, and when it answers again', () => {
     await ctx.state.backOnline();
     expect(asked).toHaveLength(2);
     expect(sizes(ctx.state)).toEqual([
-      ['درس تازه', '3 کیلو بایت'],
-      ['half.mp3', '3 کیلو بایت'],
+      ['درس تازه', '3 کیلوبایت'],
+      ['half.mp3', '3 کیلوبایت'],
     ]);
     expect(ctx.state.tasks[1]).toMatchObject({ taskId: 't-half.mp3', status: 'paused' });
 
@@ -690,7 +690,7 @@ describe('without the server, and when it answers again', () => {
     await ctx.state.settled();
     ctx.goOnline();
     await ctx.state.backOnline();
-    expect(sizes(ctx.state).map(([, size]) => size)).toEqual(Array(4).fill('3 کیلو بایت'));
+    expect(sizes(ctx.state).map(([, size]) => size)).toEqual(Array(4).fill('3 کیلوبایت'));
   });
 });
 
@@ -767,8 +767,8 @@ describe('a download service that does not answer', () => {
     expect(starts).toHaveBeenCalledTimes(1);
     expect(shown(state)).toBe('list');
     expect(state.tasks.map((t) => [t.name, t.size])).toEqual([
-      ['a.mp3', '2 کیلو بایت'],
-      ['b.pdf', '2 کیلو بایت'],
+      ['a.mp3', '2 کیلوبایت'],
+      ['b.pdf', '2 کیلوبایت'],
     ]);
 
     // a list on screen, sized, is not built again for the server's return

@@ -104,7 +104,7 @@ describe('downloads by course', () => {
 
   it.each([
     { answer: false, removed: [], toasts: [] },
-    { answer: true, removed: ['t-a', 't-b'], toasts: ['۲ کیلو بایت از فضای دستگاه آزاد شد'] },
+    { answer: true, removed: ['t-a', 't-b'], toasts: ['۲ کیلوبایت از فضای دستگاه آزاد شد'] },
   ])('deletes a course only when the user says yes ($answer)', async ({ answer, ...expected }) => {
     const tasks = [
       task('a.mp3', TaskStatus.complete, { taskId: 't-a', received: 1024, total: 1024 }),

@@ -18,7 +18,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('direction table', () => {
   it.each([
     [true, 'en', 'fa', 'ltr', 'left', 'متن خود را وارد کنید ', 'en', 'en'],
-    [false, 'fa', 'en', 'rtl', 'right', 'Enter your text ', 'ir-sans', 'fa'],
+    [false, 'fa', 'en', 'rtl', 'right', 'متن فارسی خود را وارد کنید ', 'ir-sans', 'fa'],
   ] as const)(
     'English input %s: %s to %s, %s %s, label %j in %s, %s flag white',
     (englishInput, from, to, textDirection, textAlign, label, labelFontFamily, whiteFlag) => {

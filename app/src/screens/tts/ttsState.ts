@@ -32,7 +32,7 @@ export function directionOf(englishInput: boolean): Direction {
         to: 'en',
         textDirection: 'rtl',
         textAlign: 'right',
-        label: 'Enter your text ',
+        label: 'متن فارسی خود را وارد کنید ',
         labelFontFamily: 'ir-sans',
         whiteFlag: 'fa',
       };

@@ -55,7 +55,7 @@ describe('the place in a lesson', () => {
     // the copy on the device plays under the same place
     const again = await open({ source: 'assets', path: 'downloads/k/lesson.mp3' });
     expect(again.player.calls).toContain('seek 60000');
-    expect(screen.getByTestId('resumed-from').textContent).toContain('ادامه از ۰۱:۰۰');
+    expect(screen.getByTestId('resumed-from').textContent).toContain('ادامه از ۱:۰۰');
     fireEvent.click(screen.getByRole('button', { name: 'شروع از ابتدا' }));
     expect(again.player.calls.at(-1)).toBe('seek 0');
     expect(screen.queryByTestId('resumed-from')).toBeNull();

@@ -29,10 +29,12 @@ export function durationToString(ms: number): string {
 
 const REMAINING = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
 
-/** "03:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off. */
+/** "3:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off. */
 export function remainingText(durationMs: number, positionMs: number): string {
   const text = durationToString(durationMs - positionMs);
-  return REMAINING.exec(text)?.[1] ?? text;
+  const shown = REMAINING.exec(text)?.[1] ?? text;
+  // A clock reads "3:25" and "0:05": the minutes unpadded when they lead.
+  return shown.replace(/^0(\d:\d{2})$/, '$1');
 }
 
 export type Jump = 'back' | 'doubleBack' | 'forward' | 'doubleForward';
