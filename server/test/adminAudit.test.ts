@@ -61,8 +61,11 @@ describe('the admin tool’s audit entries', () => {
     });
     await admin.ok('file', 'captions', file, media('lessons/lesson-01-greetings.en.vtt'));
     const captioned = await lastEntry();
-    expect(captioned.before).toEqual({ captionsKey: null, captionsFaKey: null });
-    expect(captioned.after).toMatchObject({ captionsKey: expect.stringMatching(/\.vtt$/) });
+    expect(captioned.before).toEqual({ captions: null, captionsFa: null });
+    expect(captioned.after).toEqual({
+      captions: expect.stringMatching(/\.vtt$/),
+      captionsFa: null,
+    });
     await admin.ok('file', 'remove', link);
     expect(await lastEntry()).toMatchObject({
       action: 'file remove',

@@ -11,6 +11,7 @@ import { releaseKeys } from '../../db/repos/storageRefs.ts';
 import {
   attachCaptions,
   checkCaptionTrack,
+  type CaptionKeys,
   mediaSeconds,
   storeCaptionTrack,
 } from '../../services/captions.ts';
@@ -171,8 +172,13 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .action((id: number, english: string, options: { fa?: string }) =>
       withContext(async (ctx) => {
         const tracks = await readLocalCaptions(english, options.fa);
+        // Named as the console's entries name them.
+        const shown = (keys: CaptionKeys) => ({
+          captions: keys.captionsKey,
+          captionsFa: keys.captionsFaKey,
+        });
         await attachCaptions(ctx.db, ctx.storage, id, tracks, async (_trx, before, after) =>
-          noteChange(ctx, before, after),
+          noteChange(ctx, shown(before), shown(after)),
         );
         ctx.print(`file ${id} now has ${tracks.fa ? 'English and Persian' : 'English'} captions`);
       }),
