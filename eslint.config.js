@@ -242,6 +242,29 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...platformOnlyProperties],
     },
   },
+  // Type-aware: a promise nobody awaits, returns or marks with `void` loses its failure.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts', 'app/vite.console.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for a state (a locator, expect.poll, waitForFunction), never for time.',
+        },
+      ],
+    },
+  },
   ...layers,
   ...serverLayers,
 );

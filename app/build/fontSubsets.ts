@@ -10,9 +10,11 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { introTexts } from '../src/core/texts/intro.ts';
+import { withStyleNames } from './styleNames.ts';
 
 type Range = readonly [number, number];
 
@@ -256,7 +258,9 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
       path.join(appRoot, 'index.html'),
     ]);
     const stamp = createHash('sha256')
-      .update(JSON.stringify({ characters: [...characters].sort(), FACES, FEATURES, WEIGHTS }))
+      .update(
+        JSON.stringify({ characters: [...characters].sort(), FACES, FEATURES, WEIGHTS, names: 1 }),
+      )
       .digest('hex');
     const stampFile = path.join(outDir, 'stamp.txt');
     if ((await readFile(stampFile, 'utf8').catch(() => '')) === stamp) return;
@@ -266,11 +270,12 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
         const drawn = face.text ? codePoints(face.text) : characters;
         const text = textOf([...drawn].filter((c) => inRanges(c, face.covers)));
         const source = await readFile(path.join(fontsDir, face.source));
-        const subset = await subsetFont(source, text, {
-          targetFormat: 'woff2',
+        const cut = await subsetFont(source, text, {
+          targetFormat: 'sfnt',
           keepFeatures: FEATURES,
           ...(face.variable ? { variationAxes: { wght: face.weights ?? WEIGHTS.wght } } : {}),
         });
+        const subset = await fontverter.convert(withStyleNames(cut), 'woff2');
         await writeAtomically(path.join(outDir, face.output), subset);
       }),
     );

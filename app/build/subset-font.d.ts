@@ -12,3 +12,10 @@ declare module 'subset-font' {
     options?: SubsetOptions,
   ): Promise<Buffer>;
 }
+
+declare module 'fontverter' {
+  const fontverter: {
+    convert(font: Uint8Array, to: 'woff2' | 'woff' | 'truetype' | 'sfnt'): Promise<Buffer>;
+  };
+  export default fontverter;
+}

@@ -8,6 +8,10 @@ import { test } from '@playwright/test';
 export interface Line {
   rate: number;
   cut: { file: string; after: number } | null;
+  /** The Range header of each course file request, by path, as asked. */
+  ranges: { path: string; range: string | null }[];
+  /** Every request is cut at once, as when the server is out of reach. */
+  refuse: boolean;
 }
 
 export interface PacedProxy {
@@ -15,15 +19,24 @@ export interface PacedProxy {
   line: Line;
   /** Cuts every course file on its way, as a lost network does. */
   dropActive(): void;
+  /** Course files on their way now. */
+  transfers(): number;
   close(): Promise<void>;
 }
 
 export async function startPacedProxy(upstreamUrl: string): Promise<PacedProxy> {
   const upstream = new URL(upstreamUrl);
-  const line: Line = { rate: Infinity, cut: null };
+  const line: Line = { rate: Infinity, cut: null, ranges: [], refuse: false };
   const active = new Set<ServerResponse>();
   let origin = '';
   const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (line.refuse) {
+      req.socket.destroy();
+      return;
+    }
+    if (req.url?.startsWith('/files/') && req.method === 'GET') {
+      line.ranges.push({ path: req.url, range: req.headers.range ?? null });
+    }
     const forward = http.request(
       {
         host: upstream.hostname,
@@ -66,6 +79,7 @@ export async function startPacedProxy(upstreamUrl: string): Promise<PacedProxy> 
     dropActive: () => {
       for (const res of active) res.destroy();
     },
+    transfers: () => active.size,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -127,6 +141,8 @@ export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
   test.beforeEach(() => {
     current().line.rate = Infinity;
     current().line.cut = null;
+    current().line.ranges = [];
+    current().line.refuse = false;
   });
   return {
     get origin() {
@@ -136,6 +152,7 @@ export function pacedProxyForFile(upstreamUrl: string): PacedProxy {
       return current().line;
     },
     dropActive: () => current().dropActive(),
+    transfers: () => current().transfers(),
     close: () => current().close(),
   };
 }

@@ -7,9 +7,12 @@ const folder = path.resolve(
   '../../test-results/screenshots',
 );
 
-/** Saves a picture of the page under test-results/screenshots/<name>.png for a person to look at. */
+/**
+ * Saves a picture of the page under test-results/screenshots/<name>.png for a person to look at,
+ * when E2E_SCREENSHOTS is set; no test asserts on them, so a plain run takes none.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(folder, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: false });
+  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: file, fullPage: false });
   return file;
 }

@@ -146,16 +146,17 @@ test.describe('axe finds no serious or critical fault', () => {
     await expect(page.getByTestId('download-list')).toBeVisible();
     await expectClean(page, 'download manager');
 
-    const viewers: [string, string][] = [
-      ['audio player', 'درس دوم: اعداد'],
-      ['video player', 'ویدیوی درس اول: سلام'],
-      ['PDF viewer', 'جزوه درس‌های اول و دوم'],
-      ['image viewer', 'جدول حروف الفبا'],
+    // Each viewer is scanned once what it shows of the file is there.
+    const viewers: [string, string, string][] = [
+      ['audio player', 'درس دوم: اعداد', '[data-testid="remaining"]'],
+      ['video player', 'ویدیوی درس اول: سلام', 'video'],
+      ['PDF viewer', 'جزوه درس‌های اول و دوم', '.textLayer'],
+      ['image viewer', 'جدول حروف الفبا', '.image-show__image'],
     ];
-    for (const [screen, file] of viewers) {
+    for (const [screen, file, shown] of viewers) {
       await fileRow(page, file).click();
+      await expect(top(page).locator(shown).first()).toBeVisible();
       await settled(page);
-      await page.waitForTimeout(1500);
       await expectClean(page, screen);
       await page.goBack();
       await expect(page.getByTestId('download-list')).toBeVisible();

@@ -3,7 +3,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { openApp, waitForOfflineShell } from '../support/app';
+import { freePort, startContentServer, type RunningServer } from '../support/contentServer';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
 import { STORE_PREFIX, expect, freshMobile, test } from '../support/users';
@@ -36,8 +39,8 @@ async function userStore(page: Page): Promise<Record<string, string>> {
 }
 
 /** From a fresh start, past the slides, to the sign-in screen. */
-async function openLogin(page: Page): Promise<void> {
-  await openApp(page);
+async function openLogin(page: Page, origin?: string): Promise<void> {
+  await openApp(page, origin ? `${origin}/` : '/');
   await page.getByRole('button', { name: 'رد کردن' }).click();
   await expect(onTop(page, 'Login')).toBeVisible();
 }
@@ -53,8 +56,8 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 /** Sign-in with a new number, through registration, up to the verification screen. */
-async function registerUpTo(page: Page, mobile: string): Promise<void> {
-  await openLogin(page);
+async function registerUpTo(page: Page, mobile: string, origin?: string): Promise<void> {
+  await openLogin(page, origin);
   await signInWith(page, mobile);
   const form = onTop(page, 'Register');
   await expect(form).toBeVisible();
@@ -142,50 +145,76 @@ test('a known number signs in with its code', async ({ page, request }) => {
   expect(await userStore(page)).toMatchObject({ user_mobile: DEMO_MOBILE });
 });
 
-test('a new code is refused while the countdown runs and sent after it', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(240_000);
-  await page.clock.install();
-  const mobile = freshMobile();
-  await registerUpTo(page, mobile);
-  const line = page.getByTestId('resend-line');
-  const resends: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/send_verification_code_again')) resends.push(r.url());
+test.describe('a server with a short resend wait', () => {
+  // A server of its own, so the test need not wait out the usual two minutes in real time.
+  // The application counts down the wait the server gives it, so the two agree.
+  const RESEND_SECONDS = 8;
+  let scratch = '';
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    scratch = mkdtempSync(path.join(tmpdir(), 'kelvana-resend-'));
+    server = await startContentServer({
+      // Free, not one beside the run's own: workers that run this group each start a server.
+      port: await freePort(),
+      appDir: process.env.E2E_BUILT_APP_DIR!,
+      dataDir: path.join(scratch, 'data'),
+      env: { KELVANA_CODE_RESEND_SECONDS: String(RESEND_SECONDS) },
+    });
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    rmSync(scratch, { recursive: true, force: true });
   });
 
-  // The line says it is disabled while counting; tap it anyway, as a user would.
-  await expect(line).toHaveAttribute('aria-disabled', 'true');
-  await line.click({ force: true });
-  await page.clock.fastForward(45_000);
-  await expect(line).toHaveText(/^۱:۱[۴۵] /);
-  await line.click({ force: true });
-  expect(resends).toEqual([]);
+  test('a new code is refused while the countdown runs and sent after it', async ({
+    page,
+    playwright,
+  }) => {
+    const request = await playwright.request.newContext({ baseURL: server.origin });
+    await page.clock.install();
+    const mobile = freshMobile();
+    await registerUpTo(page, mobile, server.origin);
+    const line = page.getByTestId('resend-line');
+    const resends: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/send_verification_code_again')) resends.push(r.url());
+    });
 
-  await page.clock.fastForward(80_000);
-  await expect(line).toHaveText('ارسال دوباره کد ');
-  await screenshot(page, 'account-verification-resend');
-  // The server keeps its own wait, in real time; until it is over it says how long is left.
-  for (;;) {
-    const before = resends.length;
-    const reply = page.waitForResponse((r) =>
-      r.url().endsWith('/api/send_verification_code_again'),
-    );
-    await line.click();
-    const envelope = (await (await reply).json()) as { status: string; message?: string };
-    expect(resends.length).toBe(before + 1);
-    if (envelope.status === 'ok') break;
-    await expect(page.getByRole('status').filter({ hasText: envelope.message! })).toBeVisible();
+    // The line says it is disabled while counting; tap it anyway, as a user would.
+    await expect(line).toHaveAttribute('aria-disabled', 'true');
+    await line.click({ force: true });
+    await page.clock.fastForward(3_000);
+    await expect(line).toHaveText(/^۰:۰[۴۵] /);
+    await line.click({ force: true });
+    expect(resends).toEqual([]);
+
+    await page.clock.fastForward(6_000);
     await expect(line).toHaveText('ارسال دوباره کد ');
-    const seconds = Number(/(\d+)/.exec(envelope.message ?? '')?.[1] ?? 5);
-    await page.waitForTimeout((seconds + 1) * 1000);
-  }
-  await expect(line).toHaveText(/^(۲:۰۰|۱:۵۹) /);
-  expect(await codesFor(request, mobile)).toHaveLength(2);
-  await typeCode(page, await latestCode(request, mobile));
-  await expect(homeShell(page)).toBeVisible();
+    await screenshot(page, 'account-verification-resend');
+    // The server keeps its own wait, in real time; until it is over it says how long is left,
+    // and the line is ready for another tap.
+    for (;;) {
+      const before = resends.length;
+      const reply = page.waitForResponse((r) =>
+        r.url().endsWith('/api/send_verification_code_again'),
+      );
+      await line.click();
+      const envelope = (await (await reply).json()) as { status: string; message?: string };
+      expect(resends.length).toBe(before + 1);
+      if (envelope.status === 'ok') break;
+      await expect(page.getByRole('status').filter({ hasText: envelope.message! })).toBeVisible();
+      await expect(line).toHaveText('ارسال دوباره کد ');
+      // Tapped again once the refusal has been read and has gone.
+      await expect(page.getByRole('status').filter({ hasText: envelope.message! })).toHaveCount(0, {
+        timeout: 30_000,
+      });
+    }
+    await expect(line).toHaveText(/^۰:۰[۷۸] /);
+    expect(await codesFor(request, mobile)).toHaveLength(2);
+    await typeCode(page, await latestCode(request, mobile));
+    await expect(homeShell(page)).toBeVisible();
+    await request.dispose();
+  });
 });
 
 test('without an answer, or with one that is not JSON, the user is told and nothing is lost', async ({

@@ -13,6 +13,10 @@ function apiCalls(page: Page): string[] {
   return calls;
 }
 
+/** The recorded calls to one endpoint: other calls (the user's record) may come in between. */
+const callsTo = (calls: string[], endpoint: string) =>
+  calls.filter((call) => call === endpoint || call.startsWith(`${endpoint}?`));
+
 // The screen on top is the last layer of the stack that is not on its way out.
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
 const screenOnTop = (page: Page, name: string) => top(page).locator(`[data-screen="${name}"]`);
@@ -33,7 +37,9 @@ test('three levels down to a course and back, without asking again', async ({ si
   const calls = apiCalls(page);
   await openCategory(page, 'مکالمه');
   await expect(titleOnTop(page)).toHaveText('مکالمه');
-  expect(calls.at(-1)).toMatch(/^getCategory\?category_id=\d+&category_price=0$/);
+  expect(callsTo(calls, 'getCategory').at(-1)).toMatch(
+    /^getCategory\?category_id=\d+&category_price=0$/,
+  );
   await screenshot(page, 'catalogue-category');
 
   await rowOnTop(page, 'مکالمه روزمره').click();
@@ -53,7 +59,10 @@ test('three levels down to a course and back, without asking again', async ({ si
     await expect(titleOnTop(page)).toHaveText(title);
   }
   await expect(rowOnTop(page, 'مکالمه در سفر')).toBeVisible();
-  expect(calls.slice(seen).filter((c) => !c.startsWith('getCourse'))).toEqual([]);
+  // The user's record may be refreshed meanwhile; the catalogue is not asked again.
+  expect(
+    calls.slice(seen).filter((c) => !c.startsWith('getCourse') && !c.startsWith('get_user_info')),
+  ).toEqual([]);
 });
 
 test('a paid course is refused with the server message', async ({ signedIn: page, user }) => {
@@ -62,7 +71,7 @@ test('a paid course is refused with the server message', async ({ signedIn: page
   await rowOnTop(page, 'واژگان ضروری').click();
   // From the category screen a category goes with its price as received (once the tap is sent).
   await expect
-    .poll(() => calls.at(-1))
+    .poll(() => callsTo(calls, 'getCategory').at(-1))
     .toMatch(
       new RegExp(`^getCategory\\?category_id=\\d+&category_price=800&user_id=${user.user_id}$`),
     );

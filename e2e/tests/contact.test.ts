@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from '../support/app';
+import { openApp, screensSettled } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
@@ -51,7 +51,7 @@ test('the contact screen, the chat dialog and the about screen hand the right ad
 
   await page.getByRole('button', { name: 'درباره ما' }).click();
   await expect(page.getByText('تیم کلوانا', { exact: false })).toBeVisible();
-  await page.waitForTimeout(500);
+  await screensSettled(page);
   await screenshot(page, 'about');
   // Nothing on the about page scrolls.
   const about = page.locator('[data-screen-key]', { has: page.getByText('تیم کلوانا') });

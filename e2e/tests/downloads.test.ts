@@ -61,8 +61,10 @@ test('lists the files with sizes; an MP3 downloads with moving progress, pauses,
   await mp3.getByRole('button', { name: 'توقف' }).click();
   await expect(mp3).toHaveAttribute('data-status', 'paused');
   await expect(mp3.getByRole('button', { name: 'ادامه' })).toBeVisible();
+  // Nothing is on its way any more, so nothing more can arrive.
+  await expect.poll(() => proxy.transfers()).toBe(0);
   const paused = Number(await bar.getAttribute('aria-valuenow'));
-  await page.waitForTimeout(1500);
+  await expect(mp3).toHaveAttribute('data-status', 'paused');
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBe(paused);
   await screenshot(page, 'downloads-paused');
 

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { openApp } from '../support/app';
 import { screenshot } from '../support/screenshots';
+import { limitStores } from '../support/storeLimits';
 import { expect, test } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
@@ -114,19 +115,22 @@ test('a course lists its files at once, sized by the catalogue; a size only the 
   await expect(elsewhere).toHaveText(/حجم فایل: [۰-۹]+/);
 });
 
-test('the storage warning and its retry read at 4.5:1 or better', async ({ signedIn: page }) => {
+test('the notice of a browser that keeps no files reads at 4.5:1 or better', async ({
+  signedIn: page,
+}) => {
   // A browser that cannot store files for the application.
-  await page.addInitScript(() => {
-    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-  });
+  await limitStores(page, { indexedDb: false });
   await openApp(page);
   await page.getByText('مکالمه', { exact: true }).first().click();
   await tapRow(page, 'مکالمه روزمره');
   await tapRow(page, 'سطح مقدماتی');
   await tapRow(page, 'دوره آشنایی رایگان');
-  const words = 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید';
+  const words =
+    'این مرورگر یا این پنجره نمی‌تواند فایل‌ها را روی دستگاه نگه دارد؛ دانلود ممکن نیست، ولی فایل‌ها را آنلاین می‌توانید باز کنید.';
   await expect(top(page).getByText(words)).toBeVisible();
-  for (const text of [words, 'دوباره امتحان کنید']) {
+  // The course's files stay listed.
+  await expect(top(page).getByTestId('download-item').first()).toBeVisible();
+  for (const text of [words]) {
     const { text: colour, background } = await colours(page, 'storage-warning', text);
     expect(contrast(colour, background), text).toBeGreaterThanOrEqual(4.5);
   }

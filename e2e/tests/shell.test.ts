@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
-import { holdSessionCheck, openApp, waitForOfflineShell } from '../support/app';
+import { holdSessionCheck, openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 
 test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
@@ -177,7 +177,7 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   await openApp(page);
   const cards = page.locator('[data-page="0"] li button');
   await expect(cards.first()).toBeVisible();
-  await page.waitForTimeout(1200);
+  await screensSettled(page);
   await screenshot(page, 'home');
 
   const tab = (name: string) => page.getByRole('tab', { name });
@@ -208,7 +208,14 @@ test('a known user reaches home, switches tabs without asking again, uses the dr
   const menu = await page.getByRole('button', { name: 'منو' }).boundingBox();
   await page.mouse.click(menu!.x + menu!.width - 3, menu!.y + menu!.height / 2);
   await expect(page.getByRole('button', { name: 'ویرایش اطلاعات' })).toBeInViewport();
-  await page.waitForTimeout(400);
+  // The drawer has finished sliding in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   await screenshot(page, 'home-drawer');
   await page.getByTestId('drawer-cover').click({ position: { x: 10, y: 400 } });
   await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
@@ -282,7 +289,8 @@ test('a sideways swipe changes the page and the bar follows it', async ({ signed
   await touch('touchStart', 60);
   for (let x = 85; x <= 335; x += 25) {
     await touch('touchMove', x);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's reaches the page.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await touch('touchEnd', 335);
   await expect(page.locator('[data-page="1"]')).toBeInViewport({ ratio: 0.999 });

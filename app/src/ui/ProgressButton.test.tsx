@@ -18,14 +18,14 @@ describe('ProgressButton', () => {
     fireEvent.click(button);
     expect(button.dataset.state).toBe('loading');
     expect(button.style.width).toBe('50px');
-    act(() => vi.advanceTimersByTime(NARROWING_MS - 1));
+    act(() => void vi.advanceTimersByTime(NARROWING_MS - 1));
     expect(action).not.toHaveBeenCalled();
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(action).toHaveBeenCalledTimes(1);
 
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(NARROWING_MS * 2));
+    act(() => void vi.advanceTimersByTime(NARROWING_MS * 2));
     expect(action).toHaveBeenCalledTimes(1);
 
     await act(async () => settle());
@@ -56,7 +56,7 @@ describe('ProgressButton', () => {
     const { rerender } = render(<ProgressButton label="x" onPress={action} state="loading" />);
     const button = screen.getByRole('button');
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(NARROWING_MS));
+    act(() => void vi.advanceTimersByTime(NARROWING_MS));
     expect(action).not.toHaveBeenCalled();
     expect(button.dataset.state).toBe('loading');
     rerender(<ProgressButton label="x" onPress={action} state="idle" />);

@@ -28,7 +28,7 @@ it('shows a toast at the bottom, or centred while the on-screen keyboard takes t
   });
   expect(screen.getByRole('status').parentElement?.className).toContain('centre');
 
-  act(() => vi.advanceTimersByTime(5_350));
+  act(() => void vi.advanceTimersByTime(5_350));
   expect(screen.queryByRole('status')).toBeNull();
 });
 
@@ -58,7 +58,7 @@ it('keeps above an action in the lower half of the screen in use, not one on a s
   act(() => notices.error('کد وارد شده صحیح نیست'));
   // 900 - 826 + 12: the toast's lower edge 12 px above the button.
   expect(screen.getByRole('status').parentElement?.style.bottom).toBe('86px');
-  act(() => vi.advanceTimersByTime(5_350));
+  act(() => void vi.advanceTimersByTime(5_350));
 });
 
 it('finds the keyboard already open when it starts, once the page has been drawn', () => {
@@ -67,8 +67,8 @@ it('finds the keyboard already open when it starts, once the page has been drawn
   vi.stubGlobal('innerHeight', 900);
   vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: 500 }));
   render(<ToastHost />);
-  act(() => vi.advanceTimersByTime(200));
+  act(() => void vi.advanceTimersByTime(200));
   act(() => notices.success('اطلاعات ذخیره شد'));
   expect(screen.getByRole('status').parentElement?.className).toContain('centre');
-  act(() => vi.advanceTimersByTime(5_350));
+  act(() => void vi.advanceTimersByTime(5_350));
 });

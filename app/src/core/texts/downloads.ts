@@ -41,6 +41,9 @@ export const downloadsTexts = {
   cannotOpen: 'این فایل باز نمی‌شود',
   downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
   noStoragePermission: 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید',
+  /** A browser or window (a private one) that gives the application no place for files. */
+  cannotKeepFiles:
+    'این مرورگر یا این پنجره نمی‌تواند فایل‌ها را روی دستگاه نگه دارد؛ دانلود ممکن نیست، ولی فایل‌ها را آنلاین می‌توانید باز کنید.',
   tryAgain: commonTexts.tryAgain,
   /** The download service did not start or answer; the storage itself was never asked. */
   serviceUnavailableTitle: 'بخش دانلود برنامه آماده نشد',

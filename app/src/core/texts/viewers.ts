@@ -14,6 +14,9 @@ export const viewerTexts = {
   audioNotLoaded: 'این فایل صوتی باز نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.',
   audioCopyUnreadable: 'فایل دانلودشده خوانده نشد. آن را دوباره دانلود کنید.',
   audioStopped: 'پخش این فایل صوتی متوقف شد. اتصال اینترنت را بررسی کنید.',
+  /** Playing the device's copy needs no network: the copy itself could not be played on. */
+  audioCopyStopped:
+    'پخش فایل دانلودشده متوقف شد؛ این فایل روی دستگاه خراب یا ناقص است. آن را حذف و دوباره دانلود کنید.',
   // The video player.
   videoLoading: 'در حال بارگذاری ویدیو',
   videoNotLoaded: 'این ویدیو باز نشد. اتصال اینترنت را بررسی کنید و دوباره امتحان کنید.',

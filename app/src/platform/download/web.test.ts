@@ -165,3 +165,33 @@ describe('calls to the download worker', () => {
     expect(reports).toEqual(['running']);
   });
 });
+
+describe('persistent storage', () => {
+  it('is asked at the first download, not when the lists are read', async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', {
+      onLine: true,
+      storage: { persist, persisted: async () => false },
+    });
+    localStorage.removeItem('download_persist_asked');
+    const service = createWebDownloadService();
+    await service.initialize();
+    await service.loadTasks();
+    expect(persist).not.toHaveBeenCalled();
+
+    const options = {
+      url: 'http://files/a.mp3',
+      headers: {},
+      savedDir: '/downloads',
+      showNotification: false,
+      openFileFromNotification: false,
+      requiresStorageNotLow: false,
+      saveInPublicStorage: false,
+      timeout: 15_000,
+      allowCellular: true,
+    };
+    await service.enqueue(options);
+    await service.enqueue(options);
+    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
+  });
+});

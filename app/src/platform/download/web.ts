@@ -11,14 +11,8 @@ import type {
 import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import { toTask, type TaskRecord } from './engine/taskTable';
 import { downloadServiceTexts } from './texts';
-import {
-  bytesUnder,
-  directoryAt,
-  figuresFrom,
-  fileHandleAt,
-  isMissing,
-  pathSegments,
-} from './opfs';
+import { deviceFilesOfKind, type DeviceFiles, type StoreKind } from './webFileStores';
+import { bytesUnder, figuresFrom } from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';
@@ -109,9 +103,6 @@ export function createWebDownloadService(): DownloadService {
     const attempt = (async () => {
       await call({ op: 'step', step });
       await call({ op: 'start' });
-      // Not waited for: a browser that asks the user holds the answer until they choose, and
-      // the downloads screens would wait on it.
-      void askPersistOnce();
     })();
     // A start that failed is tried again by the next caller.
     attempt.catch(() => {
@@ -148,9 +139,25 @@ export function createWebDownloadService(): DownloadService {
     }
   }
 
+  // The worker finds the store it writes to; the page reads from the same one.
+  let storeKind: Promise<StoreKind | null> | null = null;
+  function deviceStoreKind(): Promise<StoreKind | null> {
+    if (typeof Worker === 'undefined') return Promise.resolve(null);
+    const asked = (storeKind ??= call<StoreKind | null>({ op: 'probe' }));
+    // A worker that did not answer says nothing about the device's storage: ask again next time.
+    asked.catch(() => {
+      if (storeKind === asked) storeKind = null;
+    });
+    return asked;
+  }
+  async function deviceFiles(): Promise<DeviceFiles> {
+    const kind = await deviceStoreKind().catch(() => null);
+    if (!kind) throw new DOMException('no store for files on this device', 'NotSupportedError');
+    return deviceFilesOfKind(kind);
+  }
+
   async function readFile(path: string): Promise<File> {
-    const handle = await fileHandleAt(await navigator.storage.getDirectory(), path, false);
-    return handle.getFile();
+    return (await deviceFiles()).readFile(path);
   }
 
   return {
@@ -180,6 +187,9 @@ export function createWebDownloadService(): DownloadService {
       }
     },
     async enqueue(options) {
+      // Asked at the first download tap, while the tap still counts as one: a browser that asks
+      // the learner holds its answer until they choose, so it is not waited for.
+      void askPersistOnce();
       // The offline shell must be in place before the file is wanted offline.
       if (typeof window !== 'undefined') window.dispatchEvent(new Event(DOWNLOAD_STARTED_EVENT));
       try {
@@ -229,9 +239,8 @@ export function createWebDownloadService(): DownloadService {
       return () => taskListeners.delete(listener);
     },
     async storageAvailable() {
-      if (!navigator.storage?.getDirectory || typeof Worker === 'undefined') return false;
       try {
-        return await call<boolean>({ op: 'probe' });
+        return (await deviceStoreKind()) !== null;
       } catch (error) {
         // A worker that did not answer says nothing about the device's storage.
         if (error instanceof DownloadWorkerUnavailableError) throw error;
@@ -239,18 +248,8 @@ export function createWebDownloadService(): DownloadService {
       }
     },
     downloadsDirectory: async () => DOWNLOADS_DIR,
-    async directoryExists(path) {
-      try {
-        await directoryAt(await navigator.storage.getDirectory(), pathSegments(path), false);
-        return true;
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
-    },
-    async createDirectory(path) {
-      await directoryAt(await navigator.storage.getDirectory(), pathSegments(path), true);
-    },
+    directoryExists: async (path) => (await deviceFiles()).directoryExists(path),
+    createDirectory: async (path) => (await deviceFiles()).createDirectory(path),
     readFile,
   } satisfies DownloadService;
 }

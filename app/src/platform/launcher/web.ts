@@ -29,9 +29,10 @@ export function createWebUrlLauncher(): UrlLauncher {
     exitApplication() {
       window.close();
       // Still here: a browser tab, which scripts may not close. Step back past the application's
-      // own entries: its page and, when present, the entry the back button is caught on.
-      const onGuard = (history.state as { kelvanaGuard?: boolean } | null)?.kelvanaGuard === true;
-      window.setTimeout(() => history.go(onGuard ? -2 : -1), 50);
+      // own entries: its page and the entries of the screens on it.
+      const state = history.state as { kelvanaIndex?: unknown } | null;
+      const index = typeof state?.kelvanaIndex === 'number' ? state.kelvanaIndex : 0;
+      window.setTimeout(() => history.go(-(index + 1)), 50);
     },
   };
 }

@@ -24,18 +24,18 @@ describe('Countdown', () => {
     const line = () => screen.getByTestId('line').textContent;
 
     expect(line()).toBe('2:00 مانده');
-    act(() => vi.advanceTimersByTime(55_000));
+    act(() => void vi.advanceTimersByTime(55_000));
     expect(line()).toBe('1:05 مانده');
-    act(() => vi.advanceTimersByTime(6_000));
+    act(() => void vi.advanceTimersByTime(6_000));
     expect(line()).toBe('0:59 مانده');
-    act(() => vi.advanceTimersByTime(54_000));
+    act(() => void vi.advanceTimersByTime(54_000));
     expect(line()).toBe('0:05 مانده');
-    act(() => vi.advanceTimersByTime(4_000));
+    act(() => void vi.advanceTimersByTime(4_000));
     expect(line()).toBe('0:01 مانده');
     expect(onEnd).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     expect(line()).toBe('دوباره ');
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(onEnd).toHaveBeenCalledOnce();
     expect(controller.isRunning).toBe(false);
 
@@ -50,7 +50,7 @@ describe('Countdown', () => {
   it('does not restart a controller that is already counting', () => {
     const controller = new CountdownController(Date.now() + 120_000, () => {});
     controller.start();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     render(
       <Countdown
         controller={controller}

@@ -33,6 +33,8 @@ export interface CourseFileRowProps {
   finished?: boolean;
   /** Offered while the download is unfinished: stops it and removes what it had received. */
   onCancel?: (task: FileTask) => void;
+  /** False where the browser cannot keep files: the row offers no download. */
+  canDownload?: boolean;
 }
 
 const UNFINISHED = new Set(['enqueued', 'running', 'paused', 'failed']);
@@ -181,6 +183,7 @@ export function CourseFileRow({
   onActionTap,
   finished = false,
   onCancel,
+  canDownload = true,
 }: CourseFileRowProps) {
   const { task } = data;
   const complete = task.status === 'complete';
@@ -213,8 +216,8 @@ export function CourseFileRow({
           {data.name}
         </button>
         <div className={styles.action}>
-          {actionForTask(task, onActionTap)}
-          {onCancel && UNFINISHED.has(task.status) && (
+          {canDownload && actionForTask(task, onActionTap)}
+          {canDownload && onCancel && UNFINISHED.has(task.status) && (
             <button
               type="button"
               className={styles.circle}

@@ -102,7 +102,7 @@ export function CourseFileList({
         item.task === null ? (
           <div key={`section-${index}`} style={{ minHeight: 20 }}>
             {renderListSection(item.name)}
-            {index === 0 && state.canDownloadAll && (
+            {index === 0 && state.canDownloadAll && state.permissionReady && (
               <div className={styles.allBar}>
                 <button
                   type="button"
@@ -124,6 +124,7 @@ export function CourseFileList({
               data={item as FileListItem & { task: FileTask }}
               onItemClick={() => onItemClick(item)}
               onActionTap={onActionTap}
+              canDownload={state.permissionReady}
               finished={finished.has(item.task.link)}
               onCancel={(task) => void state.cancelDownload(task)}
             />
@@ -133,21 +134,16 @@ export function CourseFileList({
     </div>
   );
 
-  // On a white card: the blue-grey words could hardly be read on the page's blue.
-  const renderNoPermissionWarning = () => (
-    <div className={styles.centre}>
-      <div className={styles.warning} data-testid="storage-warning">
-        <TextView
-          fontSize={18}
-          text={downloadsTexts.noStoragePermission}
-          containerWidth={1.3}
-          textColor="#37474F"
-          textAlign="center"
-        />
-        <button type="button" className={styles.retry} onClick={() => void state.retryPermission()}>
-          {downloadsTexts.tryAgain}
-        </button>
-      </div>
+  // No permission could change this, so nothing is offered to grant: the list stays, for
+  // everything that opens online. On a white card: blue-grey words could hardly be read on blue.
+  const renderNoStorageNotice = () => (
+    <div className={styles.warning} data-testid="storage-warning" role="note">
+      <TextView
+        fontSize={16}
+        text={downloadsTexts.cannotKeepFiles}
+        textColor="#37474F"
+        textAlign="center"
+      />
     </div>
   );
 
@@ -170,10 +166,11 @@ export function CourseFileList({
         <ListSkeleton rowHeight={112} label={commonTexts.loading} />
       ) : state.serviceUnavailable ? (
         renderServiceNotice()
-      ) : state.permissionReady ? (
-        renderDownloadList()
       ) : (
-        renderNoPermissionWarning()
+        <>
+          {!state.permissionReady && renderNoStorageNotice()}
+          {renderDownloadList()}
+        </>
       )}
     </div>
   );

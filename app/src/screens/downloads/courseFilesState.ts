@@ -17,6 +17,7 @@ import { FileSizes, HEAD_PARALLEL } from './fileSizes';
 import { applyTaskChange, buildRows } from './taskMerging';
 import { FileActions } from './fileActions';
 import { openFromList } from './viewerRouting';
+import { downloadsTexts } from '../../core/texts';
 
 export type { ViewerRequest } from '../viewers/viewerRequest';
 export { PORT_NAME, PROGRESS_STEP, downloadCallback } from './progressPort';
@@ -100,6 +101,9 @@ export class CourseFilesState {
       ...(deps.confirm ? { confirm: deps.confirm } : {}),
       requested: (link) => deps.downloadRequested?.(link),
       saveFolder: () => this.localPath,
+      noFolder: () => {
+        if (!this.permissionReady) deps.toast(downloadsTexts.cannotKeepFiles);
+      },
       expectedBytes: (link) => this.sizes.lengths.get(link),
       adopt: (task, id) => this.adopt(task, id),
       captionsOf: (link) => this.captionsOf(link),

@@ -17,6 +17,8 @@ export interface ActionHost {
   requested?(link: string): void;
   /** The save folder; null while it is not known. */
   saveFolder(): string | null;
+  /** A download was asked for without a save folder (say, where the browser keeps no files). */
+  noFolder?(): void;
   /** The length a size request gave for the link, if any. */
   expectedBytes(link: string): number | undefined;
   /** Gives the row its (new) task id. */
@@ -54,7 +56,10 @@ export class FileActions {
     const { host } = this;
     const folder = host.saveFolder();
     // Downloads start only once the save folder is known.
-    if (folder === null) return;
+    if (folder === null) {
+      host.noFolder?.();
+      return;
+    }
     host.requested?.(task.link);
     const request = downloadRequestFor(task, folder, host.course, host.expectedBytes(task.link));
     const id = await host.download.enqueue(request).catch(() => null);

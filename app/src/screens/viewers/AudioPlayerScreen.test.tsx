@@ -52,11 +52,11 @@ describe('AudioPlayerScreen', () => {
     act(() => player.position.add(20_400));
     const forward = screen.getByLabelText('۱۰ ثانیه جلو');
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     fireEvent.click(forward);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 30000', 'seek 60000']);
   });
 
@@ -108,5 +108,21 @@ describe('AudioPlayerScreen', () => {
     );
     await act(async () => {});
     expect(audio.players[0]!.source).toEqual({ kind: 'file', file: copy });
+  });
+
+  it.each([
+    ['a stream', 'network', 'https://files.example/lesson.mp3', 'اتصال اینترنت را بررسی کنید'],
+    ['the device copy', 'assets', 'downloads/k/lesson.mp3', 'این فایل روی دستگاه خراب یا ناقص است'],
+  ])('a playback error of %s says what happened', async (_case, source, path, words) => {
+    const audio = createFakeAudioEngine();
+    const download = createFakeDownloadService();
+    download.files.set('downloads/k/lesson.mp3', new File(['mp3'], 'lesson.mp3'));
+    installFakePlatform({ audio, download });
+    render(
+      <NavigationProvider initial={<AudioPlayerScreen path={path} name="x" source={source} />} />,
+    );
+    await act(async () => {});
+    act(() => audio.players[0]!.playbackErrors.add(new Error('decode')));
+    expect(screen.getByRole('alert').textContent).toContain(words);
   });
 });

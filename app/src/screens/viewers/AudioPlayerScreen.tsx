@@ -98,7 +98,8 @@ export default function AudioPlayerScreen({
       });
       created.playbackErrors.listen((error) => {
         console.log(`A stream error occurred: ${error}`);
-        if (!gone) setNotice(viewerTexts.audioStopped);
+        if (!gone)
+          setNotice(source === 'assets' ? viewerTexts.audioCopyStopped : viewerTexts.audioStopped);
       });
       try {
         if (source === 'assets') {

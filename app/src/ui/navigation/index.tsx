@@ -83,38 +83,70 @@ export function NavigationProvider({
     setState(next);
   }, []);
   const guard = useMemo(() => createHistoryGuard(), []);
+  // Screens closed by stepping back, by their place on the stack, for a step forward.
+  const closedByBack = useRef(new Map<number, ReactElement>());
 
   const nav = useMemo<Navigator>(() => {
     const show = (type: 'push' | 'replace' | 'clearAndShow') => (screen: ReactElement) => {
-      guard.arm();
+      closedByBack.current.clear();
       dispatch({ type, screen });
+      const depth = latest.current.stack.length;
+      if (type === 'push') guard.pushed(depth);
+      else if (type === 'clearAndShow') guard.cut(depth);
     };
     return {
       push: show('push'),
       replace: show('replace'),
       clearAndShow: show('clearAndShow'),
       restart: () => show('clearAndShow')(first.current),
-      pop: () => dispatch({ type: 'pop' }),
+      pop: () => {
+        const { stack } = latest.current;
+        const top = stack[stack.length - 1];
+        if (stack.length <= 1 || !top) return;
+        closedByBack.current.set(stack.length, top.el);
+        dispatch({ type: 'pop' });
+        guard.cut(latest.current.stack.length);
+      },
       depth: () => latest.current.stack.length,
     };
   }, [dispatch, guard]);
 
-  useEffect(() => {
-    guard.arm();
-    return guard.listen(() => {
-      const { stack } = latest.current;
-      const top = stack[stack.length - 1];
-      const own = top ? (handlers.current.get(top.key) ?? []) : [];
-      for (let i = own.length - 1; i >= 0; i--) {
-        if (own[i]!()) return 'stay';
-      }
-      if (stack.length > 1) {
-        dispatch({ type: 'pop' });
-        return 'stay';
-      }
-      return 'leave';
-    });
-  }, [guard, dispatch]);
+  useEffect(
+    () =>
+      guard.listen({
+        depth: () => latest.current.stack.length,
+        refused: () => {
+          const { stack } = latest.current;
+          const top = stack[stack.length - 1];
+          const own = top ? (handlers.current.get(top.key) ?? []) : [];
+          for (let i = own.length - 1; i >= 0; i--) {
+            if (own[i]!()) return true;
+          }
+          return false;
+        },
+        pop: (count) => {
+          for (let i = 0; i < count; i++) {
+            const { stack } = latest.current;
+            const top = stack[stack.length - 1];
+            if (stack.length <= 1 || !top) return;
+            closedByBack.current.set(stack.length, top.el);
+            dispatch({ type: 'pop' });
+          }
+        },
+        reopen: (count) => {
+          let reopened = 0;
+          while (reopened < count) {
+            const screen = closedByBack.current.get(latest.current.stack.length + 1);
+            if (!screen) break;
+            closedByBack.current.delete(latest.current.stack.length + 1);
+            dispatch({ type: 'push', screen });
+            reopened++;
+          }
+          return reopened;
+        },
+      }),
+    [guard, dispatch],
+  );
 
   const registrarOf = (key: number) => {
     let registrar = registrars.current.get(key);

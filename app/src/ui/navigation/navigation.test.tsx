@@ -27,9 +27,11 @@ function Refusing() {
 
 /** What the phone's back button does to a page: the history steps back onto the entry below. */
 function pressBack() {
+  const at = (history.state as { kelvanaIndex?: number } | null)?.kelvanaIndex ?? 0;
+  const below = at > 1 ? { kelvanaIndex: at - 1 } : null;
   act(() => {
-    history.replaceState(null, '');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    history.replaceState(below, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: below }));
   });
 }
 
@@ -53,9 +55,31 @@ describe('screen stack', () => {
     fireEvent.click(screen.getByText('open a'));
     expect(visible()).toEqual(['a+:0open a+']);
 
+    const entries = history.length;
     pressBack();
     expect(visible()).toEqual(['a:1open a']);
-    expect((history.state as { kelvanaGuard?: boolean }).kelvanaGuard).toBe(true);
+    // Nothing is pushed outside a tap: WebKit would skip such an entry and leave the page.
+    expect(history.length).toBe(entries);
+  });
+
+  it('adds history entries only from taps, and a refused back press steps forward again', () => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    history.replaceState(null, '');
+    const entries = history.length;
+    function Opener() {
+      const nav = useNav();
+      return <button onClick={() => nav.push(<Refusing />)}>open refusing</button>;
+    }
+    render(<NavigationProvider initial={<Opener />} />);
+    expect(history.length).toBe(entries);
+    fireEvent.click(screen.getByText('open refusing'));
+    // The first screen's entry and the new screen's, both from the tap.
+    expect(history.length).toBe(entries + 2);
+    expect(history.state).toEqual({ kelvanaIndex: 2 });
+    pressBack();
+    expect(go).toHaveBeenCalledWith(1);
+    expect(history.length).toBe(entries + 2);
+    go.mockRestore();
   });
 
   it('lets the top screen refuse the back press', () => {

@@ -27,7 +27,7 @@ import {
 import { downloadServiceTexts } from '../texts';
 
 export interface ClosableWriter extends FileWriter {
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 export interface EngineDeps {
@@ -377,7 +377,7 @@ export class DownloadEngine {
             }
           },
         });
-        const outcome = verified(transferred, writer, record.expected);
+        const outcome = await verified(transferred, writer, record.expected);
         record = {
           ...record,
           received: outcome.received,
@@ -435,7 +435,7 @@ export class DownloadEngine {
       }
     } finally {
       try {
-        writer.close();
+        await writer.close();
       } catch {
         // already closed
       }
@@ -453,10 +453,10 @@ export class DownloadEngine {
     writer: ClosableWriter,
   ): Promise<void> {
     let failed: TaskRecord = { ...record, status: TaskStatus.failed, reason };
-    if (reason === 'quota' || writer.size() === 0) {
+    if (reason === 'quota' || (await Promise.resolve(writer.size()).catch(() => 0)) === 0) {
       try {
-        writer.truncate(0);
-        writer.flush();
+        await writer.truncate(0);
+        await writer.flush();
       } catch {
         // the file is removed below all the same
       }
@@ -551,22 +551,22 @@ export class DownloadEngine {
  * file is, and with its content hash when it offered one. A short copy is a cut like any other,
  * continued from its bytes; a copy unlike the server's file starts over from nothing.
  */
-function verified(
+async function verified(
   outcome: TransferOutcome,
   writer: FileWriter,
   expectedBefore: number | null,
-): TransferOutcome {
+): Promise<TransferOutcome> {
   if (outcome.kind !== 'complete') return outcome;
   const { validators } = outcome;
-  const integrity = checkCopy({
-    size: writer.size(),
+  const integrity = await checkCopy({
+    size: await writer.size(),
     expectedSize: validators.total ?? expectedBefore,
     digest: validators.digest ?? null,
     ...(writer.read ? { read: writer.read.bind(writer) } : {}),
   });
   if (integrity === 'whole') return outcome;
   if (integrity === 'short') return { ...outcome, kind: 'failed', reason: 'network' };
-  writer.truncate(0);
+  await writer.truncate(0);
   return {
     kind: 'failed',
     reason: 'network',

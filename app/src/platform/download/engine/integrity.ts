@@ -7,8 +7,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 export type Integrity = 'whole' | 'short' | 'altered';
 
-/** Reads the copy back: fills `into` from offset `at`, returning the bytes read. */
-export type CopyReader = (into: Uint8Array, at: number) => number;
+/**
+ * Reads the copy back: fills `into` from offset `at`, returning the bytes read; a store that reads
+ * asynchronously answers with a promise.
+ */
+export type CopyReader = (into: Uint8Array, at: number) => number | Promise<number>;
 
 export interface CopyToCheck {
   size: number;
@@ -46,23 +49,38 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-/** The copy's SHA-256, read back a megabyte at a time, so no file is held whole in memory. */
-function digestOf(size: number, read: CopyReader): string | null {
+/**
+ * The copy's SHA-256, read back a megabyte at a time, so no file is held whole in memory; a
+ * promise only when the reader answers with one.
+ */
+function digestOf(size: number, read: CopyReader): string | null | Promise<string | null> {
   const hash = sha256.create();
   const buffer = new Uint8Array(Math.min(CHUNK_BYTES, Math.max(1, size)));
-  for (let at = 0; at < size;) {
-    const count = read(buffer.subarray(0, Math.min(buffer.length, size - at)), at);
-    if (count <= 0) return null;
-    hash.update(buffer.subarray(0, count));
-    at += count;
-  }
-  return base64(hash.digest());
+  const from = (start: number): string | null | Promise<string | null> => {
+    for (let at = start; at < size;) {
+      const count = read(buffer.subarray(0, Math.min(buffer.length, size - at)), at);
+      if (typeof count !== 'number') {
+        return count.then((n) => {
+          if (n <= 0) return null;
+          hash.update(buffer.subarray(0, n));
+          return from(at + n);
+        });
+      }
+      if (count <= 0) return null;
+      hash.update(buffer.subarray(0, count));
+      at += count;
+    }
+    return base64(hash.digest());
+  };
+  return from(0);
 }
 
-export function checkCopy(copy: CopyToCheck): Integrity {
+/** Sync for a copy read synchronously (or not at all), a promise for one read asynchronously. */
+export function checkCopy(copy: CopyToCheck): Integrity | Promise<Integrity> {
   if (copy.expectedSize !== null && copy.size < copy.expectedSize) return 'short';
   if (copy.expectedSize !== null && copy.size > copy.expectedSize) return 'altered';
   if (copy.digest === null || !copy.read) return 'whole';
   const digest = digestOf(copy.size, copy.read);
-  return digest === copy.digest ? 'whole' : 'altered';
+  const judge = (found: string | null): Integrity => (found === copy.digest ? 'whole' : 'altered');
+  return digest instanceof Promise ? digest.then(judge) : judge(digest);
 }

@@ -2,15 +2,16 @@
 // prove it is the same file. Plain module: runs in the download worker and in Node.
 import { offeredDigest } from './integrity';
 
+/** A stored file; a store that writes asynchronously answers with promises. */
 export interface FileWriter {
   /** Bytes currently in the file. */
-  size(): number;
+  size(): number | Promise<number>;
   /** Reads from the offset into the buffer, returning the count; absent where a file cannot be read back. */
-  read?(into: Uint8Array, at: number): number;
+  read?(into: Uint8Array, at: number): number | Promise<number>;
   /** Writes the whole chunk at the offset; throws (QuotaExceededError) when the disk is full. */
-  write(chunk: Uint8Array, at: number): void;
-  truncate(size: number): void;
-  flush(): void;
+  write(chunk: Uint8Array, at: number): void | Promise<void>;
+  truncate(size: number): void | Promise<void>;
+  flush(): void | Promise<void>;
 }
 
 /** What the last reply told us about the file, kept with the task between transfers. */
@@ -165,11 +166,11 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
     // At most two rounds: a continuation, then (when the server disowns it) from zero.
     for (let round = 0; round < 2; round++) {
       if (input.signal.aborted) return outcome('aborted');
-      const have = writer.size();
+      const have = await writer.size();
       const etag = strongEtag(validators.etag);
       const resuming = !fromZero && have > 0 && etag !== null;
       if (!resuming) {
-        if (have > 0) writer.truncate(0);
+        if (have > 0) await writer.truncate(0);
         validators = { etag: null, total: null };
       }
       position = resuming ? have : 0;
@@ -229,7 +230,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
           digest: offeredDigest(response.headers) ?? validators.digest ?? null,
         };
       } else if (response.status === 200) {
-        if (position > 0) writer.truncate(0);
+        if (position > 0) await writer.truncate(0);
         position = 0;
         total = encoded ? null : wholeNumber(response.headers.get('content-length'));
         // A transformed body cannot be continued by byte ranges.
@@ -260,7 +261,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
             fromZero = true;
             break;
           }
-          writer.write(value, position);
+          await writer.write(value, position);
           position += value.byteLength;
           input.onProgress?.(position, total);
         }
@@ -271,12 +272,12 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
         await body.cancel().catch(() => undefined);
         continue;
       }
-      writer.flush();
+      await writer.flush();
       if (total === null) {
-        writer.truncate(position);
+        await writer.truncate(position);
         return outcome('complete');
       }
-      if (position === total && writer.size() === total) return outcome('complete');
+      if (position === total && (await writer.size()) === total) return outcome('complete');
       // Every byte arrived but the disk does not hold them all.
       if (position === total) return failed('storage');
       return failed('network');
@@ -284,7 +285,7 @@ export async function transfer(input: TransferInput): Promise<TransferOutcome> {
     return failed('range');
   } catch (error) {
     try {
-      writer.flush();
+      await writer.flush();
     } catch {
       // flushing a full disk can fail too; the task fails either way
     }

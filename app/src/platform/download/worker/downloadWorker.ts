@@ -1,45 +1,37 @@
-// The download worker: owns the task table and every transfer, writing straight to disk through
-// synchronous access handles so no file is ever held whole in memory.
+// The download worker: owns the task table and every transfer, writing straight to the device's
+// store (see ../webFileStores.ts) so no file is ever held whole in memory.
 /// <reference lib="webworker" />
-import { DownloadEngine, type ClosableWriter } from '../engine/engine';
+import { DownloadEngine } from '../engine/engine';
 import { openTaskTable } from '../engine/taskTable';
-import { bytesUnder, figuresFrom, fileHandleAt, removeStoredFile } from '../opfs';
+import { probeDeviceFiles, type DeviceFiles, type StoreKind } from '../webFileStores';
+import { bytesUnder, figuresFrom } from '../opfs';
 import { ELSEWHERE, type FromWorker, type Request } from './messages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let online = self.navigator.onLine;
 const post = (message: FromWorker) => self.postMessage(message);
-const root = () => self.navigator.storage.getDirectory();
 
-async function openWriter(path: string): Promise<ClosableWriter> {
-  const handle = await (await fileHandleAt(await root(), path, true)).createSyncAccessHandle();
-  return {
-    size: () => handle.getSize(),
-    write(chunk, at) {
-      let done = 0;
-      while (done < chunk.byteLength) {
-        const rest = chunk.subarray(done);
-        const written = handle.write(rest, { at: at + done });
-        // Past the quota Chromium answers an error code as a huge count instead of throwing.
-        if (!(written > 0 && written <= rest.byteLength)) {
-          throw new DOMException('disk full', 'QuotaExceededError');
-        }
-        done += written;
-      }
-    },
-    read: (into, at) => handle.read(into, { at }),
-    truncate: (size) => handle.truncate(size),
-    flush: () => handle.flush(),
-    close: () => handle.close(),
-  };
+/** Found once: the same browser keeps its copies in the same store on every start. */
+let found: Promise<DeviceFiles | null> | null = null;
+const deviceFiles = () => (found ??= probeDeviceFiles());
+async function store(): Promise<DeviceFiles> {
+  const files = await deviceFiles();
+  if (!files) throw new DOMException('no store for files on this device', 'NotSupportedError');
+  return files;
 }
 
 async function freeSpace(): Promise<number | null> {
   try {
+    const estimate = await self.navigator.storage.estimate();
+    if ((await deviceFiles())?.kind === 'indexedDb') {
+      return estimate.quota === undefined || estimate.usage === undefined
+        ? null
+        : estimate.quota - estimate.usage;
+    }
     const figures = figuresFrom(
-      await self.navigator.storage.estimate(),
-      await bytesUnder(await root()),
+      estimate,
+      await bytesUnder(await self.navigator.storage.getDirectory()),
     );
     return figures === null ? null : figures.quota - figures.usage;
   } catch {
@@ -51,11 +43,11 @@ const engine = openTaskTable().then(
   (table) =>
     new DownloadEngine({
       table,
-      openWriter,
-      removeFile: async (path) => removeStoredFile(await root(), path),
+      openWriter: async (path) => (await store()).openWriter(path),
+      removeFile: async (path) => (await store()).removeFile(path),
       fileSize: async (path) => {
         try {
-          return (await (await fileHandleAt(await root(), path, false)).getFile()).size;
+          return await (await store()).fileSize(path);
         } catch {
           return null;
         }
@@ -98,20 +90,9 @@ function setOnline(value: boolean): void {
 self.addEventListener('online', () => setOnline(true));
 self.addEventListener('offline', () => setOnline(false));
 
-/** Whether this browser can store downloads: a private file system with sync access handles. */
-async function probe(): Promise<boolean> {
-  try {
-    const dir = await root();
-    const name = `.probe-${crypto.randomUUID()}`;
-    const file = await dir.getFileHandle(name, { create: true });
-    const handle = await file.createSyncAccessHandle();
-    handle.close();
-    await dir.removeEntry(name);
-    return true;
-  } catch (error) {
-    // A full disk can store files once there is room: that is the storage notice, not this.
-    return (error as { name?: unknown } | null)?.name === 'QuotaExceededError';
-  }
+/** Which store this browser keeps downloads in, or null when it can keep none. */
+async function probe(): Promise<StoreKind | null> {
+  return (await deviceFiles())?.kind ?? null;
 }
 
 async function answer(request: Request): Promise<unknown> {

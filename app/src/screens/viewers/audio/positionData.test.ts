@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jumpTarget, remainingText, type Jump } from './positionData';
+import { remainingTextCases } from './remainingTextCases';
 
 const at = (m: number, s: number, ms = 0) => (m * 60 + s) * 1000 + ms;
 
@@ -23,16 +24,7 @@ describe('jumps', () => {
 });
 
 describe('remaining time', () => {
-  it.each([
-    ['hours shown when not zero', 3_723_000, 0, '1:02:03'],
-    ['minutes and seconds, fraction cut', at(3, 25, 500), 0, '3:25'],
-    ['0:03:25.9 still shows 3:25', at(3, 25, 900), 0, '3:25'],
-    ['length not known yet', 0, 0, '0:00'],
-    ['position past a revised length', at(0, 10), at(0, 11), '0:01'],
-    ['ten hours', 36_000_000, 0, '10:00:00'],
-    ['remaining counts down with the position', at(2, 0), at(1, 40), '0:20'],
-    ['ten minutes keep both digits', at(12, 5), 0, '12:05'],
-  ])('%s', (_case, duration, position, expected) => {
+  it.each(remainingTextCases)('%s', (_case, duration, position, expected) => {
     expect(remainingText(duration, position)).toBe(expected);
   });
 });

@@ -27,14 +27,19 @@ export function durationToString(ms: number): string {
   return `${negative ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
-const REMAINING = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
-/** "3:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off. */
+/**
+ * "03:25" while the hours are zero, "1:02:03" otherwise; fractions are cut off, and a position
+ * past a revised length counts the other way. Written with arithmetic, not a pattern over
+ * `durationToString`: JavaScriptCore matches an optional group anchored with `^` differently.
+ */
 export function remainingText(durationMs: number, positionMs: number): string {
-  const text = durationToString(durationMs - positionMs);
-  const shown = REMAINING.exec(text)?.[1] ?? text;
-  // A clock reads "3:25" and "0:05": the minutes unpadded when they lead.
-  return shown.replace(/^0(\d:\d{2})$/, '$1');
+  const micros = Math.round(Math.abs(durationMs - positionMs) * 1000);
+  const totalSeconds = Math.floor(micros / 1_000_000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const minutes = Math.floor(totalSeconds / 60) % 60;
+  const seconds = two(totalSeconds % 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${seconds}` : `${minutes}:${seconds}`;
 }
 
 export type Jump = 'back' | 'doubleBack' | 'forward' | 'doubleForward';
