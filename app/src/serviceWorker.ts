@@ -49,10 +49,15 @@ export function registerServiceWorker(knownUser: Promise<boolean>): void {
   const register = () => {
     if (registered) return;
     registered = true;
-    linkManifest();
+    // Once the shell is in: the browser fetches the manifest and its icon when the link appears,
+    // which on a first visit shared the line with the shell's own files.
+    void navigator.serviceWorker.ready.then(linkManifest);
     void registerSW({
       immediate: true,
-      onRegisterError: (error: unknown) => console.warn('service worker not registered', error),
+      onRegisterError: (error: unknown) => {
+        console.warn('service worker not registered', error);
+        linkManifest();
+      },
     });
   };
   // The registration's own code (2 KB) is fetched now, while the page is still loading, rather than
