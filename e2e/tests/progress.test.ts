@@ -125,6 +125,28 @@ test('a course lists its files at once, sized by the catalogue; a size only the 
   await expect(elsewhere).toHaveText(/حجم فایل: [۰-۹]+/);
 });
 
+test('a course row shows its file kind and, for a recording or film, how long it plays', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  await page.getByText('مکالمه', { exact: true }).first().click();
+  await tapRow(page, 'مکالمه روزمره');
+  await tapRow(page, 'سطح مقدماتی');
+  await tapRow(page, 'دوره آشنایی رایگان');
+  const row = (title: string) => page.getByTestId('download-item').filter({ hasText: title });
+  for (const [title, kind, plays] of [
+    ['درس اول: سلام و آشنایی', 'فایل صوتی', true],
+    ['ویدیو: سفارش در کافه', 'ویدیو', true],
+    ['جزوه درس‌های اول و دوم', 'پی‌دی‌اف', false],
+    ['کارت واژه: abandon', 'تصویر', false],
+  ] as const) {
+    await expect(row(title).getByRole('img', { name: kind })).toBeVisible();
+    const length = row(title).getByTestId('file-duration');
+    if (plays) await expect(length).toHaveText(/^[۰-۹]+:[۰-۹]{2}$/);
+    else await expect(length).toHaveCount(0);
+  }
+});
+
 test('the notice of a browser that keeps no files reads at 4.5:1 or better', async ({
   signedIn: page,
 }) => {
