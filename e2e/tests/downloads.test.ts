@@ -303,9 +303,11 @@ test('with the application open twice, one window runs the downloads and the oth
   signedIn: first,
   context,
 }) => {
+  // the first window is still downloading: a window whose downloads have all ended lets go
+  proxy.line.rate = 10_000;
   await openCourse(first);
   await row(first, MP3).getByRole('button', { name: 'دانلود' }).click();
-  await expect(row(first, MP3)).toHaveAttribute('data-status', 'complete');
+  await expect(row(first, MP3)).toHaveAttribute('data-status', 'running');
 
   const second = await context.newPage();
   await openCourse(second);
@@ -317,6 +319,7 @@ test('with the application open twice, one window runs the downloads and the oth
   await expect(video).toHaveAttribute('data-status', 'undefined');
 
   // the first window closes: the second takes over
+  proxy.line.rate = Infinity;
   await first.close();
   // Tapped until the second window has taken over; once a tap is taken the button goes, so a
   // tap is tried only while it is there.

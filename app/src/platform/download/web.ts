@@ -39,7 +39,7 @@ export function createWebDownloadService(): DownloadService {
     for (const listener of taskListeners) listener(task);
   }
 
-  function onNotice(message: Exclude<FromWorker, { kind: 'reply' }>): void {
+  function onNotice(message: Exclude<FromWorker, { kind: 'reply' } | { kind: 'idle' }>): void {
     if (message.kind === 'report') {
       const record = message.task;
       const task = toTask(record);

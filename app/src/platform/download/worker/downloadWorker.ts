@@ -57,6 +57,7 @@ const engine = openTaskTable().then(
       origin: self.location.origin,
       report: (task) => post({ kind: 'report', task }),
       problem: (taskId, message) => post({ kind: 'problem', taskId, message }),
+      fellIdle: () => post({ kind: 'idle' }),
     }),
 );
 

@@ -26,4 +26,6 @@ export type FromWorker =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; error: string }
   | { kind: 'report'; task: TaskRecord }
-  | { kind: 'problem'; taskId: string; message: string };
+  | { kind: 'problem'; taskId: string; message: string }
+  /** Nothing is running or will go on by itself: the page may end this worker. */
+  | { kind: 'idle' };
