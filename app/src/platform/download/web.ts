@@ -211,6 +211,13 @@ export function createWebDownloadService(): DownloadService {
     networkReturned() {
       void call({ op: 'networkReturned' }).catch(() => undefined);
     },
+    async roomToWrite() {
+      try {
+        return await call<boolean | null>({ op: 'roomToWrite' });
+      } catch {
+        return null;
+      }
+    },
     async storageFigures() {
       try {
         const root = await navigator.storage.getDirectory();

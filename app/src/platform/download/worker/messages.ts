@@ -8,6 +8,8 @@ export const ELSEWHERE = 'downloads run in another window';
 export type Call =
   | { op: 'start' }
   | { op: 'probe' }
+  /** A small write to the store and its removal: false when refused for lack of room. */
+  | { op: 'roomToWrite' }
   | { op: 'step'; step: number }
   | { op: 'list' }
   | { op: 'query'; query: string }
