@@ -4,8 +4,8 @@
 // is then a few tens of KB instead of up to 112 KB. The files land in src/assets/fonts (not kept
 // in git), where styles/fonts.css names them; a stamp skips the work when nothing changed.
 //
-// The launch screen's name "Kelvana" gets its own tiny face, inlined into index.html, so the
-// splash and the launch screen show it in the app's font from the first paint without a request.
+// The launch screen's name gets its own tiny face, inlined into index.html, so the splash and the
+// launch screen show it in the app's font from the first paint without a request.
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -14,6 +14,7 @@ import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { introTexts } from '../src/core/texts/intro.ts';
+import { launchTexts } from '../src/core/texts/launch.ts';
 import { withStyleNames } from './styleNames.ts';
 
 type Range = readonly [number, number];
@@ -175,7 +176,43 @@ export const FACES: readonly Face[] = [
 ];
 
 /** The launch name's face: the app's font at the name's weight, only its letters. */
-const NAME = { text: 'Kelvana', weight: 600, family: 'kelvana-name' };
+export const LAUNCH_NAME = { text: launchTexts.name, weight: 600, family: 'kelvana-name' };
+
+/** Persian letters join: the cut keeps the forms and marks that shaping picks for the name. */
+const NAME_FEATURES = [
+  'ccmp',
+  'locl',
+  'isol',
+  'init',
+  'medi',
+  'fina',
+  'rlig',
+  'calt',
+  'kern',
+  'mark',
+  'mkmk',
+  'curs',
+];
+
+/** The name's face as woff2, cut from the package's variable face at the name's weight. */
+export async function cutNameFace(fontsDir: string): Promise<Buffer> {
+  const source = await readFile(path.join(fontsDir, 'fonts/webfonts/Vazirmatn[wght].woff2'));
+  return subsetFont(source, LAUNCH_NAME.text, {
+    targetFormat: 'woff2',
+    keepFeatures: NAME_FEATURES,
+    variationAxes: { wght: LAUNCH_NAME.weight },
+  });
+}
+
+/** The splash in index.html must write the name the face is cut for, as the launch screen does. */
+export function checkSplashName(html: string): void {
+  const written = html.match(/<p class="launch-splash__name">([^<]*)<\/p>/)?.[1];
+  if (written !== LAUNCH_NAME.text) {
+    throw new Error(
+      `index.html's splash writes «${written}», not the launch name «${LAUNCH_NAME.text}»`,
+    );
+  }
+}
 
 const inRanges = (code: number, ranges: readonly Range[]) =>
   ranges.some(([from, to]) => code >= from && code <= to);
@@ -283,14 +320,9 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
   };
 
   const inlineNameFace = async (): Promise<string> => {
-    const source = await readFile(path.join(fontsDir, 'fonts/webfonts/Vazirmatn[wght].woff2'));
-    const subset = await subsetFont(source, NAME.text, {
-      targetFormat: 'woff2',
-      keepFeatures: ['kern'],
-      variationAxes: { wght: NAME.weight },
-    });
+    const subset = await cutNameFace(fontsDir);
     return (
-      `<style>@font-face{font-family:'${NAME.family}';font-weight:${NAME.weight};` +
+      `<style>@font-face{font-family:'${LAUNCH_NAME.family}';font-weight:${LAUNCH_NAME.weight};` +
       `src:url(data:font/woff2;base64,${subset.toString('base64')}) format('woff2')}</style>`
     );
   };
@@ -303,6 +335,7 @@ export function fontSubsets(options: { appRoot: string }): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
+        checkSplashName(html);
         nameFace ??= inlineNameFace();
         return html.replace('</head>', `  ${await nameFace}\n  </head>`);
       },

@@ -221,7 +221,7 @@ export const mainWalk: Step[] = [
   {
     name: 'messages',
     async run({ d }) {
-      await tap(d, 'k.button("پیام ها")', 'the messages button');
+      await tap(d, 'k.button("پیام‌ها")', 'the messages button');
       await onScreen(d, 'NotificationsList');
       await until(
         d,
@@ -259,11 +259,11 @@ export const mainWalk: Step[] = [
       await tap(d, 'k.row(args[0])', 'the recording', MP3);
       const remaining = 'const r = k.testId("remaining"); return r && r.textContent;';
       const first = await until<string>(d, remaining, 'the time left');
-      if (!/^[۰-۹]{2}:[۰-۹]{2}$/.test(first)) throw new Error(`time left reads ${first}`);
+      if (!/^[۰-۹]{1,2}:[۰-۹]{2}$/.test(first)) throw new Error(`time left reads ${first}`);
       await tap(d, 'k.button("پخش")', 'the play button');
       await until(
         d,
-        `const r = k.testId("remaining"); return r && r.textContent !== args[0] && /^[۰-۹]{2}:[۰-۹]{2}$/.test(r.textContent);`,
+        `const r = k.testId("remaining"); return r && r.textContent !== args[0] && /^[۰-۹]{1,2}:[۰-۹]{2}$/.test(r.textContent);`,
         'the time left to run down',
         first,
       );

@@ -1,8 +1,9 @@
 // The business's console in a real browser against the real server: the first owner made with
 // the admin tool adds an editor and a support person; the editor builds a priced course with a
-// picture and a large lesson whose upload is cut halfway and continues; it appears in the app's
-// app; support finds a learner and grants the course, which the learner then opens; the server refuses what a role,
-// a learner's session or a request without the CSRF token may not do; the audit trail shows it.
+// picture and a large lesson whose upload is cut halfway and continues, with its captions; it
+// appears in the app; support finds a learner and grants the course, which the learner then
+// opens; the server refuses what a role, a learner's session or a request without the CSRF token
+// may not do; the audit trail shows it.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -156,6 +157,29 @@ test('owner, editor and support run the business from the console', async ({
   expect(offsets.filter((line) => line === 'POST')).toHaveLength(1);
   await expect(editorPage.getByLabel('عنوان فایل lesson-large.mp4')).toHaveValue('درس بلند');
 
+  // Captions for the lesson: a file that is not WebVTT is refused beside its field; a good one is
+  // attached, and the app is given its link.
+  const english = editorPage.getByLabel('زیرنویس انگلیسی (WebVTT) lesson-large.mp4');
+  await english.setInputFiles({
+    name: 'lesson.srt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('1\n00:00:01,000 --> 00:00:02,000\nHello!\n'),
+  });
+  await editorPage.getByRole('button', { name: 'ثبت زیرنویس درس بلند' }).click();
+  await expect(english).toHaveAttribute('aria-invalid', 'true');
+  await expect(editorPage.locator(`#${await english.getAttribute('id')}-error`)).toHaveText(
+    /^زیرنویس انگلیسی: .*WEBVTT/,
+  );
+  await english.setInputFiles(seedMedia('lessons/video-lesson-one.en.vtt'));
+  await editorPage
+    .getByLabel('زیرنویس فارسی (اختیاری) lesson-large.mp4')
+    .setInputFiles(seedMedia('lessons/video-lesson-one.fa.vtt'));
+  await editorPage.getByRole('button', { name: 'ثبت زیرنویس درس بلند' }).click();
+  await expect(editorPage.getByRole('status').filter({ hasText: 'زیرنویس ثبت شد' })).toBeVisible();
+  await expect(editorPage.getByText('زیرنویس: انگلیسی و فارسی')).toBeVisible();
+  await expect(english).not.toHaveAttribute('aria-invalid', 'true');
+  expect(await axeFaults(editorPage)).toEqual([]);
+
   // The course shows in the app's web service, priced, with its file.
   await expect
     .poll(async () => {
@@ -184,8 +208,11 @@ test('owner, editor and support run the business from the console', async ({
     `/api/getCourse?category_id=${courseId}&category_price=150&user_id=${learner.user_id}`,
   );
   expect(
-    ((await files.json()) as { data?: { title: string }[] }).data?.map((f) => f.title),
-  ).toEqual(['درس بلند']);
+    ((await files.json()) as { data?: { title: string; captions?: string }[] }).data?.map((f) => [
+      f.title,
+      typeof f.captions,
+    ]),
+  ).toEqual([['درس بلند', 'string']]);
 
   // The learner opens the course in the app and sees its lesson.
   const phone = await browser.newContext({
@@ -249,7 +276,13 @@ test('owner, editor and support run the business from the console', async ({
   // The owner reads the trail: every step, with its values before and after.
   await ownerPage.getByRole('link', { name: 'گزارش تغییرات' }).click();
   const trail = ownerPage.locator('table.audit tbody');
-  for (const action of ['staff.add', 'course.add', 'file.upload', 'access.grant']) {
+  for (const action of [
+    'staff.add',
+    'course.add',
+    'file.upload',
+    'file.captions',
+    'access.grant',
+  ]) {
     await expect(trail.getByRole('cell', { name: action, exact: true }).first()).toBeVisible();
   }
   // Other runs share the server: this run's support person narrows it to one entry.

@@ -1,7 +1,7 @@
 // What a waiting screen shows, and whether it can be read: rows' shapes while a list loads, and
 // the download screen's storage warning in readable colours.
 import type { Page, Route } from '@playwright/test';
-import { openApp } from '../support/app';
+import { openApp, screensSettled } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { limitStores } from '../support/storeLimits';
 import { expect, test } from '../support/users';
@@ -76,7 +76,7 @@ test('the main page shows that it is fetching until its categories come', async 
   await expect(waiting).toHaveCount(0);
 });
 
-test('a category shows the shapes of its rows under the waiting box until its list comes', async ({
+test('a category shows the shapes of its rows, and no spinner, until its list comes', async ({
   signedIn: page,
 }) => {
   await openApp(page);
@@ -86,7 +86,17 @@ test('a category shows the shapes of its rows under the waiting box until its li
   await card.click();
   const waiting = top(page).getByTestId('list-skeleton');
   await expect(waiting).toBeVisible();
-  await expect(top(page).getByText('لطفا کمی صبر کنید')).toBeVisible();
+  await expect(waiting).toHaveAccessibleName('در حال بارگذاری');
+  await expect(top(page).getByText('لطفا کمی صبر کنید')).toHaveCount(0);
+  // Drawn right to left: the picture at the right, each line starting from beside it.
+  await screensSettled(page);
+  const picture = await waiting.locator('.list-skeleton__picture').first().boundingBox();
+  const lines = waiting.locator('.list-skeleton__line');
+  const long = await lines.nth(0).boundingBox();
+  const short = await lines.nth(1).boundingBox();
+  expect(long!.x + long!.width).toBeLessThanOrEqual(picture!.x);
+  expect(Math.abs(long!.x + long!.width - (short!.x + short!.width))).toBeLessThan(1);
+  expect(short!.x).toBeGreaterThan(long!.x);
   await screenshot(page, 'progress-category-skeleton');
   release();
   await expect(top(page).getByTestId('catalogue-row').first()).toBeVisible();
@@ -113,6 +123,28 @@ test('a course lists its files at once, sized by the catalogue; a size only the 
   await screenshot(page, 'progress-course-files-sizes');
   release();
   await expect(elsewhere).toHaveText(/حجم فایل: [۰-۹]+/);
+});
+
+test('a course row shows its file kind and, for a recording or film, how long it plays', async ({
+  signedIn: page,
+}) => {
+  await openApp(page);
+  await page.getByText('مکالمه', { exact: true }).first().click();
+  await tapRow(page, 'مکالمه روزمره');
+  await tapRow(page, 'سطح مقدماتی');
+  await tapRow(page, 'دوره آشنایی رایگان');
+  const row = (title: string) => page.getByTestId('download-item').filter({ hasText: title });
+  for (const [title, kind, plays] of [
+    ['درس اول: سلام و آشنایی', 'فایل صوتی', true],
+    ['ویدیو: سفارش در کافه', 'ویدیو', true],
+    ['جزوه درس‌های اول و دوم', 'پی‌دی‌اف', false],
+    ['کارت واژه: abandon', 'تصویر', false],
+  ] as const) {
+    await expect(row(title).getByRole('img', { name: kind })).toBeVisible();
+    const length = row(title).getByTestId('file-duration');
+    if (plays) await expect(length).toHaveText(/^[۰-۹]+:[۰-۹]{2}$/);
+    else await expect(length).toHaveCount(0);
+  }
 });
 
 test('the notice of a browser that keeps no files reads at 4.5:1 or better', async ({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
 import { holdSessionCheck, openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
+import { baseURL } from '../playwright.config';
 
 test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
   const errors: string[] = [];
@@ -131,9 +132,40 @@ test('a known user sees the launch look while the check is on its way, not the s
 }) => {
   const release = await holdSessionCheck(page);
   await page.goto('/');
-  await expect(page.getByText('Kelvana', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('کلوانا', { exact: true }).first()).toBeVisible();
   await expect(page.locator('#slides-look')).toBeHidden();
   await screenshot(page, 'launch');
+  release();
+});
+
+test('the launch screen writes «کلوانا» where and as the page drew it before any script ran', async ({
+  signedIn: page,
+  browser,
+}) => {
+  const nameBox = async (target: Page, selector: string) => {
+    const name = target.locator(selector);
+    await expect(name).toHaveText('کلوانا');
+    await target.evaluate(() => document.fonts.ready);
+    return name.boundingBox();
+  };
+  // Without scripts only the page's own drawing is there.
+  const context = await browser.newContext({ baseURL, viewport: page.viewportSize() });
+  const bare = await context.newPage();
+  await bare.route('**/*', (route) =>
+    route.request().resourceType() === 'script' ? route.abort() : route.continue(),
+  );
+  await bare.goto('/');
+  const drawn = await nameBox(bare, '#launch-splash .launch-splash__name');
+  await context.close();
+
+  const release = await holdSessionCheck(page);
+  await page.goto('/');
+  await page.locator('#launch-splash').waitFor({ state: 'detached' });
+  const rendered = await nameBox(page, 'main h1');
+  // The name's face draws every letter, so both fall to no other font and nothing moves.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(rendered![side] - drawn![side])).toBeLessThan(0.5);
+  }
   release();
 });
 
@@ -164,7 +196,7 @@ test("a first visit whose check does not lead to the slides shows the launch scr
   release();
   await expect(page.getByRole('alertdialog')).toContainText('اجازه ورود ندارید');
   await expect(page.locator('#slides-look')).toBeHidden();
-  await expect(page.getByText('Kelvana', { exact: true }).first()).toBeInViewport();
+  await expect(page.getByText('کلوانا', { exact: true }).first()).toBeInViewport();
 });
 
 test('a known user reaches home, switches tabs without asking again, uses the drawer and opens a category', async ({

@@ -14,6 +14,9 @@ export const CONSOLE_COOKIE = 'kelvana_console';
 export const CONSOLE_IDLE_MS = 12 * 60 * 60 * 1000;
 export const PICTURE_PART = 'picture';
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+/** The parts of a caption upload: the English track, and its optional Persian translation. */
+export const CAPTIONS_PART = 'captions';
+export const CAPTIONS_FA_PART = 'captionsFa';
 
 export const STAFF_ROLES = ['owner', 'editor', 'support'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
@@ -30,8 +33,10 @@ export interface ConsoleCall<
   readonly path: Path;
   readonly method: M;
   readonly access: ConsoleAccess;
-  /** The query of a GET, the JSON body of a POST. */
+  /** The query of a GET or of a multipart POST, the JSON body of any other POST. */
   readonly request: Req;
+  /** The body is multipart (files); its text values travel in the query. */
+  readonly multipart?: boolean;
   readonly reply: Reply;
 }
 
@@ -111,6 +116,9 @@ export const ConsoleFile = T.Object({
   /** Kept elsewhere: the address it is fetched from. */
   link: T.Union([T.String(), T.Null()]),
   position: T.Integer(),
+  /** Whether it has an English caption track, and a Persian one. */
+  captions: T.Boolean(),
+  captionsFa: T.Boolean(),
 });
 export type ConsoleFile = T.Static<typeof ConsoleFile>;
 
@@ -270,6 +278,7 @@ export const consoleCalls = {
     path: 'picture',
     method: 'POST',
     access: 'editor',
+    multipart: true,
     request: Empty,
     reply: T.Object({ key: T.String(), url: T.String() }),
   }),
@@ -301,6 +310,26 @@ export const consoleCalls = {
     access: 'editor',
     request: T.Object({ id: Id, place: T.Integer({ minimum: 1 }) }),
     reply: Empty,
+  }),
+  /**
+   * Multipart: the English track in CAPTIONS_PART, the Persian in CAPTIONS_FA_PART (either may be
+   * left out: the track not sent is kept). A refusal names the part it is about.
+   */
+  fileCaptions: call({
+    path: 'files/captions',
+    method: 'POST',
+    access: 'editor',
+    multipart: true,
+    request: T.Object({ id: IdText }),
+    reply: T.Object({ captions: T.Boolean(), captionsFa: T.Boolean() }),
+  }),
+  /** Takes both tracks off, or only the Persian one. */
+  fileCaptionsRemove: call({
+    path: 'files/captions/remove',
+    method: 'POST',
+    access: 'editor',
+    request: T.Object({ id: Id, only: T.Optional(T.Literal('fa')) }),
+    reply: T.Object({ captions: T.Boolean(), captionsFa: T.Boolean() }),
   }),
   fileRemove: call({
     path: 'files/remove',

@@ -35,6 +35,11 @@ export const CourseFileRecord = T.Object({
   /** The content's hash, as the file's ETag header gives it; present with "file_size". */
   file_hash: T.Optional(T.String()),
   /**
+   * How long the recording or film plays, in milliseconds, for a stored audio or video file whose
+   * length the server has read; absent otherwise (and from older servers).
+   */
+  duration_ms: T.Optional(T.Integer({ minimum: 0 })),
+  /**
    * English captions (WebVTT), a path under the file base URL with the same access as "file".
    * Absent when the file has none, and from servers that keep no captions.
    */

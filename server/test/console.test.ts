@@ -1,11 +1,18 @@
 // The console's calls: staff sign in by SMS code, a session cookie of their own with a CSRF
 // token, roles checked on the server, Persian refusals next to fields, and a trail of changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_IDLE_MS, CSRF_HEADER, PICTURE_MAX_BYTES } from '@kelvana/protocol/console';
+import fs from 'node:fs';
+import {
+  CAPTIONS_FA_PART,
+  CAPTIONS_PART,
+  CONSOLE_IDLE_MS,
+  CSRF_HEADER,
+  PICTURE_MAX_BYTES,
+} from '@kelvana/protocol/console';
 import { ConsoleMsg } from '../src/domain/consoleMessages.ts';
 import { StaffAccounts } from '../src/services/console/staffAccounts.ts';
 import { adminToolActor } from '../src/services/console/work.ts';
-import { adminHarness } from './adminHarness.ts';
+import { adminHarness, media } from './adminHarness.ts';
 import { FIXTURE, startTestServer, type TestServer } from './helpers.ts';
 
 const OWNER = '09120000001';
@@ -476,3 +483,172 @@ interface ConsoleItemShape {
   id: number;
   parentId: number | null;
 }
+
+/** A tus upload of `bytes`, sent in parts of `partBytes`; returns the new course file's id. */
+async function uploadFile(
+  who: Signed,
+  courseId: number,
+  fileName: string,
+  bytes: Buffer,
+  partBytes = bytes.length,
+): Promise<number> {
+  const metadata = Object.entries({ courseId: String(courseId), filename: fileName, title: '' })
+    .map(([name, value]) => `${name} ${Buffer.from(value).toString('base64')}`)
+    .join(',');
+  const tus = { cookie: who.cookie, [CSRF_HEADER]: who.csrf, 'tus-resumable': '1.0.0' };
+  const created = await server.inject({
+    method: 'POST',
+    url: '/console/api/uploads',
+    headers: { ...tus, 'upload-length': String(bytes.length), 'upload-metadata': metadata },
+  });
+  expect(created.statusCode, created.body).toBe(201);
+  const location = `/console/api/uploads/${String(created.headers.location).split('/').pop()}`;
+  let fileId = 0;
+  for (let offset = 0; offset < bytes.length; offset += partBytes) {
+    const sent = await server.inject({
+      method: 'PATCH',
+      url: location,
+      headers: {
+        ...tus,
+        'upload-offset': String(offset),
+        'content-type': 'application/offset+octet-stream',
+      },
+      payload: bytes.subarray(offset, offset + partBytes),
+    });
+    expect(sent.statusCode, sent.body).toBe(204);
+    fileId = Number(sent.headers['kelvana-file-id'] ?? 0);
+  }
+  expect(fileId).toBeGreaterThan(0);
+  return fileId;
+}
+
+function captionForm(tracks: Partial<Record<'en' | 'fa', string | Buffer>>) {
+  const boundary = 'kelvana-captions';
+  const parts = Object.entries(tracks).map(([language, body]) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${language === 'fa' ? CAPTIONS_FA_PART : CAPTIONS_PART}"; filename="lesson.${language}.vtt"\r\nContent-Type: text/vtt\r\n\r\n`,
+      ),
+      Buffer.from(body),
+      Buffer.from('\r\n'),
+    ]),
+  );
+  return {
+    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+describe('caption tracks from the console', () => {
+  it('are checked as the admin tool checks them, by editors only, and audited', async () => {
+    const { id: courseId } = (
+      await call(editor, 'POST', 'catalogue/add', {
+        parentId: null,
+        isCategory: false,
+        title: 'با زیرنویس',
+        description: '',
+        imageKey: '',
+        price: 0,
+        discount: 0,
+        keywords: '',
+      })
+    ).json();
+    const fileId = await uploadFile(
+      editor,
+      courseId,
+      'greetings.mp3',
+      fs.readFileSync(media('lessons/lesson-01-greetings.mp3')),
+    );
+    const english = fs.readFileSync(media('lessons/lesson-01-greetings.en.vtt'));
+    const persian = fs.readFileSync(media('lessons/lesson-01-greetings.fa.vtt'));
+    const send = (who: Signed, tracks: Parameters<typeof captionForm>[0], csrf = true) => {
+      const form = captionForm(tracks);
+      return server.inject({
+        method: 'POST',
+        url: `/console/api/files/captions?id=${fileId}`,
+        headers: {
+          cookie: who.cookie,
+          ...(csrf ? { [CSRF_HEADER]: who.csrf } : {}),
+          'content-type': form.contentType,
+        },
+        payload: form.payload,
+      });
+    };
+
+    // Refusals, each next to its track's field, and nothing attached.
+    for (const [tracks, field, message] of [
+      [{ en: '1\n00:00:01,000 --> 00:00:02,000\nSRT\n' }, 'captions', /^زیرنویس انگلیسی: .*WEBVTT/],
+      [
+        { en: 'WEBVTT\n\n00:01.000 --> 09:00.000\nlate\n' },
+        'captions',
+        /^زیرنویس انگلیسی: زمان پایان زیرنویس‌ها .* از طول فایل درس .* بیشتر است$/,
+      ],
+      [{ en: english, fa: 'WEBVTT\nnot a cue\n' }, 'captionsFa', /^زیرنویس فارسی: /],
+      [{ fa: persian }, 'captionsFa', /نخست زیرنویس انگلیسی را بدهید/],
+      [{ en: Buffer.alloc(2 * 1024 * 1024 + 1, 'a') }, 'captions', /بزرگ‌تر از ۲ مگابایت/],
+      [{}, 'captions', /فایل زیرنویسی داده نشد/],
+    ] as const) {
+      const refused = await send(editor, tracks);
+      expect(refused.statusCode, refused.body).toBe(400);
+      expect(refused.json().field).toBe(field);
+      expect(refused.json().message).toMatch(message);
+    }
+    expect((await send(support, { en: english })).statusCode).toBe(403);
+    expect((await send(editor, { en: english }, false)).statusCode).toBe(403);
+    const files = async () =>
+      (await call(editor, 'GET', `files?courseId=${courseId}`)).json().files;
+    expect(await files()).toMatchObject([{ id: fileId, captions: false, captionsFa: false }]);
+
+    // Attached, then the English replaced (the Persian kept), then the Persian alone removed.
+    const attached = await send(editor, { en: english, fa: persian });
+    expect(attached.json()).toEqual({ captions: true, captionsFa: true });
+    const course = async () =>
+      (await server.get(`/api/getCourse?category_id=${courseId}&category_price=0&user_id=0`)).json()
+        .data[0] as { captions?: string; captions_fa?: string };
+    server.advance(server.settings.catalogueCacheMs + 1);
+    const first = await course();
+    expect((await server.get(first.captions!)).body).toBe(english.toString());
+    const replacement = `${english.toString().trimEnd()}\n`.replace('Lesson one.', 'Lesson 1.');
+    expect((await send(editor, { en: replacement })).json()).toEqual({
+      captions: true,
+      captionsFa: true,
+    });
+    server.advance(server.settings.catalogueCacheMs + 1);
+    const second = await course();
+    expect((await server.get(second.captions!)).body).toBe(replacement);
+    expect((await server.get(second.captions_fa!)).body).toBe(persian.toString());
+    const remove = (only?: 'fa') =>
+      call(editor, 'POST', 'files/captions/remove', { id: fileId, ...(only ? { only } : {}) });
+    expect((await remove('fa')).json()).toEqual({ captions: true, captionsFa: false });
+    expect((await remove()).json()).toEqual({ captions: false, captionsFa: false });
+
+    const entries = (await call(owner, 'GET', 'audit?action=file.captions')).json().entries as {
+      action: string;
+      target: string;
+      before: string;
+      after: string;
+    }[];
+    expect(entries.map((entry) => entry.action)).toEqual([
+      'file.captions.remove',
+      'file.captions.remove',
+      'file.captions',
+      'file.captions',
+    ]);
+    expect(entries.every((entry) => entry.target === `file ${fileId}`)).toBe(true);
+    const [removedAll, removedFa, replaced, added] = entries.map((entry) => ({
+      before: JSON.parse(entry.before),
+      after: JSON.parse(entry.after),
+    }));
+    expect(added).toEqual({
+      before: { captions: null, captionsFa: null },
+      after: {
+        captions: expect.stringMatching(/\.vtt$/),
+        captionsFa: expect.stringMatching(/\.vtt$/),
+      },
+    });
+    expect(replaced!.before).toEqual(added!.after);
+    expect(replaced!.after.captionsFa).toBe(added!.after.captionsFa);
+    expect(removedFa!.after).toEqual({ captions: replaced!.after.captions, captionsFa: null });
+    expect(removedAll!.after).toEqual({ captions: null, captionsFa: null });
+  });
+});

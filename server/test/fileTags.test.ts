@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentTag, ContentTagStore } from '../src/storage/contentTags.ts';
 import { LocalFolderStorage } from '../src/storage/local.ts';
+import { mediaSeconds } from '../src/services/captions.ts';
 import { SmallFileCache } from '../src/storage/memoryFiles.ts';
 import { adminHarness, SEED_FILE, type AdminHarness } from './adminHarness.ts';
 
@@ -54,6 +55,52 @@ describe('tags made when files are stored', () => {
       url: `/files/course/${free.id}/${free.file_name}`,
     });
     expect(head.headers.etag).toBe(tags.find((t) => t.storage_key === free.storage_key)!.etag);
+  });
+});
+
+describe('the playing time of stored recordings and films', () => {
+  let h: AdminHarness;
+  beforeAll(async () => {
+    h = await adminHarness();
+  });
+  afterAll(() => h.close());
+
+  it('is read once the file is stored, kept with its tag and listed by getCourse', async () => {
+    await h.ok('import', 'catalogue', SEED_FILE, '--replace');
+    const db = h.db();
+    const files = await db
+      .selectFrom('course_files')
+      .select(['course_id', 'storage_key', 'file_name'])
+      .where('storage_key', 'is not', null)
+      .execute();
+    const lesson = files.find((f) => f.file_name === 'lesson-01-greetings.mp3')!;
+    const file = path.join(h.dataDir, 'files', ...lesson.storage_key!.split('/'));
+    const expected = Math.round((await mediaSeconds({ path: file }))! * 1000);
+    expect(expected).toBeGreaterThan(0);
+    const durationOf = async (key: string) =>
+      (
+        await db
+          .selectFrom('stored_file_tags')
+          .select('duration_ms')
+          .where('storage_key', '=', key)
+          .executeTakeFirst()
+      )?.duration_ms;
+    await expect.poll(async () => Number(await durationOf(lesson.storage_key!))).toBe(expected);
+
+    const app = await h.server();
+    const reply = await app.inject({
+      url: `/api/getCourse?category_id=${lesson.course_id}&category_price=0&user_id=`,
+    });
+    const listed = (reply.json() as { data: Record<string, unknown>[] }).data;
+    expect(listed.find((row) => String(row.file).endsWith(lesson.file_name))).toMatchObject({
+      duration_ms: expected,
+    });
+    // Files that do not play have none.
+    const still = listed.filter((row) => /\.(pdf|jpe?g|png|webp)$/i.test(String(row.file)));
+    expect(still.length).toBeGreaterThan(0);
+    for (const row of still) {
+      expect(row).not.toHaveProperty('duration_ms');
+    }
   });
 });
 

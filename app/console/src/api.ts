@@ -1,6 +1,8 @@
 // The console's calls, built from their declarations in the protocol: the path, the method, the
 // request as a query or a JSON body, and the reply checked against its schema before a page sees it.
 import {
+  CAPTIONS_FA_PART,
+  CAPTIONS_PART,
   CONSOLE_API_PATH,
   CSRF_HEADER,
   PICTURE_PART,
@@ -98,6 +100,25 @@ export async function uploadPicture(
   });
   if (!Value.Check(call.reply, reply)) throw new ConsoleError(texts.noReply, 200);
   return reply as ReplyOfCall<ConsoleCalls['pictureUpload']>;
+}
+
+/** A course file's caption tracks; a track not given is kept as it is. */
+export async function uploadCaptions(
+  fileId: number,
+  tracks: { en?: File | null; fa?: File | null },
+): Promise<ReplyOfCall<ConsoleCalls['fileCaptions']>> {
+  const form = new FormData();
+  if (tracks.en) form.append(CAPTIONS_PART, tracks.en);
+  if (tracks.fa) form.append(CAPTIONS_FA_PART, tracks.fa);
+  const call = consoleCalls.fileCaptions;
+  const query = new URLSearchParams({ id: String(fileId) });
+  const reply = await send(`${CONSOLE_API_PATH}${call.path}?${query}`, {
+    method: 'POST',
+    headers: { [CSRF_HEADER]: csrfToken },
+    body: form,
+  });
+  if (!Value.Check(call.reply, reply)) throw new ConsoleError(texts.noReply, 200);
+  return reply as ReplyOfCall<ConsoleCalls['fileCaptions']>;
 }
 
 export const currentCsrfToken = () => csrfToken;

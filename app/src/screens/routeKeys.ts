@@ -14,6 +14,8 @@ export interface CourseFileEntry {
   bytes?: number;
   /** The content's hash the catalogue gave ("file_hash"). */
   hash?: string;
+  /** How long it plays, when the catalogue gave it ("duration_ms"). */
+  durationMs?: number;
   /** The lesson's caption tracks, when the server gives them. */
   captions?: CaptionLinks;
 }

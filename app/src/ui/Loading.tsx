@@ -6,11 +6,18 @@ import { commonTexts } from '../core/texts';
 import { ListSkeleton, type ListSkeletonProps } from './ListSkeleton';
 
 /**
- * The full-screen waiting screen shown while a screen waits for the server; a list's screen
- * shows the shapes of its rows behind it.
+ * The full-screen waiting screen shown while a screen waits for the server; a list waiting for
+ * its rows shows their shapes alone, the one look of every list on its way.
  */
 export function Loading({ skeleton }: { skeleton?: Omit<ListSkeletonProps, 'label'> } = {}) {
   const width = useScreenWidth() / 1.5;
+  if (skeleton) {
+    return (
+      <div style={{ position: 'absolute', inset: 0, minHeight: '100%', background: BRAND_COLOUR }}>
+        <ListSkeleton {...skeleton} />
+      </div>
+    );
+  }
   return (
     <div
       style={{
@@ -23,7 +30,6 @@ export function Loading({ skeleton }: { skeleton?: Omit<ListSkeletonProps, 'labe
         justifyContent: 'center',
       }}
     >
-      {skeleton && <ListSkeleton {...skeleton} label={null} />}
       <div
         style={{
           position: 'relative',

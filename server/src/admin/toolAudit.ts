@@ -1,7 +1,6 @@
 // Every command that changes something leaves a line in the audit trail, as the console's
-// changes do. The console's own services record what they change in detail; here it is the
-// command as it was given, with the values before and after where the command notes them (staff
-// commands record through the service and are left out).
+// changes do: the command as it was given, with the values before and after that each changing
+// command notes (staff commands record through the service and are left out).
 import os from 'node:os';
 import { AuditRepo } from '../db/repos/audit.ts';
 import type { AdminContext } from './context.ts';

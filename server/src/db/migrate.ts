@@ -12,6 +12,7 @@ import * as m008 from './migrations/008_stored_file_digests.ts';
 import * as m009 from './migrations/009_console.ts';
 import * as m010 from './migrations/010_captions.ts';
 import * as m011 from './migrations/011_translations_and_request_counts.ts';
+import * as m012 from './migrations/012_stored_file_durations.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling stays possible.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '009_console': m009,
   '010_captions': m010,
   '011_translations_and_request_counts': m011,
+  '012_stored_file_durations': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -136,6 +136,8 @@ export interface StoredFileTagsTable {
   digest: ColumnType<string | null, string | null | undefined, string | null>;
   /** Inode and time of status change of the file the tag was made for; null likewise. */
   identity: ColumnType<string | null, string | null | undefined, string | null>;
+  /** How long the recording or film plays, read after the tag was made; null until then. */
+  duration_ms: ColumnType<number | string | null, number | null | undefined, number | null>;
 }
 
 /** A text the translation engine translated; the text itself is kept only as its hash. */

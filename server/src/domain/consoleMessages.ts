@@ -28,6 +28,8 @@ export const ConsoleMsg = {
   fileTypeRefused: 'سرور این نوع فایل را ارائه نمی‌کند',
   linkInvalid: 'نشانی فایل باید با http:// یا https:// آغاز شود',
   uploadIncomplete: 'بارگذاری کامل نشده است',
+  captionsMissing: 'فایل زیرنویسی داده نشد',
+  captionsTooLarge: 'فایل زیرنویس بزرگ‌تر از ۲ مگابایت است',
 
   messageNotFound: 'پیامی با این شناسه پیدا نشد',
   contentRequired: 'متن پیام را وارد کنید',

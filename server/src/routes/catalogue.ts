@@ -23,10 +23,17 @@ type SearchReply = ReplyOf<Endpoints['search']>;
 const SEARCH_KEY_MAX = 100;
 const SEARCH_RESULTS_MAX = 50;
 
-/** The length and hash of a stored file's content, when its tag is known. */
-function contentOf(file: CourseFileWithContent): Pick<CourseFileRecord, 'file_size' | 'file_hash'> {
+/** The length, hash and playing time of a stored file's content, when its tag is known. */
+function contentOf(
+  file: CourseFileWithContent,
+): Pick<CourseFileRecord, 'file_size' | 'file_hash' | 'duration_ms'> {
   if (file.content_size === null || file.content_etag === null) return {};
-  return { file_size: Number(file.content_size), file_hash: file.content_etag };
+  const durationMs = file.content_duration_ms === null ? null : Number(file.content_duration_ms);
+  return {
+    file_size: Number(file.content_size),
+    file_hash: file.content_etag,
+    ...(durationMs !== null && Number.isSafeInteger(durationMs) ? { duration_ms: durationMs } : {}),
+  };
 }
 
 function wireFile(

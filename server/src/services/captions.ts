@@ -15,6 +15,16 @@ export { CaptionError, type Cue };
 
 export type CaptionLanguage = 'en' | 'fa';
 
+/** A refusal about one of the two tracks: the console shows it beside that track's field. */
+export class CaptionTrackError extends CaptionError {
+  constructor(
+    message: string,
+    readonly language: CaptionLanguage,
+  ) {
+    super(message);
+  }
+}
+
 /** A 60-minute lesson's track is some 100 KB; anything this large is not a caption file. */
 export const CAPTION_MAX_BYTES = 2 * 1024 * 1024;
 /** Times are written to the millisecond and lengths read from headers: a little slack. */
@@ -48,19 +58,21 @@ export function checkCaptionTrack(
     cues = readCaptionTrack(bytes).cues;
   } catch (error) {
     if (error instanceof CaptionError) {
-      throw new CaptionError(`زیرنویس ${languageName[language]}: ${error.message}`);
+      throw new CaptionTrackError(`زیرنویس ${languageName[language]}: ${error.message}`, language);
     }
     throw error;
   }
   if (mediaSeconds === undefined || !Number.isFinite(mediaSeconds)) {
-    throw new CaptionError(
+    throw new CaptionTrackError(
       `زیرنویس ${languageName[language]}: طول فایل درس خوانده نشد، پس زمان‌های زیرنویس را نمی‌توان سنجید`,
+      language,
     );
   }
   const last = cues.reduce((end, cue) => Math.max(end, cue.end), 0);
   if (last > mediaSeconds + LENGTH_SLACK_SECONDS) {
-    throw new CaptionError(
+    throw new CaptionTrackError(
       `زیرنویس ${languageName[language]}: زمان پایان زیرنویس‌ها (${spokenTime(last)}) از طول فایل درس (${spokenTime(mediaSeconds)}) بیشتر است`,
+      language,
     );
   }
   return cues;
@@ -124,6 +136,23 @@ export interface CaptionTracks {
   fa?: Buffer;
 }
 
+/** The stored keys of a file's tracks. */
+export interface CaptionKeys {
+  captionsKey: string | null;
+  captionsFaKey: string | null;
+}
+
+/**
+ * Run in the transaction that changes a file's tracks, with the keys before and after: the
+ * console records its audit entry here, so the trail holds exactly the changes made; the admin
+ * tool notes the values for the entry it writes after the command.
+ */
+export type CaptionChangeRecorder = (
+  trx: Database,
+  before: CaptionKeys,
+  after: CaptionKeys,
+) => Promise<void>;
+
 /**
  * Attaches caption tracks to a course file kept on this server, after checking them against the
  * stored media. A track not given is kept as it was; the tracks replaced are deleted when nothing
@@ -134,7 +163,8 @@ export async function attachCaptions(
   storage: FileStorage,
   fileId: number,
   tracks: CaptionTracks,
-): Promise<{ captionsKey: string | null; captionsFaKey: string | null }> {
+  record?: CaptionChangeRecorder,
+): Promise<CaptionKeys> {
   const file = await db
     .selectFrom('course_files')
     .selectAll()
@@ -143,8 +173,9 @@ export async function attachCaptions(
   if (!file) throw new CaptionError(`فایلی با شناسهٔ ${persianNumber(fileId)} در دوره‌ها نیست`);
   if (!tracks.en && !tracks.fa) throw new CaptionError('فایل زیرنویسی داده نشد');
   if (tracks.fa && !tracks.en && !file.captions_key) {
-    throw new CaptionError(
+    throw new CaptionTrackError(
       'زیرنویس فارسی ترجمهٔ زیرنویس انگلیسی است؛ نخست زیرنویس انگلیسی را بدهید',
+      'fa',
     );
   }
   const mediaKey = file.storage_key ?? mirrorKey(file.upload_link);
@@ -169,11 +200,18 @@ export async function attachCaptions(
   const captionsKey = await keep(tracks.en, file.captions_key);
   const captionsFaKey = await keep(tracks.fa, file.captions_fa_key);
   try {
-    await db
-      .updateTable('course_files')
-      .set({ captions_key: captionsKey, captions_fa_key: captionsFaKey })
-      .where('id', '=', fileId)
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('course_files')
+        .set({ captions_key: captionsKey, captions_fa_key: captionsFaKey })
+        .where('id', '=', fileId)
+        .execute();
+      await record?.(
+        trx,
+        { captionsKey: file.captions_key, captionsFaKey: file.captions_fa_key },
+        { captionsKey, captionsFaKey },
+      );
+    });
   } catch (error) {
     await releaseKeys(db, storage, created);
     throw error;
@@ -185,11 +223,15 @@ export async function attachCaptions(
   return { captionsKey, captionsFaKey };
 }
 
-/** Takes a file's caption tracks off; their stored copies go when nothing else uses them. */
+/**
+ * Takes a file's caption tracks off (both, or only the Persian translation); their stored copies
+ * go when nothing else uses them.
+ */
 export async function detachCaptions(
   db: Database,
   storage: FileStorage,
   fileId: number,
+  options: { only?: 'fa'; record?: CaptionChangeRecorder } = {},
 ): Promise<void> {
   const file = await db
     .selectFrom('course_files')
@@ -197,14 +239,24 @@ export async function detachCaptions(
     .where('id', '=', fileId)
     .executeTakeFirst();
   if (!file) throw new CaptionError(`فایلی با شناسهٔ ${persianNumber(fileId)} در دوره‌ها نیست`);
-  await db
-    .updateTable('course_files')
-    .set({ captions_key: null, captions_fa_key: null })
-    .where('id', '=', fileId)
-    .execute();
+  const before = { captionsKey: file.captions_key, captionsFaKey: file.captions_fa_key };
+  const after = {
+    captionsKey: options.only === 'fa' ? file.captions_key : null,
+    captionsFaKey: null,
+  };
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('course_files')
+      .set({ captions_key: after.captionsKey, captions_fa_key: null })
+      .where('id', '=', fileId)
+      .execute();
+    await options.record?.(trx, before, after);
+  });
   await releaseKeys(
     db,
     storage,
-    [file.captions_key, file.captions_fa_key].filter((key): key is string => key !== null),
+    [before.captionsKey, before.captionsFaKey].filter(
+      (key): key is string => key !== null && key !== after.captionsKey,
+    ),
   );
 }

@@ -29,6 +29,8 @@ export interface ContentHash {
 export interface ContentTagStore {
   get(key: string): Promise<ContentTag | undefined>;
   set(key: string, tag: ContentTag): Promise<void>;
+  /** Keeps how long the content of the tag `etag` plays. */
+  setDuration?(key: string, etag: string, durationMs: number): Promise<void>;
   remove(key: string): Promise<void>;
 }
 

@@ -15,6 +15,7 @@ import {
   type ContentTagStore,
 } from './contentTags.ts';
 import { isSafeKey } from './keys.ts';
+import { playingMs } from './playingTime.ts';
 import { replyFromMemory, SmallFileCache } from './memoryFiles.ts';
 import type { FileStorage, StoredFileInfo } from './types.ts';
 
@@ -133,6 +134,13 @@ export class LocalFolderStorage implements FileStorage {
     if (this.known.size > 10_000) this.known.clear();
     this.known.set(file, tag);
     await this.tags?.set(key, tag);
+    // Read after the tag is kept and not waited for: a long recording may be read to its end.
+    if (this.tags?.setDuration) void this.keepPlayingTime(key, file, tag.etag);
+  }
+
+  private async keepPlayingTime(key: string, file: string, etag: string): Promise<void> {
+    const ms = await playingMs(file);
+    if (ms !== undefined) await this.tags?.setDuration?.(key, etag, ms).catch(() => undefined);
   }
 
   /**

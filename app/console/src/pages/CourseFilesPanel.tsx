@@ -1,11 +1,15 @@
 // A course's files: upload with progress (resumable), add a file kept elsewhere, rename,
-// reorder and remove.
+// reorder, remove, and the caption tracks of those kept here.
 import type { ConsoleFile } from '@kelvana/protocol/console';
 import { useEffect, useState } from 'preact/hooks';
 import { callConsole } from '../api.ts';
 import { persianDigits } from '../format.ts';
 import { texts } from '../texts.ts';
 import { uploadCourseFile } from '../upload.ts';
+import { CaptionsForm } from './CaptionsForm.tsx';
+
+// Recordings and videos: the files whose length the server can read to check captions against.
+const TIMED_MEDIA = /\.(mp3|m4a|aac|wav|ogg|oga|opus|flac|mp4|m4v|mov|webm|mkv)$/i;
 import { Field, Status, useSubmit } from '../ui.tsx';
 
 function FileRow({
@@ -74,6 +78,9 @@ function FileRow({
         {file.link ? <span class="muted">(خارج از سرور)</span> : null}
         <Status text={form.message} />
       </form>
+      {file.link || !TIMED_MEDIA.test(file.fileName) ? null : (
+        <CaptionsForm file={file} onChanged={onChanged} />
+      )}
     </li>
   );
 }

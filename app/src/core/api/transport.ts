@@ -133,7 +133,11 @@ export const webTransport: Transport = {
 };
 
 /** A multipart POST through the platform's HTTP client; the body comes back as UTF-8 text. */
-export function webUploader(platform: Platform): Uploader {
+/** `timeLimitFor`: the time an upload of that many bytes may take; else the usual limit. */
+export function webUploader(
+  platform: Platform,
+  timeLimitFor: (bytes: number) => number = () => settings().requestTimeoutMs,
+): Uploader {
   return {
     async postMultipart(url, fields, file, onProgress) {
       const form = new FormData();
@@ -143,7 +147,7 @@ export function webUploader(platform: Platform): Uploader {
         method: 'POST',
         url,
         body: form,
-        timeoutMs: settings().requestTimeoutMs,
+        timeoutMs: timeLimitFor(file.data.size),
         ...(onProgress ? { onUploadProgress: onProgress } : {}),
       });
       return new TextDecoder('utf-8').decode(response.body);

@@ -29,6 +29,16 @@ export const downloadsTexts = {
   storageFullHint:
     'فایل‌های دانلودشده باز می‌شوند و بقیه آنلاین پخش می‌شوند؛ برای دانلود تازه، فایل‌هایی را از «دانلودهای من» پاک کنید.',
   sizePrefix: 'حجم فایل: ',
+  /** The kind of a row's file, as its icon is read out. */
+  fileKinds: {
+    audio: 'فایل صوتی',
+    video: 'ویدیو',
+    pdf: 'پی‌دی‌اف',
+    picture: 'تصویر',
+    other: 'فایل',
+  },
+  /** A row's length as read out: "مدت ۱:۰۳". */
+  durationLabel: (clock: string) => `مدت ${clock}`,
   watchOnline: 'تماشای آنلاین',
   watchOffline: 'تماشای آفلاین',
   /** A recording is listened to, not watched. */

@@ -3,6 +3,8 @@
 import { commonTexts } from './common';
 
 export const launchTexts = {
+  /** The product's name over the gradient; index.html's splash writes the same. */
+  name: 'کلوانا',
   checking: 'در حال بررسی',
   offlineTitle: commonTexts.noInternetTitle,
   offlineMessage: commonTexts.noInternetMessage,

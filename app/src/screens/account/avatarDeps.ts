@@ -19,7 +19,7 @@ export function avatarDeps(
   notify: (message: string) => void,
 ): AvatarUploadDeps {
   return {
-    uploader: webUploader(platform),
+    uploader: webUploader(platform, uploadTimeLimit),
     apiBaseUrl: settings().apiBaseUrl,
     fileBaseUrl: settings().fileBaseUrl,
     setPrefs: (key, value) => new Preferences().setPrefs(key, value),

@@ -197,4 +197,18 @@ describe('a tap on a catalogue row', () => {
       'null',
     );
   });
+
+  it.each([
+    [63_000, 63_000],
+    [0, 0],
+    [undefined, undefined],
+    [-5, undefined],
+    [1.5, undefined],
+    ['63000', undefined],
+  ])('carries "duration_ms" %j as %j', (sent, kept) => {
+    const rec = { title: 't', file: '/a.mp3', upload_type: '0', upload_link: '' };
+    const entry = subCategoryEntry({ ...rec, duration_ms: sent } as never, BASE);
+    expect(entry.durationMs).toBe(kept);
+    expect('durationMs' in entry).toBe(kept !== undefined);
+  });
 });

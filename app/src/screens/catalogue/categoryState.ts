@@ -96,12 +96,19 @@ function contentOf(record: CourseFileRecord): Pick<CourseFileEntry, 'bytes' | 'h
   };
 }
 
+/** How long the file plays, when the catalogue says it. */
+function durationOf(record: CourseFileRecord): Pick<CourseFileEntry, 'durationMs'> {
+  const ms = record.duration_ms;
+  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms >= 0 ? { durationMs: ms } : {};
+}
+
 /** The category screen's link: every file lies on the content server. */
 export function categoryEntry(record: CourseFileRecord, fileBaseUrl: string): CourseFileEntry {
   return {
     name: asText(record.title),
     link: fileBaseUrl + asText(record.file),
     ...contentOf(record),
+    ...durationOf(record),
     ...captionsOf(record, fileBaseUrl),
   };
 }
@@ -130,6 +137,7 @@ export function subCategoryEntry(record: CourseFileRecord, fileBaseUrl: string):
     name: asText(record.title),
     link,
     ...(here ? contentOf(record) : {}),
+    ...durationOf(record),
     ...captionsOf(record, fileBaseUrl),
   };
 }

@@ -87,4 +87,39 @@ describe('CourseFileRow', () => {
       cleanup();
     }
   });
+
+  it.each([
+    ['https://h/files/a.mp3', 'فایل صوتی'],
+    ['https://h/files/b.MP4?x=1', 'ویدیو'],
+    ['https://h/files/c.pdf', 'پی‌دی‌اف'],
+    ['https://h/files/d.jpeg', 'تصویر'],
+    ['https://h/files/e.zip', 'فایل'],
+    ['https://h/files/noextension', 'فایل'],
+  ])('%s carries the icon named %j', (link, kind) => {
+    const task: FileTask = { ...draw('undefined').task, link };
+    cleanup();
+    render(
+      <CourseFileRow
+        data={{ name: task.name, task }}
+        onItemClick={vi.fn()}
+        onActionTap={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('img', { name: kind })).toBeTruthy();
+  });
+
+  it('shows a known length as a Persian clock and nothing when none is known', () => {
+    const base = draw('undefined').task;
+    cleanup();
+    const row = (task: FileTask) => (
+      <CourseFileRow data={{ name: task.name, task }} onItemClick={vi.fn()} onActionTap={vi.fn()} />
+    );
+    const { rerender } = render(row({ ...base, durationMs: 63_400 }));
+    expect(screen.getByTestId('file-duration').textContent).toBe('۱:۰۳');
+    expect(screen.getByLabelText('مدت ۱:۰۳')).toBeTruthy();
+    rerender(row({ ...base, durationMs: 3_725_000 }));
+    expect(screen.getByTestId('file-duration').textContent).toBe('۱:۰۲:۰۵');
+    rerender(row(base));
+    expect(screen.queryByTestId('file-duration')).toBeNull();
+  });
 });

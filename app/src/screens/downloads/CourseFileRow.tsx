@@ -6,6 +6,11 @@ import {
   mdiClose,
   mdiDeleteForever,
   mdiDownload,
+  mdiFileOutline,
+  mdiFilePdfBox,
+  mdiFilmstrip,
+  mdiHeadphones,
+  mdiImageOutline,
   mdiPause,
   mdiPlay,
   mdiRefresh,
@@ -14,7 +19,8 @@ import { myDownloadsTexts } from '../../core/texts/myDownloads';
 import { isWaiting, type FileListItem, type FileTask } from './downloadRecords';
 import styles from './downloads.module.css';
 import { downloadsTexts } from '../../core/texts';
-import { formatPercent, toPersianDigits } from '../../core/format/numbers';
+import { formatClock, formatPercent, toPersianDigits } from '../../core/format/numbers';
+import { fileKindOf, type FileKind } from './fileKinds';
 
 const BLACK = '#000000';
 // Each readable on white at 4.5:1 or better; the toolkit's own shades were 2.2 to 3.7.
@@ -38,6 +44,31 @@ export interface CourseFileRowProps {
 }
 
 const UNFINISHED = new Set(['enqueued', 'running', 'paused', 'failed']);
+
+const KIND_ICONS: Record<FileKind, string> = {
+  audio: mdiHeadphones,
+  video: mdiFilmstrip,
+  pdf: mdiFilePdfBox,
+  picture: mdiImageOutline,
+  other: mdiFileOutline,
+};
+const KIND_GREY = '#546E7A';
+
+function KindIcon({ link }: { link: string }) {
+  const kind = fileKindOf(link);
+  return (
+    <svg
+      className={styles.kind}
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={downloadsTexts.fileKinds[kind]}
+      data-kind={kind}
+      focusable="false"
+    >
+      <path d={KIND_ICONS[kind]} fill={KIND_GREY} />
+    </svg>
+  );
+}
 
 function Glyph({ path, color }: { path: string; color: string }) {
   return (
@@ -211,6 +242,7 @@ export function CourseFileRow({
       }
     >
       <div className={styles.nameLine}>
+        <KindIcon link={task.link} />
         {/* A button for keyboards and readers; its tap goes to the card or the row around it. */}
         <button type="button" className={styles.name} title={data.name}>
           {data.name}
@@ -238,6 +270,15 @@ export function CourseFileRow({
         <p className={styles.size} data-testid="download-size">
           {task.size === '' ? '' : downloadsTexts.sizePrefix + toPersianDigits(task.size)}
         </p>
+        {task.durationMs !== undefined && (
+          <span
+            className={styles.duration}
+            data-testid="file-duration"
+            aria-label={downloadsTexts.durationLabel(formatClock(task.durationMs / 1000))}
+          >
+            {formatClock(task.durationMs / 1000)}
+          </span>
+        )}
         {finished && (
           <span className={styles.done} data-testid="lesson-done">
             <Glyph path={mdiCheckCircle} color={GREEN_DARK} />

@@ -30,6 +30,8 @@ export interface FileTask {
   status: DownloadTaskStatus;
   /** Why a failed download is not running: "waiting" goes on by itself. */
   failure?: DownloadFailure | null;
+  /** How long it plays, when the catalogue said it. */
+  durationMs?: number;
 }
 
 /** A failed download that goes on by itself: shown waiting, its progress kept. */

@@ -2,7 +2,7 @@
 import type { DownloadTaskStatus } from './downloadRecords';
 import { downloadsTexts } from '../../core/texts';
 
-const IMAGES = new Set([
+export const IMAGES: ReadonlySet<string> = new Set([
   'avif',
   'gif',
   'jpg',

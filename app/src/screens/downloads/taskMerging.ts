@@ -28,6 +28,7 @@ export function buildRows(
     taskId: null,
     progress: 0,
     status: 'undefined',
+    ...(entry.durationMs === undefined ? {} : { durationMs: entry.durationMs }),
   }));
   const items: FileListItem[] = [{ name: '', task: null }];
   for (const task of tasks) items.push({ name: task.name, task });

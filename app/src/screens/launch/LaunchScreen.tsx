@@ -176,7 +176,7 @@ export default function LaunchScreen({ shown }: ScreenProps['LaunchScreen']) {
         <img className={styles.logo} src={logo} alt="" width={360} height={252} />
       </div>
       <div className={styles.centre}>
-        <h1 className={styles.name}>Kelvana</h1>
+        <h1 className={styles.name}>{launchTexts.name}</h1>
         {contactOnly ? (
           <div className={styles.blocked}>
             <p>{launchTexts.blockedMessage}</p>

@@ -21,7 +21,7 @@ import { myDownloadsTexts as texts } from '../../core/texts/myDownloads';
 import { downloadsTexts } from '../../core/texts';
 import { formatFileSize, formatNumber, formatPercent } from '../../core/format/numbers';
 import { AppBar } from '../../ui/AppBar';
-import { OrbitIndicator } from '../../ui/indicators';
+import { ListSkeleton } from '../../ui/ListSkeleton';
 import { askToConfirm } from '../../ui/confirmDialog';
 import { SvgIcon } from '../../ui/drawer/icons';
 import { useNav } from '../../ui/navigation';
@@ -286,12 +286,7 @@ export default function MyDownloadsScreen() {
 
   let body;
   if (state.phase === 'loading') {
-    body = (
-      <div className={styles.centre}>
-        {/* Dark on the light page, as the main page's waiting indicator. */}
-        <OrbitIndicator size={32} color="black" label={texts.loading} />
-      </div>
-    );
+    body = <ListSkeleton rowHeight={112} label={texts.loading} />;
   } else if (state.phase === 'unreadable') {
     body = (
       <ScreenNotice

@@ -3,6 +3,7 @@ import type { CatalogueItem } from '../../db/repos/catalogue.ts';
 import type { AdminContext } from '../context.ts';
 import { AdminError } from '../errors.ts';
 import { noteChange } from '../toolAudit.ts';
+import { itemWithContents } from '../auditValues.ts';
 import { amount, oneLine, priceText } from '../format.ts';
 import { storePicture } from '../../services/intake.ts';
 import { inspectPicture } from '../../services/media.ts';
@@ -181,6 +182,7 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
                 options.position,
               ),
             );
+          noteChange(ctx, undefined, await new CatalogueRepo(ctx.db).get(id));
           ctx.print(`added ${kind} ${id}: ${fields.title}`);
           if (!imageKey)
             ctx.warn(
@@ -271,10 +273,12 @@ export function registerCatalogueCommands(program: Command, withContext: WithCon
     .action((id: number, options: { withChildren?: boolean }) =>
       withContext(async (ctx) => {
         const item = await new CatalogueRepo(ctx.db).get(id);
+        const contents = await itemWithContents(ctx.db, id);
         const result = await ctx.db
           .transaction()
           .execute((trx) => new CatalogueRepo(trx).remove(id, Boolean(options.withChildren)));
         const freed = await releaseKeys(ctx.db, ctx.storage, result.keys);
+        noteChange(ctx, contents, undefined);
         ctx.print(
           `removed ${kindName(item)} ${id} (${oneLine(item.title)})` +
             (result.removed > 1 ? ` and ${result.removed - 1} item(s) inside it` : '') +

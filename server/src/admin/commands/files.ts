@@ -11,10 +11,12 @@ import { releaseKeys } from '../../db/repos/storageRefs.ts';
 import {
   attachCaptions,
   checkCaptionTrack,
+  type CaptionKeys,
   mediaSeconds,
   storeCaptionTrack,
 } from '../../services/captions.ts';
 import { readLocalCaptions } from '../captionFiles.ts';
+import { noteChange } from '../toolAudit.ts';
 import { titleFromName } from '../folderCourse.ts';
 import { AdminError } from '../errors.ts';
 
@@ -117,6 +119,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
                 options.position,
               ),
             );
+            noteChange(ctx, undefined, await new FilesRepo(ctx.db).get(id));
             const withCaptions = tracks.fa
               ? ', English and Persian captions'
               : tracks.en
@@ -155,6 +158,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
             options.position,
           ),
         );
+        noteChange(ctx, undefined, await new FilesRepo(ctx.db).get(id));
         ctx.print(`added link ${id} to course ${courseId}: ${options.title} -> ${address}`);
       }),
     );
@@ -168,7 +172,14 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .action((id: number, english: string, options: { fa?: string }) =>
       withContext(async (ctx) => {
         const tracks = await readLocalCaptions(english, options.fa);
-        await attachCaptions(ctx.db, ctx.storage, id, tracks);
+        // Named as the console's entries name them.
+        const shown = (keys: CaptionKeys) => ({
+          captions: keys.captionsKey,
+          captionsFa: keys.captionsFaKey,
+        });
+        await attachCaptions(ctx.db, ctx.storage, id, tracks, async (_trx, before, after) =>
+          noteChange(ctx, shown(before), shown(after)),
+        );
         ctx.print(`file ${id} now has ${tracks.fa ? 'English and Persian' : 'English'} captions`);
       }),
     );
@@ -180,7 +191,9 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .requiredOption('--title <text>', 'new name shown in the list', parseTitle)
     .action((id: number, options: { title: string }) =>
       withContext(async (ctx) => {
+        const before = await new FilesRepo(ctx.db).get(id);
         await new FilesRepo(ctx.db).retitle(id, options.title);
+        noteChange(ctx, { title: before.title }, { title: options.title });
         ctx.print(`file ${id} is now titled: ${options.title}`);
       }),
     );
@@ -192,7 +205,10 @@ export function registerFileCommands(program: Command, withContext: WithContext)
     .requiredOption('--position <n>', 'new place, 1 = first', parsePosition)
     .action((id: number, options: { position: number }) =>
       withContext(async (ctx) => {
+        const before = await new FilesRepo(ctx.db).get(id);
         await ctx.db.transaction().execute((trx) => new FilesRepo(trx).move(id, options.position));
+        const after = await new FilesRepo(ctx.db).get(id);
+        noteChange(ctx, { position: before.position }, { position: after.position });
         ctx.print(`file ${id} moved to place ${options.position}`);
       }),
     );
@@ -206,6 +222,7 @@ export function registerFileCommands(program: Command, withContext: WithContext)
         const file = await new FilesRepo(ctx.db).get(id);
         const keys = await ctx.db.transaction().execute((trx) => new FilesRepo(trx).remove(id));
         const freed = await releaseKeys(ctx.db, ctx.storage, keys);
+        noteChange(ctx, file, undefined);
         ctx.print(
           `removed file ${id} (${file.title})${freed ? '; its stored copy was deleted' : ''}`,
         );

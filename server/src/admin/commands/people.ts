@@ -99,6 +99,7 @@ export function registerUserCommands(program: Command, withContext: WithContext)
         const user = await people.users.getByMobile(mobile);
         const count = await people.sessions.countOf(user.id);
         await repos(ctx).sessions.endAllOf(user.id);
+        noteChange(ctx, { sessions: count }, { sessions: 0 });
         ctx.print(`ended ${count} session(s) of ${mobile}`);
       }),
     );

@@ -42,6 +42,7 @@ export function registerBannerCommands(program: Command, withContext: WithContex
         const before = await repos(ctx).appSettings.bannerKey();
         await repos(ctx).appSettings.setBannerKey(stored.key);
         if (before && before !== stored.key) await releaseKeys(ctx.db, ctx.storage, [before]);
+        noteChange(ctx, before ?? '', stored.key);
         ctx.print(`banner set: ${ctx.settings.fileBaseUrl}/files/${stored.key}`);
       }),
     );
@@ -53,6 +54,7 @@ export function registerBannerCommands(program: Command, withContext: WithContex
         const before = await repos(ctx).appSettings.bannerKey();
         await repos(ctx).appSettings.setBannerKey('');
         if (before) await releaseKeys(ctx.db, ctx.storage, [before]);
+        noteChange(ctx, before ?? '', '');
         ctx.print('banner removed');
       }),
     );
@@ -116,6 +118,7 @@ export function registerMessageCommands(program: Command, withContext: WithConte
         const id = await ctx.db
           .transaction()
           .execute((trx) => new MessagesRepo(trx).add(options.title, content, options.position));
+        noteChange(ctx, undefined, await new MessagesRepo(ctx.db).get(id));
         ctx.print(`added message ${id}: ${options.title}`);
       }),
   );
@@ -143,11 +146,13 @@ export function registerMessageCommands(program: Command, withContext: WithConte
             'nothing to change; give --title, --content, --content-file or --position',
           );
         }
+        const before = await new MessagesRepo(ctx.db).get(id);
         await ctx.db.transaction().execute(async (trx) => {
           const store = new MessagesRepo(trx);
           await store.edit(id, { title: options.title, content });
           if (options.position !== undefined) await store.move(id, options.position);
         });
+        noteChange(ctx, before, await new MessagesRepo(ctx.db).get(id));
         ctx.print(`changed message ${id}`);
       }),
   );
@@ -160,6 +165,7 @@ export function registerMessageCommands(program: Command, withContext: WithConte
       withContext(async (ctx) => {
         const message = await new MessagesRepo(ctx.db).get(id);
         await ctx.db.transaction().execute((trx) => new MessagesRepo(trx).remove(id));
+        noteChange(ctx, message, undefined);
         ctx.print(`removed message ${id}: ${message.title}`);
       }),
     );

@@ -1,5 +1,7 @@
 import type { Command } from 'commander';
+import { siteState, stateChange } from '../auditValues.ts';
 import { AdminError } from '../errors.ts';
+import { noteChange } from '../toolAudit.ts';
 import { exportCatalogue } from '../exporter.ts';
 import { importFolderCourse } from '../folderCourse.ts';
 import { importCatalogue } from '../importer.ts';
@@ -47,10 +49,13 @@ export function registerTransferCommands(program: Command, withContext: WithCont
         },
       ) =>
         withContext(async (ctx) => {
+          const before = await siteState(ctx.db);
           const result = await importFolderCourse(ctx, folder, {
             ...options,
             parentId: parentOf(options.parent),
           });
+          const change = stateChange(before, await siteState(ctx.db));
+          noteChange(ctx, change.before, change.after);
           ctx.print(`added course ${result.courseId} with ${result.files} file(s)`);
           ctx.print(`  see it with: catalogue show ${result.courseId}`);
         }),
@@ -81,11 +86,14 @@ export function registerTransferCommands(program: Command, withContext: WithCont
             '--replace replaces the whole catalogue; it cannot go with --parent',
           );
         }
+        const before = await siteState(ctx.db);
         const summary = await importCatalogue(ctx, file, {
           mediaDir: options.media,
           parentId: parentOf(options.parent),
           replace: Boolean(options.replace),
         });
+        const change = stateChange(before, await siteState(ctx.db));
+        noteChange(ctx, change.before, change.after);
         ctx.print(
           `imported ${summary.categories} categories, ${summary.courses} courses and ${summary.files} files`,
         );

@@ -29,11 +29,23 @@ export class FileTagsRepo implements ContentTagStore {
       etag: tag.etag,
       digest: tag.digest,
       identity: tag.identity,
+      // A new tag is new content: its length is read again.
+      duration_ms: null,
     };
     await this.db
       .insertInto('stored_file_tags')
       .values({ storage_key: key, ...values })
       .onConflict((conflict) => conflict.column('storage_key').doUpdateSet(values))
+      .execute();
+  }
+
+  /** Keeps the length read from the content the tag `etag` was made for, if it still is. */
+  async setDuration(key: string, etag: string, durationMs: number): Promise<void> {
+    await this.db
+      .updateTable('stored_file_tags')
+      .set({ duration_ms: durationMs })
+      .where('storage_key', '=', key)
+      .where('etag', '=', etag)
       .execute();
   }
 

@@ -8,6 +8,8 @@ import { mirrorKey } from './catalogue.ts';
 export interface CourseFileWithContent extends CourseFileRow {
   content_size: number | null;
   content_etag: string | null;
+  /** How long its content plays, once read (null: not read, or not a recording or film). */
+  content_duration_ms: number | string | null;
 }
 
 export interface CourseFileWithCourse extends CourseFileRow {
@@ -36,7 +38,11 @@ export class FilesRepo {
       .selectFrom('course_files')
       .leftJoin('stored_file_tags', 'stored_file_tags.storage_key', 'course_files.storage_key')
       .selectAll('course_files')
-      .select(['stored_file_tags.size as content_size', 'stored_file_tags.etag as content_etag'])
+      .select([
+        'stored_file_tags.size as content_size',
+        'stored_file_tags.etag as content_etag',
+        'stored_file_tags.duration_ms as content_duration_ms',
+      ])
       .where('course_files.course_id', '=', courseId)
       .orderBy('course_files.position')
       .orderBy('course_files.id')

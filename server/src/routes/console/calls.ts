@@ -34,8 +34,8 @@ export function registerConsoleCalls(
       method: call.method,
       url: `/${call.path}`,
       schema: {
-        ...(call.method === 'GET' ? { querystring: call.request } : {}),
-        ...(call.method === 'POST' && call.path !== 'picture' ? { body: call.request } : {}),
+        ...(call.method === 'GET' || call.multipart ? { querystring: call.request } : {}),
+        ...(call.method === 'POST' && !call.multipart ? { body: call.request } : {}),
         response: { 200: call.reply },
       },
       // Before the body is read: a caller without the right is refused whatever they send.
@@ -46,7 +46,8 @@ export function registerConsoleCalls(
       },
       handler: async (request, reply) => {
         const staff = signedIn.get(request) ?? null;
-        const input = (call.method === 'GET' ? request.query : request.body) ?? {};
+        const input =
+          (call.method === 'GET' || call.multipart ? request.query : request.body) ?? {};
         return run(input as RequestOf<ConsoleCall>, { request, reply, staff });
       },
     });

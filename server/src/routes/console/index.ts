@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import {
+  CAPTIONS_FA_PART,
+  CAPTIONS_PART,
   CONSOLE_PATH,
   PICTURE_MAX_BYTES,
   PICTURE_PART,
@@ -18,6 +20,7 @@ import { AdminError, fail, FieldError, failField, UserError } from '../../domain
 import { Msg } from '../../domain/messages.ts';
 import { clientKey } from '../../security/clientAddress.ts';
 import { CatalogueEditing } from '../../services/console/catalogueEditing.ts';
+import { CAPTION_MAX_BYTES, type CaptionTracks } from '../../services/captions.ts';
 import { CourseFiles } from '../../services/console/courseFiles.ts';
 import { LearnerCare, LEARNERS_PAGE } from '../../services/console/learnerCare.ts';
 import { overview } from '../../services/console/overview.ts';
@@ -193,8 +196,39 @@ export const consoleApiRoutes: FastifyPluginAsync<ServerContext> = async (app, c
           fileName: file.file_name,
           link: file.upload_link,
           position: file.position,
+          captions: file.captions_key !== null,
+          captionsFa: file.captions_fa_key !== null,
         })),
       }),
+      fileCaptions: async ({ id }, { request, staff }) => {
+        if (!request.isMultipart()) return failField(CAPTIONS_PART, ConsoleMsg.captionsMissing);
+        const tracks: CaptionTracks = {};
+        const parts = request.parts({ limits: { fileSize: CAPTION_MAX_BYTES, files: 2 } });
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          const language =
+            part.fieldname === CAPTIONS_PART
+              ? 'en'
+              : part.fieldname === CAPTIONS_FA_PART
+                ? 'fa'
+                : null;
+          if (!language) {
+            await part.toBuffer().catch(() => undefined);
+            continue;
+          }
+          const bytes = await part.toBuffer().catch((error: FastifyError) => {
+            if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+              return failField(part.fieldname, ConsoleMsg.captionsTooLarge);
+            }
+            throw error;
+          });
+          // An empty file input still sends a part, with no name: the track is then left as it is.
+          if (bytes.length > 0 || part.filename) tracks[language] = bytes;
+        }
+        return files.attachCaptions(actor(staff), Number(id), tracks);
+      },
+      fileCaptionsRemove: async ({ id, only }, { staff }) =>
+        files.removeCaptions(actor(staff), id, only),
       fileLink: async ({ courseId, title, link }, { staff }) => ({
         id: await files.addLink(actor(staff), courseId, title, link),
       }),

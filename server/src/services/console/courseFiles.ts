@@ -5,9 +5,28 @@ import { releaseKeys } from '../../db/repos/storageRefs.ts';
 import type { CourseFileRow } from '../../db/schema.ts';
 import { ConsoleMsg } from '../../domain/consoleMessages.ts';
 import { fail, failField } from '../../domain/errors.ts';
+import {
+  attachCaptions,
+  CaptionError,
+  CaptionTrackError,
+  detachCaptions,
+  type CaptionChangeRecorder,
+  type CaptionTracks,
+} from '../captions.ts';
 import { storeCourseFile } from '../intake.ts';
+import { AuditRepo } from '../../db/repos/audit.ts';
 import { extensionOf, inspectFile, servedName } from '../media.ts';
 import { change, type Actor, type StaffWorkDeps } from './work.ts';
+
+/** The console's names of the two tracks' fields. */
+export const captionField = { en: 'captions', fa: 'captionsFa' } as const;
+
+/** A caption refusal as a refusal of the field it is about. */
+function asFieldError(error: unknown): never {
+  if (error instanceof CaptionTrackError) failField(captionField[error.language], error.message);
+  if (error instanceof CaptionError) failField(captionField.en, error.message);
+  throw error;
+}
 
 // Kinds a browser would run as a page of some origin, or a phone as a program: the server does
 // not hand them out as lessons.
@@ -162,6 +181,55 @@ export class CourseFiles {
         },
       };
     });
+  }
+
+  private captionRecorder(actor: Actor, id: number, action: string): CaptionChangeRecorder {
+    const shown = (keys: { captionsKey: string | null; captionsFaKey: string | null }) => ({
+      captions: keys.captionsKey,
+      captionsFa: keys.captionsFaKey,
+    });
+    return async (trx, before, after) =>
+      new AuditRepo(trx).record(
+        {
+          actor: actor.name,
+          action,
+          target: `file ${id}`,
+          before: shown(before),
+          after: shown(after),
+        },
+        this.deps.clock(),
+      );
+  }
+
+  /** Attaches or replaces a file's caption tracks, checked as the admin tool checks them. */
+  async attachCaptions(
+    actor: Actor,
+    id: number,
+    tracks: CaptionTracks,
+  ): Promise<{ captions: boolean; captionsFa: boolean }> {
+    await this.existing(id);
+    const keys = await attachCaptions(
+      this.deps.db,
+      this.deps.storage,
+      id,
+      tracks,
+      this.captionRecorder(actor, id, 'file.captions'),
+    ).catch(asFieldError);
+    return { captions: keys.captionsKey !== null, captionsFa: keys.captionsFaKey !== null };
+  }
+
+  async removeCaptions(
+    actor: Actor,
+    id: number,
+    only?: 'fa',
+  ): Promise<{ captions: boolean; captionsFa: boolean }> {
+    await this.existing(id);
+    await detachCaptions(this.deps.db, this.deps.storage, id, {
+      ...(only ? { only } : {}),
+      record: this.captionRecorder(actor, id, 'file.captions.remove'),
+    }).catch(asFieldError);
+    const after = await this.existing(id);
+    return { captions: after.captions_key !== null, captionsFa: after.captions_fa_key !== null };
   }
 
   async remove(actor: Actor, id: number): Promise<void> {
