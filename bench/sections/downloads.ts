@@ -28,7 +28,7 @@ const FILE_MB = 200;
 const ROUNDS = 3;
 const MB = 1024 * 1024;
 
-async function writeRandomFile(file: string, bytes: number): Promise<void> {
+export async function writeRandomFile(file: string, bytes: number): Promise<void> {
   const out = createWriteStream(file);
   const block = Buffer.alloc(4 * MB);
   for (let written = 0; written < bytes; written += block.length) {
@@ -40,7 +40,7 @@ async function writeRandomFile(file: string, bytes: number): Promise<void> {
   );
 }
 
-async function buildWorker(outDir: string): Promise<string> {
+export async function buildWorker(outDir: string): Promise<string> {
   await build({
     configFile: false,
     logLevel: 'silent',
@@ -115,8 +115,17 @@ function serveFiles(files: Record<string, { path?: string; body?: string; type: 
   );
 }
 
-/** Resident memory of the renderer processes of the browser using this profile, in bytes. */
-async function rendererRss(profile: string): Promise<number> {
+/** Which of a process's resident figures (/proc/<pid>/status) are summed. */
+export type RssKind = 'all' | 'private';
+
+/**
+ * Resident memory of the renderer processes of the browser using this profile, in bytes: all of
+ * it (VmRSS), or only what the process holds for itself (anonymous and shared memory, leaving out
+ * the pages of the browser's own code, which are mapped from its files and counted once touched).
+ */
+export async function rendererRss(profile: string, kind: RssKind = 'all'): Promise<number> {
+  const kb = (status: string, field: string) =>
+    Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
   const procs = new Map<string, { parent: string; cmdline: string; rss: number }>();
   for (const pid of await readdir('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
@@ -125,7 +134,7 @@ async function rendererRss(profile: string): Promise<number> {
       procs.set(pid, {
         parent: /PPid:\s+(\d+)/.exec(status)?.[1] ?? '0',
         cmdline: await readFile(`/proc/${pid}/cmdline`, 'utf8'),
-        rss: Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024,
+        rss: kind === 'all' ? kb(status, 'VmRSS') : kb(status, 'RssAnon') + kb(status, 'RssShmem'),
       });
     } catch {
       // the process went away

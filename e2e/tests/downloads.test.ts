@@ -215,7 +215,7 @@ test('a download that does not fit on the device fails with a notice and never s
   expect(await storedCopy(page, 'video-lesson-one.mp4')).toBe(sha256(original));
 });
 
-test('with no room left before the list opens, the list stays, and a download says why under the storage notice', async ({
+test('with no room left before the list opens, the list stays under the storage notice at once, and a download says why', async ({
   signedIn: page,
   context,
 }) => {
@@ -230,6 +230,8 @@ test('with no room left before the list opens, the list stays, and a download sa
   // the list, not the storage permission warning
   await expect(row(page, MP3)).toBeVisible();
   await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+  // known before any download: the browser's estimate does not show the quota, a refused write does
+  await expect(page.getByTestId('storage-full')).toContainText('حافظه دستگاه پر است');
   await row(page, MP3).getByRole('button', { name: 'دانلود' }).click();
   await expect(row(page, MP3)).toHaveAttribute('data-failure', 'noSpace');
   await expect(page.getByTestId('storage-full')).toContainText('حافظه دستگاه پر است');
@@ -303,9 +305,11 @@ test('with the application open twice, one window runs the downloads and the oth
   signedIn: first,
   context,
 }) => {
+  // the first window is still downloading: a window whose downloads have all ended lets go
+  proxy.line.rate = 10_000;
   await openCourse(first);
   await row(first, MP3).getByRole('button', { name: 'دانلود' }).click();
-  await expect(row(first, MP3)).toHaveAttribute('data-status', 'complete');
+  await expect(row(first, MP3)).toHaveAttribute('data-status', 'running');
 
   const second = await context.newPage();
   await openCourse(second);
@@ -317,6 +321,7 @@ test('with the application open twice, one window runs the downloads and the oth
   await expect(video).toHaveAttribute('data-status', 'undefined');
 
   // the first window closes: the second takes over
+  proxy.line.rate = Infinity;
   await first.close();
   // Tapped until the second window has taken over; once a tap is taken the button goes, so a
   // tap is tried only while it is there.

@@ -30,6 +30,8 @@ export interface FakeDownloadService extends DownloadService {
   files: Map<string, File>;
   /** What storageFigures() answers. */
   figures: StorageFigures | null;
+  /** What roomToWrite() answers. */
+  writeGoesThrough: boolean | null;
   listeners: Set<TaskListener>;
   /** Sets a task's state and reports it as the real service would. */
   report(taskId: string, status: number, progress: number): void;
@@ -46,6 +48,7 @@ export function createFakeDownloadService(): FakeDownloadService {
     failListing: false,
     files: new Map(),
     figures: null,
+    writeGoesThrough: null,
     listeners: new Set(),
     report(taskId, status, progress) {
       const task = service.tasks.find((t) => t.taskId === taskId);
@@ -108,6 +111,7 @@ export function createFakeDownloadService(): FakeDownloadService {
       service.calls.push(['networkReturned']);
     },
     storageFigures: async () => service.figures,
+    roomToWrite: async () => service.writeGoesThrough,
     onChange(listener) {
       service.listeners.add(listener);
       return () => service.listeners.delete(listener);

@@ -132,6 +132,11 @@ export interface DownloadService {
   networkReturned(): void;
   /** Storage used and allowed for this application, or null when the browser cannot tell. */
   storageFigures(): Promise<StorageFigures | null>;
+  /**
+   * Whether a small write to the device's store goes through: false when it is refused for
+   * lack of room (which the browser's quota estimate may not show), null when it cannot tell.
+   */
+  roomToWrite(): Promise<boolean | null>;
 
   /**
    * Whether files can be saved on this device (the storage permission); rejects with

@@ -39,7 +39,7 @@ export function createWebDownloadService(): DownloadService {
     for (const listener of taskListeners) listener(task);
   }
 
-  function onNotice(message: Exclude<FromWorker, { kind: 'reply' }>): void {
+  function onNotice(message: Exclude<FromWorker, { kind: 'reply' } | { kind: 'idle' }>): void {
     if (message.kind === 'report') {
       const record = message.task;
       const task = toTask(record);
@@ -210,6 +210,13 @@ export function createWebDownloadService(): DownloadService {
     cancel: (taskId) => command({ op: 'cancel', taskId }),
     networkReturned() {
       void call({ op: 'networkReturned' }).catch(() => undefined);
+    },
+    async roomToWrite() {
+      try {
+        return await call<boolean | null>({ op: 'roomToWrite' });
+      } catch {
+        return null;
+      }
     },
     async storageFigures() {
       try {

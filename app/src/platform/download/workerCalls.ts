@@ -1,7 +1,7 @@
 // Calls from the page to the download worker, each of which settles: with the worker's reply,
 // when the worker cannot start, or at its time limit. A worker that cannot be relied on is ended
 // and the next call starts a fresh one, so a screen's "try again" works once the script arrives.
-import { DownloadWorkerUnavailableError } from './types';
+import { DownloadWorkerUnavailableError, TaskStatus } from './types';
 import type { Call, FromWorker } from './worker/messages';
 
 /**
@@ -12,7 +12,26 @@ import type { Call, FromWorker } from './worker/messages';
  */
 export const WORKER_CALL_TIME_LIMIT_MS = 15_000;
 
-type Notice = Exclude<FromWorker, { kind: 'reply' }>;
+/**
+ * A worker that said it is idle is ended after this long without a call: a transfer leaves
+ * memory behind in the worker (the fetch body's chunks, buffers of the file store) that its
+ * collector may keep for the rest of the session, and a fresh worker starts with none of it.
+ */
+export const IDLE_WORKER_END_MS = 3_000;
+
+/** Calls after which the worker may have transfers to run again, and is not idle. */
+const STARTS_WORK: ReadonlySet<Call['op']> = new Set([
+  'start',
+  'enqueue',
+  'continue',
+  'online',
+  'networkReturned',
+]);
+
+const isUnderWay = (status: number) =>
+  status === TaskStatus.enqueued || status === TaskStatus.running;
+
+type Notice = Exclude<FromWorker, { kind: 'reply' } | { kind: 'idle' }>;
 
 export interface WorkerCallsDeps {
   startWorker(): Worker;
@@ -50,11 +69,28 @@ export function createWorkerCalls({
   let link: Link | null = null;
   let nextId = 1;
   const pending = new Map<number, Waiter>();
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function stayAwake(): void {
+    if (idleTimer !== null) clearTimeout(idleTimer);
+    idleTimer = null;
+  }
+
+  function endWhenIdle(idle: Link): void {
+    stayAwake();
+    idleTimer = setTimeout(() => {
+      idleTimer = null;
+      // A call still waiting is answered first.
+      if (pending.size > 0) endWhenIdle(idle);
+      else end(idle, new DownloadWorkerUnavailableError('ended while idle'));
+    }, IDLE_WORKER_END_MS);
+  }
 
   /** Rejects every waiting call; the late words of an ended worker are not listened to. */
   function end(ended: Link, error: Error): void {
     if (link !== ended) return;
     link = null;
+    stayAwake();
     ended.worker.terminate();
     const waiting = [...pending.values()];
     pending.clear();
@@ -72,6 +108,12 @@ export function createWorkerCalls({
       if (link !== opened) return;
       opened.heard++;
       const message = event.data;
+      if (message.kind === 'idle') {
+        endWhenIdle(opened);
+        return;
+      }
+      // A task queued or running again: the worker is busy once more.
+      if (message.kind === 'report' && isUnderWay(message.task.status)) stayAwake();
       if (message.kind !== 'reply') {
         onNotice(message);
         return;
@@ -114,6 +156,7 @@ export function createWorkerCalls({
     call<T>(message: Call): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         const id = nextId++;
+        if (STARTS_WORK.has(message.op)) stayAwake();
         try {
           const target = open();
           const timer = setTimeout(() => timedOut(id, message.op), WORKER_CALL_TIME_LIMIT_MS);

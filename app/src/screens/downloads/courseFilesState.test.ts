@@ -291,6 +291,27 @@ describe('prepare', () => {
   });
 });
 
+describe('the storage notice when the list opens', () => {
+  const room = { usage: 1_000, quota: 1_000_000_000 };
+  it.each([
+    ['the figures show room and a write goes through', room, true, false],
+    ['the figures show room but a write is refused', room, false, true],
+    ['the figures show none left', { usage: 1_000_000_000, quota: 1_000_000_000 }, null, true],
+    ['nothing can be told', null, null, false],
+  ] as const)('%s', async (_case, figures, writes, full) => {
+    const ctx = setup();
+    ctx.download.figures = figures;
+    ctx.download.writeGoesThrough = writes;
+    const state = ctx.make(['a.mp3']);
+    state.start();
+    await waitFor(() => !state.isLoading);
+    await waitFor(() => state.storageFull === full);
+    await state.settled();
+    expect(state.storageFull).toBe(full);
+    expect(state.tasks).toHaveLength(1);
+  });
+});
+
 describe('status actions', () => {
   const cases: Array<[FileTask['status'], string | null]> = [
     ['undefined', 'enqueue'],

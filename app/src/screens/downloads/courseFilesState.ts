@@ -211,7 +211,11 @@ export class CourseFilesState {
   /** Whether there is room for downloads, from the device's own figures. */
   private async checkRoom(): Promise<void> {
     const figures = await this.deps.download.storageFigures().catch(() => null);
-    const full = figures !== null && figures.quota - figures.usage < FULL_BELOW_BYTES;
+    const full =
+      (figures !== null && figures.quota - figures.usage < FULL_BELOW_BYTES) ||
+      // the estimate may not show an origin's own quota: a refused write does
+      (await this.deps.download.roomToWrite().catch(() => null)) === false;
+    if (this.disposed) return;
     if (full === this.storageFull) return;
     this.storageFull = full;
     this.render();

@@ -210,6 +210,28 @@ describe('download engine', () => {
     expect((await ctx.engine.list())[0]).toMatchObject({ taskId: id, status: TaskStatus.complete });
   });
 
+  it('says it fell idle once the last transfer ends, not while a task waits for the network', async () => {
+    let offlineFetch = true;
+    let idleTold = 0;
+    const ctx = await setup({
+      fetch: (input, init) =>
+        offlineFetch ? Promise.reject(new TypeError('offline')) : fetch(input, init),
+      fellIdle: () => idleTold++,
+    });
+    ctx.setOnline(false);
+    await ctx.engine.enqueue(options(`${base}/c/idle.pdf`));
+    await ctx.engine.idle();
+    // failed for the lack of a network: it goes on by itself, so the worker must stay
+    expect((await ctx.engine.list())[0]?.status).toBe(TaskStatus.failed);
+    expect(idleTold).toBe(0);
+    offlineFetch = false;
+    ctx.setOnline(true);
+    await ctx.engine.online();
+    await ctx.engine.idle();
+    await expect.poll(() => idleTold).toBe(1);
+    expect((await ctx.engine.list())[0]?.status).toBe(TaskStatus.complete);
+  });
+
   it('goes on with a download cut off on a line with no way through once the server answers again', async () => {
     const path = '/s/noway/lesson.mp3';
     script.set(path, ['drop', 'drop']);

@@ -53,6 +53,11 @@ export interface EngineDeps {
    * once more without CORS, and one that answers then refused the page rather than being cut.
    */
   origin?: string;
+  /**
+   * Told when the last transfer has ended and nothing is left that would go on by itself: the
+   * worker can then be ended, which gives back what its transfers left behind.
+   */
+  fellIdle?: () => void;
 }
 
 export const MAX_PARALLEL = 3;
@@ -81,6 +86,8 @@ export class DownloadEngine {
   private readonly admitted = new Map<string, TaskRecord>();
   private chain: Promise<unknown> = Promise.resolve();
   private wake: ReturnType<typeof setTimeout> | null = null;
+  /** A transfer ran since `idle` was last told. */
+  private ranSinceIdle = false;
 
   constructor(private readonly deps: EngineDeps) {}
 
@@ -291,13 +298,27 @@ export class DownloadEngine {
   private pump(): void {
     void this.serial(async () => {
       if (this.running.size >= MAX_PARALLEL) return;
-      const queued = (await this.deps.table.all()).filter(
+      const all = await this.deps.table.all();
+      const queued = all.filter(
         (record) => record.status === TaskStatus.enqueued && !this.running.has(record.taskId),
       );
+      if (this.ranSinceIdle && this.running.size === 0 && queued.length === 0) {
+        const waiting = all.some(
+          (record) =>
+            record.status === TaskStatus.failed &&
+            record.reason !== null &&
+            (record.reason === 'offline' || RESUMING_REASONS.has(record.reason)),
+        );
+        if (!waiting && this.wake === null) {
+          this.ranSinceIdle = false;
+          this.deps.fellIdle?.();
+        }
+      }
       for (const record of queued.slice(0, MAX_PARALLEL - this.running.size)) {
         const controller = new AbortController();
         const entry: Running = { controller, done: Promise.resolve() };
         this.running.set(record.taskId, entry);
+        this.ranSinceIdle = true;
         entry.done = this.run(record, controller.signal).finally(() => {
           this.running.delete(record.taskId);
           this.pump();

@@ -57,6 +57,7 @@ const engine = openTaskTable().then(
       origin: self.location.origin,
       report: (task) => post({ kind: 'report', task }),
       problem: (taskId, message) => post({ kind: 'problem', taskId, message }),
+      fellIdle: () => post({ kind: 'idle' }),
     }),
 );
 
@@ -90,6 +91,33 @@ function setOnline(value: boolean): void {
 self.addEventListener('online', () => setOnline(true));
 self.addEventListener('offline', () => setOnline(false));
 
+/** Bytes of the write that tells whether the store has room at all. */
+const ROOM_PROBE_BYTES = 64 * 1024;
+
+/**
+ * A small write to the store, removed again: the browser's quota estimate may say there is room
+ * where a write is refused (an origin's own quota, a disk filled by others).
+ */
+async function roomToWrite(): Promise<boolean | null> {
+  const files = await deviceFiles();
+  if (!files) return null;
+  const path = `/.room-${crypto.randomUUID()}`;
+  try {
+    const writer = await files.openWriter(path);
+    try {
+      await writer.write(new Uint8Array(ROOM_PROBE_BYTES), 0);
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
+    return true;
+  } catch (error) {
+    return (error as { name?: unknown } | null)?.name === 'QuotaExceededError' ? false : null;
+  } finally {
+    await files.removeFile(path).catch(() => undefined);
+  }
+}
+
 /** Which store this browser keeps downloads in, or null when it can keep none. */
 async function probe(): Promise<StoreKind | null> {
   return (await deviceFiles())?.kind ?? null;
@@ -99,6 +127,8 @@ async function answer(request: Request): Promise<unknown> {
   switch (request.op) {
     case 'probe':
       return probe();
+    case 'roomToWrite':
+      return roomToWrite();
     case 'start':
       // Not awaited: a window that waits for the lock still lists its tasks.
       void leadership.then(async () => (await engine).start());

@@ -8,6 +8,8 @@ export const ELSEWHERE = 'downloads run in another window';
 export type Call =
   | { op: 'start' }
   | { op: 'probe' }
+  /** A small write to the store and its removal: false when refused for lack of room. */
+  | { op: 'roomToWrite' }
   | { op: 'step'; step: number }
   | { op: 'list' }
   | { op: 'query'; query: string }
@@ -26,4 +28,6 @@ export type FromWorker =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; error: string }
   | { kind: 'report'; task: TaskRecord }
-  | { kind: 'problem'; taskId: string; message: string };
+  | { kind: 'problem'; taskId: string; message: string }
+  /** Nothing is running or will go on by itself: the page may end this worker. */
+  | { kind: 'idle' };
