@@ -84,6 +84,8 @@ export class DownloadEngine {
   private readonly lastReported = new Map<string, { status: number; bucket: number }>();
   /** Running transfers that passed the free-space check, with the bytes they have so far. */
   private readonly admitted = new Map<string, TaskRecord>();
+  /** Tasks asked for in one millisecond still come one after another: room is kept by that order. */
+  private lastCreatedAt = 0;
   private chain: Promise<unknown> = Promise.resolve();
   private wake: ReturnType<typeof setTimeout> | null = null;
   /** A transfer ran since `idle` was last told. */
@@ -177,7 +179,7 @@ export class DownloadEngine {
         reason: null,
         timeout: options.timeout,
         showNotification: options.showNotification,
-        createdAt: this.deps.now?.() ?? Date.now(),
+        createdAt: this.nextCreatedAt(),
         course: null,
         title: filename,
         expected: null,
@@ -292,6 +294,11 @@ export class DownloadEngine {
     if (!running) return;
     running.controller.abort();
     await running.done;
+  }
+
+  private nextCreatedAt(): number {
+    this.lastCreatedAt = Math.max(this.deps.now?.() ?? Date.now(), this.lastCreatedAt + 1);
+    return this.lastCreatedAt;
   }
 
   /** Starts queued tasks, oldest first, while there is room. */
