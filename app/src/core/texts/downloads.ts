@@ -50,7 +50,6 @@ export const downloadsTexts = {
   watchVideoOnline: '  تماشای آنلاین',
   cannotOpen: 'این فایل باز نمی‌شود',
   downloadFirst: 'امکان نمایش آنلاین وجود ندارد فایل ابتدا دانلود شود',
-  noStoragePermission: 'لطفا دسترسی به حافظه را برای دانلود فایل ها فعال کنید',
   /** A browser or window (a private one) that gives the application no place for files. */
   cannotKeepFiles:
     'این مرورگر یا این پنجره نمی‌تواند فایل‌ها را روی دستگاه نگه دارد؛ دانلود ممکن نیست، ولی فایل‌ها را آنلاین می‌توانید باز کنید.',
