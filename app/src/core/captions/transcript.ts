@@ -53,8 +53,8 @@ export function buildTranscript(english: string, persian?: string): TranscriptCu
   });
 }
 
-/** The cue playing at `ms`: the last one started by then and not yet over; -1 between cues. */
-export function cueIndexAt(cues: readonly TranscriptCue[], ms: number): number {
+/** The last cue started by `ms`, over or not; -1 before the first. */
+export function lastCueStartedBy(cues: readonly TranscriptCue[], ms: number): number {
   let low = 0;
   let high = cues.length - 1;
   let found = -1;
@@ -65,6 +65,12 @@ export function cueIndexAt(cues: readonly TranscriptCue[], ms: number): number {
       low = middle + 1;
     } else high = middle - 1;
   }
+  return found;
+}
+
+/** The cue playing at `ms`: the last one started by then and not yet over; -1 between cues. */
+export function cueIndexAt(cues: readonly TranscriptCue[], ms: number): number {
+  const found = lastCueStartedBy(cues, ms);
   return found >= 0 && ms < cues[found]!.endMs ? found : -1;
 }
 
