@@ -10,7 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { signedInCookie, signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { signedInCookies, signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { launchChromium, PHONE } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { atMost, below, type Row } from '../support/row.ts';
@@ -117,7 +117,7 @@ async function slowedPhone(
   await context.addInitScript(watchTakeover);
   if (store) {
     // The device keeps the application's cookie beside the record, as the app writes both.
-    await context.addCookies([signedInCookie(origin)]);
+    await context.addCookies(signedInCookies(origin));
     await context.addInitScript(
       ({ prefix, record }) => {
         for (const [key, value] of Object.entries(record))

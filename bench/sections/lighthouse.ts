@@ -8,7 +8,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { signedInCookie, signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { signedInCookies, signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { chromiumPath } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { atMost, type Row } from '../support/row.ts';
@@ -102,8 +102,8 @@ async function signedInRun(store: Record<string, string>): Promise<[Figures, Fig
     // phone, so the card to tap is on the screen.
     await page.setViewport(LIGHTHOUSE_PHONE);
     // The device keeps the application's cookie beside the record, as the app writes both.
-    const { name, value } = signedInCookie(origin);
-    await page.browser().setCookie({ name, value, domain: new URL(origin).hostname, path: '/' });
+    for (const { name, value } of signedInCookies(origin))
+      await page.browser().setCookie({ name, value, domain: new URL(origin).hostname, path: '/' });
     await page.evaluateOnNewDocument(
       (prefix: string, record: Record<string, string>) => {
         for (const [key, value] of Object.entries(record))

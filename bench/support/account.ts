@@ -4,9 +4,14 @@ import { SIGNED_IN_HINT_COOKIE } from '@kelvana/protocol';
 
 export const STORE_PREFIX = 'kelvana.';
 
-/** The cookie the application keeps beside a signed-in user's record, for a device's origin. */
-export function signedInCookie(origin: string) {
-  return { name: SIGNED_IN_HINT_COOKIE, value: '1', url: origin };
+/**
+ * The cookie the application keeps beside a signed-in user's record, for a device's origin; none
+ * with BENCH_SIGNED_IN_HINT=0, to see a start without it.
+ */
+export function signedInCookies(origin: string) {
+  return process.env.BENCH_SIGNED_IN_HINT === '0'
+    ? []
+    : [{ name: SIGNED_IN_HINT_COOKIE, value: '1', url: origin }];
 }
 
 export interface NewUser {
