@@ -75,6 +75,7 @@ async function measureLoad(page: Page): Promise<Timings> {
 }
 
 interface MainPaints {
+  fcp: number;
   banner: number;
   row: number;
 }
@@ -100,7 +101,11 @@ async function measureMainPage(page: Page): Promise<MainPaints> {
           }
           const expected = document.querySelectorAll(`[elementtiming="${row}"]`).length;
           if (painted.has(banner) && expected > 0 && rowParts >= expected) {
-            resolve({ banner: painted.get(banner)!, row: painted.get(row)! });
+            resolve({
+              fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+              banner: painted.get(banner)!,
+              row: painted.get(row)!,
+            });
           }
         }).observe({ type: 'element', buffered: true });
       }),
@@ -234,6 +239,11 @@ export async function run(): Promise<Row[]> {
     const paints = (label: string, runs: MainPaints[], aim: number): Row[] => {
       const banner = median(runs.map((r) => r.banner));
       return [
+        {
+          name: `signed-in start, ${label}: first contentful paint`,
+          value: median(runs.map((r) => r.fcp)),
+          unit: 'ms',
+        },
         {
           name: `signed-in start, ${label}: banner painted`,
           value: banner,
