@@ -63,13 +63,24 @@ async function colours(page: Page, testId: string, text: string) {
     });
 }
 
-test('the main page shows that it is fetching until its categories come', async ({
+test('the main page shows the shapes of its cards, and no spinner, until its categories come', async ({
   signedIn: page,
 }) => {
   const release = await hold(page, '**/api/getCategory*');
   await openApp(page);
   const waiting = page.getByRole('progressbar', { name: 'در حال دریافت اطلاعات جدید' });
   await expect(waiting).toBeVisible();
+  await expect(page.getByText('در حال دریافت اطلاعات جدید')).toHaveCount(0);
+  // Laid out as the grid is: two to a row, the first at the right.
+  await screensSettled(page);
+  const cards = waiting.getByTestId('skeleton-card');
+  const [first, second, third] = await Promise.all(
+    [0, 1, 2].map((i) => cards.nth(i).boundingBox()),
+  );
+  expect(first!.x).toBeGreaterThan(second!.x + second!.width - 1);
+  expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+  expect(third!.y).toBeGreaterThan(first!.y + first!.height - 1);
+  expect(Math.abs(third!.x - first!.x)).toBeLessThan(1);
   await screenshot(page, 'progress-main-page');
   release();
   await expect(page.getByText('مکالمه', { exact: true }).first()).toBeVisible();
