@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { openApp, waitForOfflineShell } from '../support/app';
+import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { freePort, startContentServer, type RunningServer } from '../support/contentServer';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
@@ -144,6 +144,36 @@ test('a known number signs in with its code', async ({ page, request }) => {
   await expect(homeShell(page)).toBeVisible();
   expect(await userStore(page)).toMatchObject({ user_mobile: DEMO_MOBILE });
 });
+
+for (const [screen, known] of [
+  ['VerificationScreen', true],
+  ['Register', false],
+] as const) {
+  test(`${screen}: the back arrow at the top right goes back to sign-in, where there is none`, async ({
+    page,
+    user,
+  }) => {
+    await openLogin(page);
+    // The first screen: back there leaves the application, so no arrow offers it.
+    await expect(onTop(page, 'Login').getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
+    const mobile = known ? user.user_mobile : freshMobile();
+    await signInWith(page, mobile);
+    const back = onTop(page, screen).getByRole('button', { name: 'بازگشت' });
+    await expect(back).toBeVisible();
+    await screensSettled(page);
+    const arrow = (await back.boundingBox())!;
+    const title = (await onTop(page, screen).getByRole('heading').first().boundingBox())!;
+    expect(arrow.width).toBeGreaterThanOrEqual(48);
+    expect(arrow.height).toBeGreaterThanOrEqual(48);
+    expect(arrow.x + arrow.width).toBeGreaterThan(page.viewportSize()!.width - 16);
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(title.y);
+    await screenshot(page, `account-back-${screen}`);
+    await back.click();
+    await expect(onTop(page, 'Login')).toBeVisible();
+    await expect(onTop(page, 'Login').getByLabel('شماره موبایل')).toHaveValue(mobile);
+    await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
+  });
+}
 
 test.describe('a server with a short resend wait', () => {
   // A server of its own, so the test need not wait out the usual two minutes in real time.
