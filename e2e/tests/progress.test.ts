@@ -82,9 +82,16 @@ test('the main page shows the shapes of its cards, and no spinner, until its cat
   expect(third!.y).toBeGreaterThan(first!.y + first!.height - 1);
   expect(Math.abs(third!.x - first!.x)).toBeLessThan(1);
   await screenshot(page, 'progress-main-page');
+  // Then the banner's picture, on its way, stands as its shape too.
+  const releasePicture = await hold(page, '**/banner.jpg');
   release();
   await expect(page.getByText('مکالمه', { exact: true }).first()).toBeVisible();
   await expect(waiting).toHaveCount(0);
+  const picture = page.getByTestId('picture-skeleton').first();
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveAccessibleName('در حال بارگذاری');
+  releasePicture();
+  await expect(page.getByTestId('picture-skeleton')).toHaveCount(0);
 });
 
 test('a category shows the shapes of its rows, and no spinner, until its list comes', async ({
