@@ -2,7 +2,7 @@
 // content server, with the codes read from its development outbox.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
@@ -339,6 +339,35 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileEdit"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0);
+});
+
+test('with nothing kept to fill it, profile edit shows its shapes and its way back until the server answers', async ({
+  signedIn: page,
+  user,
+}) => {
+  // The session check hands back a record without them, which the device keeps as it is.
+  await page.route('**/api/check_login_with_verification', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { userInfo: Record<string, unknown> };
+    await route.fulfill({
+      json: { ...reply, userInfo: { ...reply.userInfo, name: '', family: '', email: '' } },
+    });
+  });
+  const held: Route[] = [];
+  await page.route('**/api/get_user_info*', (route) => void held.push(route));
+  await openApp(page);
+  await homeShell(page).click();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات' }).click();
+  const profile = onTop(page, 'ProfileEdit');
+  await expect(profile.getByTestId('profile-skeleton')).toBeVisible();
+  await expect(profile.getByText('لطفا کمی صبر کنید')).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  await screensSettled(page);
+  await screenshot(page, 'account-profile-skeleton');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await page.unroute('**/api/get_user_info*');
+  for (const route of held.splice(0)) await route.fallback();
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue(user.user_name);
+  await expect(profile.getByTestId('profile-skeleton')).toHaveCount(0);
 });
 
 test('offline, the profile shows the name, family and e-mail the device keeps, and the server’s once back', async ({
