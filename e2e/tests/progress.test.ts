@@ -94,7 +94,7 @@ test('the main page shows the shapes of its cards, and no spinner, until its cat
   await expect(page.getByTestId('picture-skeleton')).toHaveCount(0);
 });
 
-test('a category shows the shapes of its rows, and no spinner, until its list comes', async ({
+test('a category shows the shapes of its rows under its top bar, and no spinner, until its list comes', async ({
   signedIn: page,
 }) => {
   await openApp(page);
@@ -106,6 +106,8 @@ test('a category shows the shapes of its rows, and no spinner, until its list co
   await expect(waiting).toBeVisible();
   await expect(waiting).toHaveAccessibleName('در حال بارگذاری');
   await expect(top(page).getByText('لطفا کمی صبر کنید')).toHaveCount(0);
+  // Under the top bar, whose way back stays in reach.
+  await expect(top(page).getByRole('button', { name: 'بازگشت' })).toBeVisible();
   // Drawn right to left: the picture at the right, each line starting from beside it.
   await screensSettled(page);
   const picture = await waiting.locator('.list-skeleton__picture').first().boundingBox();
