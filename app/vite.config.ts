@@ -81,7 +81,6 @@ export default defineConfig({
       // session never loses the chunks it was built with nor gets reloaded under the user.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.png'],
       // The install icons are fetched by the browser when it offers the install, not offline.
       includeManifestIcons: false,
       manifest: {
@@ -117,7 +116,13 @@ export default defineConfig({
           '**/pdf.worker*',
           '**/pdfDocument-*',
           '**/pdf_viewer-*',
+          // A cursor only the PDF engine's styles draw: kept with the engine.
+          '**/cursor-editorTextHighlight-*',
           'icons/*.png',
+          // index.html carries it inline.
+          'favicon.png',
+          // The service worker imports it, and keeps it with its own code.
+          'download-notifications.js',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic worker, so that it can import the notification script.

@@ -1,7 +1,8 @@
 // The offline shell's service worker. The precache is fetched a few files at a time rather than
-// one after another (Workbox's own install awaits each file), so a first visit on a slow line is
-// ready offline within seconds. The PDF engine is not in it: it is cached when first fetched,
-// which a PDF's download or opening does.
+// one after another (Workbox's own install awaits each file), by the page on a first visit, so a
+// first visit on a slow line is ready offline within seconds. Files already in the cache (kept
+// from the version before, as their names carry their hash) are not fetched again. The PDF
+// engine is not in it: it is cached when first fetched, which a PDF's download or opening does.
 /// <reference lib="webworker" />
 import { clientsClaim } from 'workbox-core';
 import {
@@ -15,6 +16,7 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { NAVIGATION_FALLBACK_DENYLIST } from '../build/offlineShellRoutes';
+import { FILL_SHELL, type FillReport, type FillRequest, type ShellFile } from './shellFill';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -29,13 +31,57 @@ const INSTALL_PARALLEL = 6;
 const REVISION_PARAM = '__WB_REVISION__';
 
 /** The PDF engine's files; the build keeps them out of the precache (vite.config.ts). */
-const PDF_ENGINE = /^\/assets\/(pdf\.worker[^/]*|pdfDocument-[^/]*|pdf_viewer-[^/]*)$/;
+const PDF_ENGINE =
+  /^\/assets\/(pdf\.worker[^/]*|pdfDocument-[^/]*|pdf_viewer-[^/]*|cursor-editorTextHighlight-[^/]*)$/;
 
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
 
+/** How long the page may take to answer, and then between two of its files, before we go on. */
+const PAGE_FIRST_REPLY_MS = 3_000;
+const PAGE_QUIET_MS = 10_000;
+
+/** The precache's entries not yet in its cache, as [url, cache key]. */
+async function missingEntries(): Promise<[string, string][]> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const cached = new Set((await cache.keys()).map((request) => request.url));
+  return [...precache.getURLsToCacheKeys()].filter(([, cacheKey]) => !cached.has(cacheKey));
+}
+
+const isRevisioned = (cacheKey: string) => new URL(cacheKey).searchParams.has(REVISION_PARAM);
+
+/**
+ * A first install asks the page to fetch the files (see shellFill.ts), and resolves once it says
+ * it is done, or stops answering. An update does not: its page is served by the running version,
+ * which would answer index.html from its own cache.
+ */
+async function filledByPage(entries: [string, string][]): Promise<void> {
+  if (self.registration.active || entries.length === 0) return;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const page = windows.find((client) => client.visibilityState === 'visible') ?? windows[0];
+  if (!page) return;
+  const files: ShellFile[] = entries.map(([url, cacheKey]) => {
+    const integrity = precache.getIntegrityForCacheKey(cacheKey);
+    return { url, cacheKey, fresh: isRevisioned(cacheKey), ...(integrity ? { integrity } : {}) };
+  });
+  const request: FillRequest = { type: FILL_SHELL, cacheName: precache.strategy.cacheName, files };
+  const channel = new MessageChannel();
+  await new Promise<void>((resolve) => {
+    let quiet = setTimeout(resolve, PAGE_FIRST_REPLY_MS);
+    channel.port1.onmessage = (event: MessageEvent<FillReport>) => {
+      clearTimeout(quiet);
+      if (event.data.done) resolve();
+      else quiet = setTimeout(resolve, PAGE_QUIET_MS);
+    };
+    page.postMessage(request, [channel.port2]);
+  });
+  channel.port1.close();
+}
+
 async function installAll(event: ExtendableEvent): Promise<void> {
-  const entries = [...precache.getURLsToCacheKeys()];
+  await filledByPage(await missingEntries());
+  // What the page did not bring, and on an update every file not kept from the version before.
+  const entries = await missingEntries();
   let next = 0;
   const worker = async () => {
     while (next < entries.length) {
@@ -43,7 +89,7 @@ async function installAll(event: ExtendableEvent): Promise<void> {
       const integrity = precache.getIntegrityForCacheKey(cacheKey);
       const request = new Request(url, {
         // A revisioned name (index.html) must come from the server, not the browser's cache.
-        cache: new URL(cacheKey).searchParams.has(REVISION_PARAM) ? 'reload' : 'default',
+        cache: isRevisioned(cacheKey) ? 'reload' : 'default',
         credentials: 'same-origin',
         ...(integrity ? { integrity } : {}),
       });
