@@ -59,6 +59,48 @@ test('starts again without network after one visit', async ({ page, context }) =
   await context.setOffline(false);
 });
 
+/** Every file the offline shell lists, against those of them in its cache. */
+async function shellFilesCached(page: Page) {
+  return page.evaluate(async () => {
+    const listed = new Set(
+      [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map(
+        ([, url]) => new URL(url!, location.origin).pathname,
+      ),
+    );
+    const [name] = (await caches.keys()).filter((key) => key.includes('precache'));
+    const cache = await caches.open(name!);
+    const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+    return { listed: listed.size, missing: [...listed].filter((url) => !kept.has(url)) };
+  });
+}
+
+for (const [name, pageFetches] of [
+  ['the page fetches the shell for its first install', 'pass'],
+  ['the worker fetches what the page could not', 'fail'],
+] as const) {
+  test(`${name}, and every file of it is kept before it takes over`, async ({ page, context }) => {
+    let fetchedByPage = 0;
+    // Only the page's own fetches of the shell's files: the worker's are not routed.
+    await page.route(/\/(assets\/|index\.html|manifest\.webmanifest)/, (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      fetchedByPage++;
+      return pageFetches === 'pass' ? route.continue() : route.abort();
+    });
+    await openApp(page);
+    await waitForOfflineShell(page);
+    expect(fetchedByPage).toBeGreaterThan(10);
+    const { listed, missing } = await shellFilesCached(page);
+    expect(listed).toBeGreaterThan(10);
+    expect(missing).toEqual([]);
+    await page.unrouteAll();
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
+    await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
+    await context.setOffline(false);
+  });
+}
+
 // The launch screen, the slides and the home shell as a new and a known user meet them.
 
 /** Where the first slide's picture, texts, buttons and dots are, and in which faces. */
