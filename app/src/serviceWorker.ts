@@ -1,7 +1,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import { MANIFEST_PATH } from './manifestPath';
 import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
-import { fillShellCache, isFillRequest } from './shellFill';
+import { FILL_MISSING, fillShellCache, isFillRequest } from './shellFill';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 500;
@@ -51,6 +51,7 @@ export function registerServiceWorker(knownUser: Promise<boolean>): void {
     if (registered) return;
     registered = true;
     fetchShellWhenAsked();
+    fillWhatIsMissing();
     // Once the shell is in: the browser fetches the manifest and its icon when the link appears,
     // which on a first visit shared the line with the shell's own files.
     void navigator.serviceWorker.ready.then(linkManifest);
@@ -81,6 +82,16 @@ function fetchShellWhenAsked(): void {
     void fillShellCache(event.data, port).catch(() => port.postMessage({ done: true }));
   });
   navigator.serviceWorker.startMessages();
+}
+
+/**
+ * The worker in charge fetches what its shell lacks: on a first install the files no downloaded
+ * file needs, which it took over without, or files a closed page left unfetched.
+ */
+function fillWhatIsMissing(): void {
+  const ask = () => navigator.serviceWorker.controller?.postMessage({ type: FILL_MISSING });
+  navigator.serviceWorker.addEventListener('controllerchange', ask);
+  ask();
 }
 
 /** The build leaves the manifest's link out of index.html, so its icon does not hold the start up. */

@@ -3,6 +3,18 @@
 // the files the page has already loaded come from the browser's cache.
 
 export const FILL_SHELL = 'kelvana-fill-shell';
+/** Asks the service worker in charge to fetch whatever of its shell is not in its cache. */
+export const FILL_MISSING = 'kelvana-fill-missing';
+
+/**
+ * What no downloaded file needs to open: the first visit's slides, signing in, the screens of
+ * the other tabs and the menu, and the cloud service's code (none of them imported by another
+ * file). A first install takes
+ * over without them and fetches them right after, when the page asks, six at a time: the browser
+ * no longer holds an installed worker to three.
+ */
+export const AFTER_TAKEOVER =
+  /^\/assets\/(?:IntroSlidesScreen|SignInScreen|VerificationScreen|RegistrationScreen|TextToSpeechScreen|SearchScreen|MessagesScreen|MyWordsScreen|ProfileEditScreen|AboutScreen|ContactScreen|cloudSdk|guide\d|ir-sans-slides|anjoman)-[^/]*$/;
 
 /** Files fetched at once; a browser opens about six connections to a host. */
 export const FILL_PARALLEL = 6;
@@ -40,21 +52,20 @@ export function isFillRequest(data: unknown): data is FillRequest {
 
 /**
  * Puts each file into the cache as the service worker's own install would: a whole, direct 200
- * reply of this origin. A file that fails is left for the worker, which fetches what is still
- * missing once the page is done.
+ * reply of this origin, a few at a time. A file that fails is left out; the worker fetches what
+ * is still missing.
  */
-export async function fillShellCache(
-  request: FillRequest,
-  port: MessagePort,
-  origin: string = location.origin,
+export async function keepFiles(
+  cacheName: string,
+  files: readonly ShellFile[],
+  origin: string,
+  afterEach: () => void = () => {},
 ): Promise<void> {
-  const report = (done: boolean) => port.postMessage({ done } satisfies FillReport);
-  report(false);
-  const cache = await caches.open(request.cacheName);
+  const cache = await caches.open(cacheName);
   let next = 0;
   const fetchInTurn = async () => {
-    while (next < request.files.length) {
-      const file = request.files[next++]!;
+    while (next < files.length) {
+      const file = files[next++]!;
       try {
         if (new URL(file.url, origin).origin !== origin) continue;
         const response = await fetch(file.url, {
@@ -65,12 +76,23 @@ export async function fillShellCache(
         if (response.status === 200 && !response.redirected)
           await cache.put(file.cacheKey, response);
       } catch {
-        // Left for the worker.
+        // Left for the next fill.
       } finally {
-        report(false);
+        afterEach();
       }
     }
   };
   await Promise.all(Array.from({ length: FILL_PARALLEL }, fetchInTurn));
+}
+
+/** The page's part: the files asked for, with a report on the port after each and at the end. */
+export async function fillShellCache(
+  request: FillRequest,
+  port: MessagePort,
+  origin: string = location.origin,
+): Promise<void> {
+  const report = (done: boolean) => port.postMessage({ done } satisfies FillReport);
+  report(false);
+  await keepFiles(request.cacheName, request.files, origin, () => report(false));
   report(true);
 }

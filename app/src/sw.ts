@@ -16,7 +16,15 @@ import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { NAVIGATION_FALLBACK_DENYLIST } from '../build/offlineShellRoutes';
-import { FILL_SHELL, type FillReport, type FillRequest, type ShellFile } from './shellFill';
+import {
+  FILL_MISSING,
+  AFTER_TAKEOVER,
+  FILL_SHELL,
+  keepFiles,
+  type FillReport,
+  type FillRequest,
+  type ShellFile,
+} from './shellFill';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -37,6 +45,9 @@ const PDF_ENGINE =
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
 
+const isAfterTakeover = (url: string) =>
+  AFTER_TAKEOVER.test(new URL(url, location.origin).pathname);
+
 /** How long the page may take to answer, and then between two of its files, before we go on. */
 const PAGE_FIRST_REPLY_MS = 3_000;
 const PAGE_QUIET_MS = 10_000;
@@ -50,6 +61,25 @@ async function missingEntries(): Promise<[string, string][]> {
 
 const isRevisioned = (cacheKey: string) => new URL(cacheKey).searchParams.has(REVISION_PARAM);
 
+function shellFiles(entries: [string, string][]): ShellFile[] {
+  return entries.map(([url, cacheKey]) => {
+    const integrity = precache.getIntegrityForCacheKey(cacheKey);
+    return { url, cacheKey, fresh: isRevisioned(cacheKey), ...(integrity ? { integrity } : {}) };
+  });
+}
+
+let filling: Promise<void> | null = null;
+
+/** Fetches whatever of the shell is not in the cache; once at a time. */
+function fillMissing(): Promise<void> {
+  filling ??= missingEntries()
+    .then((entries) => keepFiles(precache.strategy.cacheName, shellFiles(entries), location.origin))
+    .finally(() => {
+      filling = null;
+    });
+  return filling;
+}
+
 /**
  * A first install asks the page to fetch the files (see shellFill.ts), and resolves once it says
  * it is done, or stops answering. An update does not: its page is served by the running version,
@@ -60,11 +90,11 @@ async function filledByPage(entries: [string, string][]): Promise<void> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const page = windows.find((client) => client.visibilityState === 'visible') ?? windows[0];
   if (!page) return;
-  const files: ShellFile[] = entries.map(([url, cacheKey]) => {
-    const integrity = precache.getIntegrityForCacheKey(cacheKey);
-    return { url, cacheKey, fresh: isRevisioned(cacheKey), ...(integrity ? { integrity } : {}) };
-  });
-  const request: FillRequest = { type: FILL_SHELL, cacheName: precache.strategy.cacheName, files };
+  const request: FillRequest = {
+    type: FILL_SHELL,
+    cacheName: precache.strategy.cacheName,
+    files: shellFiles(entries),
+  };
   const channel = new MessageChannel();
   await new Promise<void>((resolve) => {
     let quiet = setTimeout(resolve, PAGE_FIRST_REPLY_MS);
@@ -79,9 +109,13 @@ async function filledByPage(entries: [string, string][]): Promise<void> {
 }
 
 async function installAll(event: ExtendableEvent): Promise<void> {
-  await filledByPage(await missingEntries());
+  // An update keeps to the whole shell: it takes over at a later start, which may be offline.
+  const now = self.registration.active
+    ? () => missingEntries()
+    : async () => (await missingEntries()).filter(([url]) => !isAfterTakeover(url));
+  await filledByPage(await now());
   // What the page did not bring, and on an update every file not kept from the version before.
-  const entries = await missingEntries();
+  const entries = await now();
   let next = 0;
   const worker = async () => {
     while (next < entries.length) {
@@ -103,7 +137,9 @@ self.addEventListener('install', (event) => event.waitUntil(installAll(event)));
 self.addEventListener('activate', (event) => event.waitUntil(precache.activate(event)));
 // A new version waits until the application asks it to take over (at its next start).
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === FILL_MISSING) event.waitUntil(fillMissing());
 });
 cleanupOutdatedCaches();
 clientsClaim();

@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
-import { holdSessionCheck, openApp, screensSettled, waitForOfflineShell } from '../support/app';
+import {
+  holdSessionCheck,
+  openApp,
+  screensSettled,
+  shellFilesCached,
+  waitForOfflineShell,
+} from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { baseURL } from '../playwright.config';
+import { AFTER_TAKEOVER } from '../../app/src/shellFill';
 
 test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
   const errors: string[] = [];
@@ -59,26 +66,14 @@ test('starts again without network after one visit', async ({ page, context }) =
   await context.setOffline(false);
 });
 
-/** Every file the offline shell lists, against those of them in its cache. */
-async function shellFilesCached(page: Page) {
-  return page.evaluate(async () => {
-    const listed = new Set(
-      [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map(
-        ([, url]) => new URL(url!, location.origin).pathname,
-      ),
-    );
-    const [name] = (await caches.keys()).filter((key) => key.includes('precache'));
-    const cache = await caches.open(name!);
-    const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
-    return { listed: listed.size, missing: [...listed].filter((url) => !kept.has(url)) };
-  });
-}
-
 for (const [name, pageFetches] of [
   ['the page fetches the shell for its first install', 'pass'],
   ['the worker fetches what the page could not', 'fail'],
 ] as const) {
-  test(`${name}, and every file of it is kept before it takes over`, async ({ page, context }) => {
+  test(`${name}, and what downloaded files need is kept before it takes over, the rest after`, async ({
+    page,
+    context,
+  }) => {
     let fetchedByPage = 0;
     // Only the page's own fetches of the shell's files: the worker's are not routed.
     await page.route(/\/(assets\/|index\.html|manifest\.webmanifest)/, (route) => {
@@ -87,11 +82,13 @@ for (const [name, pageFetches] of [
       return pageFetches === 'pass' ? route.continue() : route.abort();
     });
     await openApp(page);
-    await waitForOfflineShell(page);
+    // Once it takes over, what a downloaded file needs is in; the rest follows right after.
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
     expect(fetchedByPage).toBeGreaterThan(10);
     const { listed, missing } = await shellFilesCached(page);
     expect(listed).toBeGreaterThan(10);
-    expect(missing).toEqual([]);
+    expect(missing.filter((url) => !AFTER_TAKEOVER.test(url))).toEqual([]);
+    await waitForOfflineShell(page);
     await page.unrouteAll();
     await context.setOffline(true);
     await page.reload();
