@@ -26,6 +26,8 @@ export interface ShellFile {
   /** A file without a hash in its name (index.html) must come from the server, not the cache. */
   fresh: boolean;
   integrity?: string;
+  /** The page's own file: its SHA-256 (hex), with which the page's copy of itself may stand in. */
+  sha256?: string;
 }
 
 export interface FillRequest {
@@ -60,6 +62,8 @@ export async function keepFiles(
   files: readonly ShellFile[],
   origin: string,
   afterEach: () => void = () => {},
+  /** The page's own address, whose copy in the browser's cache may stand in for index.html. */
+  pageAddress?: string,
 ): Promise<void> {
   const cache = await caches.open(cacheName);
   let next = 0;
@@ -68,6 +72,11 @@ export async function keepFiles(
       const file = files[next++]!;
       try {
         if (new URL(file.url, origin).origin !== origin) continue;
+        const own = file.sha256 && pageAddress ? await pageCopy(pageAddress, file.sha256) : null;
+        if (own) {
+          await cache.put(file.cacheKey, own);
+          continue;
+        }
         const response = await fetch(file.url, {
           cache: file.fresh ? 'reload' : 'default',
           credentials: 'same-origin',
@@ -85,6 +94,21 @@ export async function keepFiles(
   await Promise.all(Array.from({ length: FILL_PARALLEL }, fetchInTurn));
 }
 
+/** The page as the browser keeps it from its load, when it is the very file listed. */
+async function pageCopy(address: string, sha256: string): Promise<Response | null> {
+  try {
+    const kept = await fetch(address, { cache: 'only-if-cached', mode: 'same-origin' });
+    if (kept.status !== 200 || kept.redirected) return null;
+    const digest = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', await kept.clone().arrayBuffer()),
+    );
+    const hex = [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    return hex === sha256 ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The page's part: the files asked for, with a report on the port after each and at the end. */
 export async function fillShellCache(
   request: FillRequest,
@@ -93,6 +117,6 @@ export async function fillShellCache(
 ): Promise<void> {
   const report = (done: boolean) => port.postMessage({ done } satisfies FillReport);
   report(false);
-  await keepFiles(request.cacheName, request.files, origin, () => report(false));
+  await keepFiles(request.cacheName, request.files, origin, () => report(false), location.href);
   report(true);
 }

@@ -43,7 +43,9 @@ const PDF_ENGINE =
   /^\/assets\/(pdf\.worker[^/]*|pdfDocument-[^/]*|pdf_viewer-[^/]*|cursor-editorTextHighlight-[^/]*)$/;
 
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
+// Named once: the build finds the one mention of it to write the list in.
+const listed = self.__WB_MANIFEST;
+precache.addToCacheList(listed);
 
 const isAfterTakeover = (url: string) =>
   AFTER_TAKEOVER.test(new URL(url, location.origin).pathname);
@@ -61,10 +63,23 @@ async function missingEntries(): Promise<[string, string][]> {
 
 const isRevisioned = (cacheKey: string) => new URL(cacheKey).searchParams.has(REVISION_PARAM);
 
+/** The page's SHA-256, which the build sets beside its entry (vite.config.ts). */
+const pageHash = (
+  listed.find((entry) => typeof entry !== 'string' && entry.url === 'index.html') as
+    { sha256?: string } | undefined
+)?.sha256;
+
 function shellFiles(entries: [string, string][]): ShellFile[] {
   return entries.map(([url, cacheKey]) => {
     const integrity = precache.getIntegrityForCacheKey(cacheKey);
-    return { url, cacheKey, fresh: isRevisioned(cacheKey), ...(integrity ? { integrity } : {}) };
+    const sha256 = new URL(url).pathname === '/index.html' ? pageHash : undefined;
+    return {
+      url,
+      cacheKey,
+      fresh: isRevisioned(cacheKey),
+      ...(integrity ? { integrity } : {}),
+      ...(sha256 ? { sha256 } : {}),
+    };
   });
 }
 
