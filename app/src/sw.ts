@@ -33,7 +33,10 @@ declare const self: ServiceWorkerGlobalScope & {
 // A tap on a download's notification brings the application forward.
 importScripts('download-notifications.js');
 
-/** Files fetched at once while installing; a browser opens about six connections to a host. */
+/**
+ * Files asked for at once when the worker fetches them itself. A browser opens about six
+ * connections to a host, but may hold an installing worker to three requests out at a time.
+ */
 const INSTALL_PARALLEL = 6;
 /** Workbox marks an entry that carries a revision (a name without a hash) with this. */
 const REVISION_PARAM = '__WB_REVISION__';
@@ -125,12 +128,12 @@ async function filledByPage(entries: [string, string][]): Promise<void> {
 
 async function installAll(event: ExtendableEvent): Promise<void> {
   // An update keeps to the whole shell: it takes over at a later start, which may be offline.
-  const now = self.registration.active
+  const wanted = self.registration.active
     ? () => missingEntries()
     : async () => (await missingEntries()).filter(([url]) => !isAfterTakeover(url));
-  await filledByPage(await now());
+  await filledByPage(await wanted());
   // What the page did not bring, and on an update every file not kept from the version before.
-  const entries = await now();
+  const entries = await wanted();
   let next = 0;
   const worker = async () => {
     while (next < entries.length) {
