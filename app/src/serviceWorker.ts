@@ -1,6 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { MANIFEST_PATH } from './manifestPath';
-import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
+import { DOWNLOAD_STARTED_EVENT } from './platform/download/events';
 import { FILL_MISSING, fillShellCache, isFillRequest } from './shellFill';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */

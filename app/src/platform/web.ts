@@ -1,4 +1,5 @@
-// The browser implementations of every facility, chosen once at start-up.
+// The browser implementations of every facility, chosen once at start-up. Those no first screen
+// uses (downloads, sound, speech) are loaded at their first use.
 import type { Platform } from './index';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebKeyValueStore, PROGRESS_STORE_PREFIX } from './kv/web';
@@ -8,10 +9,10 @@ import { createWebFullScreen } from './fullScreen/web';
 import { createWebUrlLauncher } from './launcher/web';
 import { createWebImagePicker } from './imagePicker/web';
 import { createWebFileStore } from './files/web';
-import { createWebDownloadService } from './download/web';
+import { downloadServiceLoadedLater } from './download/later';
 import { createWebPortRegistry } from './ports/web';
-import { createWebAudioEngine } from './audio/web';
-import { createWebSpeechEngine } from './speech/web';
+import { audioEngineLoadedLater } from './audio/later';
+import { speechEngineLoadedLater } from './speech/later';
 import { createWebTranslationClient } from './translation/web';
 import { createWebOtpReceiver } from './otp/web';
 import { createWebDeviceStore } from './deviceStore/web';
@@ -34,10 +35,16 @@ export function createWebPlatform({ translationHost, apiBaseUrl }: WebPlatformOp
     launcher: createWebUrlLauncher(),
     imagePicker: createWebImagePicker(),
     files: createWebFileStore(),
-    download: createWebDownloadService(),
+    download: downloadServiceLoadedLater(() =>
+      import('./download/web').then((web) => web.createWebDownloadService()),
+    ),
     ports: createWebPortRegistry(),
-    audio: createWebAudioEngine(),
-    speech: createWebSpeechEngine(apiBaseUrl),
+    audio: audioEngineLoadedLater(() =>
+      import('./audio/web').then((web) => web.createWebAudioEngine()),
+    ),
+    speech: speechEngineLoadedLater(() =>
+      import('./speech/web').then((web) => web.createWebSpeechEngine(apiBaseUrl)),
+    ),
     translation: createWebTranslationClient(translationHost),
     otp: createWebOtpReceiver(),
     deviceStore: createWebDeviceStore(),

@@ -1,5 +1,6 @@
 // The audio engine on an HTMLAudioElement. The element reports raw media events; this turns them
 // into the few streams the player screen reads, with "playing" meaning what the user asked for.
+import { keepsPlayingInBackground, setKeepsPlayingInBackground } from './webBackground';
 import { createStream } from './stream';
 import type {
   AudioEngine,
@@ -287,25 +288,10 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
-/** A setting of this device, not of the user: kept apart from the user store, which sign-out empties. */
-const BACKGROUND_KEY = 'kelvana-device.audio_background';
-
 export function createWebAudioEngine(): AudioEngine {
   return {
     createPlayer: () => new HtmlAudioPlayer(),
-    keepsPlayingInBackground() {
-      try {
-        return localStorage.getItem(BACKGROUND_KEY) === '1';
-      } catch {
-        return false;
-      }
-    },
-    setKeepsPlayingInBackground(on) {
-      try {
-        localStorage.setItem(BACKGROUND_KEY, on ? '1' : '0');
-      } catch {
-        // a store that refuses keeps the default: stop in the background
-      }
-    },
+    keepsPlayingInBackground,
+    setKeepsPlayingInBackground,
   };
 }

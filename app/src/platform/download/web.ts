@@ -16,14 +16,12 @@ import { bytesUnder, figuresFrom } from './opfs';
 import { showDownloadNotification } from './notifications';
 import { ELSEWHERE, type Call, type FromWorker } from './worker/messages';
 import { createWorkerCalls } from './workerCalls';
+import { DOWNLOAD_STARTED_EVENT } from './events';
 
 const DOWNLOADS_DIR = '/downloads';
 const PERSIST_ASKED_KEY = 'download_persist_asked';
 /** Every window of the application hears the task changes of the window running the transfers. */
 const CHANGES_CHANNEL = 'kelvana-download-changes';
-
-/** Told on the window when a download is asked for. */
-export const DOWNLOAD_STARTED_EVENT = 'kelvana-download-started';
 
 export function createWebDownloadService(): DownloadService {
   let callback: DownloadCallback | null = null;
