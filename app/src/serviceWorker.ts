@@ -2,6 +2,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { MANIFEST_PATH } from './manifestPath';
 import { DOWNLOAD_STARTED_EVENT } from './platform/download/events';
 import { FILL_MISSING, fillShellCache, isFillRequest } from './shellFill';
+import { afterNextFrame } from './ui/afterPaint';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 500;
@@ -10,6 +11,8 @@ const QUIET_MS = 500;
 const SHELL_QUIET_MS = 150;
 /** The offline shell is fetched by then at the latest, even on a page that keeps loading. */
 const LATEST_MS = 15_000;
+/** The longest a first install's fill waits, after the first screen's frame, for an idle page. */
+const FILL_IDLE_WAIT_MS = 1_000;
 
 /** Resolves once the page has loaded and its requests have stopped for a while. */
 export function whenNetworkQuiet(quietMs = QUIET_MS): Promise<void> {
@@ -79,9 +82,25 @@ function fetchShellWhenAsked(): void {
   navigator.serviceWorker.addEventListener('message', (event) => {
     const [port] = event.ports;
     if (!port || !isFillRequest(event.data) || navigator.serviceWorker.controller) return;
-    void fillShellCache(event.data, port).catch(() => port.postMessage({ done: true }));
+    void fillShellCache(event.data, port, location.origin, firstScreenShown).catch(() =>
+      port.postMessage({ done: true }),
+    );
   });
   navigator.serviceWorker.startMessages();
+}
+
+/**
+ * After the first screen's frame and the work that follows it: a known user's install is asked
+ * for as the first screen renders, and its hundred fetches and cache writes held up that render.
+ */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) =>
+    afterNextFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: FILL_IDLE_WAIT_MS });
+      else resolve();
+    }),
+  );
 }
 
 /**

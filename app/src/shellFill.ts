@@ -114,9 +114,12 @@ export async function fillShellCache(
   request: FillRequest,
   port: MessagePort,
   origin: string = location.origin,
+  /** Resolves when the page can spare the work; the worker is told at once that it is coming. */
+  whenFree: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   const report = (done: boolean) => port.postMessage({ done } satisfies FillReport);
   report(false);
+  await whenFree();
   await keepFiles(request.cacheName, request.files, origin, () => report(false), location.href);
   report(true);
 }
