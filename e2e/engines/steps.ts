@@ -555,7 +555,11 @@ export const largeText: Step = {
 
     await openCourseFiles(d);
     await tap(d, 'k.row(args[0])', 'the recording', MP3);
-    await until(d, 'const r = k.testId("remaining"); return r && r.textContent;', 'the time left');
+    await until(
+      d,
+      'const r = k.testId("remaining"); return !!r && !!r.textContent && k.settled();',
+      'the audio player in place',
+    );
     const outside = await d.run<string[]>(`
       document.documentElement.style.fontSize = '200%';
       try {
