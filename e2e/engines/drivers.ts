@@ -166,7 +166,14 @@ class WebKitDriver implements Driver {
       if (Date.now() > deadline) throw new Error('the tap made no file input');
       await new Promise((r) => setTimeout(r, 100));
     }
-    await this.session.sendKeys(await this.element(input, []), path);
+    try {
+      await this.session.sendKeys(await this.element(input, []), path);
+    } catch (error) {
+      // WebKitGTK's driver now and then fails to read the input's upload state on the first try
+      // ("Could not parse element file upload information"); the input is still waiting.
+      if (!String(error).includes('file upload information')) throw error;
+      await this.session.sendKeys(await this.element(input, []), path);
+    }
     await this.run(RELEASE_CANCEL);
   }
   async screenshot() {

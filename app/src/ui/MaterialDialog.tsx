@@ -160,7 +160,10 @@ export function showModalDialog(
   // own on top, so that step lands on the navigation's guard entry, which the navigation leaves
   // alone: only the dialog closes.
   history.pushState(MODAL_STATE, '');
+  let backWait: ReturnType<typeof setTimeout> | undefined;
   const onBack = () => {
+    // Whichever comes first, the step back or the wait for it, settles; the other is dropped.
+    clearTimeout(backWait);
     window.removeEventListener('popstate', onBack);
     dismantle();
     settle();
@@ -182,7 +185,7 @@ export function showModalDialog(
     dismantle();
     if (onModalEntry()) {
       history.back();
-      setTimeout(onBack, BACK_WAIT_MS);
+      backWait = setTimeout(onBack, BACK_WAIT_MS);
     } else {
       onBack();
     }
