@@ -174,7 +174,7 @@ export default defineConfig({
       output: { codeSplitting: { groups: homeShellChunk.groups } },
       // The texts are plain data. A group that reads another's text (`commonTexts.retry`) looks
       // like a side effect to the bundler, which kept every screen's texts in the entry.
-      treeshake: { moduleSideEffects: [{ test: TEXT_MODULES, sideEffects: false }] },
+      treeshake: { moduleSideEffects: (id: string) => !TEXT_MODULES.test(id) },
     },
   },
   server: {
