@@ -19,7 +19,6 @@ import { screenChunks } from './build/screenChunks.ts';
 import { compiledChecks } from './build/compiledChecks.ts';
 
 const BRAND = '#0BBEF1';
-const TEXT_MODULES = /\/src\/(?:core\/texts\/[^/]+|platform\/download\/texts)\.ts$/;
 const { sessionCheck, signedInStart } = startRequests(endpoints);
 const serverOrigin = process.env.KELVANA_DEV_SERVER ?? 'http://localhost:8080';
 // A signed-in start goes from the launch screen to the home shell: its code in one file.
@@ -34,7 +33,6 @@ const homeShellChunk = screenChunks({
     '/src/screens/account/RegistrationScreen.tsx',
   ],
   name: 'HomeShell',
-  pure: (id) => TEXT_MODULES.test(id),
 });
 
 // Packages that reach the user other than through an import: the fonts cut from their package,
@@ -170,12 +168,7 @@ export default defineConfig({
     target: 'es2022',
     // Small pictures go inline. The launch logo is a small drawing for that reason: on a slow line
     // its own request queued behind the scripts and held back the first screen's largest paint.
-    rolldownOptions: {
-      output: { codeSplitting: { groups: homeShellChunk.groups } },
-      // The texts are plain data. A group that reads another's text (`commonTexts.retry`) looks
-      // like a side effect to the bundler, which kept every screen's texts in the entry.
-      treeshake: { moduleSideEffects: (id: string) => !TEXT_MODULES.test(id) },
-    },
+    rolldownOptions: { output: { codeSplitting: { groups: homeShellChunk.groups } } },
   },
   server: {
     proxy: Object.fromEntries(

@@ -4,7 +4,6 @@
 // imports, which every start waits for. The entry keeps its modules, so the launch path does not
 // grow; the modules the screens of a first visit (slides, sign-in) share with the screen are kept
 // in a chunk of their own, so those screens do not fetch the whole screen's code with them.
-import path from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface ScreenChunkOptions {
@@ -16,50 +15,6 @@ export interface ScreenChunkOptions {
   before: string[];
   /** The chunk's name (its file is `assets/<name>-<hash>.js`). */
   name: string;
-  /**
-   * Modules without side effects (the texts), which the bundler leaves out where nothing uses
-   * them: through a module that re-exports them (an index), only those whose names are imported
-   * are counted as reached.
-   */
-  pure?: (id: string) => boolean;
-}
-
-/** Per module, the names it imports from each specifier; null for a whole-module import. */
-type NamedImports = Map<string, Set<string> | null>;
-
-const IMPORT_OR_EXPORT_FROM =
-  /(?:^|[;\n])\s*(import|export)\s*(?:type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/g;
-const BINDINGS = /^\{([^}]*)\}$/;
-
-/** The names in `{ a, b as c }` as the exporting module calls them, or null for any other form. */
-function importedBindings(clause: string): Set<string> | null {
-  const braces = BINDINGS.exec(clause.trim());
-  if (!braces) return null;
-  const names = braces[1]!
-    .split(',')
-    .map((part) => part.trim())
-    // A type carries no code.
-    .filter((part) => part && !part.startsWith('type '))
-    .map((part) => part.split(/\s+as\s+/)[0]!.trim());
-  return new Set(names);
-}
-
-export function namedImportsOf(code: string): {
-  imports: NamedImports;
-  reexports: Map<string, string>;
-} {
-  const imports: NamedImports = new Map();
-  const reexports = new Map<string, string>();
-  for (const [, kind, clause, specifier] of code.matchAll(IMPORT_OR_EXPORT_FROM)) {
-    const names = importedBindings(clause!);
-    const known = imports.get(specifier!);
-    imports.set(
-      specifier!,
-      names === null || known === null ? null : new Set([...(known ?? []), ...names]),
-    );
-    if (kind === 'export' && names) for (const name of names) reexports.set(name, specifier!);
-  }
-  return { imports, reexports };
 }
 
 /** Every module reachable from `roots` by static imports. */
@@ -75,79 +30,17 @@ function reach(imports: (id: string) => readonly string[], roots: string[]): Set
   return found;
 }
 
-/** The module `specifier` names among `from`'s imports, or null when it cannot be told. */
-function resolvedImport(from: string, specifier: string, imported: readonly string[]) {
-  if (!specifier.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), specifier);
-  return imported.find((id) => ['', '.ts', '.tsx', '/index.ts'].some((ext) => id === base + ext));
-}
-
-/**
- * The pure modules reached from `starts`, where an index that re-exports them leads only to those
- * whose names are imported from it.
- */
-export function usedPureModules(
-  starts: string[],
-  imports: (id: string) => readonly string[],
-  sources: Map<string, ReturnType<typeof namedImportsOf>>,
-  pure: (id: string) => boolean,
-): Set<string> {
-  const seen = new Set<string>();
-  const used = new Set<string>();
-  const names = (from: string, to: string): Set<string> | null => {
-    let found: Set<string> | null | undefined;
-    for (const [specifier, bindings] of sources.get(from)?.imports ?? []) {
-      if (resolvedImport(from, specifier, imports(from)) !== to) continue;
-      found = bindings === null || found === null ? null : new Set([...(found ?? []), ...bindings]);
-    }
-    return found ?? null;
-  };
-  const visit = (id: string): void => {
-    if (seen.has(id)) return;
-    seen.add(id);
-    if (pure(id)) used.add(id);
-    for (const to of imports(id)) {
-      const reexports = pure(to) ? sources.get(to)?.reexports : undefined;
-      const wanted = reexports?.size ? names(id, to) : null;
-      if (!wanted) {
-        visit(to);
-        continue;
-      }
-      used.add(to);
-      for (const binding of wanted) {
-        const target = reexports!.get(binding);
-        const resolved = target && resolvedImport(to, target, imports(to));
-        if (resolved) visit(resolved);
-        else visit(to);
-      }
-    }
-  };
-  starts.forEach(visit);
-  return used;
-}
-
 /** The plugin that reads the module graph, and the groups to give `output.codeSplitting`. */
-export function screenChunks({
-  screen,
-  launch,
-  before,
-  name,
-  pure = () => false,
-}: ScreenChunkOptions) {
+export function screenChunks({ screen, launch, before, name }: ScreenChunkOptions) {
   let root = '';
   let launchDeps = new Set<string>();
   let own = new Set<string>();
   let shared = new Set<string>();
-  const sources = new Map<string, ReturnType<typeof namedImportsOf>>();
   const plugin: Plugin = {
     name: 'kelvana-screen-chunks',
     apply: 'build',
     configResolved(config) {
       root = config.root;
-    },
-    transform(code, id) {
-      if (id.startsWith(root + '/src/')) sources.set(id, namedImportsOf(code));
-      return null;
     },
     buildEnd() {
       const imports = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
@@ -165,12 +58,7 @@ export function screenChunks({
         imports,
         before.map((path) => root + path),
       );
-      // The pure modules the screen uses, which the entry does not hold unless it uses them too.
-      const usedEarly = usedPureModules([...entries, ...launchScreens], imports, sources, pure);
-      const usedPure = usedPureModules([root + screen], imports, sources, pure);
-      const screenModules = [...reach(imports, [root + screen])].filter(
-        (id) => !early.has(id) || (usedPure.has(id) && !usedEarly.has(id)),
-      );
+      const screenModules = [...reach(imports, [root + screen])].filter((id) => !early.has(id));
       own = new Set(screenModules.filter((id) => !firstVisit.has(id)));
       shared = new Set(screenModules.filter((id) => firstVisit.has(id)));
     },
