@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fontSubsets } from './build/fontSubsets.ts';
 import { launchPreloads } from './build/launchPreloads.ts';
@@ -52,11 +55,37 @@ const inertSchemas = {
   replacement: fileURLToPath(new URL('./build/inertSchemas.ts', import.meta.url)),
 };
 
+// The page's SHA-256 beside its entry in the offline shell's list: a first visit's page hands
+// the worker its own copy when it is that file (app/src/shellFill.ts), one fetch fewer.
+let outDir = '';
+const keepOutDir = {
+  name: 'kelvana-out-dir',
+  configResolved(config: { root: string; build: { outDir: string } }) {
+    outDir = path.resolve(config.root, config.build.outDir);
+  },
+};
+const pageHash = async <Entry extends { url: string }>(entries: Entry[]) => ({
+  manifest: await Promise.all(
+    entries.map(async (entry) =>
+      entry.url === 'index.html'
+        ? {
+            ...entry,
+            sha256: createHash('sha256')
+              .update(await readFile(path.join(outDir, entry.url)))
+              .digest('hex'),
+          }
+        : entry,
+    ),
+  ),
+  warnings: [],
+});
+
 export default defineConfig({
   resolve: { alias: [...reactOnPreact, inertSchemas] },
   // JSX compiles to Preact's runtime; there is no fast refresh for it, so edits reload the page.
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   plugins: [
+    keepOutDir,
     compiledChecks(),
     homeShellChunk.plugin,
     fontSubsets({ appRoot: fileURLToPath(new URL('.', import.meta.url)) }),
@@ -81,7 +110,6 @@ export default defineConfig({
       // session never loses the chunks it was built with nor gets reloaded under the user.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.png'],
       // The install icons are fetched by the browser when it offers the install, not offline.
       includeManifestIcons: false,
       manifest: {
@@ -117,9 +145,16 @@ export default defineConfig({
           '**/pdf.worker*',
           '**/pdfDocument-*',
           '**/pdf_viewer-*',
+          // A cursor only the PDF engine's styles draw: kept with the engine.
+          '**/cursor-editorTextHighlight-*',
           'icons/*.png',
+          // index.html carries it inline.
+          'favicon.png',
+          // The service worker imports it, and keeps it with its own code.
+          'download-notifications.js',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [pageHash],
         // A classic worker, so that it can import the notification script.
         rollupFormat: 'iife',
       },

@@ -135,11 +135,13 @@ export const FACES: readonly Face[] = [
     source: 'misc/Farsi-Digits-Non-Latin/fonts/webfonts/Vazirmatn-FD-NL-Bold.woff2',
     covers: PERSIAN_AND_DIGITS,
   },
+  // Only the search field writes in it, at the regular weight: 12 KB against 28 KB for the span.
   {
     output: 'anjoman.woff2',
     source: 'Round-Dots/misc/Non-Latin/fonts/webfonts/Vazirmatn-RD-NL[wght].woff2',
     covers: PERSIAN_TEXT,
     variable: true,
+    weights: { min: 400, max: 400 },
   },
   {
     output: 'anjomann-regular.woff2',

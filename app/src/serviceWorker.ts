@@ -1,6 +1,7 @@
 import { registerSW } from 'virtual:pwa-register';
 import { MANIFEST_PATH } from './manifestPath';
 import { DOWNLOAD_STARTED_EVENT } from './platform/download/web';
+import { FILL_MISSING, fillShellCache, isFillRequest } from './shellFill';
 
 /** The page's network counts as quiet once no request of it has ended for this long. */
 const QUIET_MS = 500;
@@ -49,6 +50,8 @@ export function registerServiceWorker(knownUser: Promise<boolean>): void {
   const register = () => {
     if (registered) return;
     registered = true;
+    fetchShellWhenAsked();
+    fillWhatIsMissing();
     // Once the shell is in: the browser fetches the manifest and its icon when the link appears,
     // which on a first visit shared the line with the shell's own files.
     void navigator.serviceWorker.ready.then(linkManifest);
@@ -66,6 +69,29 @@ export function registerServiceWorker(knownUser: Promise<boolean>): void {
   void knownUser.then((known) => known && register()).catch(() => undefined);
   window.addEventListener(DOWNLOAD_STARTED_EVENT, register, { once: true });
   void whenNetworkQuiet(SHELL_QUIET_MS).then(register);
+}
+
+/**
+ * A first install asks this page, which no service worker serves yet, to fetch the shell's
+ * files: the page has more requests out at a time than an installing worker.
+ */
+function fetchShellWhenAsked(): void {
+  navigator.serviceWorker.addEventListener('message', (event) => {
+    const [port] = event.ports;
+    if (!port || !isFillRequest(event.data) || navigator.serviceWorker.controller) return;
+    void fillShellCache(event.data, port).catch(() => port.postMessage({ done: true }));
+  });
+  navigator.serviceWorker.startMessages();
+}
+
+/**
+ * The worker in charge fetches what its shell lacks: on a first install the files no downloaded
+ * file needs, which it took over without, or files a closed page left unfetched.
+ */
+function fillWhatIsMissing(): void {
+  const ask = () => navigator.serviceWorker.controller?.postMessage({ type: FILL_MISSING });
+  navigator.serviceWorker.addEventListener('controllerchange', ask);
+  ask();
 }
 
 /** The build leaves the manifest's link out of index.html, so its icon does not hold the start up. */

@@ -1,8 +1,9 @@
 // A first visit on a slow line (150 ms round trip, 1.6 Mbit/s) with the service worker's own
 // traffic on it too: the line is a proxy in front of the server, not the browser's throttling,
 // which slows the page only. How long after the first paint the application is ready offline
-// (its service worker active and controlling the page, the offline shell installed), and how many
-// bytes came down the line until then; for a newcomer and for a signed-in user on a new phone.
+// (its service worker active and controlling the page, with what a downloaded file needs to open
+// in its cache), and how many bytes came down the line until then, and when the rest of the shell
+// is in too; for a newcomer and for a signed-in user on a new phone.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,9 +30,31 @@ const WATCH = `
   navigator.serviceWorker.ready.then(mark);
 `;
 
+/**
+ * Page-side, once offline-ready: the moment every file the shell lists is in its cache. A first
+ * install takes over once what downloaded files need is in, and fetches the rest right after.
+ */
+async function wholeShellKept(): Promise<number> {
+  const listed = [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map(
+    ([, url]) => new URL(url!, location.origin).pathname,
+  );
+  for (;;) {
+    const [name] = (await caches.keys()).filter((key) => key.includes('precache'));
+    const kept = new Set<string>();
+    if (name) {
+      for (const request of await (await caches.open(name)).keys())
+        kept.add(new URL(request.url).pathname);
+    }
+    if (listed.every((url) => kept.has(url))) return performance.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 interface Visit {
   /** From the first contentful paint to offline-ready, ms. */
   ready: number;
+  /** From the first contentful paint to every file of the shell kept, ms. */
+  whole: number;
   /** Kilobytes down the line from the start to offline-ready. */
   kilobytes: number;
 }
@@ -57,11 +80,13 @@ async function visit(
       polling: 50,
     });
     const kilobytes = line.bytesDown() / 1024;
-    const ready = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return (window as unknown as { __ready: number }).__ready - (paint?.startTime ?? 0);
-    });
-    return { ready, kilobytes };
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    const ready =
+      (await page.evaluate(() => (window as unknown as { __ready: number }).__ready)) - paint;
+    const whole = (await page.evaluate(wholeShellKept)) - paint;
+    return { ready, whole, kilobytes };
   } finally {
     await context.close();
   }
@@ -94,6 +119,11 @@ export async function run(): Promise<Row[]> {
           value: kilobytes,
           unit: 'KB',
           ...atMost(kilobytes, BYTES_AIM_KB),
+        },
+        {
+          name: `  every file of the shell kept, after the first paint (no downloaded file needs the rest)`,
+          value: median(visits.map((v) => v.whole)),
+          unit: 'ms',
         },
       );
     }

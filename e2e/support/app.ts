@@ -6,13 +6,33 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.locator('#launch-splash').waitFor({ state: 'detached' });
 }
 
-/** Waits until the service worker controls the page, so the shell is kept for offline starts. */
+/** Every file the offline shell lists, against those of them in its cache. */
+export async function shellFilesCached(page: Page) {
+  return page.evaluate(async () => {
+    const listed = new Set(
+      [...(await (await fetch('/sw.js')).text()).matchAll(/"url":"([^"]+)"/g)].map(
+        ([, url]) => new URL(url!, location.origin).pathname,
+      ),
+    );
+    const [name] = (await caches.keys()).filter((key) => key.includes('precache'));
+    const kept = name
+      ? new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname))
+      : new Set<string>();
+    return { listed: listed.size, missing: [...listed].filter((url) => !kept.has(url)) };
+  });
+}
+
+/**
+ * Waits until the service worker controls the page and every file of the shell is kept, so any
+ * screen opens offline: a first install takes over once what downloaded files need is in, and
+ * fetches the rest right after.
+ */
 export async function waitForOfflineShell(page: Page): Promise<void> {
   // A page not yet on the application (about:blank) has no shell to wait for.
   if (!/^https?:/.test(page.url())) return;
-  // Not an async predicate: the promise it returns would count as met at once. A controller is
-  // there only once the worker has installed the shell and taken the page over.
+  // Not an async predicate: the promise it returns would count as met at once.
   await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
+  await expect.poll(async () => (await shellFilesCached(page)).missing).toEqual([]);
 }
 
 /**

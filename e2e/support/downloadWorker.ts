@@ -1,4 +1,4 @@
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Route } from '@playwright/test';
 
 const WORKER_SCRIPT = '**/assets/downloadWorker-*.js';
 
@@ -10,4 +10,17 @@ const WORKER_SCRIPT = '**/assets/downloadWorker-*.js';
 export async function refuseDownloadWorker(context: BrowserContext): Promise<() => Promise<void>> {
   await context.route(WORKER_SCRIPT, (route) => route.abort('internetdisconnected'));
   return () => context.unroute(WORKER_SCRIPT);
+}
+
+/**
+ * Holds the download worker's script on its way until the returned function lets it through, so
+ * whatever waits for the worker (the device's list of downloads) is seen waiting.
+ */
+export async function holdDownloadWorker(context: BrowserContext): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  await context.route(WORKER_SCRIPT, (route) => void held.push(route));
+  return async () => {
+    await context.unroute(WORKER_SCRIPT);
+    await Promise.all(held.splice(0).map((route) => route.fallback()));
+  };
 }

@@ -2,10 +2,10 @@
 // content server, with the codes read from its development outbox.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { openApp, waitForOfflineShell } from '../support/app';
+import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
 import { freePort, startContentServer, type RunningServer } from '../support/contentServer';
 import { codesFor, latestCode } from '../support/outbox';
 import { screenshot } from '../support/screenshots';
@@ -144,6 +144,36 @@ test('a known number signs in with its code', async ({ page, request }) => {
   await expect(homeShell(page)).toBeVisible();
   expect(await userStore(page)).toMatchObject({ user_mobile: DEMO_MOBILE });
 });
+
+for (const [screen, known] of [
+  ['VerificationScreen', true],
+  ['Register', false],
+] as const) {
+  test(`${screen}: the back arrow at the top right goes back to sign-in, where there is none`, async ({
+    page,
+    user,
+  }) => {
+    await openLogin(page);
+    // The first screen: back there leaves the application, so no arrow offers it.
+    await expect(onTop(page, 'Login').getByRole('button', { name: 'بازگشت' })).toHaveCount(0);
+    const mobile = known ? user.user_mobile : freshMobile();
+    await signInWith(page, mobile);
+    const back = onTop(page, screen).getByRole('button', { name: 'بازگشت' });
+    await expect(back).toBeVisible();
+    await screensSettled(page);
+    const arrow = (await back.boundingBox())!;
+    const title = (await onTop(page, screen).getByRole('heading').first().boundingBox())!;
+    expect(arrow.width).toBeGreaterThanOrEqual(48);
+    expect(arrow.height).toBeGreaterThanOrEqual(48);
+    expect(arrow.x + arrow.width).toBeGreaterThan(page.viewportSize()!.width - 16);
+    expect(arrow.y + arrow.height).toBeLessThanOrEqual(title.y);
+    await screenshot(page, `account-back-${screen}`);
+    await back.click();
+    await expect(onTop(page, 'Login')).toBeVisible();
+    await expect(onTop(page, 'Login').getByLabel('شماره موبایل')).toHaveValue(mobile);
+    await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
+  });
+}
 
 test.describe('a server with a short resend wait', () => {
   // A server of its own, so the test need not wait out the usual two minutes in real time.
@@ -309,6 +339,35 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileEdit"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0);
+});
+
+test('with nothing kept to fill it, profile edit shows its shapes and its way back until the server answers', async ({
+  signedIn: page,
+  user,
+}) => {
+  // The session check hands back a record without them, which the device keeps as it is.
+  await page.route('**/api/check_login_with_verification', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { userInfo: Record<string, unknown> };
+    await route.fulfill({
+      json: { ...reply, userInfo: { ...reply.userInfo, name: '', family: '', email: '' } },
+    });
+  });
+  const held: Route[] = [];
+  await page.route('**/api/get_user_info*', (route) => void held.push(route));
+  await openApp(page);
+  await homeShell(page).click();
+  await page.getByRole('button', { name: 'ویرایش اطلاعات' }).click();
+  const profile = onTop(page, 'ProfileEdit');
+  await expect(profile.getByTestId('profile-skeleton')).toBeVisible();
+  await expect(profile.getByText('لطفا کمی صبر کنید')).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  await screensSettled(page);
+  await screenshot(page, 'account-profile-skeleton');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await page.unroute('**/api/get_user_info*');
+  for (const route of held.splice(0)) await route.fallback();
+  await expect(profile.getByLabel('نام', { exact: true })).toHaveValue(user.user_name);
+  await expect(profile.getByTestId('profile-skeleton')).toHaveCount(0);
 });
 
 test('offline, the profile shows the name, family and e-mail the device keeps, and the server’s once back', async ({

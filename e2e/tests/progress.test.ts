@@ -63,20 +63,38 @@ async function colours(page: Page, testId: string, text: string) {
     });
 }
 
-test('the main page shows that it is fetching until its categories come', async ({
+test('the main page shows the shapes of its cards, and no spinner, until its categories come', async ({
   signedIn: page,
 }) => {
   const release = await hold(page, '**/api/getCategory*');
   await openApp(page);
   const waiting = page.getByRole('progressbar', { name: 'در حال دریافت اطلاعات جدید' });
   await expect(waiting).toBeVisible();
+  await expect(page.getByText('در حال دریافت اطلاعات جدید')).toHaveCount(0);
+  // Laid out as the grid is: two to a row, the first at the right.
+  await screensSettled(page);
+  const cards = waiting.getByTestId('skeleton-card');
+  const [first, second, third] = await Promise.all(
+    [0, 1, 2].map((i) => cards.nth(i).boundingBox()),
+  );
+  expect(first!.x).toBeGreaterThan(second!.x + second!.width - 1);
+  expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+  expect(third!.y).toBeGreaterThan(first!.y + first!.height - 1);
+  expect(Math.abs(third!.x - first!.x)).toBeLessThan(1);
   await screenshot(page, 'progress-main-page');
+  // Then the banner's picture, on its way, stands as its shape too.
+  const releasePicture = await hold(page, '**/banner.jpg');
   release();
   await expect(page.getByText('مکالمه', { exact: true }).first()).toBeVisible();
   await expect(waiting).toHaveCount(0);
+  const picture = page.getByTestId('picture-skeleton').first();
+  await expect(picture).toBeVisible();
+  await expect(picture).toHaveAccessibleName('در حال بارگذاری');
+  releasePicture();
+  await expect(page.getByTestId('picture-skeleton')).toHaveCount(0);
 });
 
-test('a category shows the shapes of its rows, and no spinner, until its list comes', async ({
+test('a category shows the shapes of its rows under its top bar, and no spinner, until its list comes', async ({
   signedIn: page,
 }) => {
   await openApp(page);
@@ -88,6 +106,8 @@ test('a category shows the shapes of its rows, and no spinner, until its list co
   await expect(waiting).toBeVisible();
   await expect(waiting).toHaveAccessibleName('در حال بارگذاری');
   await expect(top(page).getByText('لطفا کمی صبر کنید')).toHaveCount(0);
+  // Under the top bar, whose way back stays in reach.
+  await expect(top(page).getByRole('button', { name: 'بازگشت' })).toBeVisible();
   // Drawn right to left: the picture at the right, each line starting from beside it.
   await screensSettled(page);
   const picture = await waiting.locator('.list-skeleton__picture').first().boundingBox();

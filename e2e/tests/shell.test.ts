@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/users';
-import { holdSessionCheck, openApp, screensSettled, waitForOfflineShell } from '../support/app';
+import {
+  holdSessionCheck,
+  openApp,
+  screensSettled,
+  shellFilesCached,
+  waitForOfflineShell,
+} from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { baseURL } from '../playwright.config';
+import { AFTER_TAKEOVER } from '../../app/src/shellFill';
 
 test('boots in Persian, right to left, in its own fonts', async ({ page }) => {
   const errors: string[] = [];
@@ -58,6 +65,38 @@ test('starts again without network after one visit', async ({ page, context }) =
   await screenshot(page, 'shell-offline');
   await context.setOffline(false);
 });
+
+for (const [name, pageFetches] of [
+  ['the page fetches the shell for its first install', 'pass'],
+  ['the worker fetches what the page could not', 'fail'],
+] as const) {
+  test(`${name}, and what downloaded files need is kept before it takes over, the rest after`, async ({
+    page,
+    context,
+  }) => {
+    let fetchedByPage = 0;
+    // Only the page's own fetches of the shell's files: the worker's are not routed.
+    await page.route(/\/(assets\/|index\.html|manifest\.webmanifest)/, (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      fetchedByPage++;
+      return pageFetches === 'pass' ? route.continue() : route.abort();
+    });
+    await openApp(page);
+    // Once it takes over, what a downloaded file needs is in; the rest follows right after.
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
+    expect(fetchedByPage).toBeGreaterThan(10);
+    const { listed, missing } = await shellFilesCached(page);
+    expect(listed).toBeGreaterThan(10);
+    expect(missing.filter((url) => !AFTER_TAKEOVER.test(url))).toEqual([]);
+    await waitForOfflineShell(page);
+    await page.unrouteAll();
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
+    await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
+    await context.setOffline(false);
+  });
+}
 
 // The launch screen, the slides and the home shell as a new and a known user meet them.
 

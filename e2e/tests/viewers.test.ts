@@ -1,4 +1,10 @@
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { AFTER_TAKEOVER } from '../../app/src/shellFill';
+import { port } from '../playwright.config';
+import { startContentServer, type RunningServer } from '../support/contentServer';
 import { openApp, waitForOfflineShell } from '../support/app';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
@@ -244,4 +250,64 @@ test('each viewer opens its downloaded copy with the network off', async ({
     )
     .toBeGreaterThan(0);
   await picture(page, 'viewer-image-offline');
+});
+
+// A first install takes over once what downloaded files need is kept. Here the rest never comes
+// (the server has none of it), so the files open from what the takeover kept alone.
+test.describe('with only what the takeover keeps', () => {
+  const origin = `http://127.0.0.1:${port + 2}`;
+  let scratch = '';
+  let server: RunningServer | undefined;
+  test.use({ baseURL: origin });
+
+  test.beforeAll(async () => {
+    scratch = mkdtempSync(path.join(tmpdir(), 'kelvana-takeover-'));
+    const appDir = path.join(scratch, 'dist');
+    cpSync(process.env.E2E_BUILT_APP_DIR!, appDir, { recursive: true });
+    const later = readdirSync(path.join(appDir, 'assets')).filter((name) =>
+      AFTER_TAKEOVER.test(`/assets/${name.replace(/\.(br|gz)$/, '')}`),
+    );
+    expect(later.length).toBeGreaterThan(10);
+    for (const name of later) rmSync(path.join(appDir, 'assets', name));
+    server = await startContentServer({
+      port: port + 2,
+      appDir,
+      dataDir: path.join(scratch, 'data'),
+    });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  test('a lesson and a PDF downloaded open offline as soon as the offline shell takes over', async ({
+    signedIn: page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await openCourse(page, FREE_COURSE);
+    await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
+    const names = ['درس اول: سلام و آشنایی', 'جزوه درس‌های اول و دوم'];
+    for (const name of names) {
+      await fileItem(page, name).getByTestId('download-action').click();
+      await expect(fileItem(page, name)).toHaveAttribute('data-status', 'complete', {
+        timeout: 30_000,
+      });
+    }
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
+    await page.getByTestId('offline-notice').getByRole('button', { name: 'دانلودهای من' }).click();
+    const listed = (name: string) =>
+      page.locator('[data-screen="MyDownloadsScreen"]').getByTestId('my-download').filter({
+        hasText: name,
+      });
+    await listed(names[0]!).click();
+    await expect(top(page).getByTestId('remaining')).toHaveText('۰:۱۰');
+    await page.goBack();
+    await listed(names[1]!).click();
+    await expect(top(page).locator('.textLayer').first()).toContainText('Lesson one: Greetings');
+    await context.setOffline(false);
+  });
 });

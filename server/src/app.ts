@@ -147,6 +147,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     wildcard: true,
     // The app build writes .br and .gz copies beside its files.
     preCompressed: true,
+    // Its files are named by their hash or revalidated by their ETag; a date says nothing more.
+    // Stored files ask for their own.
+    lastModified: false,
     setHeaders: (res, filePath) => {
       // The same sender serves stored files, which set their own caching.
       if (!filePath.startsWith(settings.appDir + path.sep)) return;

@@ -46,6 +46,9 @@ describe('with a built application', () => {
       `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/main-abc.js"></script></head><body>app</body></html>`,
     );
     fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'assets', 'main-abc.css'), 'p{margin:0}');
+    fs.writeFileSync(path.join(appDir, 'assets', 'downloadWorker-abc.js'), 'onmessage = null');
+    fs.writeFileSync(path.join(appDir, 'assets', 'logo-abc.svg'), '<svg/>');
     fs.writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     server = await startTestServer({ KELVANA_APP_DIR: appDir });
   });
@@ -70,6 +73,28 @@ describe('with a built application', () => {
     const worker = await server.get('/sw.js');
     expect(worker.statusCode).toBe(200);
     expect(worker.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('gives plain assets only nosniff and CORP, and documents, workers and drawings the full set', async () => {
+    const origin = new URL(server.settings.publicUrl).origin;
+    for (const url of ['/assets/main-abc.js', '/assets/main-abc.css']) {
+      // A module script sends Origin, the service worker's fetch of the same file none.
+      const reply = await server.get(url, { origin });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(reply.headers['cross-origin-resource-policy'], url).toBe('same-origin');
+      expect(reply.headers['content-security-policy'], url).toBeUndefined();
+      expect(reply.headers['x-frame-options'], url).toBeUndefined();
+      expect(String(reply.headers['vary'] ?? ''), url).not.toMatch(/origin/i);
+      expect(reply.headers['access-control-allow-origin'], url).toBeUndefined();
+    }
+    for (const url of ['/', '/sw.js', '/assets/downloadWorker-abc.js', '/assets/logo-abc.svg']) {
+      const reply = await server.get(url);
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['content-security-policy'], url).toContain("frame-ancestors 'none'");
+      expect(reply.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(reply.headers['x-frame-options'], url).toBe('DENY');
+    }
   });
 
   it('answers missing files and service paths with a 404 envelope, not the page', async () => {

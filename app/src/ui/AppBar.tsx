@@ -16,13 +16,18 @@ function BackChevron() {
   );
 }
 
+/** Whether the screen has one under it to go back to; the first screen's back leaves the app. */
+export function useWayBack(): boolean {
+  return useNav().depth() >= 2;
+}
+
 /**
  * The back arrow alone, at the top right, for a screen drawn without the top bar: every screen
  * has its way back in the same place. Nothing on the bottom screen, which has nowhere to go back to.
  */
 export function BackButton() {
   const nav = useNav();
-  if (nav.depth() < 2) return null;
+  if (!useWayBack()) return null;
   return (
     <button
       type="button"

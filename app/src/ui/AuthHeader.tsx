@@ -1,6 +1,7 @@
 // The header of the sign-in, verification and registration screens: a title and a line of
-// description over a light world map.
+// description over a light world map, under the back arrow when there is a screen to go back to.
 import { AppTextStyle } from '../core/AppTextStyle';
+import { BackButton, useWayBack } from './AppBar';
 import worldMap from '../assets/images/world_map_white.png';
 
 export interface AuthHeaderProps {
@@ -9,6 +10,8 @@ export interface AuthHeaderProps {
 }
 
 export function AuthHeader({ title, description }: AuthHeaderProps) {
+  // The arrow floats over the header's top start corner: the title keeps clear of it.
+  const arrowRoom = useWayBack() ? 56 : 8;
   return (
     <div
       style={{
@@ -16,7 +19,8 @@ export function AuthHeader({ title, description }: AuthHeaderProps) {
         // At least the usual height; a title and description that need more take it instead of
         // being cut above the screen's top.
         minHeight: 'calc(100vh / 5.4)',
-        paddingBlock: 8,
+        paddingTop: arrowRoom,
+        paddingBottom: 8,
         flex: 'none',
         alignSelf: 'flex-start',
         boxSizing: 'border-box',
@@ -30,6 +34,7 @@ export function AuthHeader({ title, description }: AuthHeaderProps) {
         textAlign: 'start',
       }}
     >
+      <BackButton />
       <h1
         style={{
           margin: 0,

@@ -2,6 +2,7 @@
 // the list on its way rather than as an empty page.
 import { commonTexts } from '../core/texts';
 import './listSkeleton.css';
+import './skeletonSweep.css';
 
 export interface ListSkeletonProps {
   /** One row's height in CSS pixels, as the list will draw it. */
@@ -26,10 +27,10 @@ export function ListSkeleton({ rowHeight, rows = 8, top = 0, label }: ListSkelet
     >
       {Array.from({ length: rows }, (_, i) => (
         <div key={i} className="list-skeleton__row" style={{ height: rowHeight }}>
-          <span className="list-skeleton__picture" />
+          <span className="list-skeleton__picture skeleton-sweep" />
           <span className="list-skeleton__lines">
-            <span className="list-skeleton__line" />
-            <span className="list-skeleton__line list-skeleton__line--short" />
+            <span className="list-skeleton__line skeleton-sweep" />
+            <span className="list-skeleton__line list-skeleton__line--short skeleton-sweep" />
           </span>
         </div>
       ))}

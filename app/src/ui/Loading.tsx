@@ -5,19 +5,21 @@ import { useScreenWidth } from './useScreen';
 import { commonTexts } from '../core/texts';
 import { ListSkeleton, type ListSkeletonProps } from './ListSkeleton';
 
+/** A list's rows on their way, in the room under its top bar. */
+export function RowsOnTheirWay(skeleton: Omit<ListSkeletonProps, 'label'>) {
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <ListSkeleton {...skeleton} />
+    </div>
+  );
+}
+
 /**
- * The full-screen waiting screen shown while a screen waits for the server; a list waiting for
- * its rows shows their shapes alone, the one look of every list on its way.
+ * The full-screen waiting screen over a screen whose tapped action waits for the server; a list
+ * waiting for its rows shows their shapes instead (`RowsOnTheirWay`).
  */
-export function Loading({ skeleton }: { skeleton?: Omit<ListSkeletonProps, 'label'> } = {}) {
+export function Loading() {
   const width = useScreenWidth() / 1.5;
-  if (skeleton) {
-    return (
-      <div style={{ position: 'absolute', inset: 0, minHeight: '100%', background: BRAND_COLOUR }}>
-        <ListSkeleton {...skeleton} />
-      </div>
-    );
-  }
   return (
     <div
       style={{

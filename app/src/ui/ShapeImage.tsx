@@ -1,10 +1,11 @@
-// The banner picture: the empty-avatar picture when there is no address, a spinner while the
-// picture loads, a grey error icon when it cannot be loaded.
+// The banner picture: the empty-avatar picture when there is no address, its grey shape while the
+// picture loads (the look of everything on its way), a grey error icon when it cannot be loaded.
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { mdiAlertCircle } from '@mdi/js';
 import emptyAvatar from '../assets/images/user_empty_avatar.png';
 import { elementTiming } from './elementTiming';
 import styles from './ShapeImage.module.css';
+import './skeletonSweep.css';
 import { commonTexts } from '../core/texts';
 
 export interface ShapeImageProps {
@@ -12,8 +13,6 @@ export interface ShapeImageProps {
   onTap: () => void;
   splashColor: string;
   radius: number;
-  /** The small spinner instead of the full-size one while loading. */
-  smallIndicator?: boolean;
   /** Element timing name of the picture, to time when it is painted. */
   timingName?: string;
   /** The screen's largest picture: fetched ahead of other pictures and scripts. */
@@ -31,7 +30,6 @@ export function ShapeImage({
   onTap,
   splashColor,
   radius,
-  smallIndicator = false,
   timingName,
   priority = false,
 }: ShapeImageProps) {
@@ -96,7 +94,8 @@ export function ShapeImage({
           )}
           {state === 'loading' && (
             <span
-              className={smallIndicator ? styles.spinnerSmall : styles.spinner}
+              className={`${styles.waiting} skeleton-sweep`}
+              data-testid="picture-skeleton"
               role="progressbar"
               aria-label={commonTexts.loading}
             />

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { APP_FILES_ROUTE } from './securityHeaders.ts';
 
 /**
  * When the web service or the files live on another origin than the application, the
@@ -8,6 +9,10 @@ import type { Settings } from '../settings.ts';
 export function installCors(app: FastifyInstance, settings: Settings): void {
   const allowed = new Set([new URL(settings.publicUrl).origin, ...settings.appOrigins]);
   app.addHook('onRequest', async (request, reply) => {
+    // The application's own files are read by its own pages only. Their replies must not vary
+    // on Origin: the page sends one with a module script and the service worker none with the
+    // same file, and the browser's cache would then ask the server again for each.
+    if (request.routeOptions.url === APP_FILES_ROUTE) return;
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);

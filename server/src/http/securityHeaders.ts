@@ -81,6 +81,14 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
   ]);
   app.addHook('onRequest', (request, reply, done) => {
     const route = request.routeOptions.url;
+    if (route === APP_FILES_ROUTE && isPlainAsset(request.url)) {
+      // A policy is read only from a document's or a worker's own reply; a style sheet, a font, a
+      // picture or a module the page imports needs only to be read as what it says it is and
+      // kept to this origin. About a kilobyte less on each of the offline shell's files.
+      reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+      reply.raw.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+      return done();
+    }
     if (route !== undefined && dataRoutes.has(route)) {
       // A web-service reply is data, never a page: it needs only to be read as what it says it
       // is, to load nothing and to be framed nowhere, not the application page's kilobyte.
@@ -94,3 +102,18 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
 }
 
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The route of the built application's files (the static sender's). */
+export const APP_FILES_ROUTE = '/*';
+
+/**
+ * A built file under /assets/ that is never a document nor a worker: workers (their names say
+ * so) and drawings, which open as documents, keep the page's full set.
+ */
+export function isPlainAsset(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return (
+    /^\/assets\/[^/]+\.(?:js|mjs|css|woff2|png|webp|jpe?g)$/.test(pathname) &&
+    !/worker/i.test(pathname)
+  );
+}

@@ -24,6 +24,7 @@ import {
   type ProfileFields,
 } from './profileEditState';
 import { PersonFields, type PersonForm, type PersonKey } from './PersonFields';
+import { ProfileSkeleton } from './ProfileSkeleton';
 import { accountTexts } from '../../core/texts';
 
 function profileDeps(notices: ScreenNotices): ProfileDeps {
@@ -45,7 +46,10 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   const [uploaded, setUploaded] = useState<number | null>(null);
   const [form, setForm] = useState<PersonForm>({ name: '', family: '', email: '' });
   const formRef = useRef(form);
-  const [loading, setLoading] = useState(true);
+  /** Nothing to fill the form with yet: neither the device's copy nor the server's answer. */
+  const [opening, setOpening] = useState(true);
+  /** A picture on its way up. */
+  const [loading, setLoading] = useState(false);
   const [avatarUrl, setAvatarUrl] = useState(() => settings().defaultAvatarUrl);
   const chosenImage = useRef<PickedImage | null>(null);
   /** Typed into since the form was filled: a later fetch does not overwrite it. */
@@ -70,7 +74,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
   const fetchProfile = () =>
     loadProfile(profileDeps(notices)).then((profile) => {
       if (!live.current) return;
-      setLoading(false);
+      setOpening(false);
       if (profile) fill(profile);
     });
 
@@ -80,7 +84,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     void storedProfile(profileDeps(notices)).then((kept) => {
       if (!live.current || !kept) return;
       fill(kept);
-      setLoading(false);
+      setOpening(false);
     });
     void fetchProfile();
     return () => {
@@ -107,6 +111,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     if (url) setAvatarUrl(url);
   };
 
+  const hidden = opening || loading;
   return (
     <main
       data-screen="ProfileEdit"
@@ -115,9 +120,9 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
     >
       {/* The form stays mounted under the waiting screen so nothing typed is lost during an upload. */}
       <div
-        aria-hidden={loading}
-        inert={loading}
-        style={{ visibility: loading ? 'hidden' : 'visible' }}
+        aria-hidden={hidden}
+        inert={hidden}
+        style={{ visibility: hidden ? 'hidden' : 'visible' }}
       >
         <AppBar title={accountTexts.profileEditTitle} />
         <OfflineNotice />
@@ -170,6 +175,7 @@ export default function ProfileEditScreen(_props: ScreenProps['ProfileEditScreen
           </div>
         </div>
       </div>
+      {opening && !loading && <ProfileSkeleton title={accountTexts.profileEditTitle} />}
       {loading && <Loading />}
       {uploaded !== null && (
         <div style={{ position: 'absolute', insetInline: 0, bottom: '25%', zIndex: 1 }}>

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { CatalogueItem } from '@kelvana/protocol';
 import { AppBar } from '../../ui/AppBar';
-import { Loading } from '../../ui/Loading';
+import { Loading, RowsOnTheirWay } from '../../ui/Loading';
 import { TapPanel } from './TapPanel';
 import type { ScreenProps } from '../routeKeys';
 import { asText } from './replies';
@@ -16,9 +16,6 @@ import { httpGet, usePortrait } from './useCatalogue';
 import { CatalogueItemCard } from './CatalogueCard';
 import './catalogue.css';
 
-/** The rows' shapes start below where the app bar will be. */
-const APP_BAR_HEIGHT = 56;
-
 export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) {
   usePortrait();
   // The opening request, through the device copy; `tapping` is a tapped row's request.
@@ -26,20 +23,19 @@ export default function CategoryScreen({ item }: ScreenProps['CategoryScreen']) 
   const { view, retry } = useCopiedList<CatalogueItem>(request, httpGet);
   const [tapping, setTapping] = useState(false);
   const { tap, panel, closePanel } = useRowTap('category', setTapping);
-  const loading = tapping || view.phase === 'loading';
 
-  // The waiting screen covers the list instead of replacing it, so the list comes back
-  // scrolled where it was left.
+  // A tapped row's wait covers the list instead of replacing it, so the list comes back
+  // scrolled where it was left. The list's own wait is its rows' shapes under the top bar,
+  // whose way back stays in reach.
   return (
     <div data-screen="Category" style={screenStyle}>
-      {loading && (
+      {tapping && (
         <div style={{ position: 'fixed', inset: 0, zIndex: 20 }}>
-          <Loading
-            skeleton={view.phase === 'loading' ? { rowHeight: 86, top: APP_BAR_HEIGHT } : undefined}
-          />
+          <Loading />
         </div>
       )}
       <AppBar title={asText(item.title)} />
+      {view.phase === 'loading' && <RowsOnTheirWay rowHeight={86} />}
       <CopiedListBody
         view={view}
         empty={offlineTexts.categoryEmpty}

@@ -3,7 +3,7 @@ import { mdiBellRing } from '@mdi/js';
 import type { MessageRecord } from '@kelvana/protocol';
 import { catalogueRequest } from '../../core/api/catalogue';
 import { AppBar } from '../../ui/AppBar';
-import { Loading } from '../../ui/Loading';
+import { RowsOnTheirWay } from '../../ui/Loading';
 import { TextView } from '../../ui/TextView';
 import { asText } from './replies';
 import { catalogueTexts, offlineTexts } from '../../core/texts';
@@ -17,11 +17,10 @@ export default function MessagesScreen() {
   usePortrait();
   const { view, retry } = useCopiedList<MessageRecord>(catalogueRequest.notification(), httpGet);
 
-  if (view.phase === 'loading') return <Loading skeleton={{ rowHeight: 96 }} />;
-
   return (
     <div data-screen="NotificationsList" style={screenStyle}>
       <AppBar title={catalogueTexts.messagesTitle} />
+      {view.phase === 'loading' && <RowsOnTheirWay rowHeight={96} />}
       <CopiedListBody
         view={view}
         empty={offlineTexts.messagesEmpty}

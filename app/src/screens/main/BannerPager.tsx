@@ -151,7 +151,6 @@ export function BannerPager({ banner }: { banner: string }) {
                     onTap={() => console.log('Avatar Tapped..')}
                     splashColor="#9C27B0"
                     radius={100}
-                    smallIndicator={false}
                     timingName={i === 0 ? 'banner' : undefined}
                     priority={i === 0}
                   />

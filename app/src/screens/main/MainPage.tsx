@@ -17,6 +17,7 @@ import { routeTo } from '../routeKeys';
 import { BannerPager } from './BannerPager';
 import { ContinueLearningCard } from './ContinueLearningCard';
 import { CategoryGrid } from './CategoryGrid';
+import { MainPageSkeleton } from './MainPageSkeleton';
 import { answeredWarmReply, takeWarmReply } from './mainPageWarmUp';
 import { readMainPage } from './mainState';
 import type { Envelope } from '@kelvana/protocol';
@@ -26,7 +27,6 @@ import type { Reach } from '../../core/network/onlineStatus';
 import { commonTexts, offlineTexts, shellTexts } from '../../core/texts';
 import { failureText, notOnDeviceText } from '../../core/api/failureText';
 import { ScreenNotice } from '../../ui/ScreenNotice';
-import { OrbitIndicator } from '../../ui/indicators';
 import { useBackOnline } from '../../ui/useReach';
 import styles from './MainPage.module.css';
 
@@ -127,7 +127,7 @@ export default function MainPage() {
   const nav = useNav();
   const platform = usePlatform();
   // A copy the launch screen has just read draws the first frame, or else the server's reply if
-  // it has already come; else the waiting veil does.
+  // it has already come; else the page's shapes do.
   const [initial] = useState(() => {
     const kept = recentCopy(catalogueRequest.category());
     if (kept) return { reply: kept, data: readMainPage(kept), fromDevice: true };
@@ -190,10 +190,7 @@ export default function MainPage() {
   const content = (
     <div className={styles.page} dir="rtl">
       {loading ? (
-        <div className={styles.veil}>
-          <OrbitIndicator size={32} color="black" label={shellTexts.fetchingNew} />
-          <span className={styles.waitText}>{shellTexts.fetchingNew}</span>
-        </div>
+        <MainPageSkeleton />
       ) : (
         <>
           <header className={styles.header}>

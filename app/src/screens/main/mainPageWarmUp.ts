@@ -42,7 +42,7 @@ export function warmUpMainPage(
 
 /**
  * The warmed-up reply if it has already come and is recent, without taking it: the main page then
- * draws its first frame from it rather than from its waiting veil, one render and frame later.
+ * draws its first frame from it rather than from its shapes on their way, one render and frame later.
  */
 export function answeredWarmReply(now = Date.now()): Envelope | undefined {
   return warm && now - warm.at <= WARM_FRESH_MS ? warm.answered : undefined;
