@@ -10,12 +10,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { signedInUser, STORE_PREFIX } from '../support/account.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { signedInCookies, signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { launchChromium, PHONE } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { atMost, below, type Row } from '../support/row.ts';
 import { addFloorPage, FLOOR_PAGE, serveFloorWithWorker } from '../support/floor.ts';
+import { recordWaterfall } from '../support/waterfall.ts';
 
 const PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 9390);
 const origin = `http://127.0.0.1:${PORT}`;
@@ -24,8 +25,12 @@ const floorOrigin = `http://127.0.0.1:${PORT + 1}`;
 const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5);
 const PAINT_AIM_MS = 1500;
 const BANNER_AIM_MS = { empty: 1500, copy: 200 };
+/** The empty device's banner against the bare page's largest paint in the same run. */
+const BANNER_FLOOR_RATIO_AIM = 1.4;
 /** A start from the device's copy against the bare page served by its own service worker. */
 const COPY_FLOOR_RATIO_AIM = 3;
+/** With BENCH_LAUNCH_WATERFALL=1, each empty-device start's requests are printed. */
+const WATERFALL = process.env.BENCH_LAUNCH_WATERFALL === '1';
 /** The elementtiming names the main page gives its banner and its first row of categories. */
 const BANNER = 'banner';
 const FIRST_ROW = 'category-row-1';
@@ -74,6 +79,7 @@ async function measureLoad(page: Page): Promise<Timings> {
 }
 
 interface MainPaints {
+  fcp: number;
   banner: number;
   row: number;
 }
@@ -99,7 +105,11 @@ async function measureMainPage(page: Page): Promise<MainPaints> {
           }
           const expected = document.querySelectorAll(`[elementtiming="${row}"]`).length;
           if (painted.has(banner) && expected > 0 && rowParts >= expected) {
-            resolve({ banner: painted.get(banner)!, row: painted.get(row)! });
+            resolve({
+              fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+              banner: painted.get(banner)!,
+              row: painted.get(row)!,
+            });
           }
         }).observe({ type: 'element', buffered: true });
       }),
@@ -111,10 +121,12 @@ async function measureMainPage(page: Page): Promise<MainPaints> {
 async function slowedPhone(
   browser: Awaited<ReturnType<typeof launchChromium>>,
   store?: Record<string, string>,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.6 });
   await context.addInitScript(watchTakeover);
   if (store) {
+    // The device keeps the application's cookie beside the record, as the app writes both.
+    await context.addCookies(signedInCookies(origin));
     await context.addInitScript(
       ({ prefix, record }) => {
         for (const [key, value] of Object.entries(record))
@@ -133,7 +145,7 @@ async function slowedPhone(
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** The first contentful paint of a page opened now, from navigation. */
@@ -167,7 +179,7 @@ export async function run(): Promise<Row[]> {
     '--disable-sync',
   ]);
   try {
-    const floor: number[] = [];
+    const floor: Omit<Timings, 'takeover'>[] = [];
     const floorFromWorker: number[] = [];
     const first: Timings[] = [];
     const later: Timings[] = [];
@@ -178,7 +190,19 @@ export async function run(): Promise<Row[]> {
     for (let i = 0; i < RUNS; i++) {
       {
         const { context, page } = await slowedPhone(browser);
-        floor.push(await firstPaint(page, `${origin}/${FLOOR_PAGE}`));
+        await page.goto(`${origin}/${FLOOR_PAGE}`, { waitUntil: 'commit' });
+        // Its one text is its first and largest paint; both are read as the app's are.
+        const paints = await page.evaluate(
+          () =>
+            new Promise<Omit<Timings, 'takeover'>>((resolve) => {
+              new PerformanceObserver((list) => {
+                const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+                const lcp = list.getEntries().at(-1)?.startTime;
+                if (fcp !== undefined && lcp !== undefined) resolve({ fcp, lcp });
+              }).observe({ type: 'largest-contentful-paint', buffered: true });
+            }),
+        );
+        floor.push(paints);
         await context.close();
       }
       {
@@ -197,8 +221,13 @@ export async function run(): Promise<Row[]> {
         await context.close();
       }
       {
-        const { context, page } = await slowedPhone(browser, store);
+        const { context, page, cdp } = await slowedPhone(browser, store);
+        const waterfall = WATERFALL ? recordWaterfall(cdp) : null;
         emptyDevice.push(await measureMainPage(page));
+        if (waterfall) {
+          console.log(`empty device, run ${i + 1}: sent, headers, done (ms), bytes, priority`);
+          console.log(waterfall.lines().join('\n'));
+        }
         await serviceWorkerActive(page);
         // The reply is kept on the device once it has been shown; give that a moment.
         await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -230,11 +259,20 @@ export async function run(): Promise<Row[]> {
         },
       ];
     };
-    const workerFloor = median(floorFromWorker);
+    /** Run by run, so a slow moment of the machine weighs on both sides of the ratio. */
+    const medianRatio = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return Math.round(sorted[Math.floor(sorted.length / 2)]! * 100) / 100;
+    };
     const paints = (label: string, runs: MainPaints[], aim: number, fromDevice = false): Row[] => {
       const banner = median(runs.map((r) => r.banner));
-      const ratio = Math.round((banner / workerFloor) * 100) / 100;
+      const ratio = medianRatio(runs.map((r, i) => r.banner / floorFromWorker[i]!));
       return [
+        {
+          name: `signed-in start, ${label}: first contentful paint`,
+          value: median(runs.map((r) => r.fcp)),
+          unit: 'ms',
+        },
         {
           name: `signed-in start, ${label}: banner painted`,
           value: banner,
@@ -258,18 +296,33 @@ export async function run(): Promise<Row[]> {
         },
       ];
     };
+    const floorLcp = median(floor.map((f) => f.lcp));
+    // Run by run, so a slow moment of the machine weighs on both sides of the ratio.
+    const ratios = emptyDevice.map((r, i) => r.banner / floor[i]!.lcp).sort((a, b) => a - b);
+    const ratio = Math.round(ratios[Math.floor(ratios.length / 2)]! * 100) / 100;
     return [
       { name: 'load average (1 min) at the end', value: os.loadavg()[0]!, unit: '' },
       { name: 'runs of each start (median shown)', value: RUNS, unit: '' },
-      { name: 'floor: bare HTML page: first contentful paint', value: median(floor), unit: 'ms' },
+      {
+        name: 'floor: bare HTML page: first contentful paint',
+        value: median(floor.map((f) => f.fcp)),
+        unit: 'ms',
+      },
+      { name: 'floor: bare HTML page: largest contentful paint', value: floorLcp, unit: 'ms' },
       {
         name: 'floor: bare HTML page from its own service worker: first contentful paint',
-        value: workerFloor,
+        value: median(floorFromWorker),
         unit: 'ms',
       },
       ...rows('first visit', first),
       ...rows('later start (offline shell)', later),
       ...paints('empty device', emptyDevice, BANNER_AIM_MS.empty),
+      {
+        name: "signed-in start, empty device: banner / floor's largest paint",
+        value: ratio,
+        unit: '×',
+        ...atMost(ratio, BANNER_FLOOR_RATIO_AIM),
+      },
       ...paints("with the device's copy", withCopy, BANNER_AIM_MS.copy, true),
       ...paints("with the device's copy, a later start", laterWithCopy, BANNER_AIM_MS.copy, true),
     ];

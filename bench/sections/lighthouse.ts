@@ -8,10 +8,10 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import { signedInUser, STORE_PREFIX } from '../support/account.ts';
+import { signedInCookies, signedInUser, STORE_PREFIX } from '../support/account.ts';
 import { chromiumPath } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
-import { type Row } from '../support/row.ts';
+import { atMost, type Row } from '../support/row.ts';
 import { addFloorPage, FLOOR_PAGE } from '../support/floor.ts';
 
 const PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 9990);
@@ -25,6 +25,8 @@ interface Figures {
   lcp: number | null;
   tbt: number | null;
   cls: number | null;
+  /** The main thread's busy time over the whole load (Lighthouse's work breakdown, CPU slowed). */
+  mainThread: number | null;
   /** Lighthouse's node label for the element of the largest paint. */
   lcpElement: string;
 }
@@ -38,6 +40,7 @@ function figures(lhr: Result): Figures {
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    mainThread: numeric('mainthread-work-breakdown'),
     lcpElement: lcpElementOf(lhr),
   };
 }
@@ -98,6 +101,9 @@ async function signedInRun(store: Record<string, string>): Promise<[Figures, Fig
     // Lighthouse emulates its phone only while it measures; the steps between happen on the same
     // phone, so the card to tap is on the screen.
     await page.setViewport(LIGHTHOUSE_PHONE);
+    // The device keeps the application's cookie beside the record, as the app writes both.
+    for (const { name, value } of signedInCookies(origin))
+      await page.browser().setCookie({ name, value, domain: new URL(origin).hostname, path: '/' });
     await page.evaluateOnNewDocument(
       (prefix: string, record: Record<string, string>) => {
         for (const [key, value] of Object.entries(record))
@@ -133,8 +139,11 @@ function median(values: (number | null)[]): number | null {
 interface Aims {
   lcpMs: number;
   tbtMs: number;
+  mainThreadMs?: number;
 }
 const SCREEN_AIMS: Aims = { lcpMs: 1000, tbtMs: 50 };
+// The main page on an empty device waits for its data and banner besides the code.
+const MAIN_PAGE_AIMS: Aims = { lcpMs: 1500, tbtMs: 50, mainThreadMs: 400 };
 const CATEGORY_AIMS: Aims = { lcpMs: 1000, tbtMs: 100 };
 
 function rowsFor(name: string, runs: Figures[], aims?: Aims): Row[] {
@@ -162,6 +171,15 @@ function rowsFor(name: string, runs: Figures[], aims?: Aims): Row[] {
   add('largest contentful paint', 'lcp', 'ms', `<= ${aims?.lcpMs}`, (v) => v <= aims!.lcpMs);
   add('total blocking time', 'tbt', 'ms', `<= ${aims?.tbtMs}`, (v) => v <= aims!.tbtMs);
   add('layout shift', 'cls', '', '<= 0.02', (v) => v <= 0.02);
+  const mainThreadAim = aims?.mainThreadMs;
+  const mainThread = median(runs.map((r) => r.mainThread));
+  if (mainThread !== null)
+    rows.push({
+      name: `${name}: main-thread time`,
+      value: mainThread,
+      unit: 'ms',
+      ...(mainThreadAim === undefined ? {} : atMost(mainThread, mainThreadAim)),
+    });
   return rows;
 }
 
@@ -193,7 +211,7 @@ export async function run(): Promise<Row[]> {
         value: launch.filter((r) => r.lcpElement.includes('slide')).length,
         unit: `of ${RUNS}`,
       },
-      ...rowsFor('main page', main, SCREEN_AIMS),
+      ...rowsFor('main page, signed in on an empty device', main, MAIN_PAGE_AIMS),
       // The launch screen fades away over the screen that follows, so the largest paint of a
       // first visit is the slides' picture and that of a signed-in start the banner; a run
       // whose largest paint stayed the launch logo would look better than the banner really is.

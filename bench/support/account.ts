@@ -1,6 +1,18 @@
 // A new account made through the web service, returned as the app stores a signed-in user
 // (keys without the app's storage prefix).
+import { SIGNED_IN_HINT_COOKIE } from '@kelvana/protocol';
+
 export const STORE_PREFIX = 'kelvana.';
+
+/**
+ * The cookie the application keeps beside a signed-in user's record, for a device's origin; none
+ * with BENCH_SIGNED_IN_HINT=0, to see a start without it.
+ */
+export function signedInCookies(origin: string) {
+  return process.env.BENCH_SIGNED_IN_HINT === '0'
+    ? []
+    : [{ name: SIGNED_IN_HINT_COOKIE, value: '1', url: origin }];
+}
 
 export interface NewUser {
   name: string;

@@ -1,6 +1,6 @@
-// The cross-engine suite: the main walk, back and forward, the time formats, a resumed download
-// and the offline reload, in Chromium, Firefox ESR (also in a private window) and WebKitGTK, the
-// engines Debian ships. Prints per engine what ran, what was skipped and why.
+// The cross-engine suite: the main walk, back and forward, the time formats, a resumed download,
+// the offline reload and large text, in Chromium, Firefox ESR (also in a private window) and
+// WebKitGTK, the engines Debian ships. Prints per engine what ran, what was skipped and why.
 //
 //   npm run test:engines                      every engine
 //   ENGINES=webkit,firefox npm run test:engines
@@ -18,6 +18,7 @@ import {
   Skipped,
   backAndForward,
   downloadResume,
+  largeText,
   mainWalk,
   timeFormats,
   type Context,
@@ -191,6 +192,7 @@ async function runEngine(
     timeFormats(bundle),
     ...mainWalk.filter((s) => !['offline reload', 'sign-out'].includes(s.name)),
     backAndForward,
+    largeText,
     downloadResume,
     walk('offline reload'),
     walk('sign-out'),
@@ -230,7 +232,12 @@ async function runEngine(
         say(`✗ ${step.name}: ${message}`);
         await saveScreenshot(engine, step.name, driver);
         for (const line of driver.logs()) say(`  ${line}`);
-        if (walkSteps.has(step.name) || step === backAndForward || step === downloadResume)
+        if (
+          walkSteps.has(step.name) ||
+          step === backAndForward ||
+          step === largeText ||
+          step === downloadResume
+        )
           walkBroken = step.name;
       }
     }

@@ -525,3 +525,54 @@ export const downloadResume: Step = {
     ctx.facts.store = kept.where;
   },
 };
+
+/**
+ * Large text, as the root font doubled: the index page's launch look (drawn in a frame without
+ * its scripts, as before any script runs) keeps the name under the logo, and every control of the
+ * audio player stays within the screen's width.
+ */
+export const largeText: Step = {
+  name: 'large text',
+  async run({ d, proxy }) {
+    await d.goto(proxy.origin + '/');
+    await onHome(d);
+    const launch = await d.run<string>(`
+      const page = await (await fetch('/')).text();
+      const frame = document.createElement('iframe');
+      frame.style.cssText = 'position: fixed; inset: 0; width: 100%; height: 100%; border: 0; z-index: 9999';
+      const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
+      frame.srcdoc = page.replace(/<script\\b[\\s\\S]*?<\\/script>/gi, '');
+      document.body.append(frame);
+      await loaded;
+      const look = frame.contentDocument;
+      look.documentElement.style.fontSize = '200%';
+      const logo = look.querySelector('#launch-splash .launch-splash__logo img').getBoundingClientRect();
+      const name = look.querySelector('#launch-splash .launch-splash__name').getBoundingClientRect();
+      frame.remove();
+      return logo.height > 0 && logo.bottom <= name.top ? '' :
+        'logo ' + Math.round(logo.top) + '–' + Math.round(logo.bottom) + ', name from ' + Math.round(name.top);`);
+    if (launch) throw new Error(`the launch look at 200 %: ${launch}`);
+
+    await openCourseFiles(d);
+    await tap(d, 'k.row(args[0])', 'the recording', MP3);
+    await until(
+      d,
+      'const r = k.testId("remaining"); return !!r && !!r.textContent && k.settled();',
+      'the audio player in place',
+    );
+    const outside = await d.run<string[]>(`
+      document.documentElement.style.fontSize = '200%';
+      try {
+        const width = document.documentElement.clientWidth;
+        return k.all('button, [role="slider"], input').filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < -1 || r.right > width + 1;
+        }).map((el) => k.label(el) || el.tagName);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }`);
+    if (outside.length > 0)
+      throw new Error(`beyond the screen's width at 200 %: ${outside.join(', ')}`);
+    await closeToHome(d);
+  },
+};

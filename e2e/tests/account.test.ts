@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
+import { SIGNED_IN_HINT_COOKIE } from '@kelvana/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
@@ -39,6 +40,11 @@ async function userStore(page: Page): Promise<Record<string, string>> {
 }
 
 /** From a fresh start, past the slides, to the sign-in screen. */
+/** The cookie that tells the server a user is signed in on the device, as the page sees it. */
+async function signedInHint(page: Page): Promise<string | undefined> {
+  return (await page.context().cookies()).find((c) => c.name === SIGNED_IN_HINT_COOKIE)?.value;
+}
+
 async function openLogin(page: Page, origin?: string): Promise<void> {
   await openApp(page, origin ? `${origin}/` : '/');
   await page.getByRole('button', { name: 'رد کردن' }).click();
@@ -143,6 +149,7 @@ test('a known number signs in with its code', async ({ page, request }) => {
   await typeCode(page, await latestCode(request, DEMO_MOBILE));
   await expect(homeShell(page)).toBeVisible();
   expect(await userStore(page)).toMatchObject({ user_mobile: DEMO_MOBILE });
+  expect(await signedInHint(page)).toBe('1');
 });
 
 for (const [screen, known] of [
@@ -336,6 +343,7 @@ test('the profile edit shows in the menu, and signing out leaves an empty store'
   // The launch screen runs again and, with nobody stored, sends the user to the slides.
   await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
   expect(await userStore(page)).toEqual({});
+  expect(await signedInHint(page)).toBeUndefined();
   await page.goBack();
   await expect(page.locator('[data-screen="ProfileEdit"]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'منو' })).toHaveCount(0);

@@ -96,6 +96,20 @@ test.describe('at 200 % text', () => {
     expect(box.y).toBeGreaterThanOrEqual(card.y);
     expect(box.y + box.height).toBeLessThanOrEqual(card.y + card.height);
   });
+
+  test('a downloaded file keeps room for its name: «بازکردن» and delete go under it', async ({
+    signedIn: page,
+  }) => {
+    await openCourse(page);
+    const lesson = 'درس اول: سلام و آشنایی';
+    const row = top(page).getByTestId('download-item').filter({ hasText: lesson });
+    await row.getByRole('button', { name: 'دانلود' }).click();
+    await expect(row).toHaveAttribute('data-status', 'complete');
+    const name = (await row.getByRole('button', { name: lesson, exact: true }).boundingBox())!;
+    const card = (await row.boundingBox())!;
+    // Squeezed beside the buttons it was a letter wide, one letter a line.
+    expect(name.width).toBeGreaterThan(card.width / 2);
+  });
 });
 
 test('a free course found by search opens its file list at once', async ({ signedIn: page }) => {

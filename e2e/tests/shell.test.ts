@@ -177,36 +177,67 @@ test('a known user sees the launch look while the check is on its way, not the s
   release();
 });
 
-test('the launch screen writes «کلوانا» where and as the page drew it before any script ran', async ({
-  signedIn: page,
-  browser,
-}) => {
-  const nameBox = async (target: Page, selector: string) => {
-    const name = target.locator(selector);
-    await expect(name).toHaveText('کلوانا');
-    await target.evaluate(() => document.fonts.ready);
-    return name.boundingBox();
-  };
-  // Without scripts only the page's own drawing is there.
-  const context = await browser.newContext({ baseURL, viewport: page.viewportSize() });
-  const bare = await context.newPage();
-  await bare.route('**/*', (route) =>
-    route.request().resourceType() === 'script' ? route.abort() : route.continue(),
-  );
-  await bare.goto('/');
-  const drawn = await nameBox(bare, '#launch-splash .launch-splash__name');
-  await context.close();
+// A phone, a small phone, 200 % as page zoom, and 200 % as the root font size.
+const launchSizes = [
+  { label: '412 × 915', viewport: { width: 412, height: 915 }, scale: 2, rootFont: '' },
+  { label: '360 × 740', viewport: { width: 360, height: 740 }, scale: 2, rootFont: '' },
+  { label: '200 % zoom', viewport: { width: 206, height: 458 }, scale: 4, rootFont: '' },
+  { label: '200 % text', viewport: { width: 412, height: 915 }, scale: 2, rootFont: '200%' },
+];
 
-  const release = await holdSessionCheck(page);
-  await page.goto('/');
-  await page.locator('#launch-splash').waitFor({ state: 'detached' });
-  const rendered = await nameBox(page, 'main h1');
-  // The name's face draws every letter, so both fall to no other font and nothing moves.
-  for (const side of ['x', 'y', 'width', 'height'] as const) {
-    expect(Math.abs(rendered![side] - drawn![side])).toBeLessThan(0.5);
-  }
-  release();
-});
+for (const size of launchSizes) {
+  test(`the launch screen writes «کلوانا» where and as the page drew it before any script ran, under the logo (${size.label})`, async ({
+    browser,
+  }) => {
+    const boxes = async (target: Page, name: string, logo: string) => {
+      if (size.rootFont)
+        await target.addStyleTag({ content: `html { font-size: ${size.rootFont} }` });
+      await expect(target.locator(name)).toHaveText('کلوانا');
+      await expect
+        .poll(() => target.locator(logo).evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await target.evaluate(() => document.fonts.ready);
+      return {
+        name: (await target.locator(name).boundingBox())!,
+        logo: (await target.locator(logo).boundingBox())!,
+      };
+    };
+    const options = { baseURL, viewport: size.viewport, deviceScaleFactor: size.scale };
+    // Without scripts only the page's own drawing is there.
+    const bareContext = await browser.newContext(options);
+    const bare = await bareContext.newPage();
+    await bare.route('**/*', (route) =>
+      route.request().resourceType() === 'script' ? route.abort() : route.continue(),
+    );
+    await bare.goto('/');
+    const drawn = await boxes(
+      bare,
+      '#launch-splash .launch-splash__name',
+      '#launch-splash .launch-splash__logo img',
+    );
+    await bareContext.close();
+
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('kelvana.user_id', '1'));
+    const release = await holdSessionCheck(page);
+    await page.reload();
+    await page.locator('#launch-splash').waitFor({ state: 'detached' });
+    const rendered = await boxes(page, 'main h1', 'main img');
+    // The name's face draws every letter, so both fall to no other font and nothing moves.
+    for (const part of ['name', 'logo'] as const) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(rendered[part][side] - drawn[part][side])).toBeLessThan(0.5);
+      }
+    }
+    const { logo, name } = rendered;
+    expect(logo.y + logo.height).toBeLessThanOrEqual(name.y);
+    expect(name.y + name.height).toBeLessThanOrEqual(size.viewport.height);
+    release();
+    await context.close();
+  });
+}
 
 for (const [label, button, shown] of [
   ['«رد کردن»', 'skip', '[data-screen="Login"]'],

@@ -68,3 +68,12 @@ export interface DevOutboxReply {
   /** Codes sent to the number, oldest first. */
   codes: string[];
 }
+
+/**
+ * The cookie the application keeps while a user is signed in on the device ("1"; it names no
+ * one and opens nothing): with it the page's reply names, in `Link`, what a signed-in start asks
+ * for first, so the browser asks for it as soon as the reply's headers are in.
+ */
+export const SIGNED_IN_HINT_COOKIE = 'kelvana_signed_in';
+/** The element of the built page holding its boot script's settings (JSON). */
+export const BOOT_SETTINGS_ELEMENT = 'kelvana-boot-settings';

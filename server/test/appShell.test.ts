@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_SETTINGS_ELEMENT, SIGNED_IN_HINT_COOKIE } from '@kelvana/protocol';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 describe('without a built application', () => {
@@ -102,6 +103,51 @@ describe('with a built application', () => {
       const reply = await server.get(url);
       expect(reply.statusCode, url).toBe(404);
       expect(reply.json().status).toBe('error');
+    }
+  });
+});
+
+describe('a signed-in start', () => {
+  let server: TestServer;
+  const settings = {
+    entry: '/assets/index-abc.js',
+    links: [['preload', '/app-config.json', 'fetch']],
+    signedIn: {
+      defaultApiPath: '/api/',
+      requests: ['getCategory'],
+      screenLinks: [
+        ['modulepreload', '/assets/Home-abc.js'],
+        ['stylesheet', '/assets/Home-abc.css'],
+      ],
+    },
+  };
+  beforeAll(async () => {
+    const appDir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kelvana-app-'));
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><html><head></head><body>app<script type="application/json" id="${BOOT_SETTINGS_ELEMENT}">${JSON.stringify(settings)}</script></body></html>`,
+    );
+    server = await startTestServer({ KELVANA_APP_DIR: appDir });
+  });
+  afterAll(() => server.close());
+
+  it("names what the main page asks for first, only for a device with the app's cookie", async () => {
+    const { banner } = (await server.get('/api/getCategory')).json() as { banner: string };
+    const hinted = await server.get('/', { cookie: `theme=dark; ${SIGNED_IN_HINT_COOKIE}=1` });
+    expect(hinted.body).toContain('app');
+    expect(hinted.headers.vary).toMatch(/cookie/i);
+    expect(String(hinted.headers.link).split(', ')).toEqual([
+      '</assets/index-abc.js>; rel=modulepreload; crossorigin',
+      '</api/getCategory>; rel=preload; as=fetch; crossorigin',
+      ...(banner ? [`<${banner}>; rel=preload; as=image; fetchpriority=high`] : []),
+      '</assets/Home-abc.js>; rel=modulepreload; crossorigin',
+      '</assets/Home-abc.css>; rel=preload; as=style; crossorigin',
+      '</app-config.json>; rel=preload; as=fetch; crossorigin',
+    ]);
+    for (const cookie of [undefined, `${SIGNED_IN_HINT_COOKIE}=0`, `x${SIGNED_IN_HINT_COOKIE}=1`]) {
+      const plain = await server.get('/category/3', cookie ? { cookie } : {});
+      expect(plain.headers.link, cookie).toBeUndefined();
+      expect(plain.body).toContain('app');
     }
   });
 });

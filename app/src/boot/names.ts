@@ -3,7 +3,12 @@
 // stores it reads, the hand-over it leaves, the slides' look. Nothing here names the wire: those
 // names come from the protocol (startRequests.ts).
 
-import type { Endpoints, FieldValues } from '@kelvana/protocol';
+import type {
+  BOOT_SETTINGS_ELEMENT as BOOT_SETTINGS_ON_THE_WIRE,
+  Endpoints,
+  FieldValues,
+  SIGNED_IN_HINT_COOKIE as SIGNED_IN_HINT_ON_THE_WIRE,
+} from '@kelvana/protocol';
 
 /** The user store's key whose value (not empty) says a user is signed in. */
 export const STORED_USER_KEY = 'kelvana.user_id';
@@ -30,8 +35,11 @@ export const SESSION_CHECK_VALUES = {
   token: 'WEB',
 } as const satisfies Omit<FieldValues<Endpoints['checkLogin']>, 'user_id'>;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+// Spelled here, checked against the protocol's: the boot script takes no code from the protocol.
 /** The id of the JSON element index.html hands the boot script its settings in. */
-export const BOOT_SETTINGS_ELEMENT = 'kelvana-boot-settings';
+export const BOOT_SETTINGS_ELEMENT: typeof BOOT_SETTINGS_ON_THE_WIRE = 'kelvana-boot-settings';
+/** The cookie kept while a user is signed in on the device: see the protocol's. */
+export const SIGNED_IN_HINT_COOKIE: typeof SIGNED_IN_HINT_ON_THE_WIRE = 'kelvana_signed_in';
 
 /**
  * A boot reply's name: a GET's address; a form POST's method, address and body. The boot script

@@ -13,6 +13,7 @@
 import { handOver, type BootCopy } from './handOver';
 import { BOOT_SETTINGS_ELEMENT, bootReplyKey } from './names';
 import type { BootSettings, Link, SignedInLinks, SlidesLook } from './settings';
+import { setSignedInHint } from './signedInHint';
 
 /** A few links per task: see add(). */
 const LINKS_PER_TASK = 3;
@@ -239,6 +240,8 @@ function boot(settings: BootSettings): void {
   // leave now rather than two frames later with the files, so the main page's reply (which the
   // banner's request waits for) comes that much sooner. A first visit's wait for its slide stays.
   const known = signedIn && stored(signedIn.storedUserKey) ? signedIn : null;
+  // Renewed on every start, so a user signed in before the hint existed gets it too.
+  setSignedInHint(known !== null);
   if (known && check) sendSessionCheck(check);
   const knownLinks = known ? startSignedIn(known) : [];
 

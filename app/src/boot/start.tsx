@@ -23,6 +23,7 @@ import { createWebPlatform, deviceLocales } from '../platform/web';
 import { registerServiceWorker, whenNetworkQuiet } from '../serviceWorker';
 import { afterNextFrame } from '../ui/afterPaint';
 import { SETTINGS_STORE_PREFIX } from './names';
+import { setSignedInHint } from './signedInHint';
 import '../styles/fonts.css';
 import '../styles/base.css';
 
@@ -85,6 +86,8 @@ async function main(root: HTMLElement): Promise<void> {
   setPlatform(platform);
   const reactRoot = createRoot(root);
   const signedIn = isSignedIn();
+  // The boot script renews it too; this covers a page without one (the development server's).
+  void signedIn.then(setSignedInHint);
   // A later start, served by the offline shell, most often goes on to the home shell at once from
   // the device's copy: its code comes from the shell's cache too, so it costs no bandwidth.
   // Through the screen registry, so that its first render finds the code in and draws it in that

@@ -6,6 +6,7 @@ import { deviceCopy } from './deviceCopy';
 import { AccountPreferences, Preferences } from './preferences';
 import { forgetLearnerData } from './forgetLearnerData';
 import { rememberSessionLeftOpen, sessionsLeftOpen } from './sessionsLeftOpen';
+import { setSignedInHint } from '../boot/signedInHint';
 
 /** One kind of the account's own data on the device, and how sign-out removes it. */
 export interface AccountDataStep {
@@ -61,6 +62,7 @@ export async function forgetSignedInUser(): Promise<boolean> {
   endSessionOnServer(reference, cleared);
   void new Preferences().del('user_email');
   void new Preferences().del('user_id');
+  setSignedInHint(false);
   for (const step of ACCOUNT_DATA) {
     try {
       await step.remove();

@@ -6,6 +6,12 @@ import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { Msg } from '../domain/messages.ts';
 import { appConfig } from '../settings.ts';
+import {
+  hasSignedInHint,
+  signedInLinkHeader,
+  signedInStartLinks,
+  type SignedInStartLinks,
+} from '../http/startLinks.ts';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fa" dir="rtl"><head><meta charset="utf-8">
@@ -40,9 +46,19 @@ export const appShellRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     return config;
   });
 
-  // Plain (not async) handlers: the reply is sent by the file sender, nothing is awaited.
-  const sendIndex = (reply: FastifyReply): void => {
-    reply.header('Cache-Control', 'no-cache');
+  // Read again only when the build has written a new page.
+  let startLinks: { changed: number; links: SignedInStartLinks | null } | undefined;
+  const signedInLinks = (): SignedInStartLinks | null => {
+    const changed = fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (startLinks?.changed !== changed)
+      startLinks = {
+        changed,
+        links: changed < 0 ? null : signedInStartLinks(fs.readFileSync(indexFile, 'utf8')),
+      };
+    return startLinks.links;
+  };
+
+  const sendPage = (reply: FastifyReply): void => {
     if (!fs.existsSync(indexFile)) {
       reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       return;
@@ -50,7 +66,27 @@ export const appShellRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
     reply.sendFile('index.html', settings.appDir, { cacheControl: false });
   };
 
-  app.get('/', (_request, reply) => sendIndex(reply));
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply): void => {
+    reply.header('Cache-Control', 'no-cache');
+    // The reply differs for a device with a user signed in: a shared cache must keep both.
+    reply.header('Vary', 'Cookie');
+    const start = hasSignedInHint(request.headers.cookie) ? signedInLinks() : null;
+    if (!start) {
+      sendPage(reply);
+      return;
+    }
+    // The banner is read as the main page's reply reads it; without it the rest is still named.
+    void ctx.repos.appSettings
+      .bannerKey()
+      .catch(() => null)
+      .then((key) => {
+        const banner = ctx.links.complete(ctx.links.media(key)) || null;
+        reply.header('Link', signedInLinkHeader(start, settings, banner).join(', '));
+        sendPage(reply);
+      });
+  };
+
+  app.get('/', (request, reply) => sendIndex(request, reply));
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
@@ -58,7 +94,7 @@ export const appShellRoutes: FastifyPluginAsync<ServerContext> = async (app, ctx
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isServicePath(url, settings.apiPrefix) &&
       !path.extname(url.split('?')[0] ?? '');
-    if (wantsPage) sendIndex(reply);
+    if (wantsPage) sendIndex(request, reply);
     else reply.code(404).send(errorEnvelope(Msg.notFound));
   });
 };

@@ -20,10 +20,10 @@ export default function AboutScreen() {
     <main className={styles.screen}>
       <BackButton />
       <WavePainter className={styles.waves} layers={layers} backgroundColor={0xff0bbef1} />
-      <span className={styles.logoCircle}>
-        <img src={logo} alt={commonTexts.appName} />
-      </span>
       <div className={styles.column}>
+        <span className={styles.logoCircle}>
+          <img src={logo} alt={commonTexts.appName} />
+        </span>
         <span className={styles.space2} />
         <p className={styles.text}>{contactTexts.about}</p>
         <span className={styles.space3} />

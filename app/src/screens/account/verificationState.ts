@@ -7,6 +7,7 @@ import type { LocaleKey } from '../../core/localisation';
 import { accountTexts, failureTexts } from '../../core/texts';
 import { asciiDigits, digitsOnly } from './accountShared';
 import { failureToast, NO_REPLY, outcomeOf } from '../../core/api/failureText';
+import { setSignedInHint } from '../../boot/signedInHint';
 
 /** The wait a server that does not say gives: two minutes. */
 export const COUNTDOWN_MS = 120_000;
@@ -78,6 +79,7 @@ function storeUserRecord(info: AcceptedUserInfo | undefined, deps: VerificationD
     return false;
   }
   for (const [key, value] of entries) void deps.setPrefs(key, value);
+  setSignedInHint(true);
   return true;
 }
 

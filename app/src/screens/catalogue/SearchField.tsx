@@ -26,19 +26,27 @@ export function SearchField({
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
   return (
-    <div dir="rtl" style={{ width, position: 'relative', paddingTop: 16 }}>
+    <div dir="rtl" style={{ width, position: 'relative', paddingTop: floated ? 0 : rem(16) }}>
       <label
         htmlFor={id}
         style={{
           ...FONT,
-          position: 'absolute',
-          right: 0,
-          top: floated ? 0 : 22,
-          fontSize: floated ? rem(13.5) : rem(18),
+          // Raised, the label sits in flow above the field, one line as tall as the room it
+          // leaves when lowered; large text wraps it onto more lines rather than cutting it.
+          ...(floated
+            ? { display: 'block', fontSize: rem(13.5), lineHeight: 16 / 13.5 }
+            : {
+                position: 'absolute',
+                right: 0,
+                top: rem(22),
+                maxWidth: '100%',
+                fontSize: rem(18),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }),
           color: focused ? BRAND_TEXT : 'black',
-          transition: 'top 150ms, font-size 150ms',
           pointerEvents: 'none',
-          whiteSpace: 'nowrap',
         }}
       >
         {catalogueTexts.searchLabel}

@@ -231,7 +231,8 @@ function ResultCard({
           background: 'rgba(97,97,97,0.85)',
           color: 'white',
           fontFamily: "anjomanN, 'ir-sans'",
-          fontSize: titleSize,
+          // A share of the screen's width, but never below the user's text size.
+          fontSize: `max(${titleSize}px, 0.75rem)`,
           textAlign: 'center',
           padding: '6px 8px',
         }}
