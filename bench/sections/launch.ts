@@ -5,7 +5,8 @@
 // painted (element timing), with nothing on the device and with the device's copy of the last
 // start: at the first start from the offline shell, whose code the browser compiles and caches
 // then, and at a later one, which finds that compiled code. Lighthouse's mobile profile: 150 ms
-// round trip, 1.6 Mbit/s down, CPU slowed four times.
+// round trip, 1.6 Mbit/s down, CPU slowed four times. The starts from the device's copy stand beside
+// the bare page started again from a service worker of its own, on the next port.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,17 +15,20 @@ import { signedInCookies, signedInUser, STORE_PREFIX } from '../support/account.
 import { launchChromium, PHONE } from '../support/browser.ts';
 import { serveFreshBuild, stopServer } from '../support/contentServer.ts';
 import { atMost, below, type Row } from '../support/row.ts';
-import { addFloorPage, FLOOR_PAGE } from '../support/floor.ts';
+import { addFloorPage, FLOOR_PAGE, serveFloorWithWorker } from '../support/floor.ts';
 import { recordWaterfall } from '../support/waterfall.ts';
 
 const PORT = Number(process.env.BENCH_LAUNCH_PORT ?? 9390);
 const origin = `http://127.0.0.1:${PORT}`;
+const floorOrigin = `http://127.0.0.1:${PORT + 1}`;
 // Five: one start in three or four on this shared machine lands 100-300 ms off the others.
 const RUNS = Number(process.env.BENCH_LAUNCH_RUNS ?? 5);
 const PAINT_AIM_MS = 1500;
-const BANNER_AIM_MS = { empty: 1500, copy: 500 };
+const BANNER_AIM_MS = { empty: 1500, copy: 200 };
 /** The empty device's banner against the bare page's largest paint in the same run. */
 const BANNER_FLOOR_RATIO_AIM = 1.4;
+/** A start from the device's copy against the bare page served by its own service worker. */
+const COPY_FLOOR_RATIO_AIM = 3;
 /** With BENCH_LAUNCH_WATERFALL=1, each empty-device start's requests are printed. */
 const WATERFALL = process.env.BENCH_LAUNCH_WATERFALL === '1';
 /** The elementtiming names the main page gives its banner and its first row of categories. */
@@ -144,6 +148,15 @@ async function slowedPhone(
   return { context, page, cdp };
 }
 
+/** The first contentful paint of a page opened now, from navigation. */
+async function firstPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const paint = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  );
+  return Number(await paint.jsonValue());
+}
+
 const serviceWorkerActive = (page: Page) =>
   // Not an async predicate: its promise would count as met at once.
   page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, {
@@ -159,6 +172,7 @@ export async function run(): Promise<Row[]> {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvana-launch-'));
   const server = await serveFreshBuild(PORT, scratch);
   await addFloorPage(path.join(scratch, 'dist'));
+  const closeFloor = await serveFloorWithWorker(PORT + 1);
   const browser = await launchChromium([
     '--disable-quic',
     '--disable-component-update',
@@ -166,6 +180,7 @@ export async function run(): Promise<Row[]> {
   ]);
   try {
     const floor: Omit<Timings, 'takeover'>[] = [];
+    const floorFromWorker: number[] = [];
     const first: Timings[] = [];
     const later: Timings[] = [];
     const emptyDevice: MainPaints[] = [];
@@ -188,6 +203,14 @@ export async function run(): Promise<Row[]> {
             }),
         );
         floor.push(paints);
+        await context.close();
+      }
+      {
+        // Started twice: the second start is served by the page's own service worker.
+        const { context, page } = await slowedPhone(browser);
+        await firstPaint(page, floorOrigin);
+        await serviceWorkerActive(page);
+        floorFromWorker.push(await firstPaint(page, floorOrigin));
         await context.close();
       }
       {
@@ -236,8 +259,14 @@ export async function run(): Promise<Row[]> {
         },
       ];
     };
-    const paints = (label: string, runs: MainPaints[], aim: number): Row[] => {
+    /** Run by run, so a slow moment of the machine weighs on both sides of the ratio. */
+    const medianRatio = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return Math.round(sorted[Math.floor(sorted.length / 2)]! * 100) / 100;
+    };
+    const paints = (label: string, runs: MainPaints[], aim: number, fromDevice = false): Row[] => {
       const banner = median(runs.map((r) => r.banner));
+      const ratio = medianRatio(runs.map((r, i) => r.banner / floorFromWorker[i]!));
       return [
         {
           name: `signed-in start, ${label}: first contentful paint`,
@@ -250,6 +279,16 @@ export async function run(): Promise<Row[]> {
           unit: 'ms',
           ...atMost(banner, aim),
         },
+        ...(fromDevice
+          ? [
+              {
+                name: `signed-in start, ${label}: banner against the floor from its worker`,
+                value: ratio,
+                unit: '×',
+                ...atMost(ratio, COPY_FLOOR_RATIO_AIM),
+              },
+            ]
+          : []),
         {
           name: `signed-in start, ${label}: first category row painted`,
           value: median(runs.map((r) => r.row)),
@@ -270,6 +309,11 @@ export async function run(): Promise<Row[]> {
         unit: 'ms',
       },
       { name: 'floor: bare HTML page: largest contentful paint', value: floorLcp, unit: 'ms' },
+      {
+        name: 'floor: bare HTML page from its own service worker: first contentful paint',
+        value: median(floorFromWorker),
+        unit: 'ms',
+      },
       ...rows('first visit', first),
       ...rows('later start (offline shell)', later),
       ...paints('empty device', emptyDevice, BANNER_AIM_MS.empty),
@@ -279,11 +323,12 @@ export async function run(): Promise<Row[]> {
         unit: '×',
         ...atMost(ratio, BANNER_FLOOR_RATIO_AIM),
       },
-      ...paints("with the device's copy", withCopy, BANNER_AIM_MS.copy),
-      ...paints("with the device's copy, a later start", laterWithCopy, BANNER_AIM_MS.copy),
+      ...paints("with the device's copy", withCopy, BANNER_AIM_MS.copy, true),
+      ...paints("with the device's copy, a later start", laterWithCopy, BANNER_AIM_MS.copy, true),
     ];
   } finally {
     await browser.close();
+    await closeFloor();
     await stopServer(server);
     await rm(scratch, { recursive: true, force: true });
   }

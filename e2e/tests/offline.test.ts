@@ -22,9 +22,19 @@ async function back(page: Page): Promise<void> {
   await screensSettled(page);
 }
 
-/** Renames the first top-level category in the device's copy of the main page. */
+/**
+ * Renames the first top-level category in the device's copy of the main page, in the database
+ * and in the copy of that record the start reads from localStorage.
+ */
 async function ageMainPageCopy(page: Page, title: string): Promise<void> {
   await page.evaluate(async (renamed) => {
+    const firstCopyKey = 'kelvana-device-copy.first';
+    const first = JSON.parse(localStorage.getItem(firstCopyKey) ?? 'null') as {
+      value: { reply: { data: { title: string }[] } };
+    } | null;
+    if (!first) throw new Error('no copy of the main page in localStorage');
+    first.value.reply.data[0]!.title = renamed;
+    localStorage.setItem(firstCopyKey, JSON.stringify(first));
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('device-copy');
       open.onsuccess = () => resolve(open.result);

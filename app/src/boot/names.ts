@@ -22,6 +22,12 @@ export const MAIN_PAGE_PICTURE_FIELD = 'banner';
 /** The device copy's IndexedDB database and its one object store, keyed by [user, request]. */
 export const DEVICE_COPY_DATABASE = 'device-copy';
 export const DEVICE_COPY_STORE = 'copy';
+/**
+ * The record of the device copy that a start reads first (the main page's) is kept in
+ * localStorage as well, under this key: read there at once, where opening the database and
+ * reading from it took 50 to 90 ms of a slow phone's start.
+ */
+export const FIRST_COPY_STORAGE_KEY = 'kelvana-device-copy.first';
 /** The session check's fields beside the stored user's id, and their values. */
 export const SESSION_CHECK_VALUES = {
   buildNumber: '100',

@@ -74,13 +74,44 @@ function fetchPicture(reply: unknown, field: string): HTMLImageElement | null {
   return image;
 }
 
+/** The record as the device store keeps it in localStorage too; null when it is not there. */
+function keptInStorage(storageKey: string, user: string, request: string) {
+  try {
+    const kept = JSON.parse(localStorage.getItem(storageKey) ?? 'null') as {
+      group?: unknown;
+      key?: unknown;
+      value?: unknown;
+    } | null;
+    return kept && kept.group === user && kept.key === request ? { value: kept.value } : null;
+  } catch {
+    return null;
+  }
+}
+
 // The device store's opening and read take a hundred milliseconds or more on a phone; begun here
-// they are done by the time the entry asks whether the main page is kept on the device.
+// they are done by the time the entry asks whether the main page is kept on the device. The
+// store keeps this record in localStorage as well, where it is read at once.
 function readCopy(user: string, signedIn: SignedInLinks): void {
   if (!window.indexedDB) return;
-  const { database, store, request } = signedIn.deviceCopy;
+  const { database, request, storageKey } = signedIn.deviceCopy;
+  const inStorage = keptInStorage(storageKey, user, request);
   // null: no answer here, and the device store reads for itself.
-  const read = new Promise<{ value: unknown } | null>((resolve) => {
+  const read = inStorage ? Promise.resolve(inStorage) : readDatabase(user, signedIn.deviceCopy);
+  const kept: BootCopy = { database, group: user, key: request, read };
+  handOver().copy = kept;
+  void read.then((found) => {
+    const reply = (found?.value as { reply?: unknown } | undefined)?.reply;
+    // Kept while it is decoded, so the page's picture of the same address is complete at once.
+    const image = (kept.picture = fetchPicture(reply, signedIn.pictureField));
+    image?.decode?.().catch(() => {});
+  });
+}
+
+function readDatabase(
+  user: string,
+  { database, store, request }: SignedInLinks['deviceCopy'],
+): Promise<{ value: unknown } | null> {
+  return new Promise<{ value: unknown } | null>((resolve) => {
     const open = indexedDB.open(database);
     // No database yet: none is made here, so the device store still makes it as it should.
     open.onupgradeneeded = () => open.transaction?.abort();
@@ -96,14 +127,6 @@ function readCopy(user: string, signedIn: SignedInLinks): void {
       }
       db.close();
     };
-  });
-  const kept: BootCopy = { database, group: user, key: request, read };
-  handOver().copy = kept;
-  void read.then((found) => {
-    const reply = (found?.value as { reply?: unknown } | undefined)?.reply;
-    // Kept while it is decoded, so the page's picture of the same address is complete at once.
-    const image = (kept.picture = fetchPicture(reply, signedIn.pictureField));
-    image?.decode?.().catch(() => {});
   });
 }
 

@@ -26,8 +26,11 @@ export interface SignedInStart extends StartSettings {
   requests: string[];
   /** The member of a reply that names a picture, fetched as soon as it is read. */
   pictureField: string;
-  /** The device's copy of the `request`'s reply, read from IndexedDB at once. */
-  deviceCopy: { database: string; store: string; request: string };
+  /**
+   * The device's copy of the `request`'s reply, read at once: from localStorage under
+   * `storageKey` where it is kept there too, else from IndexedDB.
+   */
+  deviceCopy: { database: string; store: string; request: string; storageKey: string };
 }
 
 /** A signed-in start's links and reads, and the screen it goes on to. */

@@ -139,5 +139,10 @@ function startCloudServiceLater(): void {
 const root = document.getElementById('root')!;
 main(root)
   .then(startCloudServiceLater, (error: unknown) => showStartupError(root, error))
-  // The offline shell is fetched once the launch screen runs, so it does not compete with it.
-  .finally(() => registerServiceWorker(isSignedIn()));
+  // The offline shell is fetched once the launch screen runs, so it does not compete with it. A
+  // page it already serves only looks for an update: after the first screen's frame, not before.
+  .finally(() => {
+    const register = () => registerServiceWorker(isSignedIn());
+    if (servedByOfflineShell()) afterNextFrame(register);
+    else register();
+  });

@@ -6,6 +6,7 @@ import {
   DEFAULT_API_PATH,
   DEVICE_COPY_DATABASE,
   DEVICE_COPY_STORE,
+  FIRST_COPY_STORAGE_KEY,
   FORM_CONTENT_TYPE,
   MAIN_PAGE_PICTURE_FIELD,
   SESSION_CHECK_VALUES,
@@ -39,6 +40,7 @@ export function startRequests(endpoints: Pick<Endpoints, 'checkLogin' | 'categor
       database: DEVICE_COPY_DATABASE,
       store: DEVICE_COPY_STORE,
       request: endpoints.category.name,
+      storageKey: FIRST_COPY_STORAGE_KEY,
     },
   };
   return { sessionCheck, signedInStart };

@@ -1,6 +1,6 @@
 // A white bottom bar with a notch under the selected item, which sits raised in a white circle.
 // The notch and the circle glide to a newly chosen item; items are laid out from the right.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import styles from './CurvedBottomBar.module.css';
 import { commonTexts } from '../core/texts';
 
@@ -27,17 +27,17 @@ export interface CurvedBottomBarProps {
 const NOTCH_HALF = 42;
 const NOTCH_DEPTH = 34;
 const CIRCLE = 50;
+/** The notch's drawing runs a pixel under the plain parts beside it, so no seam shows. */
+const OVERLAP = 1;
 
-function barPath(width: number, height: number): string {
-  // Twice the bar's width with the notch in the middle, so sliding it by up to one width never
-  // uncovers an edge.
-  const c = width;
+function notchPath(height: number): string {
   const h = NOTCH_HALF;
+  const c = h + OVERLAP;
   return [
-    `M0 0 H${c - h}`,
+    `M0 0 H${OVERLAP}`,
     `C${c - h * 0.6} 0 ${c - h * 0.62} ${NOTCH_DEPTH} ${c} ${NOTCH_DEPTH}`,
     `C${c + h * 0.62} ${NOTCH_DEPTH} ${c + h * 0.6} 0 ${c + h} 0`,
-    `H${2 * width} V${height} H0 Z`,
+    `H${2 * c} V${height} H0 Z`,
   ].join(' ');
 }
 
@@ -53,57 +53,49 @@ export function CurvedBottomBar({
   onTap,
   letIndexChange = () => true,
 }: CurvedBottomBarProps) {
-  const barRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-
-  // The observer reports the first width once the page is laid out, before it is painted;
-  // reading it here instead made the whole screen lay out inside the render that mounts it.
-  useLayoutEffect(() => {
-    const bar = barRef.current;
-    if (!bar) return;
-    const observer = new ResizeObserver(() => setWidth(bar.clientWidth));
-    observer.observe(bar);
-    return () => observer.disconnect();
-  }, []);
-
-  const slot = width / Math.max(1, items.length);
+  // Placed in shares of the bar's width, which the browser resolves as it lays the bar out: no
+  // measuring, and so no second render and layout inside the frame that first shows the bar.
   // Right to left: item 0 stands at the right edge.
-  const centre = width - (index + 0.5) * slot;
-  const transition = width ? `transform ${animationDuration}ms ${animationCurve}` : 'none';
+  const centre = 1 - (index + 0.5) / Math.max(1, items.length);
+  const transition = `transform ${animationDuration}ms ${animationCurve}`;
+  const notchWidth = 2 * (NOTCH_HALF + OVERLAP);
 
   return (
     <nav
-      ref={barRef}
       className={styles.bar}
       style={{ height, background: backgroundColor }}
       aria-label={commonTexts.bottomBar}
     >
-      {width > 0 && (
-        <>
-          <svg
-            className={styles.shape}
-            width={2 * width}
-            height={height}
-            aria-hidden="true"
-            style={{ transform: `translateX(${centre - width}px)`, transition }}
-          >
-            <path d={barPath(width, height)} fill={color} />
-          </svg>
-          <div
-            className={styles.circle}
-            aria-hidden="true"
-            style={{
-              width: CIRCLE,
-              height: CIRCLE,
-              background: buttonBackgroundColor,
-              transform: `translateX(${centre - CIRCLE / 2}px)`,
-              transition,
-            }}
-          >
-            {items[index]?.icon}
-          </div>
-        </>
-      )}
+      {/* Twice the bar's width with the notch in the middle, so sliding it by up to one width
+          never uncovers an edge; percentages of a transform are of the element's own width. */}
+      <div
+        className={styles.shape}
+        aria-hidden="true"
+        style={{ transform: `translateX(${(centre - 1) * 50}%)`, transition }}
+      >
+        <span className={styles.plain} style={{ background: color }} />
+        <svg
+          className={styles.notch}
+          width={notchWidth}
+          height={height}
+          viewBox={`0 0 ${notchWidth} ${height}`}
+        >
+          <path d={notchPath(height)} fill={color} />
+        </svg>
+        <span className={styles.plain} style={{ background: color }} />
+      </div>
+      <div
+        className={styles.circleTrack}
+        aria-hidden="true"
+        style={{ transform: `translateX(${centre * 100}%)`, transition }}
+      >
+        <div
+          className={styles.circle}
+          style={{ width: CIRCLE, height: CIRCLE, background: buttonBackgroundColor }}
+        >
+          {items[index]?.icon}
+        </div>
+      </div>
       <div className={styles.items} role="tablist">
         {items.map((item, i) => (
           <button

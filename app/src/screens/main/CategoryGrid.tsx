@@ -37,7 +37,9 @@ export function CategoryGrid({
               alt=""
               width={130}
               height={130}
-              loading="lazy"
+              // The first row is in view at once: a lazy picture there waited for the frame's
+              // layout to be asked for, and the row was painted a request after the banner.
+              loading={index < COLUMNS ? 'eager' : 'lazy'}
               onError={(event) => {
                 event.currentTarget.style.visibility = 'hidden';
               }}
