@@ -8,13 +8,13 @@ export const FILL_MISSING = 'kelvana-fill-missing';
 
 /**
  * What no downloaded file needs to open: the first visit's slides, signing in, the screens of
- * the other tabs and the menu, and the cloud service's code (none of them imported by another
- * file). A first install takes
+ * the other tabs and the menu, the speech engine, and the cloud service's code (none of them
+ * imported by another file). A first install takes
  * over without them and fetches them right after, when the page asks, six at a time: the browser
  * no longer holds an installed worker to three.
  */
 export const AFTER_TAKEOVER =
-  /^\/assets\/(?:IntroSlidesScreen|SignInScreen|VerificationScreen|RegistrationScreen|TextToSpeechScreen|SearchScreen|MessagesScreen|MyWordsScreen|ProfileEditScreen|AboutScreen|ContactScreen|cloudSdk|guide\d|ir-sans-slides|anjoman)-[^/]*$/;
+  /^\/assets\/(?:IntroSlidesScreen|SignInScreen|VerificationScreen|RegistrationScreen|TextToSpeechScreen|webSpeech|SearchScreen|MessagesScreen|MyWordsScreen|ProfileEditScreen|AboutScreen|ContactScreen|cloudSdk|guide\d|ir-sans-slides|anjoman)-[^/]*$/;
 
 /** Files fetched at once; a browser opens about six connections to a host. */
 export const FILL_PARALLEL = 6;

@@ -36,14 +36,14 @@ export function createWebPlatform({ translationHost, apiBaseUrl }: WebPlatformOp
     imagePicker: createWebImagePicker(),
     files: createWebFileStore(),
     download: downloadServiceLoadedLater(() =>
-      import('./download/web').then((web) => web.createWebDownloadService()),
+      import('./webLater').then((later) => later.createWebDownloadService()),
     ),
     ports: createWebPortRegistry(),
     audio: audioEngineLoadedLater(() =>
-      import('./audio/web').then((web) => web.createWebAudioEngine()),
+      import('./webLater').then((later) => later.createWebAudioEngine()),
     ),
     speech: speechEngineLoadedLater(() =>
-      import('./speech/web').then((web) => web.createWebSpeechEngine(apiBaseUrl)),
+      import('./speech/webSpeech').then((speech) => speech.createWebSpeechEngine(apiBaseUrl)),
     ),
     translation: createWebTranslationClient(translationHost),
     otp: createWebOtpReceiver(),
