@@ -107,6 +107,8 @@ class HtmlAudioPlayer implements AudioPlayer {
     this.waiting = false;
     this.el.src = url;
     this.el.load();
+    // The load cancels a play() asked before it (a tap while the file was still being read).
+    if (this.wantsPlay) void this.startElement();
     this.update();
     return new Promise((resolve, reject) => {
       const done = () => {
@@ -182,9 +184,11 @@ class HtmlAudioPlayer implements AudioPlayer {
     } catch (error) {
       // A pause or a new source interrupts a pending play(); that is not a failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused (autoplay policy and the like): the file may be sound, so no playback error; a
+      // broken file is told by the element's own error event.
+      console.log(`play refused: ${String(error)}`);
       this.wantsPlay = false;
       this.update();
-      this.playbackErrors.add(error instanceof Error ? error : new Error(String(error)));
     }
   }
 
