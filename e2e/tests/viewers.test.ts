@@ -233,6 +233,25 @@ test('each viewer opens its downloaded copy with the network off', async ({
   await expect.poll(() => remaining(page)).toBeLessThan(10);
   await page.goBack();
 
+  // Play tapped while the copy is still being read (held here) sounds once the copy is in.
+  await page.evaluate(() => {
+    const getFile = FileSystemFileHandle.prototype.getFile;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    Object.assign(window, { letCopyGo: letGo });
+    FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle) {
+      if (this.name.endsWith('.mp3')) await held;
+      return getFile.call(this);
+    };
+  });
+  await fileRow(page, names[0]!).click();
+  await top(page).getByRole('button', { name: 'پخش', exact: true }).click();
+  await expect(top(page).getByRole('button', { name: 'توقف' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { letCopyGo: () => void }).letCopyGo());
+  await expect(top(page).getByTestId('remaining')).not.toHaveText('۰:۰۰');
+  await expect.poll(() => remaining(page)).toBeLessThan(10);
+  await page.goBack();
+
   await fileRow(page, names[1]!).click();
   await expect.poll(() => isPlaying(top(page).locator('video'))).toBe(true);
   await page.goBack();
