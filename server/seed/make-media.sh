@@ -98,10 +98,13 @@ video_lesson() {
 }
 
 # A square picture with a diagonal gradient and a drawing: file, size, from, to, draw commands.
+# Eight bits a channel: sixteen look the same on a phone's screen at twice the bytes.
 picture() {
   file=$1 size=$2 from=$3 to=$4
   shift 4
-  $IM -size "$size" -define gradient:direction=SouthEast "gradient:$from-$to" "$@" -strip -define png:exclude-chunks=date,time "$file"
+  case $file in *.png) target="PNG32:$file" ;; *) target=$file ;; esac
+  $IM -size "$size" -define gradient:direction=SouthEast "gradient:$from-$to" "$@" -strip -depth 8 \
+    -define png:compression-level=9 -define png:exclude-chunks=date,time "$target"
 }
 
 # Persian text rendered with proper shaping (pango), white on transparent: file, points, text.
