@@ -5,10 +5,8 @@ import { SPEAK_ENDPOINT } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { Msg } from '../domain/messages.ts';
-import { clientKey } from '../security/clientAddress.ts';
+import { secondsOverMinuteLimit } from '../security/minuteLimit.ts';
 import { spokenText } from '../services/speech.ts';
-
-const MINUTE_MS = 60_000;
 
 export async function speechRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { speech, repos, clock, settings } = ctx;
@@ -31,15 +29,15 @@ export async function speechRoutes(app: FastifyInstance, ctx: ServerContext): Pr
           .header('cache-control', 'no-store')
           .send(errorEnvelope(Msg.badInput));
       }
-      const now = clock();
-      const count = await repos.addressRequests.count(
+      const wait = await secondsOverMinuteLimit(
+        repos.addressRequests,
         'speak',
-        clientKey(request.ip),
-        MINUTE_MS,
-        now,
+        request.ip,
+        settings.speech.perAddressPerMinute,
+        clock(),
       );
-      if (count > settings.speech.perAddressPerMinute) {
-        reply.header('retry-after', String(Math.ceil((MINUTE_MS - (now % MINUTE_MS)) / 1000)));
+      if (wait !== null) {
+        reply.header('retry-after', String(wait));
         return reply
           .code(429)
           .header('cache-control', 'no-store')

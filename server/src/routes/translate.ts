@@ -5,7 +5,7 @@ import { TRANSLATE_PATH, TRANSLATE_TEXT_MAX_LENGTH } from '@kelvana/protocol';
 import type { ServerContext } from '../context.ts';
 import { errorEnvelope } from '../http/envelope.ts';
 import { Msg } from '../domain/messages.ts';
-import { clientKey } from '../security/clientAddress.ts';
+import { secondsOverMinuteLimit } from '../security/minuteLimit.ts';
 
 interface TranslateQuery {
   client: string;
@@ -24,7 +24,6 @@ interface TranslateQuery {
 }
 
 const code = { type: 'string', pattern: '^[a-zA-Z-]{2,10}$' } as const;
-const MINUTE_MS = 60_000;
 
 export async function translateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { translation, repos, clock, settings } = ctx;
@@ -60,15 +59,15 @@ export async function translateRoutes(app: FastifyInstance, ctx: ServerContext):
       // 200 as "not translated" and offers to try again, as for the public endpoint's refusals.
       if (request.validationError) return reply.code(400).send(errorEnvelope(Msg.badInput));
       const { sl, tl, q } = request.query;
-      const now = clock();
-      const count = await repos.addressRequests.count(
+      const wait = await secondsOverMinuteLimit(
+        repos.addressRequests,
         'translate',
-        clientKey(request.ip),
-        MINUTE_MS,
-        now,
+        request.ip,
+        settings.translation.perAddressPerMinute,
+        clock(),
       );
-      if (count > settings.translation.perAddressPerMinute) {
-        reply.header('retry-after', String(Math.ceil((MINUTE_MS - (now % MINUTE_MS)) / 1000)));
+      if (wait !== null) {
+        reply.header('retry-after', String(wait));
         return reply.code(429).send(errorEnvelope(Msg.tooManyRequests));
       }
       return [await translation.translate(q, sl, tl), null, sl];
