@@ -180,21 +180,11 @@ export const FACES: readonly Face[] = [
 /** The launch name's face: the app's font at the name's weight, only its letters. */
 export const LAUNCH_NAME = { text: launchTexts.name, weight: 600, family: 'kelvana-name' };
 
-/** Persian letters join: the cut keeps the forms and marks that shaping picks for the name. */
-const NAME_FEATURES = [
-  'ccmp',
-  'locl',
-  'isol',
-  'init',
-  'medi',
-  'fina',
-  'rlig',
-  'calt',
-  'kern',
-  'mark',
-  'mkmk',
-  'curs',
-];
+/**
+ * Persian letters join: the cut keeps the forms and marks that shaping picks for the name, but
+ * not the ligatures, which its few letters do not use.
+ */
+const NAME_FEATURES = FEATURES.filter((feature) => feature !== 'rclt' && feature !== 'liga');
 
 /** The name's face as woff2, cut from the package's variable face at the name's weight. */
 export async function cutNameFace(fontsDir: string): Promise<Buffer> {
