@@ -2,12 +2,12 @@
 // shadowing, a tapped word kept in «واژه‌های من», and how far a course is.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openApp, screensSettled, waitForOfflineShell } from '../support/app';
+import { screensSettled, waitForOfflineShell } from '../support/app';
+import { openCourseFiles } from '../support/freeCourse';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
-const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
 const LESSON_ONE = 'درس اول: سلام و آشنایی';
 
 /** Keeps what the page asks the speech engine to say (headless Chromium has no voice). */
@@ -33,16 +33,7 @@ async function recordSpeech(page: Page): Promise<void> {
 }
 
 async function openLessonOne(page: Page): Promise<void> {
-  await openApp(page);
-  const [category, ...rest] = FREE_COURSE;
-  await page.getByText(category!, { exact: true }).first().click();
-  for (const title of rest) {
-    await top(page)
-      .locator('[data-testid="catalogue-row"]')
-      .filter({ has: page.getByText(title, { exact: true }) })
-      .click();
-  }
-  await expect(page.getByTestId('download-list')).toBeVisible();
+  await openCourseFiles(page);
   await top(page).getByRole('button', { name: LESSON_ONE, exact: true }).click();
   await expect(top(page).getByTestId('transcript')).toBeVisible();
 }
@@ -248,15 +239,7 @@ test('a paid lesson’s captions are refused to an account without access', asyn
 test('a video shows its captions over the picture as chosen, remembered, with the list under it', async ({
   signedIn: page,
 }) => {
-  await openApp(page);
-  const [category, ...rest] = FREE_COURSE;
-  await page.getByText(category!, { exact: true }).first().click();
-  for (const title of rest) {
-    await top(page)
-      .locator('[data-testid="catalogue-row"]')
-      .filter({ has: page.getByText(title, { exact: true }) })
-      .click();
-  }
+  await openCourseFiles(page);
   const openVideo = async () => {
     await top(page).getByRole('button', { name: 'ویدیوی درس اول: سلام', exact: true }).click();
     await expect(top(page).getByTestId('transcript')).toBeVisible();
@@ -285,15 +268,7 @@ test('a video shows its captions over the picture as chosen, remembered, with th
 });
 
 test('a lesson without captions keeps the player as it was', async ({ signedIn: page }) => {
-  await openApp(page);
-  const [category, ...rest] = FREE_COURSE;
-  await page.getByText(category!, { exact: true }).first().click();
-  for (const title of rest) {
-    await top(page)
-      .locator('[data-testid="catalogue-row"]')
-      .filter({ has: page.getByText(title, { exact: true }) })
-      .click();
-  }
+  await openCourseFiles(page);
   await top(page).getByRole('button', { name: 'پیام خوش‌آمد (از مخزن دیگر)', exact: true }).click();
   const player = top(page).locator('.just-audio');
   await expect(player.getByRole('button', { name: 'پخش', exact: true })).toBeVisible();

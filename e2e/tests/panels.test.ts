@@ -2,26 +2,13 @@
 // the audio player and file names at 200 % text (a 206 × 458 window at four device pixels).
 import type { Page } from '@playwright/test';
 import { openApp } from '../support/app';
+import { openCourseFiles } from '../support/freeCourse';
 import { expect, test } from '../support/users';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-layer--exit)').last();
-const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
-
-async function openCourse(page: Page): Promise<void> {
-  await openApp(page);
-  const [category, ...rest] = FREE_COURSE;
-  await page.getByText(category!, { exact: true }).first().click();
-  for (const title of rest) {
-    await top(page)
-      .locator('[data-testid="catalogue-row"]')
-      .filter({ has: page.getByText(title, { exact: true }) })
-      .click();
-  }
-  await expect(page.getByTestId('download-list')).toBeVisible();
-}
 
 async function openPlayer(page: Page) {
-  await openCourse(page);
+  await openCourseFiles(page);
   await top(page).getByRole('button', { name: 'درس دوم: اعداد', exact: true }).click();
   const player = top(page).locator('.just-audio');
   await expect(player.getByRole('button', { name: 'پخش', exact: true })).toBeVisible();
@@ -87,7 +74,7 @@ test.describe('at 200 % text', () => {
   });
 
   test('file names wrap instead of being cut', async ({ signedIn: page }) => {
-    await openCourse(page);
+    await openCourseFiles(page);
     const name = top(page).getByRole('button', { name: 'درس اول: سلام و آشنایی', exact: true });
     await expect(name).toBeVisible();
     expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
@@ -100,7 +87,7 @@ test.describe('at 200 % text', () => {
   test('a downloaded file keeps room for its name: «بازکردن» and delete go under it', async ({
     signedIn: page,
   }) => {
-    await openCourse(page);
+    await openCourseFiles(page);
     const lesson = 'درس اول: سلام و آشنایی';
     const row = top(page).getByTestId('download-item').filter({ hasText: lesson });
     await row.getByRole('button', { name: 'دانلود' }).click();
@@ -144,7 +131,7 @@ test('a blocked account is offered the contact channels, not dots that turn for 
 });
 
 test('a course row’s action takes a finger: 48 px each way', async ({ signedIn: page }) => {
-  await openCourse(page);
+  await openCourseFiles(page);
   const row = top(page).getByTestId('download-item').first();
   const action = row.getByRole('button', { name: 'دانلود' });
   const box = (await action.boundingBox())!;

@@ -5,7 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { AFTER_TAKEOVER } from '../../app/src/shellFill';
 import { port } from '../playwright.config';
 import { startContentServer, type RunningServer } from '../support/contentServer';
-import { openApp, waitForOfflineShell } from '../support/app';
+import { waitForOfflineShell } from '../support/app';
+import { openCourseFiles } from '../support/freeCourse';
 import { screenshot } from '../support/screenshots';
 import { expect, test } from '../support/users';
 
@@ -16,24 +17,6 @@ async function picture(page: Page, name: string): Promise<void> {
   await expect(page.locator('.nav-layer--enter, .nav-layer--exit')).toHaveCount(0);
   await screenshot(page, name);
 }
-
-async function tapRow(page: Page, title: string): Promise<void> {
-  await top(page)
-    .locator('[data-testid="catalogue-row"]')
-    .filter({ has: page.getByText(title, { exact: true }) })
-    .click();
-}
-
-/** From the main page down the catalogue to a course's file list. */
-async function openCourse(page: Page, path: string[]): Promise<void> {
-  await openApp(page);
-  const [category, ...rest] = path;
-  await page.getByText(category!, { exact: true }).first().click();
-  for (const title of rest) await tapRow(page, title);
-  await expect(page.getByTestId('download-list')).toBeVisible();
-}
-
-const FREE_COURSE = ['مکالمه', 'مکالمه روزمره', 'سطح مقدماتی', 'دوره آشنایی رایگان'];
 
 const fileRow = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 /** The whole list line of a file: its name, size and action button. */
@@ -57,7 +40,7 @@ async function isPlaying(video: Locator): Promise<boolean> {
 }
 
 test('an MP3 streams and plays; a forward jump and speed 1.3', async ({ signedIn: page }) => {
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   await fileRow(page, 'درس دوم: اعداد').click();
   const player = top(page).locator('.just-audio');
   await expect(player.locator('.app-bar__title')).toHaveText('درس دوم: اعداد');
@@ -92,7 +75,7 @@ test('a missing MP3 says so under the controls', async ({ signedIn: page }) => {
   await page.route('**/lesson-01-greetings.mp3', (route) =>
     route.request().method() === 'GET' ? route.fulfill({ status: 404 }) : route.fallback(),
   );
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   await fileRow(page, 'درس اول: سلام و آشنایی').click();
   await expect(top(page).getByRole('alert')).toContainText('این فایل صوتی باز نشد');
   await expect(top(page).getByRole('button', { name: 'پخش', exact: true })).toBeVisible();
@@ -115,7 +98,7 @@ test('broken files say so in Persian, with a retry', async ({ signedIn: page }) 
       route.request().method() === 'GET' ? route.fulfill(reply) : route.fallback(),
     );
   }
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   for (const [file, name, message] of broken) {
     await fileRow(page, name).click();
     const alert = top(page).getByRole('alert');
@@ -127,7 +110,7 @@ test('broken files say so in Persian, with a retry', async ({ signedIn: page }) 
 });
 
 test('an MP4 plays at its own shape and starts again at the end', async ({ signedIn: page }) => {
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   await fileRow(page, 'ویدیوی درس اول: سلام').click();
   const video = top(page).locator('video');
   await expect.poll(() => isPlaying(video)).toBe(true);
@@ -171,7 +154,7 @@ test('an MP4 plays at its own shape and starts again at the end', async ({ signe
 });
 
 test('a two-page PDF shows the text of both pages', async ({ signedIn: page }) => {
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   await fileRow(page, 'جزوه درس‌های اول و دوم').click();
   const layer = top(page).locator('.textLayer');
   await expect(layer.first()).toContainText('Lesson one: Greetings');
@@ -189,7 +172,7 @@ test('an image is shown, and a second time from the device', async ({ signedIn: 
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().includes('alphabet-chart')) fetched.push(r.url());
   });
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   const image = () => top(page).locator('.image-show__image');
   await fileRow(page, 'جدول حروف الفبا').click();
   await expect
@@ -211,7 +194,7 @@ test('each viewer opens its downloaded copy with the network off', async ({
   context,
 }) => {
   test.setTimeout(120_000);
-  await openCourse(page, FREE_COURSE);
+  await openCourseFiles(page);
   await waitForOfflineShell(page);
   const names = [
     'درس اول: سلام و آشنایی',
@@ -305,7 +288,7 @@ test.describe('with only what the takeover keeps', () => {
     context,
   }) => {
     test.setTimeout(90_000);
-    await openCourse(page, FREE_COURSE);
+    await openCourseFiles(page);
     await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller));
     const names = ['درس اول: سلام و آشنایی', 'جزوه درس‌های اول و دوم'];
     for (const name of names) {
